@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import { PGlite } from '@electric-sql/pglite';
+import { Kysely, PostgresDialect, type Dialect } from 'kysely';
+import { PGliteDialect } from 'kysely-pglite-dialect';
+import pg from 'pg';
+import type { DatabaseSettings } from '../settings.js';
+import { migrateToLatest } from './migrate.js';
+import type { Database } from './schema.js';
+
+export type Db = Kysely<Database>;
+
+// Calendar dates and zone-less timestamps are wall-clock values: they stay text so that no
+// driver shifts them through the server's time zone.
+const DATE_OID = 1082;
+const TIMESTAMP_OID = 1114;
+const keepText = (value: string): string => value;
+
+/** Opens the database the settings name and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  const db = new Kysely<Database>({ dialect: await dialectFor(settings) });
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {
+  if (settings.kind === 'postgres') {
+    return new PostgresDialect({
+      pool: new pg.Pool({
+        connectionString: settings.url,
+        types: {
+          getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+            oid === DATE_OID || oid === TIMESTAMP_OID
+              ? keepText
+              : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        },
+      }),
+    });
+  }
+  if (settings.location !== 'memory://') fs.mkdirSync(settings.location, { recursive: true });
+  const pglite = await PGlite.create(settings.location, {
+    parsers: { [DATE_OID]: keepText, [TIMESTAMP_OID]: keepText },
+  });
+  return new PGliteDialect(pglite);
+}

@@ -1,0 +1,23 @@
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import * as initial from './migrations/0001_initial.js';
+
+// Listed here rather than read from the folder, so the order is explicit and bundling is safe.
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};
+
+export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
+  // The migrator finds its bookkeeping tables by name in any schema unless told where to look;
+  // with several schemas on one server it would find another's.
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(rows[0]?.schema === undefined ? {} : { migrationTableSchema: rows[0].schema }),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`Database migration ${failed} failed`, { cause: error });
+  }
+}

@@ -1,0 +1,16 @@
+/** An error whose message is meant for the client; anything else is answered as a bare 500. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string): HttpError => new HttpError(400, message);
+export const unauthorized = (message = 'Authentication required'): HttpError => new HttpError(401, message);
+export const notFound = (message: string): HttpError => new HttpError(404, message);
+export const conflict = (message: string): HttpError => new HttpError(409, message);
+export const serviceUnavailable = (message: string): HttpError => new HttpError(503, message);

@@ -1,0 +1,29 @@
+import nodemailer from 'nodemailer';
+import type { MailSettings } from '../settings.js';
+import type { MailMessage, MailTransport } from './transport.js';
+
+type SmtpSettings = Extract<MailSettings, { kind: 'smtp' }>;
+
+export class SmtpTransport implements MailTransport {
+  private readonly transporter: nodemailer.Transporter;
+
+  constructor(private readonly settings: SmtpSettings) {
+    this.transporter = nodemailer.createTransport({
+      host: settings.host,
+      port: settings.port,
+      secure: settings.secure,
+      ...(settings.user !== null && settings.password !== null
+        ? { auth: { user: settings.user, pass: settings.password } }
+        : {}),
+    });
+  }
+
+  async send(message: MailMessage): Promise<void> {
+    await this.transporter.sendMail({
+      from: this.settings.from,
+      to: message.to,
+      subject: message.subject,
+      text: message.text,
+    });
+  }
+}

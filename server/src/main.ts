@@ -1,0 +1,31 @@
+import { buildApp } from './app.js';
+import { openDatabase } from './db/database.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
+
+function settingsOrExit(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
+const db = await openDatabase(settings.database);
+const app = await buildApp(settings, { db });
+const address = await app.listen({ port: settings.port, host: settings.host });
+app.log.info(`Corvana ${settings.mode} server at ${address} (public origin ${settings.publicOrigin})`);
+
+let closing = false;
+async function shutDown(signal: NodeJS.Signals): Promise<void> {
+  if (closing) return;
+  closing = true;
+  app.log.info(`${signal} received, closing`);
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+}
+process.on('SIGINT', (signal) => void shutDown(signal));
+process.on('SIGTERM', (signal) => void shutDown(signal));

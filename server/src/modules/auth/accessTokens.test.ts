@@ -1,0 +1,82 @@
+import { SignJWT, UnsecuredJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bearer,
+  registerPatient,
+  testApp,
+  type SignedInPatient,
+  type TestApp,
+} from '../../__fixtures__/testApp.js';
+import { TEST_JWT_SECRET } from '../../testing.js';
+import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER, AccessTokens } from './accessTokens.js';
+import { deriveSigningKeys } from './keys.js';
+
+const keys = deriveSigningKeys(TEST_JWT_SECRET);
+let t: TestApp;
+let patient: SignedInPatient;
+
+beforeAll(async () => {
+  t = await testApp();
+  patient = await registerPatient(t.app);
+});
+afterAll(() => t.close());
+
+/** A token like ours, with one thing changed. */
+function token(
+  change: { alg?: string; key?: Uint8Array; aud?: string; iss?: string; typ?: string | null } = {},
+) {
+  const claims =
+    change.typ === null
+      ? { role: 'patient', sid: 'session' }
+      : { typ: change.typ ?? 'access', role: 'patient', sid: 'session' };
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: change.alg ?? 'HS256' })
+    .setSubject(patient.user.id)
+    .setIssuer(change.iss ?? ACCESS_TOKEN_ISSUER)
+    .setAudience(change.aud ?? ACCESS_TOKEN_AUDIENCE)
+    .setIssuedAt()
+    .setExpirationTime('5m')
+    .sign(change.key ?? keys.access);
+}
+
+const status = async (accessToken: string) =>
+  (await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(accessToken) })).statusCode;
+
+describe('access tokens', () => {
+  it('accepts a well-formed token (the baseline the cases below change)', async () => {
+    expect(await status(await token())).toBe(200);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'an expired token',
+      () =>
+        new AccessTokens(keys.access, () => new Date(Date.now() - 16 * 60_000)).issue({
+          userId: patient.user.id,
+          role: 'patient',
+          sessionId: 's',
+        }),
+    ],
+    ['another algorithm (HS512, same key)', () => token({ alg: 'HS512' })],
+    [
+      'an unsigned token (alg none)',
+      async () =>
+        new UnsecuredJWT({ typ: 'access', role: 'patient', sid: 's' })
+          .setSubject(patient.user.id)
+          .setIssuer(ACCESS_TOKEN_ISSUER)
+          .setAudience(ACCESS_TOKEN_AUDIENCE)
+          .setIssuedAt()
+          .setExpirationTime('5m')
+          .encode(),
+    ],
+    ['another audience', () => token({ aud: 'someone-else' })],
+    ['another issuer', () => token({ iss: 'someone-else' })],
+    ['a token without typ "access"', () => token({ typ: null })],
+    ['a token of another kind', () => token({ typ: 'refresh' })],
+    ['a forged signature', () => token({ key: new TextEncoder().encode('x'.repeat(32)) })],
+    ['the development Google issuer key', () => token({ key: keys.devGoogle })],
+    ['a refresh token', async () => patient.refreshToken],
+  ])('refuses %s', async (_case, make) => {
+    expect(await status(await make())).toBe(401);
+  });
+});

@@ -1,0 +1,38 @@
+import type { Db } from '../../db/database.js';
+import { hashOpaqueToken, newOpaqueToken } from './opaqueTokens.js';
+
+export const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
+
+/** Single-use, expiring reset tokens, stored hashed. */
+export class PasswordResets {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async issue(userId: string): Promise<string> {
+    const token = newOpaqueToken();
+    await this.db
+      .insertInto('password_reset_tokens')
+      .values({
+        token_hash: hashOpaqueToken(token),
+        user_id: userId,
+        expires_at: new Date(this.now().getTime() + RESET_TOKEN_TTL_MS),
+      })
+      .execute();
+    return token;
+  }
+
+  /** Marks the token used and gives its user, or undefined for an unknown, used or expired token. */
+  async consume(token: string, executor: Db = this.db): Promise<string | undefined> {
+    const row = await executor
+      .updateTable('password_reset_tokens')
+      .set({ used_at: this.now() })
+      .where('token_hash', '=', hashOpaqueToken(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', this.now())
+      .returning('user_id')
+      .executeTakeFirst();
+    return row?.user_id;
+  }
+}

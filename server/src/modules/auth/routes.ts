@@ -1,0 +1,126 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { noStore } from '../../http/cacheControl.js';
+import { Envelope, ErrorReply, MessageReply, NoBody } from '../../http/schemas.js';
+import { UserReply } from '../users/schemas.js';
+import type { Authenticate } from './authenticate.js';
+import type { AuthService } from './service.js';
+
+export interface AuthRoutesOptions {
+  readonly auth: AuthService;
+  readonly authenticate: Authenticate;
+  /** Requests per minute per client on each sign-in, registration and recovery route. */
+  readonly rateLimit: number;
+}
+
+const Email = Type.String({ format: 'email', maxLength: 255 });
+const NewPassword = Type.String({ minLength: 8, maxLength: 128 });
+const Name = Type.String({ minLength: 1, maxLength: 100 });
+const OpaqueToken = Type.String({ minLength: 1, maxLength: 512 });
+
+const TokenPair = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
+const SignedInReply = Envelope(Type.Object({ ...TokenPair.properties, user: UserReply }));
+
+export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, options) => {
+  const { auth, authenticate } = options;
+  const limited = { rateLimit: { max: options.rateLimit, timeWindow: 60_000 } };
+  app.addHook('onRequest', noStore);
+
+  app.post(
+    '/auth/register',
+    {
+      config: limited,
+      schema: {
+        body: Type.Object({
+          email: Email,
+          password: NewPassword,
+          firstName: Name,
+          lastName: Name,
+          phone: Type.Optional(Type.String({ maxLength: 30 })),
+        }),
+        response: { 201: SignedInReply, '4xx': ErrorReply },
+      },
+    },
+    async (request, reply) => reply.status(201).send({ data: await auth.register(request.body) }),
+  );
+
+  app.post(
+    '/auth/login',
+    {
+      config: limited,
+      schema: {
+        body: Type.Object({
+          email: Type.String({ maxLength: 255 }),
+          password: Type.String({ maxLength: 1024 }),
+        }),
+        response: { 200: SignedInReply, '4xx': ErrorReply },
+      },
+    },
+    async (request) => ({ data: await auth.login(request.body.email, request.body.password) }),
+  );
+
+  app.post(
+    '/auth/login/google',
+    {
+      config: limited,
+      schema: {
+        body: Type.Object({ accessToken: Type.String({ minLength: 1, maxLength: 4096 }) }),
+        response: { 200: SignedInReply, '4xx': ErrorReply, '5xx': ErrorReply },
+      },
+    },
+    async (request) => ({ data: await auth.loginWithGoogle(request.body.accessToken) }),
+  );
+
+  app.post(
+    '/auth/refresh',
+    {
+      schema: {
+        body: Type.Object({ refreshToken: OpaqueToken }),
+        response: { 200: Envelope(TokenPair), '4xx': ErrorReply },
+      },
+    },
+    async (request) => ({ data: await auth.refresh(request.body.refreshToken) }),
+  );
+
+  app.get(
+    '/auth/me',
+    { schema: { response: { 200: Envelope(UserReply), '4xx': ErrorReply } } },
+    async (request) => ({ data: await auth.me(await authenticate(request)) }),
+  );
+
+  app.post(
+    '/auth/logout',
+    { schema: { body: NoBody, response: { 200: MessageReply, '4xx': ErrorReply } } },
+    async (request) => {
+      await auth.logout(await authenticate(request));
+      return { data: { message: 'Signed out' } };
+    },
+  );
+
+  app.post(
+    '/auth/forgot-password',
+    {
+      config: limited,
+      schema: { body: Type.Object({ email: Email }), response: { 200: MessageReply, '4xx': ErrorReply } },
+    },
+    async (request) => {
+      await auth.forgotPassword(request.body.email);
+      return { data: { message: 'If an account exists for this email, a reset link has been sent' } };
+    },
+  );
+
+  app.post(
+    '/auth/reset-password',
+    {
+      config: limited,
+      schema: {
+        body: Type.Object({ token: OpaqueToken, newPassword: NewPassword }),
+        response: { 200: MessageReply, '4xx': ErrorReply },
+      },
+    },
+    async (request) => {
+      await auth.resetPassword(request.body.token, request.body.newPassword);
+      return { data: { message: 'Password updated' } };
+    },
+  );
+};

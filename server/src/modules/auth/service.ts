@@ -1,0 +1,170 @@
+import type { Db } from '../../db/database.js';
+import type { UserRow } from '../../db/schema.js';
+import { badRequest, conflict, serviceUnavailable, unauthorized } from '../../http/errors.js';
+import { resetPasswordMail } from '../../mail/resetPasswordMail.js';
+import type { MailTransport } from '../../mail/transport.js';
+import { toUserReply, type UserReply } from '../users/schemas.js';
+import type { UsersService } from '../users/service.js';
+import type { AccessTokens } from './accessTokens.js';
+import type { AuthContext } from './authenticate.js';
+import type { GoogleTokenVerifier } from './google.js';
+import type { PasswordHasher } from './passwords.js';
+import type { PasswordResets } from './passwordResets.js';
+import type { Sessions } from './sessions.js';
+
+export interface TokenPair {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+export interface SignedIn extends TokenPair {
+  readonly user: UserReply;
+}
+
+export interface Registration {
+  readonly email: string;
+  readonly password: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly phone?: string | undefined;
+}
+
+export interface AuthServiceDeps {
+  readonly db: Db;
+  readonly users: UsersService;
+  readonly passwords: PasswordHasher;
+  readonly accessTokens: AccessTokens;
+  readonly sessions: Sessions;
+  readonly resets: PasswordResets;
+  readonly mail: MailTransport;
+  /** Null when Google sign-in is not configured. */
+  readonly google: GoogleTokenVerifier | null;
+  readonly publicOrigin: string;
+}
+
+const NAME_MAX_LENGTH = 100;
+const WRONG_CREDENTIALS = 'Invalid email or password';
+
+export class AuthService {
+  constructor(private readonly deps: AuthServiceDeps) {}
+
+  async register(input: Registration): Promise<SignedIn> {
+    assertStrongPassword(input.password);
+    const firstName = requiredName(input.firstName, 'First name');
+    const lastName = requiredName(input.lastName, 'Last name');
+    const phone = input.phone?.trim() ?? '';
+    const user = await this.deps.users.create({
+      email: input.email,
+      password_hash: await this.deps.passwords.hash(input.password),
+      first_name: firstName,
+      last_name: lastName,
+      phone: phone === '' ? null : phone,
+    });
+    if (user === undefined) throw conflict('An account with this email already exists');
+    return this.signIn(user);
+  }
+
+  async login(email: string, password: string): Promise<SignedIn> {
+    const user = await this.deps.users.findByEmail(email);
+    // verify() does the same work for unknown accounts, so timing does not reveal them.
+    const matches = await this.deps.passwords.verify(password, user?.password_hash);
+    if (user === undefined || !matches) throw unauthorized(WRONG_CREDENTIALS);
+    return this.signIn(user);
+  }
+
+  async loginWithGoogle(accessToken: string): Promise<SignedIn> {
+    if (this.deps.google === null) throw serviceUnavailable('Google sign-in is not configured');
+    const identity = await this.deps.google.verify(accessToken);
+    if (identity === undefined || !identity.emailVerified) throw unauthorized('Google sign-in failed');
+
+    const linked = await this.deps.users.findByGoogleSubject(identity.subject);
+    if (linked !== undefined) return this.signIn(linked);
+
+    const existing = await this.deps.users.findByEmail(identity.email);
+    if (existing !== undefined) {
+      const user = await this.deps.users.linkGoogle(existing.id, identity.subject);
+      if (user === undefined) throw unauthorized('This email is linked to another Google account');
+      return this.signIn(user);
+    }
+
+    const created = await this.deps.users.create({
+      email: identity.email,
+      password_hash: null,
+      first_name: (identity.firstName ?? identity.email.split('@')[0] ?? '').slice(0, NAME_MAX_LENGTH),
+      last_name: (identity.lastName ?? '').slice(0, NAME_MAX_LENGTH),
+      google_subject: identity.subject,
+    });
+    // Another request may have created the account a moment ago.
+    const user = created ?? (await this.deps.users.findByGoogleSubject(identity.subject));
+    if (user === undefined) throw unauthorized('Google sign-in failed');
+    return this.signIn(user);
+  }
+
+  async refresh(refreshToken: string): Promise<TokenPair> {
+    const session = await this.deps.sessions.rotate(refreshToken);
+    const user = await this.deps.users.findById(session.userId);
+    if (user === undefined) throw unauthorized('Invalid, expired or revoked refresh token');
+    const accessToken = await this.deps.accessTokens.issue({
+      userId: user.id,
+      role: user.role,
+      sessionId: session.sessionId,
+    });
+    return { accessToken, refreshToken: session.refreshToken };
+  }
+
+  async me(auth: AuthContext): Promise<UserReply> {
+    const user = await this.deps.users.findById(auth.userId);
+    if (user === undefined) throw unauthorized('The account no longer exists');
+    return toUserReply(user);
+  }
+
+  logout(auth: AuthContext): Promise<void> {
+    return this.deps.sessions.revokeFamily(auth.sessionId);
+  }
+
+  /** Sends a reset link when the account exists; the caller answers the same either way. */
+  async forgotPassword(email: string): Promise<void> {
+    const user = await this.deps.users.findByEmail(email);
+    if (user === undefined) return;
+    const token = await this.deps.resets.issue(user.id);
+    await this.deps.mail.send(resetPasswordMail(user.email, user.first_name, token, this.deps.publicOrigin));
+  }
+
+  async resetPassword(token: string, newPassword: string): Promise<void> {
+    const passwordHash = await this.deps.passwords.hash(newPassword);
+    const done = await this.deps.db.transaction().execute(async (trx) => {
+      const userId = await this.deps.resets.consume(token, trx);
+      if (userId === undefined) return false;
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, updated_at: new Date() })
+        .where('id', '=', userId)
+        .execute();
+      await this.deps.sessions.revokeAllOf(userId, trx);
+      return true;
+    });
+    if (!done) throw badRequest('The reset link is invalid, has expired or was already used');
+  }
+
+  private async signIn(user: UserRow): Promise<SignedIn> {
+    const session = await this.deps.sessions.start(user.id);
+    const accessToken = await this.deps.accessTokens.issue({
+      userId: user.id,
+      role: user.role,
+      sessionId: session.sessionId,
+    });
+    return { accessToken, refreshToken: session.refreshToken, user: toUserReply(user) };
+  }
+}
+
+function assertStrongPassword(password: string): void {
+  if (!/[a-z]/.test(password) || !/[A-Z]/.test(password) || !/\d/.test(password)) {
+    throw badRequest('Password must contain an upper-case letter, a lower-case letter and a digit');
+  }
+}
+
+function requiredName(value: string, label: string): string {
+  const name = value.trim();
+  if (name === '') throw badRequest(`${label} must not be blank`);
+  return name;
+}

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await testApp();
+});
+afterAll(() => t.close());
+
+const getProfile = (token: string) =>
+  t.app.inject({ method: 'GET', url: '/api/v1/patients/me', headers: bearer(token) });
+const createProfile = (token: string, payload: object) =>
+  t.app.inject({ method: 'POST', url: '/api/v1/patients/profile', headers: bearer(token), payload });
+
+const fullProfile = {
+  bloodType: 'O+',
+  gender: 'female',
+  dateOfBirth: '1990-05-20T00:00:00.000',
+  height: 172.5,
+  weight: 68.0,
+  allergies: ['Penicilina, mariscos'],
+  chronicConditions: ['Asma'],
+  emergencyContactName: 'Luis Pérez',
+  emergencyContactPhone: '+593 999 999 999',
+};
+
+describe('GET /patients/me', () => {
+  it('answers 404 with a message, not cached, while the account has no profile', async () => {
+    const patient = await registerPatient(t.app);
+    const reply = await getProfile(patient.accessToken);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json().message).toEqual(expect.any(String));
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it('needs an access token', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/api/v1/patients/me' });
+    expect(reply.statusCode).toBe(401);
+  });
+});
+
+describe('POST /patients/profile', () => {
+  it('creates the profile, which the patient then reads with the account embedded', async () => {
+    const patient = await registerPatient(t.app, { phone: '0999' });
+    const created = await createProfile(patient.accessToken, fullProfile);
+    expect(created.statusCode).toBe(201);
+    expect(created.headers['cache-control']).toBe('no-store');
+
+    const reply = await getProfile(patient.accessToken);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.json().data).toEqual({
+      ...fullProfile,
+      dateOfBirth: '1990-05-20',
+      id: patient.user.id,
+      userId: patient.user.id,
+      createdAt: expect.any(String),
+      updatedAt: expect.any(String),
+      user: { ...patient.user, phone: '0999' },
+    });
+    expect(created.json().data).toEqual(reply.json().data);
+  });
+
+  it('takes every field as optional and refuses a second profile', async () => {
+    const patient = await registerPatient(t.app);
+    const empty = await createProfile(patient.accessToken, {});
+    expect(empty.statusCode).toBe(201);
+    expect(empty.json().data).toMatchObject({
+      bloodType: null,
+      gender: null,
+      dateOfBirth: null,
+      height: null,
+      weight: null,
+      allergies: [],
+      chronicConditions: [],
+      emergencyContactName: null,
+      emergencyContactPhone: null,
+    });
+    const second = await createProfile(patient.accessToken, fullProfile);
+    expect(second.statusCode).toBe(409);
+    expect((await getProfile(patient.accessToken)).json().data.bloodType).toBeNull();
+  });
+
+  it('shows each patient only their own profile', async () => {
+    const owner = await registerPatient(t.app);
+    await createProfile(owner.accessToken, fullProfile);
+    const other = await registerPatient(t.app);
+    expect((await getProfile(other.accessToken)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['1990-05-20', '1990-05-20'],
+    ['1990-05-20T00:00:00.000', '1990-05-20'],
+    ['1990-05-20T00:00:00.000Z', '1990-05-20'],
+    ['1990-05-20T23:30:00-05:00', '1990-05-20'],
+  ])('keeps the calendar date of %s', async (sent, stored) => {
+    const patient = await registerPatient(t.app);
+    const reply = await createProfile(patient.accessToken, { dateOfBirth: sent });
+    expect(reply.json().data.dateOfBirth).toBe(stored);
+  });
+
+  it.each([
+    ['an unknown blood type', { bloodType: 'C+' }],
+    ['an unknown gender', { gender: 'unknown' }],
+    ['a height given as text', { height: '172' }],
+    ['a negative weight', { weight: -1 }],
+    ['an impossible date', { dateOfBirth: '1990-02-30' }],
+    ['a day-first date', { dateOfBirth: '20-05-1990' }],
+    ['a date in the future', { dateOfBirth: `${new Date().getFullYear() + 1}-01-01` }],
+    ['allergies as plain text', { allergies: 'Penicilina' }],
+  ])('answers 400 for %s and creates nothing', async (_case, body) => {
+    const patient = await registerPatient(t.app);
+    const reply = await createProfile(patient.accessToken, body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toEqual(expect.any(String));
+    expect((await getProfile(patient.accessToken)).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,88 @@
+import type { Updateable } from 'kysely';
+import type { Db } from '../../db/database.js';
+import type { PatientProfileRow, PatientProfilesTable, UserRow } from '../../db/schema.js';
+import { badRequest, conflict, unauthorized } from '../../http/errors.js';
+import { toUserReply } from '../users/schemas.js';
+import type { UsersService } from '../users/service.js';
+import type { ProfileInput, ProfileReply } from './schemas.js';
+
+type ProfileColumns = Updateable<PatientProfilesTable>;
+
+/** The signed-in patient's health profile, one per account. */
+export class PatientsService {
+  constructor(
+    private readonly db: Db,
+    private readonly users: UsersService,
+  ) {}
+
+  async findProfile(userId: string): Promise<ProfileReply | undefined> {
+    const [profile, user] = await Promise.all([
+      this.db.selectFrom('patient_profiles').selectAll().where('user_id', '=', userId).executeTakeFirst(),
+      this.users.findById(userId),
+    ]);
+    return profile === undefined || user === undefined ? undefined : toProfileReply(profile, user);
+  }
+
+  /** Creates the profile; a second one for the same account is a conflict. */
+  async createProfile(userId: string, input: ProfileInput): Promise<ProfileReply> {
+    const user = await this.users.findById(userId);
+    if (user === undefined) throw unauthorized('The account no longer exists');
+    const profile = await this.db
+      .insertInto('patient_profiles')
+      .values({ ...profileColumns(input), user_id: userId })
+      .onConflict((conflicting) => conflicting.column('user_id').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (profile === undefined) throw conflict('A patient profile already exists for this account');
+    return toProfileReply(profile, user);
+  }
+}
+
+/** The columns for the fields the client sent; the others are left alone. */
+export function profileColumns(input: ProfileInput): ProfileColumns {
+  const columns: ProfileColumns = {};
+  if (input.bloodType !== undefined) columns.blood_type = input.bloodType;
+  if (input.gender !== undefined) columns.gender = input.gender;
+  if (input.dateOfBirth !== undefined) columns.date_of_birth = calendarDate(input.dateOfBirth);
+  if (input.height !== undefined) columns.height = input.height;
+  if (input.weight !== undefined) columns.weight = input.weight;
+  if (input.allergies !== undefined) columns.allergies = input.allergies;
+  if (input.chronicConditions !== undefined) columns.chronic_conditions = input.chronicConditions;
+  if (input.emergencyContactName !== undefined) columns.emergency_contact_name = input.emergencyContactName;
+  if (input.emergencyContactPhone !== undefined)
+    columns.emergency_contact_phone = input.emergencyContactPhone;
+  return columns;
+}
+
+/** The date part as written (no zone shifting), checked to be a real past date. */
+function calendarDate(text: string): string {
+  const date = text.slice(0, 10);
+  const parsed = new Date(`${date}T00:00:00Z`);
+  const latest = Date.now() + 14 * 60 * 60 * 1000; // the earliest zone's today
+  if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== date) {
+    throw badRequest('dateOfBirth is not a valid date');
+  }
+  if (parsed.getUTCFullYear() < 1900 || parsed.getTime() > latest) {
+    throw badRequest('dateOfBirth must be a date between 1900 and today');
+  }
+  return date;
+}
+
+function toProfileReply(profile: PatientProfileRow, user: UserRow): ProfileReply {
+  return {
+    id: profile.user_id,
+    userId: profile.user_id,
+    bloodType: profile.blood_type,
+    gender: profile.gender,
+    dateOfBirth: profile.date_of_birth,
+    height: profile.height,
+    weight: profile.weight,
+    allergies: profile.allergies,
+    chronicConditions: profile.chronic_conditions,
+    emergencyContactName: profile.emergency_contact_name,
+    emergencyContactPhone: profile.emergency_contact_phone,
+    createdAt: profile.created_at.toISOString(),
+    updatedAt: profile.updated_at.toISOString(),
+    user: toUserReply(user),
+  };
+}

@@ -1,0 +1,51 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Envelope, Nullable } from '../http/schemas.js';
+import type { DevGoogleIssuer } from './devGoogleIssuer.js';
+import type { DevMailbox } from './devMailbox.js';
+
+export interface SandboxRoutesOptions {
+  readonly mailbox: DevMailbox;
+  readonly google: DevGoogleIssuer;
+}
+
+/** Development stand-ins for outside parties; never registered in production. */
+export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxRoutesOptions> = async (
+  app,
+  { mailbox, google },
+) => {
+  app.get(
+    '/dev/mailbox',
+    {
+      schema: {
+        querystring: Type.Object({ to: Type.String({ minLength: 1, maxLength: 255 }) }),
+        response: {
+          200: Type.Array(
+            Type.Object({
+              to: Type.String(),
+              subject: Type.String(),
+              text: Type.String(),
+              link: Nullable(Type.String()),
+            }),
+          ),
+        },
+      },
+    },
+    async (request) => mailbox.messagesTo(request.query.to),
+  );
+
+  app.post(
+    '/dev/google/token',
+    {
+      schema: {
+        body: Type.Object({
+          email: Type.String({ format: 'email', maxLength: 255 }),
+          firstName: Type.Optional(Type.String({ maxLength: 100 })),
+          lastName: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
+        response: { 200: Envelope(Type.Object({ accessToken: Type.String() })) },
+      },
+    },
+    async (request) => ({ data: { accessToken: await google.issue(request.body) } }),
+  );
+};

@@ -1,0 +1,214 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readOrCreateDevSecrets } from './devSecrets.js';
+
+export type RunMode = 'development' | 'production';
+
+export type DatabaseSettings =
+  | { readonly kind: 'postgres'; readonly url: string }
+  /** `location` is a folder, or `memory://` for a throw-away database. */
+  | { readonly kind: 'pglite'; readonly location: string };
+
+export type MailSettings =
+  | { readonly kind: 'dev-mailbox' }
+  | {
+      readonly kind: 'smtp';
+      readonly host: string;
+      readonly port: number;
+      readonly secure: boolean;
+      readonly user: string | null;
+      readonly password: string | null;
+      readonly from: string;
+    };
+
+/** scrypt work factors; stored with every hash, so they can change without breaking old ones. */
+export interface PasswordHashCost {
+  readonly N: number;
+  readonly r: number;
+  readonly p: number;
+}
+
+export interface Settings {
+  readonly mode: RunMode;
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly database: DatabaseSettings;
+  readonly jwtSecret: string;
+  /** Origin the app is reached at; absolute links in mails start with it. */
+  readonly publicOrigin: string;
+  /** Folder of the exported web app; null serves no web app. */
+  readonly webDir: string | null;
+  /** Requests per minute per client on each sign-in, registration and recovery route. */
+  readonly authRateLimit: number;
+  readonly mail: MailSettings;
+  /** OAuth client ids whose Google access tokens are accepted (production). */
+  readonly googleClientIds: readonly string[];
+  readonly logLevel: LogLevel;
+  /**
+   * Which proxies may name the client (X-Forwarded-For): false, true (any), or a comma-separated list
+   * of addresses and CIDR ranges. Rate limits count per client, so behind a proxy this must be set.
+   */
+  readonly trustProxy: boolean | string;
+  readonly passwordHashCost: PasswordHashCost;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export const MIN_SECRET_LENGTH = 32;
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`Invalid settings:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Reads and validates every setting; throws a SettingsError listing all problems at once. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const read = new EnvReader(env);
+  const mode: RunMode = env.NODE_ENV === 'production' ? 'production' : 'development';
+  const production = mode === 'production';
+
+  const port = read.integer('PORT', 8080, 0, 65_535);
+  const host = read.text('HOST') ?? '0.0.0.0';
+  const dataDir = path.resolve(read.text('CORVANA_DATA_DIR') ?? path.join(repoRoot, '.data'));
+  const databaseUrl = read.text('DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    read.problem('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  const publicOrigin = read.origin('CORVANA_PUBLIC_ORIGIN');
+  const authRateLimit = read.integer('CORVANA_AUTH_RATE_LIMIT', 10, 1, 1_000_000);
+  const logLevel = read.oneOf('CORVANA_LOG_LEVEL', LOG_LEVELS, 'info');
+  const trustProxy = readTrustProxy(read.text('CORVANA_TRUST_PROXY'));
+  const googleClientIds = (read.text('CORVANA_GOOGLE_CLIENT_IDS') ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+
+  let jwtSecret = read.text('CORVANA_JWT_SECRET');
+  if (jwtSecret !== undefined && jwtSecret.length < MIN_SECRET_LENGTH) {
+    read.problem(`CORVANA_JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
+  }
+
+  let mail: MailSettings = { kind: 'dev-mailbox' };
+  if (production) {
+    if (jwtSecret === undefined) read.problem('CORVANA_JWT_SECRET is required in production');
+    if (databaseUrl === undefined) read.problem('DATABASE_URL is required in production');
+    if (publicOrigin === undefined) read.problem('CORVANA_PUBLIC_ORIGIN is required in production');
+    mail = readSmtpSettings(read);
+  } else if (jwtSecret === undefined && read.ok) {
+    jwtSecret = readOrCreateDevSecrets(dataDir).jwtSecret;
+  }
+
+  if (!read.ok) throw new SettingsError(read.problems);
+
+  return {
+    mode,
+    host,
+    port,
+    dataDir,
+    database:
+      databaseUrl !== undefined
+        ? { kind: 'postgres', url: databaseUrl }
+        : { kind: 'pglite', location: path.join(dataDir, 'pglite') },
+    jwtSecret: jwtSecret ?? '',
+    publicOrigin: publicOrigin ?? `http://localhost:${port}`,
+    webDir: path.resolve(read.text('CORVANA_WEB_DIR') ?? path.join(repoRoot, 'app', 'dist')),
+    authRateLimit,
+    mail,
+    googleClientIds,
+    logLevel,
+    trustProxy,
+    passwordHashCost: STRONG_PASSWORD_HASH_COST,
+  };
+}
+
+/** scrypt N=2^15, r=8, p=3: one of the recommended equivalent cost profiles. */
+export const STRONG_PASSWORD_HASH_COST: PasswordHashCost = { N: 2 ** 15, r: 8, p: 3 };
+
+function readTrustProxy(raw: string | undefined): boolean | string {
+  if (raw === undefined || raw.toLowerCase() === 'false') return false;
+  return raw.toLowerCase() === 'true' ? true : raw;
+}
+
+function readSmtpSettings(read: EnvReader): MailSettings {
+  const host = read.text('CORVANA_SMTP_HOST');
+  const from = read.text('CORVANA_MAIL_FROM');
+  const port = read.integer('CORVANA_SMTP_PORT', 587, 1, 65_535);
+  const secure = read.boolean('CORVANA_SMTP_SECURE', port === 465);
+  const user = read.text('CORVANA_SMTP_USER') ?? null;
+  const password = read.text('CORVANA_SMTP_PASSWORD') ?? null;
+  if (host === undefined) read.problem('CORVANA_SMTP_HOST is required in production');
+  if (from === undefined) read.problem('CORVANA_MAIL_FROM is required in production');
+  if ((user === null) !== (password === null)) {
+    read.problem('CORVANA_SMTP_USER and CORVANA_SMTP_PASSWORD go together');
+  }
+  return { kind: 'smtp', host: host ?? '', port, secure, user, password, from: from ?? '' };
+}
+
+/** Collects every problem instead of stopping at the first, so one boot shows them all. */
+class EnvReader {
+  readonly problems: string[] = [];
+
+  constructor(private readonly env: NodeJS.ProcessEnv) {}
+
+  get ok(): boolean {
+    return this.problems.length === 0;
+  }
+
+  problem(message: string): void {
+    this.problems.push(message);
+  }
+
+  text(name: string): string | undefined {
+    const value = this.env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  }
+
+  integer(name: string, fallback: number, min: number, max: number): number {
+    const raw = this.text(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!/^\d+$/.test(raw) || value < min || value > max) {
+      this.problem(`${name} must be a whole number from ${min} to ${max}`);
+      return fallback;
+    }
+    return value;
+  }
+
+  boolean(name: string, fallback: boolean): boolean {
+    const raw = this.text(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (raw === 'true' || raw === '1') return true;
+    if (raw === 'false' || raw === '0') return false;
+    this.problem(`${name} must be true or false`);
+    return fallback;
+  }
+
+  oneOf<T extends string>(name: string, allowed: readonly T[], fallback: T): T {
+    const raw = this.text(name);
+    if (raw === undefined) return fallback;
+    const match = allowed.find((value) => value === raw);
+    if (match === undefined) this.problem(`${name} must be one of ${allowed.join(', ')}`);
+    return match ?? fallback;
+  }
+
+  origin(name: string): string | undefined {
+    const raw = this.text(name);
+    if (raw === undefined) return undefined;
+    try {
+      const url = new URL(raw);
+      if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === raw.replace(/\/$/, '')) {
+        return url.origin;
+      }
+    } catch {
+      // reported below
+    }
+    this.problem(`${name} must be an origin such as https://corvana.example (scheme, host, optional port)`);
+    return undefined;
+  }
+}

@@ -1,0 +1,47 @@
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type App } from './app.js';
+import type { AppDeps } from './services.js';
+import type { Settings } from './settings.js';
+
+export const TEST_JWT_SECRET = 'corvana-test-secret-that-is-long-enough-0123456789';
+
+/** Development mode on a throw-away in-memory database, quiet, with cheap password hashing. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    mode: 'development',
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: path.join(os.tmpdir(), 'corvana-test'),
+    database: { kind: 'pglite', location: 'memory://' },
+    jwtSecret: TEST_JWT_SECRET,
+    publicOrigin: 'http://localhost:8080',
+    webDir: null,
+    authRateLimit: 1000,
+    mail: { kind: 'dev-mailbox' },
+    googleClientIds: [],
+    logLevel: 'silent',
+    trustProxy: false,
+    passwordHashCost: { N: 1024, r: 8, p: 1 },
+    ...overrides,
+  };
+}
+
+export interface TestServer {
+  /** For example http://127.0.0.1:40123 */
+  readonly origin: string;
+  readonly app: App;
+  close(): Promise<void>;
+}
+
+/** The real server on a loopback port with its own fresh database. */
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  deps: AppDeps = {},
+): Promise<TestServer> {
+  const app = await buildApp(testSettings(overrides), deps);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The test server has no TCP address');
+  return { origin: `http://127.0.0.1:${address.port}`, app, close: () => app.close() };
+}
