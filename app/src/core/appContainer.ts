@@ -1,0 +1,19 @@
+import { apiOriginProvider } from './network/apiOrigin';
+import { defaultApiOrigin } from './platform/defaultOrigin';
+import { createGoogleSignIn } from './platform/googleSignIn';
+import { createPreferences } from './platform/preferences';
+import { googleSignInProvider, preferencesProvider, secureStorageProvider } from './platform/providers';
+import { createSecureStore } from './platform/secureStore';
+import { ProviderContainer } from './state';
+
+/** The app's one container, with the real platform layers; only the root layout creates it. */
+export function createAppContainer(): ProviderContainer {
+  // Expo inlines EXPO_PUBLIC_* variables at build time; the backend origin is fixed per build.
+  const origin = process.env.EXPO_PUBLIC_API_ORIGIN || defaultApiOrigin();
+  return new ProviderContainer([
+    apiOriginProvider.overrideWith(origin),
+    secureStorageProvider.overrideWith(createSecureStore()),
+    preferencesProvider.overrideWith(createPreferences()),
+    googleSignInProvider.overrideWith(createGoogleSignIn(origin)),
+  ]);
+}

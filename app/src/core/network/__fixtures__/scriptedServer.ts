@@ -1,0 +1,85 @@
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ProviderContainer, type ProviderOverride } from '../../state';
+import { apiOriginProvider } from '../apiOrigin';
+import { secureStorageProvider } from '../../platform/providers';
+import { MemorySecureStore } from '../../platform/secureStore/memory';
+
+export interface RecordedRequest {
+  readonly method: string;
+  /** Path below "/api/v1", with its query. */
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+export interface ScriptedReply {
+  readonly status: number;
+  /** Sent as JSON; use `raw` for exact number literals such as 5.0. */
+  readonly json?: unknown;
+  readonly raw?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export type Script = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
+
+export interface ScriptedServer {
+  readonly origin: string;
+  readonly requests: RecordedRequest[];
+  /** The recorded requests to one path (query ignored). */
+  requestsTo(path: string): RecordedRequest[];
+  close(): Promise<void>;
+}
+
+/** A loopback HTTP server whose every reply comes from the test's script. */
+export async function startScriptedServer(script: Script): Promise<ScriptedServer> {
+  const requests: RecordedRequest[] = [];
+  const server = createServer((incoming, outgoing) => {
+    let body = '';
+    incoming.setEncoding('utf8');
+    incoming.on('data', (chunk: string) => (body += chunk));
+    incoming.on('end', async () => {
+      const request: RecordedRequest = {
+        method: incoming.method ?? 'GET',
+        path: (incoming.url ?? '').replace(/^\/api\/v1/, ''),
+        headers: incoming.headers,
+        body,
+      };
+      requests.push(request);
+      let reply: ScriptedReply;
+      try {
+        reply = await script(request);
+      } catch {
+        reply = { status: 500, json: { message: 'script failed' } };
+      }
+      outgoing.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
+      outgoing.end(reply.raw ?? (reply.json === undefined ? '' : JSON.stringify(reply.json)));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    requestsTo: (path) => requests.filter((request) => request.path.split('?')[0] === path),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A container wired to a backend origin, with an in-memory secure store. */
+export function testContainer(
+  origin: string,
+  secureStore = new MemorySecureStore(),
+  overrides: readonly ProviderOverride[] = [],
+): { container: ProviderContainer; secureStore: MemorySecureStore } {
+  const container = new ProviderContainer([
+    apiOriginProvider.overrideWith(origin),
+    secureStorageProvider.overrideWith(secureStore),
+    ...overrides,
+  ]);
+  return { container, secureStore };
+}

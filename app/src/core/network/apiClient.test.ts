@@ -1,0 +1,51 @@
+import { isAxiosError } from 'axios';
+import { afterEach, describe, expect, it } from 'vitest';
+import { apiClientProvider, pathSegment } from './apiClient';
+import { startScriptedServer, testContainer, type Script, type ScriptedServer } from './__fixtures__/scriptedServer';
+
+let server: ScriptedServer | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function setUp(script: Script) {
+  server = await startScriptedServer(script);
+  return { server, client: testContainer(server.origin).container.read(apiClientProvider) };
+}
+
+describe('the shared client', () => {
+  it('sends JSON headers under /api/v1 and keeps 5 and 5.0 apart', async () => {
+    const { client, server } = await setUp(() => ({ status: 200, raw: '{"data":{"whole":5,"decimal":5.0}}' }));
+    const reply = await client.get('/doctors', { params: { page: 1, search: 'a b' } });
+    const [request] = server.requests;
+    expect(request.path).toBe('/doctors?page=1&search=a+b');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.accept).toBe('application/json');
+    expect(String(reply.data.data.whole)).toBe('5');
+    expect(String(reply.data.data.decimal)).toBe('5.0');
+  });
+
+  it('fails on a status outside 200-299, carrying the decoded reply', async () => {
+    const { client } = await setUp(() => ({ status: 404, json: { message: 'missing' } }));
+    const failure: unknown = await client.get('/patients/me').catch((error: unknown) => error);
+    expect(isAxiosError(failure) && failure.response?.status).toBe(404);
+    expect(isAxiosError(failure) && failure.response?.data).toEqual({ message: 'missing' });
+  });
+});
+
+describe('pathSegment', () => {
+  it.each([
+    ['a1', 'a1'],
+    ['a/b', 'a%2Fb'],
+    ['../payments', '..%2Fpayments'],
+    ['x?y#z', 'x%3Fy%23z'],
+  ])('encodes %s as one segment', (id, segment) => {
+    expect(pathSegment(id)).toBe(segment);
+  });
+
+  it.each(['', '.', '..'])('refuses %o, which would name another path', (id) => {
+    expect(() => pathSegment(id)).toThrow('Not a usable path id');
+  });
+});

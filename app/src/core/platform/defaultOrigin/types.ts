@@ -1,0 +1,2 @@
+/** The backend origin to use when the build does not name one. */
+export type DefaultApiOrigin = () => string;

@@ -1,0 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Preferences } from './types';
+
+/** AsyncStorage serves both platforms (localStorage on the web). */
+export function createPreferences(): Preferences {
+  return {
+    async getString(key) {
+      return (await AsyncStorage.getItem(key)) ?? undefined;
+    },
+    setString: (key, value) => AsyncStorage.setItem(key, value),
+  } satisfies Preferences;
+}

@@ -1,0 +1,9 @@
+import { requiredProvider } from '../state';
+import type { GoogleSignIn } from './googleSignIn/types';
+import type { Preferences } from './preferences/types';
+import type { SecureStore } from './secureStore/types';
+
+// The app root gives the real layers, tests the in-memory ones.
+export const secureStorageProvider = requiredProvider<SecureStore>('secureStorageProvider');
+export const preferencesProvider = requiredProvider<Preferences>('preferencesProvider');
+export const googleSignInProvider = requiredProvider<GoogleSignIn>('googleSignInProvider');

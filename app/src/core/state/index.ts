@@ -1,0 +1,8 @@
+export { StateNotifier, type Listener } from './stateNotifier';
+export {
+  ProviderContainer,
+  defineProvider,
+  requiredProvider,
+  type Provider,
+  type ProviderOverride,
+} from './providerContainer';
