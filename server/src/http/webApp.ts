@@ -18,6 +18,8 @@ export function hasWebApp(webDir: string | null): webDir is string {
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: webDir,
+    // The start script writes .gz files beside the exported assets; serve those when the client takes gzip.
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       if (filePath.includes(HASHED_ASSETS)) {
         reply.header('Cache-Control', 'public, max-age=31536000, immutable');

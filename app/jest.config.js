@@ -1,0 +1,9 @@
+// Screen tests (jest-expo, Android); store and logic tests run under Vitest (*.test.ts).
+module.exports = {
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|lossless-json|date-fns|@date-fns|standard-navigation))',
+  ],
+};

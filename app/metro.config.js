@@ -1,0 +1,24 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+// Production bundles drop the exports nothing uses: the web app's first load has a size budget.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
+const config = getDefaultConfig(__dirname);
+
+// Paper draws its icons with @expo/vector-icons' MaterialCommunityIcons, whose name table holds
+// thousands of glyphs; it gets the app's icon set, which carries only the glyphs in use. (Paper
+// also asks for the react-native-vector-icons name, which Expo maps to the same module.)
+const fullIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const appIconSet = path.resolve(__dirname, 'src/core/theme/icons/AppIcon.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,10 @@
+import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
+import { MainScaffold } from '../../shared/widgets/MainScaffold';
+
+export default function ShellLayout() {
+  return (
+    <MainScaffold pathname={usePathname()} query={useGlobalSearchParams()}>
+      <Stack screenOptions={{ headerShown: false, title: 'Corvana' }} />
+    </MainScaffold>
+  );
+}

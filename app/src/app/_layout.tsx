@@ -1,0 +1,81 @@
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { es, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createAppContainer } from '../core/appContainer';
+import { AccessGate } from '../core/router/AccessGate';
+import { useAccessGuard } from '../core/router/useAccessGuard';
+import { AppTheme, type AppThemeType } from '../core/theme/appTheme';
+import { useAppFonts } from '../core/theme/useAppFonts';
+import { ProviderScope, useWatch } from '../core/state/react';
+import { themeProvider } from '../shared/providers/themeProvider';
+
+registerTranslation('es', es);
+
+// One container for the whole run: its stores live until the process ends.
+const container = createAppContainer();
+
+export default function RootLayout() {
+  return (
+    <ProviderScope container={container}>
+      <SafeAreaProvider>
+        <ThemedApp />
+      </SafeAreaProvider>
+    </ProviderScope>
+  );
+}
+
+function ThemedApp() {
+  const mode = useWatch(themeProvider);
+  const deviceScheme = useColorScheme();
+  const dark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
+  const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const fontsReady = useAppFonts();
+  // Until the fonts are in, a device keeps its splash screen up.
+  if (!fontsReady) return null;
+  return (
+    <PaperProvider theme={theme}>
+      <ThemeProvider value={dark ? navigationThemes.dark : navigationThemes.light}>
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: 'Corvana',
+            contentStyle: { backgroundColor: theme.colors.pageBackground },
+          }}
+          screenLayout={({ children }) => <AccessGate>{children}</AccessGate>}
+        />
+        <AccessRules />
+      </ThemeProvider>
+    </PaperProvider>
+  );
+}
+
+/** Applies the access rules; it comes after the navigator, which must be mounted before any redirect. */
+function AccessRules() {
+  useAccessGuard();
+  return null;
+}
+
+function navigationTheme(theme: AppThemeType): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.pageBackground,
+      card: theme.colors.surface,
+      text: theme.colors.textMain,
+      border: theme.colors.lines,
+    },
+  };
+}
+
+// The navigator's own colours (page backgrounds between screens), matched to the app's themes.
+const navigationThemes = {
+  light: navigationTheme(AppTheme.lightTheme),
+  dark: navigationTheme(AppTheme.darkTheme),
+};

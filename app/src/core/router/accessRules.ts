@@ -1,0 +1,33 @@
+import type { AuthState } from '../../shared/providers/authProvider';
+import { matchRoute, paths } from './routeTable';
+
+export type AccessDecision = { readonly stay: true } | { readonly redirect: string };
+
+const stay: AccessDecision = { stay: true };
+
+function isPublic(path: string): boolean {
+  return (
+    path === paths.login ||
+    path === paths.register ||
+    path === paths.forgotPassword ||
+    path.startsWith('/reset-password')
+  );
+}
+
+/**
+ * Where a session may be, for a path without its query. Signed-out users stay on the public
+ * screens; a signed-in user without a health profile reaches only the onboarding. A path no
+ * route knows stays, so that the error page can name it.
+ */
+export function accessRules(
+  session: Pick<AuthState, 'isLoggedIn' | 'hasCompletedProfile'>,
+  path: string,
+): AccessDecision {
+  if (!matchRoute(path)) return stay;
+  const publicPath = isPublic(path);
+  if (!session.isLoggedIn) return publicPath ? stay : { redirect: paths.login };
+  if (publicPath) return { redirect: session.hasCompletedProfile ? paths.home : paths.onboarding };
+  if (!session.hasCompletedProfile && path !== paths.onboarding) return { redirect: paths.onboarding };
+  if (session.hasCompletedProfile && path === paths.onboarding) return { redirect: paths.home };
+  return stay;
+}

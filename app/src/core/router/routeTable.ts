@@ -1,0 +1,135 @@
+/** Every location of the app: the one place that knows the paths. */
+
+export type RouteName =
+  | 'login'
+  | 'register'
+  | 'forgot-password'
+  | 'reset-password'
+  | 'onboarding'
+  | 'chat'
+  | 'my-reviews'
+  | 'payments-history'
+  | 'home'
+  | 'doctors'
+  | 'doctor-profile'
+  | 'book-appointment'
+  | 'doctor-reviews'
+  | 'appointments'
+  | 'appointment-detail'
+  | 'appointment-chat'
+  | 'appointment-payment'
+  | 'appointment-payment-payphone'
+  | 'appointment-payment-bank-transfer'
+  | 'medical-history'
+  | 'profile'
+  | 'settings'
+  | 'notifications';
+
+export interface RouteEntry {
+  readonly name: RouteName;
+  /** Path pattern; ":name" is one path segment given to the screen as text. */
+  readonly pattern: string;
+  /** Shown inside the shell with the bottom navigation bar. */
+  readonly inShell: boolean;
+}
+
+// Matched in this order: the full-screen routes first, then the shell's.
+export const routeTable: readonly RouteEntry[] = [
+  { name: 'login', pattern: '/login', inShell: false },
+  { name: 'register', pattern: '/register', inShell: false },
+  { name: 'forgot-password', pattern: '/forgot-password', inShell: false },
+  { name: 'reset-password', pattern: '/reset-password/:token', inShell: false },
+  { name: 'onboarding', pattern: '/onboarding', inShell: false },
+  { name: 'chat', pattern: '/chat/:appointmentId', inShell: false },
+  { name: 'my-reviews', pattern: '/reviews', inShell: false },
+  { name: 'payments-history', pattern: '/payments', inShell: false },
+  { name: 'home', pattern: '/home', inShell: true },
+  { name: 'doctors', pattern: '/doctors', inShell: true },
+  { name: 'doctor-profile', pattern: '/doctors/:doctorId', inShell: true },
+  { name: 'book-appointment', pattern: '/doctors/:doctorId/book', inShell: true },
+  { name: 'doctor-reviews', pattern: '/doctors/:doctorId/reviews', inShell: true },
+  { name: 'appointments', pattern: '/appointments', inShell: true },
+  { name: 'appointment-detail', pattern: '/appointments/:appointmentId', inShell: true },
+  { name: 'appointment-chat', pattern: '/appointments/:appointmentId/chat', inShell: true },
+  { name: 'appointment-payment', pattern: '/appointments/:appointmentId/payment', inShell: true },
+  {
+    name: 'appointment-payment-payphone',
+    pattern: '/appointments/:appointmentId/payment/payphone',
+    inShell: true,
+  },
+  {
+    name: 'appointment-payment-bank-transfer',
+    pattern: '/appointments/:appointmentId/payment/bank-transfer',
+    inShell: true,
+  },
+  { name: 'medical-history', pattern: '/history', inShell: true },
+  { name: 'profile', pattern: '/profile', inShell: true },
+  { name: 'settings', pattern: '/settings', inShell: true },
+  { name: 'notifications', pattern: '/notifications', inShell: true },
+];
+
+export interface RouteMatch {
+  readonly route: RouteEntry;
+  readonly params: Readonly<Record<string, string>>;
+}
+
+function segmentsOf(path: string): string[] {
+  return path.split('/').filter((segment) => segment !== '');
+}
+
+/** The route a path (without query) belongs to, with its path parameters decoded; undefined when none. */
+export function matchRoute(path: string): RouteMatch | undefined {
+  const pathSegments = segmentsOf(path);
+  for (const route of routeTable) {
+    const patternSegments = segmentsOf(route.pattern);
+    if (patternSegments.length !== pathSegments.length) continue;
+    const params: Record<string, string> = {};
+    const matches = patternSegments.every((patternSegment, index) => {
+      const segment = pathSegments[index];
+      if (!patternSegment.startsWith(':')) return patternSegment === segment;
+      params[patternSegment.slice(1)] = decodeSegment(segment);
+      return true;
+    });
+    if (matches) return { route, params };
+  }
+  return undefined;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** An id as exactly one path segment, whatever characters it holds. */
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+/** Locations to navigate to. */
+export const paths = {
+  login: '/login',
+  register: '/register',
+  forgotPassword: '/forgot-password',
+  resetPassword: (token: string) => `/reset-password/${segment(token)}`,
+  onboarding: '/onboarding',
+  chat: (appointmentId: string) => `/chat/${segment(appointmentId)}`,
+  myReviews: '/reviews',
+  paymentsHistory: '/payments',
+  home: '/home',
+  doctors: '/doctors',
+  doctorsOfSpecialty: (specialtyId: string) => `/doctors?specialty=${encodeURIComponent(specialtyId)}`,
+  doctorProfile: (doctorId: string) => `/doctors/${segment(doctorId)}`,
+  bookAppointment: (doctorId: string) => `/doctors/${segment(doctorId)}/book`,
+  doctorReviews: (doctorId: string) => `/doctors/${segment(doctorId)}/reviews`,
+  appointments: '/appointments',
+  appointmentDetail: (appointmentId: string) => `/appointments/${segment(appointmentId)}`,
+  appointmentChat: (appointmentId: string) => `/appointments/${segment(appointmentId)}/chat`,
+  appointmentPayment: (appointmentId: string) => `/appointments/${segment(appointmentId)}/payment`,
+  medicalHistory: '/history',
+  profile: '/profile',
+  settings: '/settings',
+  notifications: (from?: 'home' | 'profile') => (from ? `/notifications?from=${from}` : '/notifications'),
+} as const;

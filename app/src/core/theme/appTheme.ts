@@ -1,0 +1,193 @@
+import type { TextStyle } from 'react-native';
+import {
+  MD3DarkTheme,
+  MD3LightTheme,
+  configureFonts,
+  useTheme,
+  type MD3Theme,
+  type MD3TypescaleKey,
+} from 'react-native-paper';
+import { alpha } from './color';
+import { poppins, type PoppinsWeight } from './fonts';
+
+/** Colours the app uses beyond the Material roles. */
+export interface AppExtraColors {
+  pageBackground: string;
+  /** The legacy "primary colour" slot; the same value as `primary`. */
+  primaryLegacy: string;
+  textMain: string;
+  textSecondary: string;
+  lines: string;
+}
+
+export type AppTextStyleName = `${MD3TypescaleKey}`;
+
+/** Each text style with its colour, for text drawn outside paper's own components. */
+export type AppTextTheme = Record<AppTextStyleName, TextStyle>;
+
+export type AppThemeType = Omit<MD3Theme, 'colors'> & {
+  colors: MD3Theme['colors'] & AppExtraColors;
+  textStyles: AppTextTheme;
+};
+
+interface Palette {
+  dark: boolean;
+  primary: string;
+  secondary: string;
+  tertiary: string;
+  error: string;
+  surface: string;
+  onSurface: string;
+  background: string;
+  onBackground: string;
+  pageBackground: string;
+  textMain: string;
+  textSecondary: string;
+  lines: string;
+}
+
+const lightPalette: Palette = {
+  dark: false,
+  primary: '#2563EB',
+  secondary: '#2D9D78',
+  tertiary: '#3B82F6',
+  error: '#DC2626',
+  surface: '#FFFFFF',
+  onSurface: '#1E293B',
+  background: '#FFFFFF',
+  onBackground: '#000000',
+  pageBackground: '#FAFBFC',
+  textMain: '#1E293B',
+  textSecondary: '#64748B',
+  lines: '#E2E8F0',
+};
+
+const darkPalette: Palette = {
+  dark: true,
+  primary: '#3B82F6',
+  secondary: '#34D399',
+  tertiary: '#3B82F6',
+  error: '#DC2626',
+  surface: '#1F2937',
+  onSurface: '#F1F5F9',
+  background: '#121212',
+  onBackground: '#FFFFFF',
+  pageBackground: '#111827',
+  textMain: '#F1F5F9',
+  textSecondary: '#94A3B8',
+  lines: '#374151',
+};
+
+const white = '#FFFFFF';
+
+type PaperFont = MD3Theme['fonts']['bodyLarge'];
+
+// Sizes and weights of the app's type scale; the styles Material adds on top keep its sizes.
+const typeScale: Record<AppTextStyleName, { size: number; weight: PoppinsWeight; secondary?: true }> = {
+  displayLarge: { size: 32, weight: 700 },
+  displayMedium: { size: 28, weight: 700 },
+  displaySmall: { size: 24, weight: 700 },
+  headlineLarge: { size: 32, weight: 400 },
+  headlineMedium: { size: 20, weight: 600 },
+  headlineSmall: { size: 18, weight: 600 },
+  titleLarge: { size: 16, weight: 600 },
+  titleMedium: { size: 14, weight: 500 },
+  titleSmall: { size: 14, weight: 500 },
+  bodyLarge: { size: 16, weight: 400 },
+  bodyMedium: { size: 14, weight: 400 },
+  bodySmall: { size: 12, weight: 400, secondary: true },
+  labelLarge: { size: 14, weight: 500 },
+  labelMedium: { size: 12, weight: 500 },
+  labelSmall: { size: 11, weight: 500 },
+};
+
+function buildTextTheme(mainTextColor: string, secondaryTextColor: string): AppTextTheme {
+  const entries = Object.entries(typeScale).map(([name, { size, weight, secondary }]) => [
+    name,
+    {
+      ...poppins(weight),
+      fontSize: size,
+      // Poppins' own line height, stated so that every platform lays text out alike.
+      lineHeight: Math.round(size * 1.5),
+      letterSpacing: 0,
+      color: secondary ? secondaryTextColor : mainTextColor,
+    },
+  ]);
+  return Object.fromEntries(entries) as AppTextTheme;
+}
+
+function paperFonts(textTheme: AppTextTheme): MD3Theme['fonts'] {
+  // Paper's components choose their own text colours, so its scale carries none.
+  const config: Record<string, PaperFont> = {};
+  for (const [name, { color: _color, ...font }] of Object.entries(textTheme))
+    config[name] = font as PaperFont;
+  return { ...configureFonts({ config }), default: { ...poppins(400), letterSpacing: 0 } };
+}
+
+function buildTheme(palette: Palette): AppThemeType {
+  const base = palette.dark ? MD3DarkTheme : MD3LightTheme;
+  const textStyles = buildTextTheme(palette.textMain, palette.textSecondary);
+  return {
+    ...base,
+    dark: palette.dark,
+    roundness: 4,
+    fonts: paperFonts(textStyles),
+    textStyles,
+    colors: {
+      ...base.colors,
+      primary: palette.primary,
+      onPrimary: white,
+      primaryContainer: alpha(palette.primary, 0.12),
+      onPrimaryContainer: palette.primary,
+      secondary: palette.secondary,
+      onSecondary: white,
+      secondaryContainer: alpha(palette.secondary, 0.12),
+      onSecondaryContainer: palette.secondary,
+      tertiary: palette.tertiary,
+      onTertiary: white,
+      tertiaryContainer: alpha(palette.tertiary, 0.12),
+      onTertiaryContainer: palette.tertiary,
+      error: palette.error,
+      onError: white,
+      errorContainer: alpha(palette.error, 0.1),
+      onErrorContainer: palette.error,
+      surface: palette.surface,
+      onSurface: palette.onSurface,
+      surfaceVariant: palette.dark ? '#374151' : '#F1F5F9',
+      onSurfaceVariant: palette.textSecondary,
+      surfaceDisabled: alpha(palette.onSurface, 0.12),
+      onSurfaceDisabled: alpha(palette.onSurface, 0.38),
+      background: palette.background,
+      onBackground: palette.onBackground,
+      outline: palette.lines,
+      outlineVariant: palette.lines,
+      inverseSurface: palette.textMain,
+      inverseOnSurface: palette.surface,
+      inversePrimary: palette.dark ? '#2563EB' : '#93C5FD',
+      // Flat surfaces: no tinted elevation, as the cards and bars have no shadow.
+      elevation: {
+        level0: 'transparent',
+        level1: palette.surface,
+        level2: palette.surface,
+        level3: palette.surface,
+        level4: palette.surface,
+        level5: palette.surface,
+      },
+      pageBackground: palette.pageBackground,
+      primaryLegacy: palette.primary,
+      textMain: palette.textMain,
+      textSecondary: palette.textSecondary,
+      lines: palette.lines,
+    },
+  };
+}
+
+export const AppTheme = {
+  lightTheme: buildTheme(lightPalette),
+  darkTheme: buildTheme(darkPalette),
+} as const;
+
+/** The active theme with the app's extra colours and text styles. */
+export function useAppTheme(): AppThemeType {
+  return useTheme<AppThemeType>();
+}

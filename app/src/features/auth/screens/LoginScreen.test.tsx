@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { go } from '../../../core/router/navigation';
+import { renderWithSession } from './__fixtures__/renderWithSession';
+import { LoginScreen } from './LoginScreen';
+
+jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+beforeEach(() => {
+  jest.mocked(go).mockClear();
+});
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+
+describe('LoginScreen', () => {
+  it('checks the fields only on submit', () => {
+    const { session } = renderWithSession(<LoginScreen />);
+    expect(screen.queryByText('Por favor ingresa tu correo')).toBeNull();
+    submit();
+    expect(screen.getByText('Por favor ingresa tu correo')).toBeTruthy();
+    expect(screen.getByText('Por favor ingresa tu contraseña')).toBeTruthy();
+    expect(session.login).not.toHaveBeenCalled();
+  });
+
+  it.each(['ana@example.com ', 'ana@example.comercio'])('rejects the e-mail %j', (email) => {
+    const { session } = renderWithSession(<LoginScreen />);
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), email);
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta');
+    submit();
+    expect(screen.getByText('Por favor ingresa un correo válido')).toBeTruthy();
+    expect(session.login).not.toHaveBeenCalled();
+  });
+
+  it('signs in from the done key with the password as typed, then goes home', async () => {
+    const { session } = renderWithSession(<LoginScreen />);
+    session.login.mockResolvedValue(true);
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@example.ec');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), ' mi clave ');
+    await act(async () => fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing'));
+    expect(session.login).toHaveBeenCalledWith('ana@example.ec', ' mi clave ');
+    expect(go).toHaveBeenCalledWith('/home');
+  });
+
+  it('stays put when the screen closed while signing in', async () => {
+    const { session, unmount } = renderWithSession(<LoginScreen />);
+    let finish: (signedIn: boolean) => void = () => {};
+    session.login.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@example.com');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta');
+    submit();
+    unmount();
+    await act(async () => finish(true));
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('shows the store’s error and its loading state', () => {
+    const { session } = renderWithSession(<LoginScreen />, { error: 'Correo o contraseña inválidos' });
+    expect(screen.getByText('Correo o contraseña inválidos')).toBeTruthy();
+    act(() => session.publish({ error: undefined, isLoading: true }));
+    expect(screen.queryByText('Correo o contraseña inválidos')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Continuar con Google' })).toBeDisabled();
+  });
+
+  it('names the eye button after what it does', () => {
+    renderWithSession(<LoginScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(screen.getByRole('button', { name: 'Ocultar contraseña' })).toBeTruthy();
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
+  });
+
+  it('goes home after a Google sign-in', async () => {
+    const { session } = renderWithSession(<LoginScreen />);
+    session.signInWithGoogle.mockResolvedValue(true);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar con Google' })));
+    expect(go).toHaveBeenCalledWith('/home');
+  });
+});

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { go } from '../../../core/router/navigation';
+import { renderWithSession } from './__fixtures__/renderWithSession';
+import { RegisterScreen } from './RegisterScreen';
+
+jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+// The checkbox and the message bar animate; their frames run inside the test.
+beforeEach(() => {
+  jest.mocked(go).mockClear();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => jest.runAllTimers());
+  jest.useRealTimers();
+});
+
+const TERMS = 'Acepto los Términos de Servicio y Política de Privacidad';
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Crear Cuenta' }));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+function fillValidForm() {
+  type('Nombre', ' Ana ');
+  type('Apellido', 'Pérez');
+  type('Correo electrónico', 'ana@example.com');
+  type('Contraseña', 'Clave123');
+  type('Confirmar Contraseña', 'Clave123');
+}
+
+describe('RegisterScreen', () => {
+  it('asks for the terms before checking any field', () => {
+    const { session } = renderWithSession(<RegisterScreen />);
+    submit();
+    expect(screen.getByText('Por favor acepta los términos y condiciones')).toBeTruthy();
+    expect(screen.queryByText('Requerido')).toBeNull();
+    expect(screen.queryByText('Por favor ingresa tu correo')).toBeNull();
+    expect(session.register).not.toHaveBeenCalled();
+  });
+
+  it('shows every field’s message once the terms are accepted', () => {
+    const { session } = renderWithSession(<RegisterScreen />);
+    fireEvent.press(screen.getByRole('checkbox', { name: TERMS }));
+    submit();
+    expect(screen.getAllByText('Requerido')).toHaveLength(2);
+    expect(screen.getByText('Por favor ingresa tu correo')).toBeTruthy();
+    expect(screen.getByText('Por favor ingresa una contraseña')).toBeTruthy();
+    expect(screen.queryByText('Las contraseñas no coinciden')).toBeNull();
+    expect(session.register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a 101-character first name', 'Nombre', 'x'.repeat(101), 'Máximo 100 caracteres'],
+    ['eight lower-case letters', 'Contraseña', 'abcdefgh', 'Debe contener mayúscula, minúscula y número'],
+    [
+      'a 129-character password',
+      'Contraseña',
+      `Ab1${'x'.repeat(126)}`,
+      'La contraseña no puede exceder 128 caracteres',
+    ],
+    ['another confirmation', 'Confirmar Contraseña', 'Clave124', 'Las contraseñas no coinciden'],
+  ])('rejects %s', (_case, label, text, message) => {
+    const { session } = renderWithSession(<RegisterScreen />);
+    fillValidForm();
+    type(label, text);
+    fireEvent.press(screen.getByText(/Acepto los/));
+    submit();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(session.register).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed texts, no phone for a blank one, and goes home', async () => {
+    const { session } = renderWithSession(<RegisterScreen />);
+    session.register.mockResolvedValue(true);
+    fillValidForm();
+    type('Teléfono (opcional)', '   ');
+    fireEvent.press(screen.getByRole('checkbox', { name: TERMS }));
+    await act(async () => submit());
+    expect(session.register).toHaveBeenCalledWith('ana@example.com', 'Ana', 'Pérez', 'Clave123', undefined);
+    expect(go).toHaveBeenCalledWith('/home');
+  });
+
+  it('sends a first name of blanks as an empty text and a phone trimmed', async () => {
+    const { session } = renderWithSession(<RegisterScreen />);
+    fillValidForm();
+    type('Nombre', '   ');
+    type('Teléfono (opcional)', ' 0991234567 ');
+    fireEvent.press(screen.getByRole('checkbox', { name: TERMS }));
+    await act(async () => submit());
+    expect(session.register).toHaveBeenCalledWith('ana@example.com', '', 'Pérez', 'Clave123', '0991234567');
+    expect(go).not.toHaveBeenCalled();
+  });
+});

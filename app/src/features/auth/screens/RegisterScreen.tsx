@@ -1,0 +1,221 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { go } from '../../../core/router/navigation';
+import { paths } from '../../../core/router/routeTable';
+import { useRead, useWatch } from '../../../core/state/react';
+import { useAppTheme } from '../../../core/theme/appTheme';
+import { poppins } from '../../../core/theme/fonts';
+import { authStateProvider } from '../../../shared/providers/authProvider';
+import { AppHeader } from '../../../shared/widgets/AppHeader';
+import { emailFieldProps } from '../../../shared/widgets/emailFieldProps';
+import { AppTextField, type AppTextFieldHandle } from '../../../shared/widgets/AppTextField';
+import { MessageColors, useMessageBar } from '../../../shared/widgets/MessageBar';
+import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
+import { TextLinkButton } from '../../../shared/widgets/TextLinkButton';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
+import {
+  firstNameError,
+  hasErrors,
+  lastNameError,
+  registrationConfirmationError,
+  registrationEmailError,
+  registrationPasswordError,
+  validateForm,
+  type FormErrors,
+} from '../validation';
+import { ErrorBox } from '../widgets/ErrorBox';
+import { PasswordField } from '../widgets/PasswordField';
+
+const grey = '#64748B';
+const linkBlue = '#2563EB';
+const TERMS_LABEL = 'Acepto los Términos de Servicio y Política de Privacidad';
+
+type Field = 'firstName' | 'lastName' | 'email' | 'password' | 'confirmation';
+
+/** A new account: names, e-mail, optional phone and password, with the terms accepted. */
+export function RegisterScreen() {
+  const { colors, textStyles } = useAppTheme();
+  const session = useWatch(authStateProvider);
+  const auth = useRead(authStateProvider);
+  const mounted = useMountedRef();
+  const { show, messageBar } = useMessageBar();
+  const lastNameField = useRef<AppTextFieldHandle>(null);
+  const emailField = useRef<AppTextFieldHandle>(null);
+  const phoneField = useRef<AppTextFieldHandle>(null);
+  const passwordField = useRef<AppTextFieldHandle>(null);
+  const confirmationField = useRef<AppTextFieldHandle>(null);
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [errors, setErrors] = useState<FormErrors<Field>>({});
+
+  async function register() {
+    // Without the terms nothing else is checked.
+    if (!termsAccepted) {
+      show('Por favor acepta los términos y condiciones', MessageColors.error);
+      return;
+    }
+    const formErrors = validateForm<Field>({
+      firstName: firstNameError(firstName),
+      lastName: lastNameError(lastName),
+      email: registrationEmailError(email),
+      password: registrationPasswordError(password),
+      confirmation: registrationConfirmationError(confirmation, password),
+    });
+    setErrors(formErrors);
+    if (hasErrors(formErrors)) return;
+    const trimmedPhone = phone.trim();
+    const registered = await auth.register(
+      email.trim(),
+      firstName.trim(),
+      lastName.trim(),
+      password,
+      trimmedPhone === '' ? undefined : trimmedPhone,
+    );
+    // The access rules take a new account on to the onboarding.
+    if (registered && mounted.current) go(paths.home);
+  }
+
+  const toggleTerms = () => setTermsAccepted((accepted) => !accepted);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+      <AppHeader title="" onBack={() => go(paths.login)} />
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text accessibilityRole="header" style={textStyles.displaySmall}>
+            Crear Cuenta
+          </Text>
+          <Text style={styles.subtitle}>Únete a Corvana para acceder a salud</Text>
+
+          <View style={styles.fields}>
+            <View style={styles.nameRow}>
+              <View style={styles.nameField}>
+                <AppTextField
+                  label="Nombre"
+                  value={firstName}
+                  onChangeText={setFirstName}
+                  error={errors.firstName}
+                  autoCapitalize="words"
+                  autoComplete="given-name"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => lastNameField.current?.focus()}
+                />
+              </View>
+              <View style={styles.nameField}>
+                <AppTextField
+                  ref={lastNameField}
+                  label="Apellido"
+                  value={lastName}
+                  onChangeText={setLastName}
+                  error={errors.lastName}
+                  autoCapitalize="words"
+                  autoComplete="family-name"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => emailField.current?.focus()}
+                />
+              </View>
+            </View>
+            <AppTextField
+              ref={emailField}
+              label="Correo electrónico"
+              icon="email-outline"
+              value={email}
+              onChangeText={setEmail}
+              error={errors.email}
+              {...emailFieldProps}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => phoneField.current?.focus()}
+            />
+            <AppTextField
+              ref={phoneField}
+              label="Teléfono (opcional)"
+              icon="phone-outline"
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+            <PasswordField
+              ref={passwordField}
+              label="Contraseña"
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              autoComplete="new-password"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => confirmationField.current?.focus()}
+            />
+            <PasswordField
+              ref={confirmationField}
+              label="Confirmar Contraseña"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              error={errors.confirmation}
+              autoComplete="new-password"
+              returnKeyType="done"
+            />
+          </View>
+
+          <View style={styles.termsRow}>
+            <Checkbox.Android
+              status={termsAccepted ? 'checked' : 'unchecked'}
+              onPress={toggleTerms}
+              color={colors.primary}
+              accessibilityLabel={TERMS_LABEL}
+              // The browser build reads the state only from aria-checked.
+              aria-checked={termsAccepted}
+              hitSlop={6}
+            />
+            {/* The words open nothing: the whole text flips the checkbox. */}
+            <Pressable onPress={toggleTerms} style={styles.termsTextTarget} accessible={false}>
+              <Text style={[styles.termsText, { color: colors.textMain }]}>
+                {'Acepto los '}
+                <Text style={styles.termsLink}>Términos de Servicio</Text>
+                {' y '}
+                <Text style={styles.termsLink}>Política de Privacidad</Text>
+              </Text>
+            </Pressable>
+          </View>
+
+          {session.error !== undefined && <ErrorBox variant="form" message={session.error} />}
+
+          <PrimaryButton label="Crear Cuenta" onPress={register} loading={session.isLoading} />
+
+          <View style={styles.loginRow}>
+            <Text style={{ color: colors.textSecondary }}>¿Ya tienes cuenta?</Text>
+            <TextLinkButton label="Iniciar Sesión" onPress={() => go(paths.login)} />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+      {messageBar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  subtitle: { ...poppins(400), fontSize: 16, lineHeight: 24, color: grey, marginTop: 8 },
+  fields: { gap: 16, marginTop: 24 },
+  nameRow: { flexDirection: 'row', gap: 12 },
+  nameField: { flex: 1 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  termsTextTarget: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  termsText: { ...poppins(400), fontSize: 14, lineHeight: 21 },
+  termsLink: { ...poppins(500), color: linkBlue },
+  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+});

@@ -1,0 +1,114 @@
+import { useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { go } from '../../../core/router/navigation';
+import { paths } from '../../../core/router/routeTable';
+import { useRead, useWatch } from '../../../core/state/react';
+import { useAppTheme } from '../../../core/theme/appTheme';
+import { authStateProvider } from '../../../shared/providers/authProvider';
+import { AppHeader } from '../../../shared/widgets/AppHeader';
+import type { AppTextFieldHandle } from '../../../shared/widgets/AppTextField';
+import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
+import {
+  hasErrors,
+  newPasswordConfirmationError,
+  newPasswordError,
+  validateForm,
+  type FormErrors,
+} from '../validation';
+import { ErrorBox } from '../widgets/ErrorBox';
+import { IconCircle } from '../widgets/IconCircle';
+import { PasswordField } from '../widgets/PasswordField';
+import { recoveryStyles } from '../widgets/recoveryStyles';
+
+type Field = 'password' | 'confirmation';
+
+/** Sets a new password with the token of a reset link. */
+export function ResetPasswordScreen({ token }: { token: string }) {
+  const { colors } = useAppTheme();
+  const session = useWatch(authStateProvider);
+  const auth = useRead(authStateProvider);
+  const mounted = useMountedRef();
+  const confirmationField = useRef<AppTextFieldHandle>(null);
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<FormErrors<Field>>({});
+  const [passwordReset, setPasswordReset] = useState(false);
+
+  async function resetPassword() {
+    const formErrors = validateForm<Field>({
+      password: newPasswordError(password),
+      confirmation: newPasswordConfirmationError(confirmation, password),
+    });
+    setErrors(formErrors);
+    if (hasErrors(formErrors)) return;
+    const reset = await auth.resetPassword(token, password);
+    if (reset && mounted.current) setPasswordReset(true);
+  }
+
+  return (
+    <View style={[recoveryStyles.page, { backgroundColor: colors.pageBackground }]}>
+      <AppHeader title="Nueva Contraseña" />
+      <SafeAreaView style={recoveryStyles.page} edges={['bottom', 'left', 'right']}>
+        <ScrollView contentContainerStyle={recoveryStyles.content} keyboardShouldPersistTaps="handled">
+          {passwordReset ? (
+            <>
+              <IconCircle icon="check-circle" size={64} tone="success" />
+              <Text accessibilityRole="header" style={[recoveryStyles.heading, { color: colors.textMain }]}>
+                ¡Contraseña Actualizada!
+              </Text>
+              <Text style={recoveryStyles.explanation}>
+                Tu contraseña ha sido restablecida exitosamente. Ya puedes iniciar sesión con tu nueva
+                contraseña.
+              </Text>
+              <PrimaryButton
+                label="Ir a Iniciar Sesión"
+                onPress={() => go(paths.login)}
+                style={recoveryStyles.fullWidth}
+              />
+            </>
+          ) : (
+            <>
+              <IconCircle icon="lock-outline" size={48} tone="brand" />
+              <Text accessibilityRole="header" style={[recoveryStyles.heading, { color: colors.textMain }]}>
+                Crea tu nueva contraseña
+              </Text>
+              <Text style={recoveryStyles.explanation}>
+                Tu nueva contraseña debe tener al menos 8 caracteres.
+              </Text>
+              {session.error !== undefined && <ErrorBox variant="recovery" message={session.error} />}
+              <PasswordField
+                label="Nueva Contraseña"
+                value={password}
+                onChangeText={setPassword}
+                error={errors.password}
+                autoComplete="new-password"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => confirmationField.current?.focus()}
+              />
+              <PasswordField
+                ref={confirmationField}
+                label="Confirmar Contraseña"
+                value={confirmation}
+                onChangeText={setConfirmation}
+                error={errors.confirmation}
+                autoComplete="new-password"
+                returnKeyType="done"
+                onSubmitEditing={resetPassword}
+              />
+              <PrimaryButton
+                label="Restablecer Contraseña"
+                onPress={resetPassword}
+                loading={session.isLoading}
+                style={recoveryStyles.fullWidth}
+              />
+            </>
+          )}
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}

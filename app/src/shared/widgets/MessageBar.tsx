@@ -1,0 +1,49 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export const MessageColors = {
+  success: '#4CAF50',
+  error: '#DC2626',
+  brand: '#2563EB',
+} as const;
+
+const SHOWN_FOR_MS = 4000;
+
+interface Message {
+  text: string;
+  background: string;
+  /** A new key restarts the bar when the same text is shown again. */
+  key: number;
+}
+
+/** A message bar at the bottom of the screen: render `messageBar` last in the screen's root view. */
+export function useMessageBar(): {
+  show: (text: string, background: string) => void;
+  messageBar: ReactElement;
+} {
+  const [message, setMessage] = useState<Message | undefined>();
+  const show = useCallback((text: string, background: string) => {
+    setMessage((previous) => ({ text, background, key: (previous?.key ?? 0) + 1 }));
+  }, []);
+  const messageBar = (
+    <Snackbar
+      key={message?.key}
+      visible={message !== undefined}
+      onDismiss={() => setMessage(undefined)}
+      duration={SHOWN_FOR_MS}
+      theme={whiteText}
+      style={[styles.bar, message && { backgroundColor: message.background }]}
+    >
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+  return { show, messageBar };
+}
+
+// The bars have fixed colours in both themes, always with white text.
+const whiteText = { colors: { inverseOnSurface: '#FFFFFF' } };
+
+const styles = StyleSheet.create({
+  bar: { borderRadius: 8 },
+});
