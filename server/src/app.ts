@@ -3,17 +3,26 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import { openDatabase } from './db/database.js';
+import { seedDemoDataIfEmpty } from './db/seed/index.js';
 import { apiNotFound, errorHandler } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { assertRouteHasSchemas } from './http/schemaGuard.js';
 import { hasWebApp, registerWebApp } from './http/webApp.js';
 import { authRoutes } from './modules/auth/routes.js';
 import { healthRoutes } from './modules/health/routes.js';
+import { filesRoutes } from './modules/files/routes.js';
+import { medicalRecordsRoutes } from './modules/medicalRecords/routes.js';
+import { notificationsRoutes } from './modules/notifications/routes.js';
 import { patientsRoutes } from './modules/patients/routes.js';
+import { staffRoutes } from './modules/staff/routes.js';
+import { usersRoutes } from './modules/users/routes.js';
+import { doctorsRoutes } from './modules/doctors/routes.js';
+import { reviewsRoutes } from './modules/reviews/routes.js';
 import { attachRealtime } from './realtime/index.js';
 import { sandboxRoutes } from './sandbox/routes.js';
 import { createServices, type AppDeps, type Services } from './services.js';
 import type { Settings } from './settings.js';
+import { localStorageRoutes } from './storage/localStorageRoutes.js';
 
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -42,6 +51,21 @@ export async function registerApi(
     rateLimit: settings.authRateLimit,
   });
   await app.register(patientsRoutes, { prefix: API_PREFIX, patients, authenticate });
+  await app.register(usersRoutes, { prefix: API_PREFIX, users: services.users, authenticate });
+  await app.register(filesRoutes, { prefix: API_PREFIX, files: services.files, authenticate });
+  await app.register(medicalRecordsRoutes, {
+    prefix: API_PREFIX,
+    medicalRecords: services.medicalRecords,
+    authenticate,
+  });
+  await app.register(notificationsRoutes, {
+    prefix: API_PREFIX,
+    notifications: services.notifications,
+    authenticate,
+  });
+  await app.register(staffRoutes, { prefix: API_PREFIX, services });
+  await app.register(doctorsRoutes, { prefix: API_PREFIX, doctors: services.doctors, authenticate });
+  await app.register(reviewsRoutes, { prefix: API_PREFIX, reviews: services.reviews, authenticate });
   if (sandbox !== null) await app.register(sandboxRoutes, { prefix: API_PREFIX, ...sandbox });
 }
 
@@ -63,7 +87,15 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   await app.register(rateLimit, { global: false });
 
   const services = createServices(db, settings, deps);
+  await services.ensureStaffAccount();
+  if (settings.seedDemoData) {
+    const seeded = await seedDemoDataIfEmpty(db, services.clock);
+    if (seeded > 0) app.log.info(`Demo data: ${seeded} doctors with their specialties, hours and reviews`);
+  }
   await registerApi(app, services, settings);
+  if (services.localStorage !== null) {
+    await app.register(localStorageRoutes, { storage: services.localStorage });
+  }
 
   if (hasWebApp(settings.webDir)) await registerWebApp(app, settings.webDir);
   else app.setNotFoundHandler(apiNotFound);

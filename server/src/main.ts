@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { openDatabase } from './db/database.js';
+import { loopbackOrigin, removeServerRecord, writeServerRecord } from './serverRecord.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
 function settingsOrExit(): Settings {
@@ -17,12 +18,17 @@ const db = await openDatabase(settings.database);
 const app = await buildApp(settings, { db });
 const address = await app.listen({ port: settings.port, host: settings.host });
 app.log.info(`Corvana ${settings.mode} server at ${address} (public origin ${settings.publicOrigin})`);
+const listening = app.server.address();
+if (listening !== null && typeof listening !== 'string') {
+  writeServerRecord(settings.dataDir, loopbackOrigin(listening));
+}
 
 let closing = false;
 async function shutDown(signal: NodeJS.Signals): Promise<void> {
   if (closing) return;
   closing = true;
   app.log.info(`${signal} received, closing`);
+  removeServerRecord(settings.dataDir);
   await app.close();
   await db.destroy();
   process.exit(0);

@@ -28,10 +28,23 @@ describe('route inventory', () => {
       .filter((route) => route.method !== 'HEAD')
       .map((route) => `${String(route.method)} ${route.url}`);
     expect(listed.sort()).toEqual([
+      'DELETE /api/v1/notifications/:id',
       'GET /api/v1/auth/me',
       'GET /api/v1/dev/mailbox',
+      'GET /api/v1/doctors',
+      'GET /api/v1/doctors/:id',
+      'GET /api/v1/doctors/:id/availability',
+      'GET /api/v1/doctors/specialties',
+      'GET /api/v1/files/:fileId/download-url',
+      'GET /api/v1/files/:fileId/picture',
       'GET /api/v1/health',
+      'GET /api/v1/notifications',
+      'GET /api/v1/notifications/unread-count',
       'GET /api/v1/patients/me',
+      'GET /api/v1/patients/me/medical-records',
+      'GET /api/v1/reviews/doctor/:doctorId',
+      'GET /api/v1/reviews/my-reviews',
+      'GET /api/v1/staff/doctors/lookup',
       'POST /api/v1/auth/forgot-password',
       'POST /api/v1/auth/login',
       'POST /api/v1/auth/login/google',
@@ -40,7 +53,19 @@ describe('route inventory', () => {
       'POST /api/v1/auth/register',
       'POST /api/v1/auth/reset-password',
       'POST /api/v1/dev/google/token',
+      'POST /api/v1/files/:fileId/confirm',
+      'POST /api/v1/files/presigned-url',
       'POST /api/v1/patients/profile',
+      'POST /api/v1/reviews',
+      'POST /api/v1/staff/appointments/:id/complete',
+      'POST /api/v1/staff/doctors',
+      'POST /api/v1/staff/medical-records',
+      'POST /api/v1/staff/notifications',
+      'PUT /api/v1/notifications/:id/read',
+      'PUT /api/v1/patients/me',
+      'PUT /api/v1/staff/doctors/:id/availability',
+      'PUT /api/v1/staff/doctors/:id/schedules',
+      'PUT /api/v1/users/me',
     ]);
     for (const route of routes) expect(() => assertRouteHasSchemas(route)).not.toThrow();
     await bare.close();

@@ -9,11 +9,25 @@ import { PasswordHasher } from './modules/auth/passwords.js';
 import { PasswordResets } from './modules/auth/passwordResets.js';
 import { AuthService } from './modules/auth/service.js';
 import { Sessions } from './modules/auth/sessions.js';
+import { FilesService } from './modules/files/service.js';
+import { MedicalRecordsService } from './modules/medicalRecords/service.js';
+import { accountNotices } from './modules/notifications/accountNotices.js';
+import { NotificationsService } from './modules/notifications/service.js';
 import { PatientsService } from './modules/patients/service.js';
+import { ensureStaffAccount } from './modules/staff/bootstrap.js';
+import { makeRequireStaff, type RequireStaff } from './modules/staff/guard.js';
 import { UsersService } from './modules/users/service.js';
+import { AppointmentLifecycle } from './modules/appointments/lifecycle.js';
+import { DoctorDirectoryCache } from './modules/doctors/directoryCache.js';
+import { DoctorManagement } from './modules/doctors/management.js';
+import { DoctorsService } from './modules/doctors/service.js';
+import { ReviewsService } from './modules/reviews/service.js';
 import { DevGoogleIssuer } from './sandbox/devGoogleIssuer.js';
 import { DevMailbox } from './sandbox/devMailbox.js';
 import type { Settings } from './settings.js';
+import { createObjectStorage } from './storage/index.js';
+import type { LocalDiskStorage } from './storage/localDiskStorage.js';
+import { PracticeClock } from './time/wallClock.js';
 
 /** What tests may replace; everything else follows from the settings. */
 export interface AppDeps {
@@ -32,6 +46,21 @@ export interface Services {
   readonly authenticate: Authenticate;
   readonly auth: AuthService;
   readonly patients: PatientsService;
+  readonly users: UsersService;
+  readonly requireStaff: RequireStaff;
+  /** Creates or repairs the staff account of the settings; run once at start. */
+  readonly ensureStaffAccount: () => Promise<void>;
+  readonly files: FilesService;
+  /** The local file store, whose addresses this server answers; null with an S3 bucket. */
+  readonly localStorage: LocalDiskStorage | null;
+  readonly medicalRecords: MedicalRecordsService;
+  readonly notifications: NotificationsService;
+  /** The practice's wall clock (its time zone, and `now` as tests set it). */
+  readonly clock: PracticeClock;
+  readonly doctors: DoctorsService;
+  readonly doctorManagement: DoctorManagement;
+  readonly appointmentLifecycle: AppointmentLifecycle;
+  readonly reviews: ReviewsService;
   /** Development stand-ins; null in production. */
   readonly sandbox: { readonly mailbox: DevMailbox; readonly google: DevGoogleIssuer } | null;
 }
@@ -45,6 +74,18 @@ export function createServices(db: Db, settings: Settings, deps: AppDeps): Servi
 
   const accessTokens = new AccessTokens(keys.access, now);
   const users = new UsersService(db);
+  const passwords = new PasswordHasher(settings.passwordHashCost);
+  const authenticate = makeAuthenticate(accessTokens);
+  const clock = new PracticeClock(settings.timeZone, now);
+  const doctorDirectory = new DoctorDirectoryCache();
+  const doctors = new DoctorsService(db, clock, doctorDirectory);
+  const notifications = new NotificationsService(db);
+  const storage = createObjectStorage(settings.storage, {
+    signingKey: keys.storageUrls,
+    uploadLimitBytes: settings.uploadLimitBytes,
+    now,
+  });
+  const files = new FilesService(db, storage.storage, settings.uploadLimitBytes);
   const mail =
     deps.mailTransport ?? (settings.mail.kind === 'smtp' ? new SmtpTransport(settings.mail) : devMailbox);
   const google =
@@ -58,19 +99,32 @@ export function createServices(db: Db, settings: Settings, deps: AppDeps): Servi
 
   return {
     accessTokens,
-    authenticate: makeAuthenticate(accessTokens),
+    authenticate,
     auth: new AuthService({
       db,
       users,
-      passwords: new PasswordHasher(settings.passwordHashCost),
+      passwords,
       accessTokens,
       sessions: new Sessions(db, now),
       resets: new PasswordResets(db, now),
       mail,
       google,
       publicOrigin: settings.publicOrigin,
+      events: accountNotices(notifications),
     }),
     patients: new PatientsService(db, users),
+    users,
+    requireStaff: makeRequireStaff(authenticate),
+    ensureStaffAccount: () => ensureStaffAccount(users, passwords, settings.staffAccount),
+    files,
+    localStorage: storage.local,
+    medicalRecords: new MedicalRecordsService(db, files),
+    notifications,
+    clock,
+    doctors,
+    doctorManagement: new DoctorManagement(db, passwords, doctors, doctorDirectory),
+    appointmentLifecycle: new AppointmentLifecycle(db),
+    reviews: new ReviewsService(db, doctorDirectory),
     sandbox: development ? { mailbox: devMailbox, google: devGoogle } : null,
   };
 }

@@ -83,6 +83,8 @@ describe('development settings', () => {
     ['DATABASE_URL', 'mysql://localhost/corvana', /DATABASE_URL/],
     ['CORVANA_JWT_SECRET', 'short', /at least 32/],
     ['CORVANA_LOG_LEVEL', 'loud', /CORVANA_LOG_LEVEL/],
+    ['CORVANA_TIME_ZONE', 'Mars/Olympus', /CORVANA_TIME_ZONE/],
+    ['CORVANA_SEED_DEMO_DATA', 'maybe', /CORVANA_SEED_DEMO_DATA/],
   ])('refuses %s=%s', (name, value, problem) => {
     expect(problemsOf({ CORVANA_DATA_DIR: freshDataDir(), [name]: value })).toEqual([
       expect.stringMatching(problem),
@@ -116,6 +118,67 @@ describe('production settings', () => {
   it('wants the SMTP user and password together', () => {
     expect(problemsOf({ ...production, CORVANA_SMTP_USER: 'mailer' })).toEqual([
       expect.stringMatching(/CORVANA_SMTP_USER and CORVANA_SMTP_PASSWORD/),
+    ]);
+  });
+});
+
+describe('file storage and staff settings', () => {
+  it('default to a storage folder in the data folder and a staff account derived from the secret', () => {
+    const dataDir = freshDataDir();
+    const settings = loadSettings({ CORVANA_DATA_DIR: dataDir, CORVANA_JWT_SECRET: SECRET });
+    expect(settings).toMatchObject({
+      storage: { kind: 'local', directory: path.join(dataDir, 'storage') },
+      uploadLimitBytes: 10 * 1024 * 1024,
+      staffAccount: { email: 'staff@corvana.local', password: expect.any(String) },
+    });
+    const again = loadSettings({ CORVANA_DATA_DIR: dataDir, CORVANA_JWT_SECRET: SECRET });
+    const otherSecret = loadSettings({ CORVANA_DATA_DIR: dataDir, CORVANA_JWT_SECRET: 't'.repeat(40) });
+    expect(again.staffAccount?.password).toBe(settings.staffAccount?.password);
+    expect(otherSecret.staffAccount?.password).not.toBe(settings.staffAccount?.password);
+    expect(settings.staffAccount?.password).not.toContain(SECRET);
+  });
+
+  it('read an S3-compatible bucket', () => {
+    const settings = loadSettings({
+      CORVANA_DATA_DIR: freshDataDir(),
+      CORVANA_S3_BUCKET: 'corvana',
+      CORVANA_S3_REGION: 'eu-west-1',
+      CORVANA_S3_ACCESS_KEY_ID: 'id',
+      CORVANA_S3_SECRET_ACCESS_KEY: 'key',
+      CORVANA_UPLOAD_LIMIT_BYTES: '5000000',
+    });
+    expect(settings.storage).toEqual({
+      kind: 's3',
+      endpoint: 'https://s3.eu-west-1.amazonaws.com',
+      bucket: 'corvana',
+      region: 'eu-west-1',
+      accessKeyId: 'id',
+      secretAccessKey: 'key',
+    });
+    expect(settings.uploadLimitBytes).toBe(5_000_000);
+  });
+
+  it.each([
+    [{ CORVANA_S3_BUCKET: 'corvana' }, /CORVANA_S3_ACCESS_KEY_ID and CORVANA_S3_SECRET_ACCESS_KEY/],
+    [{ CORVANA_S3_ENDPOINT: 'http://minio:9000' }, /CORVANA_S3_ENDPOINT needs CORVANA_S3_BUCKET/],
+    [{ CORVANA_UPLOAD_LIMIT_BYTES: '10MB' }, /CORVANA_UPLOAD_LIMIT_BYTES/],
+    [{ CORVANA_STAFF_PASSWORD: 'short' }, /CORVANA_STAFF_PASSWORD must be at least 12/],
+    [{ CORVANA_STAFF_EMAIL: 'staff' }, /CORVANA_STAFF_EMAIL must be an e-mail/],
+  ])('refuse %j', (env, problem) => {
+    expect(problemsOf({ CORVANA_DATA_DIR: freshDataDir(), ...env })).toEqual([
+      expect.stringMatching(problem),
+    ]);
+  });
+
+  it('in production, bootstrap a staff account only when both its settings are given', () => {
+    expect(loadSettings(production).staffAccount).toBeNull();
+    const staff = { CORVANA_STAFF_EMAIL: 'Admin@Corvana.example', CORVANA_STAFF_PASSWORD: 'a-long-password' };
+    expect(loadSettings({ ...production, ...staff }).staffAccount).toEqual({
+      email: 'admin@corvana.example',
+      password: 'a-long-password',
+    });
+    expect(problemsOf({ ...production, CORVANA_STAFF_EMAIL: staff.CORVANA_STAFF_EMAIL })).toEqual([
+      expect.stringMatching(/CORVANA_STAFF_EMAIL and CORVANA_STAFF_PASSWORD go together/),
     ]);
   });
 });

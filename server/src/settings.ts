@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readOrCreateDevSecrets } from './devSecrets.js';
@@ -8,6 +9,25 @@ export type DatabaseSettings =
   | { readonly kind: 'postgres'; readonly url: string }
   /** `location` is a folder, or `memory://` for a throw-away database. */
   | { readonly kind: 'pglite'; readonly location: string };
+
+/** Where uploaded files live: a folder served by this server, or an S3-compatible bucket. */
+export type StorageSettings =
+  | { readonly kind: 'local'; readonly directory: string }
+  | {
+      readonly kind: 's3';
+      /** Origin of the S3 API, e.g. https://s3.eu-west-1.amazonaws.com or http://minio:9000. */
+      readonly endpoint: string;
+      readonly bucket: string;
+      readonly region: string;
+      readonly accessKeyId: string;
+      readonly secretAccessKey: string;
+    };
+
+/** The staff account the server keeps in place at start; the staff command line signs in with it. */
+export interface StaffAccountSettings {
+  readonly email: string;
+  readonly password: string;
+}
 
 export type MailSettings =
   | { readonly kind: 'dev-mailbox' }
@@ -51,12 +71,23 @@ export interface Settings {
    */
   readonly trustProxy: boolean | string;
   readonly passwordHashCost: PasswordHashCost;
+  readonly storage: StorageSettings;
+  /** Largest file an upload may store, in bytes. */
+  readonly uploadLimitBytes: number;
+  /** Null: no staff account is bootstrapped (staff accounts then come from elsewhere). */
+  readonly staffAccount: StaffAccountSettings | null;
+  /** IANA zone of the practice's wall clock: which weekday today is, which of today's slots are past. */
+  readonly timeZone: string;
+  /** Fill an empty database with demo specialties, doctors and reviews when the server starts. */
+  readonly seedDemoData: boolean;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export const MIN_SECRET_LENGTH = 32;
+export const DEFAULT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+export const DEV_STAFF_EMAIL = 'staff@corvana.local';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -84,6 +115,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const authRateLimit = read.integer('CORVANA_AUTH_RATE_LIMIT', 10, 1, 1_000_000);
   const logLevel = read.oneOf('CORVANA_LOG_LEVEL', LOG_LEVELS, 'info');
   const trustProxy = readTrustProxy(read.text('CORVANA_TRUST_PROXY'));
+  const timeZone = read.timeZone('CORVANA_TIME_ZONE', Intl.DateTimeFormat().resolvedOptions().timeZone);
+  const seedDemoData = read.boolean('CORVANA_SEED_DEMO_DATA', !production);
   const googleClientIds = (read.text('CORVANA_GOOGLE_CLIENT_IDS') ?? '')
     .split(',')
     .map((id) => id.trim())
@@ -103,6 +136,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   } else if (jwtSecret === undefined && read.ok) {
     jwtSecret = readOrCreateDevSecrets(dataDir).jwtSecret;
   }
+
+  const storage = readStorageSettings(read, dataDir);
+  const uploadLimitBytes = read.integer(
+    'CORVANA_UPLOAD_LIMIT_BYTES',
+    DEFAULT_UPLOAD_LIMIT_BYTES,
+    1,
+    2 ** 31 - 1,
+  );
+  const staffAccount = readStaffAccount(read, production, jwtSecret);
 
   if (!read.ok) throw new SettingsError(read.problems);
 
@@ -124,6 +166,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     trustProxy,
     passwordHashCost: STRONG_PASSWORD_HASH_COST,
+    storage,
+    uploadLimitBytes,
+    staffAccount,
+    timeZone,
+    seedDemoData,
   };
 }
 
@@ -133,6 +180,71 @@ export const STRONG_PASSWORD_HASH_COST: PasswordHashCost = { N: 2 ** 15, r: 8, p
 function readTrustProxy(raw: string | undefined): boolean | string {
   if (raw === undefined || raw.toLowerCase() === 'false') return false;
   return raw.toLowerCase() === 'true' ? true : raw;
+}
+
+function readStorageSettings(read: EnvReader, dataDir: string): StorageSettings {
+  const bucket = read.text('CORVANA_S3_BUCKET');
+  const s3Names = [
+    'CORVANA_S3_ENDPOINT',
+    'CORVANA_S3_REGION',
+    'CORVANA_S3_ACCESS_KEY_ID',
+    'CORVANA_S3_SECRET_ACCESS_KEY',
+  ];
+  if (bucket === undefined) {
+    for (const name of s3Names.filter((name) => read.text(name) !== undefined)) {
+      read.problem(`${name} needs CORVANA_S3_BUCKET`);
+    }
+    return {
+      kind: 'local',
+      directory: path.resolve(read.text('CORVANA_STORAGE_DIR') ?? path.join(dataDir, 'storage')),
+    };
+  }
+  const region = read.text('CORVANA_S3_REGION') ?? 'us-east-1';
+  const endpoint = read.origin('CORVANA_S3_ENDPOINT') ?? `https://s3.${region}.amazonaws.com`;
+  const accessKeyId = read.text('CORVANA_S3_ACCESS_KEY_ID');
+  const secretAccessKey = read.text('CORVANA_S3_SECRET_ACCESS_KEY');
+  if (accessKeyId === undefined || secretAccessKey === undefined) {
+    read.problem('CORVANA_S3_BUCKET needs CORVANA_S3_ACCESS_KEY_ID and CORVANA_S3_SECRET_ACCESS_KEY');
+  }
+  return {
+    kind: 's3',
+    endpoint,
+    bucket,
+    region,
+    accessKeyId: accessKeyId ?? '',
+    secretAccessKey: secretAccessKey ?? '',
+  };
+}
+
+/**
+ * Production: both settings or neither. Development: each falls back on its own, to a fixed address and
+ * to a password derived from the JWT secret, so the staff command line finds the same account from the
+ * same data folder.
+ */
+function readStaffAccount(
+  read: EnvReader,
+  production: boolean,
+  jwtSecret: string | undefined,
+): StaffAccountSettings | null {
+  const email = read.text('CORVANA_STAFF_EMAIL')?.toLowerCase();
+  const password = read.text('CORVANA_STAFF_PASSWORD');
+  if (email !== undefined && !/^[^\s@]+@[^\s@]+$/.test(email)) {
+    read.problem('CORVANA_STAFF_EMAIL must be an e-mail address');
+  }
+  if (password !== undefined && password.length < 12) {
+    read.problem('CORVANA_STAFF_PASSWORD must be at least 12 characters long');
+  }
+  if (!production) {
+    return { email: email ?? DEV_STAFF_EMAIL, password: password ?? derivedStaffPassword(jwtSecret ?? '') };
+  }
+  if ((email === undefined) !== (password === undefined)) {
+    read.problem('CORVANA_STAFF_EMAIL and CORVANA_STAFF_PASSWORD go together');
+  }
+  return email !== undefined && password !== undefined ? { email, password } : null;
+}
+
+function derivedStaffPassword(jwtSecret: string): string {
+  return createHmac('sha256', jwtSecret).update('corvana development staff password v1').digest('base64url');
 }
 
 function readSmtpSettings(read: EnvReader): MailSettings {
@@ -195,6 +307,17 @@ class EnvReader {
     const match = allowed.find((value) => value === raw);
     if (match === undefined) this.problem(`${name} must be one of ${allowed.join(', ')}`);
     return match ?? fallback;
+  }
+
+  timeZone(name: string, fallback: string): string {
+    const raw = this.text(name);
+    if (raw === undefined) return fallback;
+    try {
+      return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
+    } catch {
+      this.problem(`${name} must be an IANA time zone such as America/Guayaquil`);
+      return fallback;
+    }
   }
 
   origin(name: string): string | undefined {

@@ -1,10 +1,18 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App } from './app.js';
 import type { AppDeps } from './services.js';
-import type { Settings } from './settings.js';
+import type { Settings, StaffAccountSettings } from './settings.js';
 
 export const TEST_JWT_SECRET = 'corvana-test-secret-that-is-long-enough-0123456789';
+
+/** The admin account every test server bootstraps, for writing records and notifications through /staff. */
+export const TEST_STAFF: StaffAccountSettings = {
+  email: 'staff@corvana.test',
+  password: 'Staff-Test-2025',
+};
 
 /** Development mode on a throw-away in-memory database, quiet, with cheap password hashing. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
@@ -23,8 +31,21 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     logLevel: 'silent',
     trustProxy: false,
     passwordHashCost: { N: 1024, r: 8, p: 1 },
+    timeZone: 'UTC',
+    seedDemoData: false,
+    // Created on the first upload; removeTestStorage() deletes it.
+    storage: { kind: 'local', directory: path.join(os.tmpdir(), 'corvana-test-storage', randomUUID()) },
+    uploadLimitBytes: 10 * 1024 * 1024,
+    staffAccount: TEST_STAFF,
     ...overrides,
   };
+}
+
+/** Deletes the folder of a test server's local file storage. */
+export async function removeTestStorage(settings: Settings): Promise<void> {
+  if (settings.storage.kind === 'local') {
+    await fs.rm(settings.storage.directory, { recursive: true, force: true });
+  }
 }
 
 export interface TestServer {
@@ -39,9 +60,14 @@ export async function startTestServer(
   overrides: Partial<Settings> = {},
   deps: AppDeps = {},
 ): Promise<TestServer> {
-  const app = await buildApp(testSettings(overrides), deps);
+  const settings = testSettings(overrides);
+  const app = await buildApp(settings, deps);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('The test server has no TCP address');
-  return { origin: `http://127.0.0.1:${address.port}`, app, close: () => app.close() };
+  const close = async () => {
+    await app.close();
+    await removeTestStorage(settings);
+  };
+  return { origin: `http://127.0.0.1:${address.port}`, app, close };
 }

@@ -4,12 +4,13 @@ import { buildApp, type App } from '../app.js';
 import { openDatabase, type Db } from '../db/database.js';
 import type { AppDeps } from '../services.js';
 import type { Settings } from '../settings.js';
-import { testSettings } from '../testing.js';
+import { removeTestStorage, testSettings } from '../testing.js';
 
 export interface TestApp {
   readonly app: App;
   /** The app's database, for arranging and checking what replies cannot show. */
   readonly db: Db;
+  readonly settings: Settings;
   close(): Promise<void>;
 }
 
@@ -18,13 +19,16 @@ export async function testApp(
   deps: Omit<AppDeps, 'db'> = {},
 ): Promise<TestApp> {
   const database = await openTestDatabase();
-  const app = await buildApp(testSettings(overrides), { ...deps, db: database.db });
+  const settings = testSettings(overrides);
+  const app = await buildApp(settings, { ...deps, db: database.db });
   return {
     app,
     db: database.db,
+    settings,
     close: async () => {
       await app.close();
       await database.drop();
+      await removeTestStorage(settings);
     },
   };
 }

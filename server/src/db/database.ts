@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { Kysely, PostgresDialect, type Dialect } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
@@ -44,6 +45,8 @@ async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {
   if (settings.location !== 'memory://') fs.mkdirSync(settings.location, { recursive: true });
   const pglite = await PGlite.create(settings.location, {
     parsers: { [DATE_OID]: keepText, [TIMESTAMP_OID]: keepText },
+    // Trigram indexes back the doctor search.
+    extensions: { pg_trgm },
   });
   return new PGliteDialect(pglite);
 }

@@ -72,14 +72,159 @@ export interface DevMailboxTable {
   created_at: CreatedAt;
 }
 
+export interface FilesTable {
+  id: Generated<string>;
+  owner_id: string;
+  category: string;
+  /** As the client named it; never part of a storage path. */
+  file_name: string;
+  content_type: string;
+  storage_key: string;
+  /** Bytes; null until the upload is confirmed. */
+  size: number | null;
+  uploaded_at: Date | null;
+  created_at: CreatedAt;
+}
+
+export interface MedicalRecordsTable {
+  id: Generated<string>;
+  patient_id: string;
+  /** The staff account that wrote it. */
+  author_id: string | null;
+  diagnosis: string;
+  symptoms: string | null;
+  treatment: string | null;
+  notes: string | null;
+  /** Ids of uploaded files. */
+  attachment_ids: TextArray;
+  created_at: CreatedAt;
+}
+
+/** A JSON object as the database gives it back; written as its JSON text. */
+export type JsonObject = { [key: string]: unknown };
+
+export interface NotificationsTable {
+  id: Generated<string>;
+  user_id: string;
+  type: string;
+  title: string;
+  body: string;
+  data: ColumnType<JsonObject | null, string | null | undefined, never>;
+  is_read: ColumnType<boolean, boolean | undefined, boolean>;
+  created_at: CreatedAt;
+}
+
+/** numeric columns come back as text; they are read with a ::float8 cast where a number is needed. */
+type Numeric = ColumnType<string, number | string, number | string>;
+
+export type VerificationStatus = 'pending' | 'verified' | 'rejected';
+export type AppointmentStatus =
+  | 'pending_payment'
+  | 'confirmed'
+  | 'in_progress'
+  | 'completed'
+  | 'cancelled'
+  | 'no_show';
+export type AppointmentType = 'in_person' | 'video_call';
+
+export interface SpecialtiesTable {
+  id: Generated<string>;
+  name: string;
+  description: string | null;
+  icon: string | null;
+  sort_order: ColumnType<number, number | undefined, number>;
+  created_at: CreatedAt;
+}
+
+export interface DoctorsTable {
+  id: Generated<string>;
+  user_id: string;
+  license_number: string;
+  verification_status: ColumnType<VerificationStatus, VerificationStatus | undefined, VerificationStatus>;
+  years_of_experience: number;
+  education: ColumnType<string, string | undefined, string>;
+  bio: string | null;
+  consultation_fee: Numeric;
+  is_available: ColumnType<boolean, boolean | undefined, boolean>;
+  rating_sum: ColumnType<number, number | undefined, number>;
+  total_reviews: ColumnType<number, number | undefined, number>;
+  /** rating_sum / total_reviews to two decimals, kept by the database. */
+  average_rating: ColumnType<string, never, never>;
+  /** Names, specialties and bio lower-cased without accents (see doctors/searchText.ts). */
+  search_text: ColumnType<string, string | undefined, string>;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
+export interface DoctorSpecialtiesTable {
+  doctor_id: string;
+  specialty_id: string;
+  /** 0 is the main specialty. */
+  position: ColumnType<number, number | undefined, number>;
+}
+
+export interface DoctorSchedulesTable {
+  id: Generated<string>;
+  doctor_id: string;
+  /** 0 is Sunday … 6 Saturday. */
+  day_of_week: number;
+  /** Wall-clock times, read back as HH:MM:SS. */
+  start_time: string;
+  end_time: string;
+  /** Minutes. */
+  slot_duration: number;
+  is_active: ColumnType<boolean, boolean | undefined, boolean>;
+}
+
+export interface AppointmentsTable {
+  id: Generated<string>;
+  patient_id: string;
+  doctor_id: string;
+  /** The practice's wall-clock start, read back as the text YYYY-MM-DD HH:MM:SS. */
+  scheduled_at: string;
+  duration_minutes: ColumnType<number, number | undefined, number>;
+  appointment_type: ColumnType<AppointmentType, AppointmentType | undefined, AppointmentType>;
+  status: ColumnType<AppointmentStatus, AppointmentStatus | undefined, AppointmentStatus>;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
+export interface ReviewsTable {
+  id: Generated<string>;
+  /** One review per appointment. */
+  appointment_id: string;
+  patient_id: string;
+  doctor_id: string;
+  /** 1 to 5. */
+  rating: number;
+  comment: string | null;
+  doctor_reply: ColumnType<string | null, string | null | undefined, string | null>;
+  doctor_reply_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  is_hidden: ColumnType<boolean, boolean | undefined, boolean>;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
   password_reset_tokens: PasswordResetTokensTable;
   patient_profiles: PatientProfilesTable;
   dev_mailbox: DevMailboxTable;
+  files: FilesTable;
+  medical_records: MedicalRecordsTable;
+  notifications: NotificationsTable;
+  specialties: SpecialtiesTable;
+  doctors: DoctorsTable;
+  doctor_specialties: DoctorSpecialtiesTable;
+  doctor_schedules: DoctorSchedulesTable;
+  appointments: AppointmentsTable;
+  reviews: ReviewsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type PatientProfileRow = Selectable<PatientProfilesTable>;
+export type FileRow = Selectable<FilesTable>;
+export type MedicalRecordRow = Selectable<MedicalRecordsTable>;
+export type NotificationRow = Selectable<NotificationsTable>;

@@ -13,6 +13,10 @@ export const Envelope = <T extends TSchema>(data: T) => Type.Object({ data });
 /** Replies that only confirm an action. */
 export const MessageReply = Envelope(Type.Object({ message: Type.String() }));
 
+/** One of a fixed list of texts. */
+export const Literals = <T extends string>(values: readonly T[]) =>
+  Type.Union(values.map((value) => Type.Literal(value)));
+
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** For POST routes that take no input: no body at all, or an empty JSON object. */

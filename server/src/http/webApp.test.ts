@@ -38,6 +38,7 @@ describe('the web app', () => {
     ['/_expo/static/js/web/missing.js', 'GET'],
     ['/api/v1/unknown', 'GET'],
     ['/socket.io/unknown', 'GET'],
+    ['/storage', 'GET'],
     ['/login', 'POST'],
   ])('answers 404 in JSON, not the app page, for %s %s', async (url, method) => {
     const reply = await get(url, method);

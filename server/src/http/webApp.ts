@@ -12,8 +12,8 @@ export function hasWebApp(webDir: string | null): webDir is string {
 
 /**
  * Serves the exported web app. Paths that are no file and belong to neither the REST interface,
- * the socket endpoint nor the bundler's assets answer index.html, so the app's router can show
- * any of its locations.
+ * the socket endpoint, the file store nor the bundler's assets answer index.html, so the app's
+ * router can show any of its locations.
  */
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -37,7 +37,7 @@ function isAppLocation(request: FastifyRequest): boolean {
   const pathname = request.url.split('?')[0] ?? '';
   return (
     (request.method === 'GET' || request.method === 'HEAD') &&
-    !/^\/(api|socket\.io|_expo)(\/|$)/.test(pathname)
+    !/^\/(api|socket\.io|_expo|storage)(\/|$)/.test(pathname)
   );
 }
 

@@ -80,3 +80,16 @@ describe('access tokens', () => {
     expect(await status(await make())).toBe(401);
   });
 });
+
+describe('a token checked before', () => {
+  it('is refused once it expires, however often it passed', async () => {
+    let now = new Date('2025-03-12T10:00:00Z');
+    const tokens = new AccessTokens(keys.access, () => now);
+    const issued = await tokens.issue({ userId: patient.user.id, role: 'patient', sessionId: 's' });
+    expect(await tokens.verify(issued)).toMatchObject({ userId: patient.user.id });
+    now = new Date(now.getTime() + 14 * 60_000);
+    expect(await tokens.verify(issued)).toMatchObject({ userId: patient.user.id });
+    now = new Date(now.getTime() + 60_000);
+    expect(await tokens.verify(issued)).toBeUndefined();
+  });
+});

@@ -246,7 +246,12 @@ describe('POST /auth/login/google (injected verifier)', () => {
       payload: { accessToken: 'anything' },
     });
     expect(reply.statusCode).toBe(401);
-    const users = await verifierApp.db.selectFrom('users').select('id').execute();
+    // Only the bootstrapped staff account exists.
+    const users = await verifierApp.db
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', 'patient')
+      .execute();
     expect(users).toHaveLength(0);
   });
 });

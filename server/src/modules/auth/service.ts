@@ -29,6 +29,13 @@ export interface Registration {
   readonly phone?: string | undefined;
 }
 
+/** What other modules hear about accounts. */
+export interface AccountEvents {
+  registered(userId: string): Promise<void>;
+  /** Inside the transaction that changed the password. */
+  passwordChanged(userId: string, executor: Db): Promise<void>;
+}
+
 export interface AuthServiceDeps {
   readonly db: Db;
   readonly users: UsersService;
@@ -40,6 +47,7 @@ export interface AuthServiceDeps {
   /** Null when Google sign-in is not configured. */
   readonly google: GoogleTokenVerifier | null;
   readonly publicOrigin: string;
+  readonly events: AccountEvents;
 }
 
 const NAME_MAX_LENGTH = 100;
@@ -61,6 +69,7 @@ export class AuthService {
       phone: phone === '' ? null : phone,
     });
     if (user === undefined) throw conflict('An account with this email already exists');
+    await this.deps.events.registered(user.id);
     return this.signIn(user);
   }
 
@@ -94,8 +103,12 @@ export class AuthService {
       last_name: (identity.lastName ?? '').slice(0, NAME_MAX_LENGTH),
       google_subject: identity.subject,
     });
+    if (created !== undefined) {
+      await this.deps.events.registered(created.id);
+      return this.signIn(created);
+    }
     // Another request may have created the account a moment ago.
-    const user = created ?? (await this.deps.users.findByGoogleSubject(identity.subject));
+    const user = await this.deps.users.findByGoogleSubject(identity.subject);
     if (user === undefined) throw unauthorized('Google sign-in failed');
     return this.signIn(user);
   }
@@ -141,6 +154,7 @@ export class AuthService {
         .where('id', '=', userId)
         .execute();
       await this.deps.sessions.revokeAllOf(userId, trx);
+      await this.deps.events.passwordChanged(userId, trx);
       return true;
     });
     if (!done) throw badRequest('The reset link is invalid, has expired or was already used');
@@ -157,7 +171,7 @@ export class AuthService {
   }
 }
 
-function assertStrongPassword(password: string): void {
+export function assertStrongPassword(password: string): void {
   if (!/[a-z]/.test(password) || !/[A-Z]/.test(password) || !/\d/.test(password)) {
     throw badRequest('Password must contain an upper-case letter, a lower-case letter and a digit');
   }

@@ -117,3 +117,56 @@ describe('POST /patients/profile', () => {
     expect((await getProfile(patient.accessToken)).statusCode).toBe(404);
   });
 });
+
+describe('PUT /patients/me', () => {
+  const updateProfile = (token: string, payload: object) =>
+    t.app.inject({ method: 'PUT', url: '/api/v1/patients/me', headers: bearer(token), payload });
+
+  it('changes only the fields sent and answers the whole profile', async () => {
+    const patient = await registerPatient(t.app);
+    await createProfile(patient.accessToken, fullProfile);
+    const reply = await updateProfile(patient.accessToken, { weight: 70.5, allergies: ['Polen, ácaros'] });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.json().data).toMatchObject({
+      ...fullProfile,
+      dateOfBirth: '1990-05-20',
+      weight: 70.5,
+      allergies: ['Polen, ácaros'],
+    });
+    expect((await updateProfile(patient.accessToken, {})).json().data.weight).toBe(70.5);
+  });
+
+  it('creates the profile of a patient who skipped onboarding', async () => {
+    const patient = await registerPatient(t.app);
+    const reply = await updateProfile(patient.accessToken, { bloodType: 'A-', gender: 'other' });
+    expect(reply.statusCode).toBe(200);
+    expect((await getProfile(patient.accessToken)).json().data).toMatchObject({
+      bloodType: 'A-',
+      gender: 'other',
+    });
+  });
+
+  it('answers 400 for bad input and changes nothing', async () => {
+    const patient = await registerPatient(t.app);
+    await createProfile(patient.accessToken, fullProfile);
+    for (const body of [{ height: -5 }, { gender: 'x', weight: 50 }, { dateOfBirth: '1990-13-01' }]) {
+      expect((await updateProfile(patient.accessToken, body)).statusCode).toBe(400);
+    }
+    expect((await getProfile(patient.accessToken)).json().data).toMatchObject({
+      ...fullProfile,
+      dateOfBirth: '1990-05-20',
+    });
+  });
+
+  it("never reaches another patient's profile", async () => {
+    const owner = await registerPatient(t.app);
+    await createProfile(owner.accessToken, fullProfile);
+    const other = await registerPatient(t.app);
+    await updateProfile(other.accessToken, { bloodType: 'AB-' });
+    expect((await getProfile(owner.accessToken)).json().data.bloodType).toBe('O+');
+    expect((await t.app.inject({ method: 'PUT', url: '/api/v1/patients/me', payload: {} })).statusCode).toBe(
+      401,
+    );
+  });
+});

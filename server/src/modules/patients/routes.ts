@@ -26,6 +26,15 @@ export const patientsRoutes: FastifyPluginAsyncTypebox<PatientsRoutesOptions> = 
     },
   );
 
+  app.put(
+    '/patients/me',
+    { schema: { body: ProfileInput, response: { 200: Envelope(ProfileReply), '4xx': ErrorReply } } },
+    async (request) => {
+      const { userId } = await authenticate(request);
+      return { data: await patients.updateProfile(userId, request.body) };
+    },
+  );
+
   app.post(
     '/patients/profile',
     { schema: { body: ProfileInput, response: { 201: Envelope(ProfileReply), '4xx': ErrorReply } } },

@@ -1,12 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { Nullable } from '../../http/schemas.js';
+import { Literals, Nullable } from '../../http/schemas.js';
 import { UserReply } from '../users/schemas.js';
 
 export const BLOOD_TYPES = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 export const GENDERS = ['male', 'female', 'other'] as const;
-
-const literals = <T extends string>(values: readonly T[]) =>
-  Type.Union(values.map((value) => Type.Literal(value)));
 
 /**
  * A calendar date, optionally with a time and zone as clients send dates (1990-05-20T00:00:00.000);
@@ -19,8 +16,8 @@ const TextList = Type.Array(Type.String({ maxLength: 2000 }), { maxItems: 50 });
 
 /** Every field may be left out; a field left out keeps its stored value. */
 export const ProfileInput = Type.Object({
-  bloodType: Type.Optional(literals(BLOOD_TYPES)),
-  gender: Type.Optional(literals(GENDERS)),
+  bloodType: Type.Optional(Literals(BLOOD_TYPES)),
+  gender: Type.Optional(Literals(GENDERS)),
   dateOfBirth: Type.Optional(DateOfBirth),
   height: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 300 })),
   weight: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 700 })),

@@ -36,6 +36,22 @@ export class PatientsService {
     if (profile === undefined) throw conflict('A patient profile already exists for this account');
     return toProfileReply(profile, user);
   }
+
+  /** Changes the fields sent; creates the profile when the account has none yet. */
+  async updateProfile(userId: string, input: ProfileInput): Promise<ProfileReply> {
+    const user = await this.users.findById(userId);
+    if (user === undefined) throw unauthorized('The account no longer exists');
+    const columns = profileColumns(input);
+    const profile = await this.db
+      .insertInto('patient_profiles')
+      .values({ ...columns, user_id: userId })
+      .onConflict((conflicting) =>
+        conflicting.column('user_id').doUpdateSet({ ...columns, updated_at: new Date() }),
+      )
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return toProfileReply(profile, user);
+  }
 }
 
 /** The columns for the fields the client sent; the others are left alone. */

@@ -1,5 +1,17 @@
+import type { Updateable } from 'kysely';
 import type { Db } from '../../db/database.js';
-import type { NewUser, UserRow } from '../../db/schema.js';
+import type { NewUser, UserRow, UsersTable } from '../../db/schema.js';
+import { badRequest, unauthorized } from '../../http/errors.js';
+
+/** What an account holder may change about their account; a field left out stays as it is. */
+export interface AccountChanges {
+  readonly firstName?: string | undefined;
+  readonly lastName?: string | undefined;
+  /** The empty text removes the phone. */
+  readonly phone?: string | undefined;
+  /** Null or the empty text removes the picture. */
+  readonly avatarUrl?: string | null | undefined;
+}
 
 /** Account look-ups shared by sign-in, profiles and later the staff side. */
 export class UsersService {
@@ -31,6 +43,31 @@ export class UsersService {
       .executeTakeFirst();
   }
 
+  async updateAccount(id: string, changes: AccountChanges): Promise<UserRow> {
+    const columns: Updateable<UsersTable> = { updated_at: new Date() };
+    if (changes.firstName !== undefined) columns.first_name = requiredName(changes.firstName, 'firstName');
+    if (changes.lastName !== undefined) columns.last_name = requiredName(changes.lastName, 'lastName');
+    if (changes.phone !== undefined)
+      columns.phone = changes.phone.trim() === '' ? null : changes.phone.trim();
+    if (changes.avatarUrl !== undefined) columns.avatar_url = avatarUrl(changes.avatarUrl);
+    const user = await this.db
+      .updateTable('users')
+      .set(columns)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    if (user === undefined) throw unauthorized('The account no longer exists');
+    return user;
+  }
+
+  async setPasswordHash(id: string, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: new Date() })
+      .where('id', '=', id)
+      .execute();
+  }
+
   /** Links a Google account unless the user is already linked to one. */
   linkGoogle(id: string, subject: string): Promise<UserRow | undefined> {
     return this.db
@@ -45,4 +82,26 @@ export class UsersService {
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
+}
+
+/** A name is never blanked: clearing it would leave an account nobody can be greeted by. */
+function requiredName(value: string, field: string): string {
+  const name = value.trim();
+  if (name === '') throw badRequest(`${field} must not be blank`);
+  return name;
+}
+
+/** Only web addresses: the picture is shown by others' apps too. */
+function avatarUrl(value: string | null): string | null {
+  if (value === null || value.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw badRequest('avatarUrl must be an http or https address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw badRequest('avatarUrl must be an http or https address');
+  }
+  return url.toString();
 }

@@ -1,0 +1,96 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { PracticeClock } from '../../time/wallClock.js';
+import { demoPlan } from './demoPlan.js';
+import { seedDemoDataIfEmpty } from './index.js';
+
+const NOW = new Date('2025-03-12T15:10:00Z');
+
+describe('the demo plan', () => {
+  it('is the same for one seed and day, and another for another seed', () => {
+    expect(demoPlan('2025-03-12', NOW)).toEqual(demoPlan('2025-03-12', NOW));
+    expect(demoPlan('2025-03-12', NOW, 7).doctors[0]).not.toEqual(demoPlan('2025-03-12', NOW).doctors[0]);
+  });
+});
+
+describe('seeding at start', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp({ seedDemoData: true }, { now: () => NOW });
+  });
+  afterAll(() => t.close());
+
+  it('fills the empty database with specialties, doctors, hours and reviews', async () => {
+    const specialties = await t.db.selectFrom('specialties').select('name').execute();
+    expect(specialties.map((s) => s.name)).toEqual(
+      expect.arrayContaining([
+        'Cardiología',
+        'Neurología',
+        'Oftalmología',
+        'Pediatría',
+        'Dermatología',
+        'Traumatología',
+        'Ginecología',
+        'Gastroenterología',
+        'Neumología',
+      ]),
+    );
+    const doctors = await t.db.selectFrom('doctors').selectAll().execute();
+    expect(doctors.length).toBeGreaterThanOrEqual(40);
+    expect(doctors.filter((doctor) => !doctor.is_available).length).toBeGreaterThan(0);
+    const withHours = await t.db.selectFrom('doctor_schedules').select('doctor_id').distinct().execute();
+    expect(withHours).toHaveLength(doctors.length);
+    expect(doctors.filter((doctor) => doctor.total_reviews >= 3).length).toBeGreaterThan(10);
+  });
+
+  it('gives every review a completed consultation of its author, and the doctors their true figures', async () => {
+    const reviews = await t.db
+      .selectFrom('reviews as r')
+      .innerJoin('appointments as a', 'a.id', 'r.appointment_id')
+      .select(['r.rating', 'r.doctor_id', 'r.created_at', 'a.status', 'a.scheduled_at'])
+      .whereRef('a.patient_id', '=', 'r.patient_id')
+      .whereRef('a.doctor_id', '=', 'r.doctor_id')
+      .execute();
+    expect(reviews.length).toBe(
+      Number(
+        (
+          await t.db
+            .selectFrom('reviews')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    );
+    for (const review of reviews) {
+      expect(review.status).toBe('completed');
+      expect(review.scheduled_at < '2025-03-12').toBe(true);
+      expect(review.created_at.getTime()).toBeLessThanOrEqual(NOW.getTime());
+    }
+    const doctors = await t.db.selectFrom('doctors').select(['id', 'rating_sum', 'total_reviews']).execute();
+    for (const doctor of doctors) {
+      const own = reviews.filter((review) => review.doctor_id === doctor.id);
+      expect([doctor.total_reviews, doctor.rating_sum]).toEqual([
+        own.length,
+        own.reduce((sum, r) => sum + r.rating, 0),
+      ]);
+    }
+  });
+
+  it('books every consultation in one of its doctor’s opening periods', async () => {
+    const { rows } = await sql<{ id: string }>`
+      select a.id from appointments a
+      where not exists (
+        select 1 from doctor_schedules s
+        where s.doctor_id = a.doctor_id
+          and s.day_of_week = extract(dow from a.scheduled_at)
+          and a.scheduled_at::time >= s.start_time
+          and a.scheduled_at::time + make_interval(mins => a.duration_minutes) <= s.end_time
+      )`.execute(t.db);
+    expect(rows).toEqual([]);
+  });
+
+  it('leaves a database that has doctors alone', async () => {
+    expect(await seedDemoDataIfEmpty(t.db, new PracticeClock('UTC', () => NOW))).toBe(0);
+  });
+});

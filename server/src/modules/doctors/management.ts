@@ -1,0 +1,166 @@
+import type { Db } from '../../db/database.js';
+import { isUuid } from '../../db/ids.js';
+import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
+import type { AuthContext } from '../auth/authenticate.js';
+import type { PasswordHasher } from '../auth/passwords.js';
+import { assertStrongPassword } from '../auth/service.js';
+import { normalizeEmail } from '../users/service.js';
+import type { DoctorDirectoryCache } from './directoryCache.js';
+import type { NewDoctorInput } from './managementSchemas.js';
+import type { DoctorReply } from './schemas.js';
+import { doctorSearchText } from './searchText.js';
+import { DOCTOR_NOT_FOUND, type DoctorsService } from './service.js';
+import { weeklyHoursRows, type OpeningHours } from './weeklyHours.js';
+
+/** Staff operations on doctors: accounts (admin), weekly hours and availability (admin or the doctor). */
+export class DoctorManagement {
+  constructor(
+    private readonly db: Db,
+    private readonly passwords: PasswordHasher,
+    private readonly doctors: DoctorsService,
+    private readonly cache: DoctorDirectoryCache,
+  ) {}
+
+  /** A doctor account with its profile, specialties and, optionally, weekly hours. */
+  async create(actor: AuthContext, input: NewDoctorInput): Promise<DoctorReply> {
+    if (actor.role !== 'admin') throw forbidden('Only an administrator may create doctor accounts');
+    if (input.password !== undefined) assertStrongPassword(input.password);
+    const firstName = input.firstName.trim();
+    const lastName = input.lastName.trim();
+    if (firstName === '' || lastName === '') throw badRequest('First and last name must not be blank');
+    const schedules = weeklyHoursRows(input.schedules ?? []);
+    const bio = input.bio?.trim() || null;
+    const phone = input.phone?.trim() || null;
+    const passwordHash = input.password === undefined ? null : await this.passwords.hash(input.password);
+
+    const doctorId = await this.db.transaction().execute(async (trx) => {
+      const specialties = await trx
+        .selectFrom('specialties')
+        .select(['id', 'name'])
+        .where('id', 'in', input.specialtyIds)
+        .execute();
+      const unknown = input.specialtyIds.filter(
+        (id) => !specialties.some((specialty) => specialty.id === id),
+      );
+      if (unknown.length > 0) throw badRequest(`Unknown specialty: ${unknown.join(', ')}`);
+
+      const user = await trx
+        .insertInto('users')
+        .values({
+          email: normalizeEmail(input.email),
+          password_hash: passwordHash,
+          first_name: firstName,
+          last_name: lastName,
+          phone,
+          role: 'doctor',
+        })
+        .onConflict((conflicting) => conflicting.column('email').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (user === undefined) throw conflict('An account with this email already exists');
+
+      const doctor = await trx
+        .insertInto('doctors')
+        .values({
+          user_id: user.id,
+          license_number: input.licenseNumber.trim(),
+          years_of_experience: input.yearsOfExperience,
+          education: input.education?.trim() ?? '',
+          bio,
+          consultation_fee: input.consultationFee,
+          is_available: input.isAvailable ?? true,
+          search_text: doctorSearchText({
+            firstName,
+            lastName,
+            bio,
+            // In the order given, not the order the database found them.
+            specialtyNames: input.specialtyIds.map(
+              (id) => specialties.find((specialty) => specialty.id === id)?.name ?? '',
+            ),
+          }),
+        })
+        .onConflict((conflicting) => conflicting.column('license_number').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (doctor === undefined) throw conflict('A doctor with this license number already exists');
+
+      await trx
+        .insertInto('doctor_specialties')
+        .values(
+          input.specialtyIds.map((specialtyId, position) => ({
+            doctor_id: doctor.id,
+            specialty_id: specialtyId,
+            position,
+          })),
+        )
+        .execute();
+      if (schedules.length > 0) {
+        await trx
+          .insertInto('doctor_schedules')
+          .values(schedules.map((schedule) => ({ ...schedule, doctor_id: doctor.id })))
+          .execute();
+      }
+      return doctor.id;
+    });
+    return this.changed(doctorId);
+  }
+
+  /** Staff name doctors by their account's e-mail. */
+  async findByEmail(email: string): Promise<DoctorReply> {
+    const doctor = await this.db
+      .selectFrom('doctors')
+      .innerJoin('users', 'users.id', 'doctors.user_id')
+      .select('doctors.id')
+      .where('users.email', '=', normalizeEmail(email))
+      .executeTakeFirst();
+    if (doctor === undefined) throw notFound(`No doctor account for ${email}`);
+    return this.doctors.requireById(doctor.id);
+  }
+
+  /** Replaces the whole week: what is not listed is no longer open. */
+  async setWeeklyHours(
+    actor: AuthContext,
+    doctorId: string,
+    hours: readonly OpeningHours[],
+  ): Promise<DoctorReply> {
+    await this.assertManages(actor, doctorId);
+    const schedules = weeklyHoursRows(hours);
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('doctor_schedules').where('doctor_id', '=', doctorId).execute();
+      if (schedules.length > 0) {
+        await trx
+          .insertInto('doctor_schedules')
+          .values(schedules.map((schedule) => ({ ...schedule, doctor_id: doctorId })))
+          .execute();
+      }
+      await trx.updateTable('doctors').set({ updated_at: new Date() }).where('id', '=', doctorId).execute();
+    });
+    return this.changed(doctorId);
+  }
+
+  /** An unavailable doctor stays listed and keeps the hours, but no slot is free. */
+  async setAvailability(actor: AuthContext, doctorId: string, isAvailable: boolean): Promise<DoctorReply> {
+    await this.assertManages(actor, doctorId);
+    await this.db
+      .updateTable('doctors')
+      .set({ is_available: isAvailable, updated_at: new Date() })
+      .where('id', '=', doctorId)
+      .execute();
+    return this.changed(doctorId);
+  }
+
+  /** Cached reads are dropped, then the doctor is read again as patients will see them. */
+  private changed(doctorId: string): Promise<DoctorReply> {
+    this.cache.clear();
+    return this.doctors.requireById(doctorId);
+  }
+
+  private async assertManages(actor: AuthContext, doctorId: string): Promise<void> {
+    const doctor = isUuid(doctorId)
+      ? await this.db.selectFrom('doctors').select('user_id').where('id', '=', doctorId).executeTakeFirst()
+      : undefined;
+    if (doctor === undefined) throw notFound(DOCTOR_NOT_FOUND);
+    if (actor.role === 'admin' || (actor.role === 'doctor' && doctor.user_id === actor.userId)) return;
+    throw forbidden('Only an administrator or the doctor themself may change this doctor');
+  }
+}

@@ -1,0 +1,66 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Paged } from '../../http/paging.js';
+import { Envelope, ErrorReply } from '../../http/schemas.js';
+import { sendCachedData } from '../../http/sharedReplies.js';
+import type { Authenticate } from '../auth/authenticate.js';
+import {
+  AvailabilityQuery,
+  DoctorParams,
+  DoctorReply,
+  DoctorSearchQuery,
+  SpecialtyReply,
+  TimeSlotReply,
+} from './schemas.js';
+import type { DoctorsService } from './service.js';
+
+export interface DoctorsRoutesOptions {
+  readonly doctors: DoctorsService;
+  readonly authenticate: Authenticate;
+}
+
+/** Every signed-in user may look doctors up. */
+export const doctorsRoutes: FastifyPluginAsyncTypebox<DoctorsRoutesOptions> = async (app, options) => {
+  const { doctors, authenticate } = options;
+  app.get(
+    '/doctors',
+    { schema: { querystring: DoctorSearchQuery, response: { 200: Paged(DoctorReply), '4xx': ErrorReply } } },
+    async (request, reply) => {
+      await authenticate(request);
+      return sendCachedData(reply, await doctors.search(request.query));
+    },
+  );
+
+  app.get(
+    '/doctors/specialties',
+    { schema: { response: { 200: Envelope(Type.Array(SpecialtyReply)), '4xx': ErrorReply } } },
+    async (request) => {
+      await authenticate(request);
+      return { data: await doctors.specialties() };
+    },
+  );
+
+  app.get(
+    '/doctors/:id',
+    { schema: { params: DoctorParams, response: { 200: Envelope(DoctorReply), '4xx': ErrorReply } } },
+    async (request, reply) => {
+      await authenticate(request);
+      return sendCachedData(reply, await doctors.requireById(request.params.id));
+    },
+  );
+
+  app.get(
+    '/doctors/:id/availability',
+    {
+      schema: {
+        params: DoctorParams,
+        querystring: AvailabilityQuery,
+        response: { 200: Envelope(Type.Array(TimeSlotReply)), '4xx': ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      await authenticate(request);
+      return sendCachedData(reply, await doctors.availability(request.params.id, request.query.date));
+    },
+  );
+};

@@ -1,0 +1,156 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/database.js';
+import { isUuid } from '../../db/ids.js';
+import { badRequest, notFound } from '../../http/errors.js';
+import { pageMeta, pageOf } from '../../http/paging.js';
+import { addDays, dayOfWeekOf, isCalendarDate, minutesOf, type PracticeClock } from '../../time/wallClock.js';
+import { daySlots } from './availability.js';
+import type { DayBookings, DoctorDirectoryCache, SearchPage } from './directoryCache.js';
+import {
+  doctorFilter,
+  selectDoctors,
+  toDoctorReply,
+  toScheduleReply,
+  toSpecialtyReply,
+} from './doctorRows.js';
+import type { DoctorReply, DoctorSearchQuery, SpecialtyReply, TimeSlotReply } from './schemas.js';
+import { searchPatterns } from './searchText.js';
+
+export const DOCTOR_NOT_FOUND = 'Doctor not found';
+
+/** What patients read about doctors: search, profiles with weekly hours, and a day's free slots. */
+export class DoctorsService {
+  /** A day's slots change only with the minute (what is past) or a booking (a new cache entry). */
+  private readonly slotsByDay = new WeakMap<
+    DayBookings,
+    { readonly at: string; readonly slots: TimeSlotReply[] }
+  >();
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: PracticeClock,
+    private readonly cache: DoctorDirectoryCache,
+  ) {}
+
+  /** Best rated first; ties by number of reviews, then a stable order. */
+  search(query: DoctorSearchQuery): Promise<SearchPage> {
+    const today = this.clock.current();
+    const key = JSON.stringify([
+      searchPatterns(query.search ?? ''),
+      query.specialtyId,
+      query.minRating,
+      query.maxFee,
+      query.availableToday === true ? today.dayOfWeek : null,
+      query.page,
+      query.limit,
+    ]);
+    return this.cache.searches.get(key, async () => {
+      const page = pageOf(query);
+      const filter = doctorFilter(query, today);
+      const { total } = await this.db
+        .selectFrom('doctors as d')
+        .where(filter)
+        .select(sql<number>`count(*)::int`.as('total'))
+        .executeTakeFirstOrThrow();
+      const rows =
+        total <= page.offset
+          ? []
+          : await selectDoctors(this.db)
+              .where(filter)
+              .orderBy('d.average_rating', 'desc')
+              .orderBy('d.total_reviews', 'desc')
+              .orderBy('d.id')
+              .limit(page.limit)
+              .offset(page.offset)
+              .execute();
+      return { data: rows.map((row) => toDoctorReply(row)), meta: pageMeta(page, total) };
+    });
+  }
+
+  specialties(): Promise<SpecialtyReply[]> {
+    return this.cache.specialties.get('all', async () => {
+      const rows = await this.db
+        .selectFrom('specialties')
+        .select(['id', 'name', 'description', 'icon'])
+        .orderBy('sort_order')
+        .orderBy('name')
+        .execute();
+      return rows.map(toSpecialtyReply);
+    });
+  }
+
+  /** One doctor with the weekly hours, Monday first as a week reads in Spanish. */
+  findById(id: string): Promise<DoctorReply | undefined> {
+    if (!isUuid(id)) return Promise.resolve(undefined);
+    return this.cache.profiles.get(id, async () => {
+      const row = await selectDoctors(this.db).where('d.id', '=', id).executeTakeFirst();
+      if (row === undefined) return undefined;
+      const schedules = await this.db
+        .selectFrom('doctor_schedules')
+        .selectAll()
+        .where('doctor_id', '=', id)
+        .orderBy(sql`(day_of_week + 6) % 7`)
+        .orderBy('start_time')
+        .execute();
+      return toDoctorReply(row, schedules.map(toScheduleReply));
+    });
+  }
+
+  async requireById(id: string): Promise<DoctorReply> {
+    const doctor = await this.findById(id);
+    if (doctor === undefined) throw notFound(DOCTOR_NOT_FOUND);
+    return doctor;
+  }
+
+  /** The slots of one calendar day (YYYY-MM-DD) from the doctor's weekly hours. */
+  async availability(id: string, date: string): Promise<TimeSlotReply[]> {
+    if (!isCalendarDate(date)) throw badRequest('date must be a calendar date written YYYY-MM-DD');
+    const day = isUuid(id)
+      ? await this.cache.days.get(`${id} ${date}`, () => this.dayBookings(id, date))
+      : undefined;
+    if (day === undefined) throw notFound(DOCTOR_NOT_FOUND);
+    const now = this.clock.current();
+    const at = `${now.date} ${now.minuteOfDay}`;
+    const known = this.slotsByDay.get(day);
+    if (known?.at === at) return known.slots;
+    const slots = daySlots({ ...day, date, now });
+    this.slotsByDay.set(day, { at, slots });
+    return slots;
+  }
+
+  private async dayBookings(id: string, date: string): Promise<DayBookings | undefined> {
+    const doctor = await this.db
+      .selectFrom('doctors')
+      .select('is_available')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (doctor === undefined) return undefined;
+    const periods = await this.db
+      .selectFrom('doctor_schedules')
+      .select(['start_time', 'end_time', 'slot_duration'])
+      .where('doctor_id', '=', id)
+      .where('day_of_week', '=', dayOfWeekOf(date))
+      .where('is_active', '=', true)
+      .execute();
+    const held = await this.db
+      .selectFrom('appointments')
+      .select(['scheduled_at', 'duration_minutes'])
+      .where('doctor_id', '=', id)
+      .where('status', 'not in', ['cancelled', 'no_show'])
+      .where('scheduled_at', '>=', date)
+      .where('scheduled_at', '<', addDays(date, 1))
+      .execute();
+    return {
+      takesBookings: doctor.is_available,
+      periods: periods.map((period) => ({
+        start: minutesOf(period.start_time),
+        end: minutesOf(period.end_time),
+        slotDuration: period.slot_duration,
+      })),
+      held: held.map((booking) => ({
+        start: minutesOf(booking.scheduled_at.slice(11)),
+        duration: booking.duration_minutes,
+      })),
+    };
+  }
+}

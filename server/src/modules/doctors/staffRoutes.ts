@@ -1,0 +1,74 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Envelope, ErrorReply } from '../../http/schemas.js';
+import type { RequireStaff } from '../staff/guard.js';
+import type { DoctorManagement } from './management.js';
+import { AvailabilityInput, NewDoctorInput, WeeklyHoursInput } from './managementSchemas.js';
+import { DoctorParams, DoctorReply } from './schemas.js';
+
+export interface DoctorsStaffOptions {
+  readonly doctorManagement: DoctorManagement;
+  readonly requireStaff: RequireStaff;
+}
+
+export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> = async (
+  app,
+  { doctorManagement, requireStaff },
+) => {
+  app.post(
+    '/staff/doctors',
+    { schema: { body: NewDoctorInput, response: { 201: Envelope(DoctorReply), '4xx': ErrorReply } } },
+    async (request, reply) => {
+      const actor = await requireStaff(request);
+      return reply.status(201).send({ data: await doctorManagement.create(actor, request.body) });
+    },
+  );
+
+  app.get(
+    '/staff/doctors/lookup',
+    {
+      schema: {
+        querystring: Type.Object({ email: Type.String({ minLength: 3, maxLength: 255 }) }),
+        response: { 200: Envelope(DoctorReply), '4xx': ErrorReply },
+      },
+    },
+    async (request) => {
+      await requireStaff(request);
+      return { data: await doctorManagement.findByEmail(request.query.email) };
+    },
+  );
+
+  app.put(
+    '/staff/doctors/:id/schedules',
+    {
+      schema: {
+        params: DoctorParams,
+        body: WeeklyHoursInput,
+        response: { 200: Envelope(DoctorReply), '4xx': ErrorReply },
+      },
+    },
+    async (request) => {
+      const actor = await requireStaff(request);
+      return {
+        data: await doctorManagement.setWeeklyHours(actor, request.params.id, request.body.schedules),
+      };
+    },
+  );
+
+  app.put(
+    '/staff/doctors/:id/availability',
+    {
+      schema: {
+        params: DoctorParams,
+        body: AvailabilityInput,
+        response: { 200: Envelope(DoctorReply), '4xx': ErrorReply },
+      },
+    },
+    async (request) => {
+      const actor = await requireStaff(request);
+      return {
+        data: await doctorManagement.setAvailability(actor, request.params.id, request.body.isAvailable),
+      };
+    },
+  );
+};

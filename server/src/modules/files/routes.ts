@@ -1,0 +1,70 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { noStore } from '../../http/cacheControl.js';
+import { requestOrigin } from '../../http/requestOrigin.js';
+import { Envelope, ErrorReply } from '../../http/schemas.js';
+import type { Authenticate } from '../auth/authenticate.js';
+import { ConfirmInput, DownloadReply, FileId, FileReply, PresignInput, PresignReply } from './schemas.js';
+import type { FilesService } from './service.js';
+
+export interface FilesRoutesOptions {
+  readonly files: FilesService;
+  readonly authenticate: Authenticate;
+}
+
+export const filesRoutes: FastifyPluginAsyncTypebox<FilesRoutesOptions> = async (app, options) => {
+  const { files, authenticate } = options;
+  // Signed addresses are capabilities: no cache may keep them.
+  app.addHook('onRequest', noStore);
+
+  app.post(
+    '/files/presigned-url',
+    { schema: { body: PresignInput, response: { 201: Envelope(PresignReply), '4xx': ErrorReply } } },
+    async (request, reply) => {
+      const { userId } = await authenticate(request);
+      const upload = await files.presignUpload(userId, request.body, requestOrigin(request));
+      return reply.status(201).send({ data: upload });
+    },
+  );
+
+  app.post(
+    '/files/:fileId/confirm',
+    {
+      schema: {
+        params: FileId,
+        body: ConfirmInput,
+        response: { 200: Envelope(FileReply), '4xx': ErrorReply, '5xx': ErrorReply },
+      },
+    },
+    async (request) => {
+      const { userId } = await authenticate(request);
+      return { data: await files.confirm(userId, request.params.fileId, request.body.size) };
+    },
+  );
+
+  app.get(
+    '/files/:fileId/download-url',
+    { schema: { params: FileId, response: { 200: Envelope(DownloadReply), '4xx': ErrorReply } } },
+    async (request) => {
+      const { userId } = await authenticate(request);
+      const file = await files.findReadable(userId, request.params.fileId);
+      const origin = requestOrigin(request);
+      // A profile picture's address is kept as the account's avatar, so it must not expire: it is the
+      // stable page below, which hands out a fresh signed address on every visit.
+      const downloadUrl =
+        file.category === 'profile_picture'
+          ? `${origin}${app.prefix}/files/${file.id}/picture`
+          : files.signedDownloadUrl(file, origin);
+      return { data: { downloadUrl } };
+    },
+  );
+
+  app.get(
+    '/files/:fileId/picture',
+    { schema: { params: FileId, response: { 302: Type.Null(), '4xx': ErrorReply } } },
+    async (request, reply) => {
+      const file = await files.findPicture(request.params.fileId);
+      return reply.redirect(files.signedDownloadUrl(file, requestOrigin(request)), 302);
+    },
+  );
+};

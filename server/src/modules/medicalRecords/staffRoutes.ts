@@ -1,0 +1,35 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Envelope, ErrorReply } from '../../http/schemas.js';
+import type { RequireStaff } from '../staff/guard.js';
+import { findPatientByEmail } from '../staff/patientLookup.js';
+import type { UsersService } from '../users/service.js';
+import { MedicalRecordReply, NewMedicalRecordInput } from './schemas.js';
+import type { MedicalRecordsService } from './service.js';
+
+export interface MedicalRecordsStaffOptions {
+  readonly medicalRecords: MedicalRecordsService;
+  readonly users: UsersService;
+  readonly requireStaff: RequireStaff;
+}
+
+export const medicalRecordsStaffRoutes: FastifyPluginAsyncTypebox<MedicalRecordsStaffOptions> = async (
+  app,
+  { medicalRecords, users, requireStaff },
+) => {
+  app.post(
+    '/staff/medical-records',
+    {
+      schema: {
+        body: NewMedicalRecordInput,
+        response: { 201: Envelope(MedicalRecordReply), '4xx': ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const { userId } = await requireStaff(request);
+      const { patientEmail, ...record } = request.body;
+      const patient = await findPatientByEmail(users, patientEmail);
+      const written = await medicalRecords.write({ ...record, patientId: patient.id, authorId: userId });
+      return reply.status(201).send({ data: written });
+    },
+  );
+};

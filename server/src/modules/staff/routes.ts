@@ -1,0 +1,23 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { noStore } from '../../http/cacheControl.js';
+import type { Services } from '../../services.js';
+import { appointmentsStaffRoutes } from '../appointments/staffRoutes.js';
+import { doctorsStaffRoutes } from '../doctors/staffRoutes.js';
+import { medicalRecordsStaffRoutes } from '../medicalRecords/staffRoutes.js';
+import { notificationsStaffRoutes } from '../notifications/staffRoutes.js';
+
+export interface StaffRoutesOptions {
+  readonly services: Services;
+}
+
+/**
+ * The staff side (doctors and admins), under /staff. Each area adds its own plugin here, one line
+ * each; every route in them starts with `requireStaff`. The staff command line calls these routes.
+ */
+export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async (app, { services }) => {
+  app.addHook('onRequest', noStore);
+  await app.register(medicalRecordsStaffRoutes, services);
+  await app.register(notificationsStaffRoutes, services);
+  await app.register(doctorsStaffRoutes, services);
+  await app.register(appointmentsStaffRoutes, services);
+};

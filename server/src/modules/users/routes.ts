@@ -1,0 +1,33 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { noStore } from '../../http/cacheControl.js';
+import { Envelope, ErrorReply, Nullable } from '../../http/schemas.js';
+import type { Authenticate } from '../auth/authenticate.js';
+import { toUserReply, UserReply } from './schemas.js';
+import type { UsersService } from './service.js';
+
+export interface UsersRoutesOptions {
+  readonly users: UsersService;
+  readonly authenticate: Authenticate;
+}
+
+const AccountChangesInput = Type.Object({
+  firstName: Type.Optional(Type.String({ maxLength: 100 })),
+  lastName: Type.Optional(Type.String({ maxLength: 100 })),
+  phone: Type.Optional(Type.String({ maxLength: 30 })),
+  avatarUrl: Type.Optional(Nullable(Type.String({ maxLength: 2048 }))),
+});
+
+export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async (app, options) => {
+  const { users, authenticate } = options;
+  app.addHook('onRequest', noStore);
+
+  app.put(
+    '/users/me',
+    { schema: { body: AccountChangesInput, response: { 200: Envelope(UserReply), '4xx': ErrorReply } } },
+    async (request) => {
+      const { userId } = await authenticate(request);
+      return { data: toUserReply(await users.updateAccount(userId, request.body)) };
+    },
+  );
+};

@@ -1,0 +1,15 @@
+import type { StaffCommand } from '../command.js';
+import { appointmentCompleteCommand } from './appointments.js';
+import { doctorAvailabilityCommand, doctorCreateCommand, doctorHoursCommand } from './doctors.js';
+import { medicalRecordCommand } from './medicalRecord.js';
+import { notifyCommand } from './notify.js';
+
+/** Every staff command; each area adds its commands here, one line each. */
+export const staffCommands: readonly StaffCommand[] = [
+  medicalRecordCommand,
+  notifyCommand,
+  doctorCreateCommand,
+  doctorHoursCommand,
+  doctorAvailabilityCommand,
+  appointmentCompleteCommand,
+];

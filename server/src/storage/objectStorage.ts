@@ -1,0 +1,41 @@
+/** How long a client may take to start its upload, and how long a download address works. */
+export const UPLOAD_URL_TTL_SECONDS = 15 * 60;
+export const DOWNLOAD_URL_TTL_SECONDS = 60 * 60;
+
+export interface SignedUrl {
+  readonly url: string;
+  readonly expiresAt: Date;
+}
+
+export interface StoredObject {
+  readonly size: number;
+  readonly contentType: string;
+}
+
+/**
+ * Where uploaded bytes live. Clients never reach it with their session: they get signed, expiring
+ * addresses for one object and one method. Keys are made by this server (see `isObjectKey`).
+ */
+export interface ObjectStorage {
+  /**
+   * An address for one PUT of the raw bytes, which must carry exactly `contentType`.
+   * `clientOrigin` is the origin the client reached this server at; stores served by this server use it.
+   */
+  presignUpload(key: string, contentType: string, clientOrigin: string): SignedUrl;
+  presignDownload(key: string, clientOrigin: string): SignedUrl;
+  /** What was stored under the key, or undefined when nothing was. */
+  stat(key: string): Promise<StoredObject | undefined>;
+  remove(key: string): Promise<void>;
+}
+
+const OBJECT_KEY = /^[a-z0-9-]+(\/[a-z0-9-]+)*$/;
+
+/** Lower-case letters, digits and hyphens in slash-separated parts: safe as a path and in a URL. */
+export function isObjectKey(key: string): boolean {
+  return key.length <= 200 && OBJECT_KEY.test(key);
+}
+
+/** "image/jpeg; charset=x" → "image/jpeg" */
+export function mediaTypeOf(contentType: string): string {
+  return (contentType.split(';')[0] ?? '').trim().toLowerCase();
+}

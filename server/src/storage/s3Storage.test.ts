@@ -1,0 +1,133 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, registerPatient, testApp, type TestApp } from '../__fixtures__/testApp.js';
+
+/** Just enough of an S3 endpoint: objects in memory, and a log of what was asked. */
+function fakeS3() {
+  const objects = new Map<string, { body: Buffer; contentType: string }>();
+  const requests: { method: string; url: URL }[] = [];
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://s3.test');
+    requests.push({ method: request.method ?? '', url });
+    if (url.searchParams.get('X-Amz-Signature') === null) return void response.writeHead(403).end();
+    const stored = objects.get(url.pathname);
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      if (request.method === 'PUT') {
+        objects.set(url.pathname, {
+          body: Buffer.concat(chunks),
+          contentType: request.headers['content-type'] ?? '',
+        });
+        return void response.writeHead(200).end();
+      }
+      if (request.method === 'DELETE') {
+        objects.delete(url.pathname);
+        return void response.writeHead(204).end();
+      }
+      if (stored === undefined) return void response.writeHead(404).end();
+      response.writeHead(200, { 'content-type': stored.contentType, 'content-length': stored.body.length });
+      response.end(request.method === 'HEAD' ? undefined : stored.body);
+    });
+  });
+  return { server, objects, requests };
+}
+
+const s3 = fakeS3();
+let t: TestApp;
+let endpoint: string;
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => s3.server.listen(0, '127.0.0.1', resolve));
+  endpoint = `http://127.0.0.1:${(s3.server.address() as AddressInfo).port}`;
+  t = await testApp({
+    uploadLimitBytes: 100,
+    storage: {
+      kind: 's3',
+      endpoint,
+      bucket: 'corvana-files',
+      region: 'eu-west-1',
+      accessKeyId: 'AKIDEXAMPLE',
+      secretAccessKey: 'secret',
+    },
+  });
+});
+afterAll(async () => {
+  await t.close();
+  await new Promise((resolve) => s3.server.close(resolve));
+});
+
+describe('files in an S3-compatible bucket', () => {
+  it('hands out signed bucket addresses and checks the object at confirmation', async () => {
+    const patient = await registerPatient(t.app);
+    const auth = bearer(patient.accessToken);
+    const presigned = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/files/presigned-url',
+      headers: auth,
+      payload: { fileName: 'me.png', contentType: 'image/png', category: 'document' },
+    });
+    expect(presigned.statusCode).toBe(201);
+    const { uploadUrl, fileId } = presigned.json().data;
+    const upload = new URL(uploadUrl);
+    expect(upload.origin).toBe(endpoint);
+    expect(upload.pathname).toBe(`/corvana-files/files/${fileId}`);
+    expect(Object.fromEntries(upload.searchParams)).toMatchObject({
+      'X-Amz-Algorithm': 'AWS4-HMAC-SHA256',
+      'X-Amz-Credential': expect.stringMatching(/^AKIDEXAMPLE\/\d{8}\/eu-west-1\/s3\/aws4_request$/),
+      'X-Amz-Expires': '900',
+      'X-Amz-SignedHeaders': 'content-type;host',
+      'X-Amz-Signature': expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+
+    const confirm = (size: number) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/api/v1/files/${fileId}/confirm`,
+        headers: auth,
+        payload: { size },
+      });
+    expect((await confirm(5)).statusCode).toBe(409);
+
+    await fetch(uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: 'bytes' });
+    expect((await confirm(5)).statusCode).toBe(200);
+
+    const link = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/files/${fileId}/download-url`,
+      headers: auth,
+    });
+    const download = await fetch(link.json().data.downloadUrl);
+    expect(new URL(download.url).searchParams.get('X-Amz-Expires')).toBe('3600');
+    expect(await download.text()).toBe('bytes');
+  });
+
+  it('deletes an object over the size limit at confirmation, which the bucket cannot refuse itself', async () => {
+    const patient = await registerPatient(t.app);
+    const auth = bearer(patient.accessToken);
+    const { uploadUrl, fileId } = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/files/presigned-url',
+        headers: auth,
+        payload: { fileName: 'big.jpg', contentType: 'image/jpeg', category: 'profile_picture' },
+      })
+    ).json().data;
+    await fetch(uploadUrl, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/jpeg' },
+      body: 'x'.repeat(101),
+    });
+
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/files/${fileId}/confirm`,
+      headers: auth,
+      payload: { size: 101 },
+    });
+    expect(reply.statusCode).toBe(413);
+    expect(s3.objects.has(`/corvana-files/files/${fileId}`)).toBe(false);
+    expect(s3.requests.at(-1)?.method).toBe('DELETE');
+  });
+});

@@ -1,0 +1,73 @@
+import type { StorageSettings } from '../settings.js';
+import {
+  DOWNLOAD_URL_TTL_SECONDS,
+  mediaTypeOf,
+  UPLOAD_URL_TTL_SECONDS,
+  type ObjectStorage,
+  type SignedUrl,
+  type StoredObject,
+} from './objectStorage.js';
+import { presignUrl } from './sigv4.js';
+
+export type S3Settings = Extract<StorageSettings, { kind: 's3' }>;
+
+/** The server's own calls (HEAD, DELETE) use addresses valid this long. */
+const SERVER_CALL_TTL_SECONDS = 60;
+
+/**
+ * An S3-compatible bucket, addressed path-style (<endpoint>/<bucket>/<key>), which AWS and the common
+ * self-hosted stores all accept. Clients PUT and GET directly against it, so the bucket's CORS rules
+ * must allow the app's origin to PUT with a Content-Type header. A presigned PUT cannot cap the size:
+ * confirming the upload checks it instead.
+ */
+export class S3Storage implements ObjectStorage {
+  constructor(
+    private readonly settings: S3Settings,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  presignUpload(key: string, contentType: string): SignedUrl {
+    return this.presign('PUT', key, UPLOAD_URL_TTL_SECONDS, { 'content-type': mediaTypeOf(contentType) });
+  }
+
+  presignDownload(key: string): SignedUrl {
+    return this.presign('GET', key, DOWNLOAD_URL_TTL_SECONDS);
+  }
+
+  async stat(key: string): Promise<StoredObject | undefined> {
+    const reply = await fetch(this.presign('HEAD', key, SERVER_CALL_TTL_SECONDS).url, { method: 'HEAD' });
+    if (reply.status === 404) return undefined;
+    if (!reply.ok) throw new Error(`The object store answered HEAD with ${reply.status}`);
+    return {
+      size: Number(reply.headers.get('content-length') ?? 0),
+      contentType: reply.headers.get('content-type') ?? 'application/octet-stream',
+    };
+  }
+
+  async remove(key: string): Promise<void> {
+    const reply = await fetch(this.presign('DELETE', key, SERVER_CALL_TTL_SECONDS).url, { method: 'DELETE' });
+    if (!reply.ok && reply.status !== 404)
+      throw new Error(`The object store answered DELETE with ${reply.status}`);
+  }
+
+  private presign(
+    method: string,
+    key: string,
+    expiresSeconds: number,
+    signedHeaders?: Record<string, string>,
+  ): SignedUrl {
+    const { endpoint, bucket, region, accessKeyId, secretAccessKey } = this.settings;
+    const date = this.now();
+    const url = presignUrl({
+      method,
+      url: new URL(`${endpoint}/${encodeURIComponent(bucket)}/${key}`),
+      region,
+      service: 's3',
+      credentials: { accessKeyId, secretAccessKey },
+      date,
+      expiresSeconds,
+      ...(signedHeaders === undefined ? {} : { signedHeaders }),
+    });
+    return { url, expiresAt: new Date(date.getTime() + expiresSeconds * 1000) };
+  }
+}

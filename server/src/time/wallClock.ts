@@ -1,0 +1,95 @@
+/** A moment as the practice's clock shows it: calendar date, weekday and minute of the day. */
+export interface WallClockTime {
+  /** YYYY-MM-DD */
+  readonly date: string;
+  /** 0 is Sunday … 6 Saturday. */
+  readonly dayOfWeek: number;
+  /** Minutes since midnight, seconds dropped. */
+  readonly minuteOfDay: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+export function wallClockAt(instant: Date, timeZone: string): WallClockTime {
+  const parts = Object.fromEntries(
+    formatterFor(timeZone)
+      .formatToParts(instant)
+      .map((part) => [part.type, part.value]),
+  );
+  const date = `${parts.year}-${parts.month}-${parts.day}`;
+  return {
+    date,
+    dayOfWeek: dayOfWeekOf(date),
+    minuteOfDay: Number(parts.hour) * 60 + Number(parts.minute),
+  };
+}
+
+/** The weekday of a YYYY-MM-DD date, the same in every zone. */
+export function dayOfWeekOf(date: string): number {
+  return new Date(`${date}T00:00:00Z`).getUTCDay();
+}
+
+/** True for a YYYY-MM-DD text naming a real day (no 2025-02-30). */
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const parsed = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === text;
+}
+
+/** The YYYY-MM-DD date `days` after (or before, when negative) the given one. */
+export function addDays(date: string, days: number): string {
+  const parsed = new Date(`${date}T00:00:00Z`);
+  parsed.setUTCDate(parsed.getUTCDate() + days);
+  return parsed.toISOString().slice(0, 10);
+}
+
+/** "09:30" or "09:30:00" to minutes since midnight. */
+export function minutesOf(time: string): number {
+  const [hours = '0', minutes = '0'] = time.split(':');
+  return Number(hours) * 60 + Number(minutes);
+}
+
+/** Minutes since midnight to "HH:MM". */
+export function timeOfDay(minutes: number): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}
+
+/** The practice's clock: the current moment in its time zone. */
+export class PracticeClock {
+  private lastMinute = Number.NaN;
+  private lastTime: WallClockTime | undefined;
+
+  constructor(
+    readonly timeZone: string,
+    readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Worked out once a minute: zone offsets only ever change on a whole minute. */
+  current(): WallClockTime {
+    const instant = this.now();
+    const minute = Math.floor(instant.getTime() / 60_000);
+    if (minute !== this.lastMinute || this.lastTime === undefined) {
+      this.lastTime = wallClockAt(instant, this.timeZone);
+      this.lastMinute = minute;
+    }
+    return this.lastTime;
+  }
+}
