@@ -1,8 +1,14 @@
 import { apiOriginProvider } from './network/apiOrigin';
 import { defaultApiOrigin } from './platform/defaultOrigin';
 import { createGoogleSignIn } from './platform/googleSignIn';
+import { createImagePicker } from './platform/imagePicker';
 import { createPreferences } from './platform/preferences';
-import { googleSignInProvider, preferencesProvider, secureStorageProvider } from './platform/providers';
+import {
+  googleSignInProvider,
+  imagePickerProvider,
+  preferencesProvider,
+  secureStorageProvider,
+} from './platform/providers';
 import { createSecureStore } from './platform/secureStore';
 import { ProviderContainer } from './state';
 
@@ -15,5 +21,6 @@ export function createAppContainer(): ProviderContainer {
     secureStorageProvider.overrideWith(createSecureStore()),
     preferencesProvider.overrideWith(createPreferences()),
     googleSignInProvider.overrideWith(createGoogleSignIn(origin)),
+    imagePickerProvider.overrideWith(createImagePicker()),
   ]);
 }

@@ -1,5 +1,6 @@
 import { requiredProvider } from '../state';
 import type { GoogleSignIn } from './googleSignIn/types';
+import type { ImagePicker } from './imagePicker/types';
 import type { Preferences } from './preferences/types';
 import type { SecureStore } from './secureStore/types';
 
@@ -7,3 +8,4 @@ import type { SecureStore } from './secureStore/types';
 export const secureStorageProvider = requiredProvider<SecureStore>('secureStorageProvider');
 export const preferencesProvider = requiredProvider<Preferences>('preferencesProvider');
 export const googleSignInProvider = requiredProvider<GoogleSignIn>('googleSignInProvider');
+export const imagePickerProvider = requiredProvider<ImagePicker>('imagePickerProvider');

@@ -23,7 +23,9 @@ const newEmail = () => `patient${++accounts}@example.com`;
 
 /** A fresh session store on its own container, optionally over an existing secure store. */
 async function sessionStore(secureStore = new MemorySecureStore(), google = new MemoryGoogleSignIn()) {
-  const { container } = testContainer(server.origin, secureStore, [googleSignInProvider.overrideWith(google)]);
+  const { container } = testContainer(server.origin, secureStore, [
+    googleSignInProvider.overrideWith(google),
+  ]);
   const auth = container.read(authStateProvider);
   await auth.restored;
   return { auth, secureStore };
@@ -40,7 +42,12 @@ describe('against the reference server', () => {
   it('restores a stored session; a missing profile (404) leaves the profile flag false', async () => {
     const { email, secureStore } = await registered();
     const { auth } = await sessionStore(secureStore);
-    expect(auth.state).toMatchObject({ isLoggedIn: true, hasCompletedProfile: false, email, role: 'patient' });
+    expect(auth.state).toMatchObject({
+      isLoggedIn: true,
+      hasCompletedProfile: false,
+      email,
+      role: 'patient',
+    });
     expect(auth.state.userId).toEqual(expect.any(String));
   });
 
@@ -59,7 +66,12 @@ describe('against the reference server', () => {
     const google = new MemoryGoogleSignIn({ accessToken: issued.data.data.accessToken });
     const { auth, secureStore } = await sessionStore(undefined, google);
     expect(await auth.signInWithGoogle()).toBe(true);
-    expect(auth.state).toMatchObject({ isLoggedIn: true, isLoading: false, hasCompletedProfile: false, email });
+    expect(auth.state).toMatchObject({
+      isLoggedIn: true,
+      isLoading: false,
+      hasCompletedProfile: false,
+      email,
+    });
     expect([...secureStore.entries.keys()].sort()).toEqual(['access_token', 'refresh_token']);
   });
 
@@ -85,7 +97,11 @@ describe('against the reference server', () => {
     await auth.logout();
     expect(secureStore.entries.size).toBe(0);
     expect(auth.state).toBe(signedOutAuthState);
-    const renewal = await axios.post(`${server.origin}/api/v1/auth/refresh`, { refreshToken }, { validateStatus: () => true });
+    const renewal = await axios.post(
+      `${server.origin}/api/v1/auth/refresh`,
+      { refreshToken },
+      { validateStatus: () => true },
+    );
     expect(renewal.status).toBe(401);
   });
 });
