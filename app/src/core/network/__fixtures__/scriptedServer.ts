@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ProviderContainer, type ProviderOverride } from '../../state';
 import { apiOriginProvider } from '../apiOrigin';
@@ -34,27 +34,28 @@ export interface ScriptedServer {
 /** A loopback HTTP server whose every reply comes from the test's script. */
 export async function startScriptedServer(script: Script): Promise<ScriptedServer> {
   const requests: RecordedRequest[] = [];
+  const answer = async (incoming: IncomingMessage, outgoing: ServerResponse, body: string) => {
+    const request: RecordedRequest = {
+      method: incoming.method ?? 'GET',
+      path: (incoming.url ?? '').replace(/^\/api\/v1/, ''),
+      headers: incoming.headers,
+      body,
+    };
+    requests.push(request);
+    let reply: ScriptedReply;
+    try {
+      reply = await script(request);
+    } catch {
+      reply = { status: 500, json: { message: 'script failed' } };
+    }
+    outgoing.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
+    outgoing.end(reply.raw ?? (reply.json === undefined ? '' : JSON.stringify(reply.json)));
+  };
   const server = createServer((incoming, outgoing) => {
     let body = '';
     incoming.setEncoding('utf8');
     incoming.on('data', (chunk: string) => (body += chunk));
-    incoming.on('end', async () => {
-      const request: RecordedRequest = {
-        method: incoming.method ?? 'GET',
-        path: (incoming.url ?? '').replace(/^\/api\/v1/, ''),
-        headers: incoming.headers,
-        body,
-      };
-      requests.push(request);
-      let reply: ScriptedReply;
-      try {
-        reply = await script(request);
-      } catch {
-        reply = { status: 500, json: { message: 'script failed' } };
-      }
-      outgoing.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
-      outgoing.end(reply.raw ?? (reply.json === undefined ? '' : JSON.stringify(reply.json)));
-    });
+    incoming.on('end', () => void answer(incoming, outgoing, body));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

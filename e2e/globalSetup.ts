@@ -1,0 +1,27 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../scripts/server.mjs';
+import { buildWebIfStale } from '../scripts/webBuild.mjs';
+import { dataDirVariable, originVariable } from './support/origin';
+
+/** Builds the web app if stale and runs the real server on a free port with a fresh data folder. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  await buildWebIfStale();
+  const dataDir = await mkdtemp(join(tmpdir(), 'corvana-e2e-'));
+  const server = await startServer({
+    dataDir,
+    logFile: join(import.meta.dirname, 'test-results', 'server.log'),
+    env: {
+      NODE_ENV: 'development',
+      DATABASE_URL: '', // the embedded database in the fresh folder, whatever the shell says
+      CORVANA_AUTH_RATE_LIMIT: '100000', // every journey signs in from the same address
+    },
+  });
+  process.env[originVariable] = server.origin;
+  process.env[dataDirVariable] = dataDir;
+  return async () => {
+    await server.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  };
+}

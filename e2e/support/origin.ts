@@ -1,0 +1,17 @@
+/** Set by the global setup; workers inherit it. */
+export const originVariable = 'CORVANA_E2E_ORIGIN';
+
+export function serverOrigin(): string {
+  const origin = process.env[originVariable];
+  if (!origin) throw new Error(`${originVariable} is not set: run the tests through playwright.config.ts`);
+  return origin;
+}
+
+/** The data folder of that server, set likewise: the staff command line finds its account there. */
+export const dataDirVariable = 'CORVANA_E2E_DATA_DIR';
+
+export function serverDataDir(): string {
+  const dataDir = process.env[dataDirVariable];
+  if (!dataDir) throw new Error(`${dataDirVariable} is not set: run the tests through playwright.config.ts`);
+  return dataDir;
+}

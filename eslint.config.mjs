@@ -1,0 +1,124 @@
+import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import tseslint from 'typescript-eslint';
+
+// Platform files are picked by the bundler from their suffix; importing one by path skips that choice.
+const platformFileByPath = {
+  regex: String.raw`^(\.{1,2}|@|~)/.*\.(web|native)(\.[cm]?[jt]sx?)?$`,
+  message: 'Import the folder or module name and let the bundler pick the .web/.native file.',
+};
+const featuresFolder = {
+  regex: String.raw`(^|/)features(/|$)`,
+  message: 'core/ and shared/ sit below features/ and never import from it.',
+};
+const uiAndPlatformModules = {
+  regex: String.raw`^(react|react-dom|react-native(-[^/]+)?|expo(-[^/]+)?|@expo/[^/]+|@react-native[^/]*/[^/]+)(/.*)?$`,
+  message:
+    'Stores and services stay free of React and platform modules; take platform layers from the container.',
+};
+
+/** One rule entry per folder: flat config replaces (never merges) a rule's options, so each list is complete. */
+function restrictImports(...patterns) {
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+// Node globals for the plain JavaScript files (TypeScript files are checked by the compiler instead).
+const nodeGlobals = Object.fromEntries(
+  [
+    'process',
+    'console',
+    'Buffer',
+    'URL',
+    'URLSearchParams',
+    'fetch',
+    'AbortController',
+    'AbortSignal',
+    'performance',
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'setImmediate',
+    'structuredClone',
+    'TextEncoder',
+    'TextDecoder',
+    'require',
+    'module',
+    '__dirname',
+  ].map((name) => [name, 'readonly']),
+);
+
+export default defineConfig(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-*/**',
+      '**/android/**',
+      '**/ios/**',
+      '**/.expo/**',
+      '**/coverage/**',
+      '**/.data/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      '**/expo-env.d.ts',
+    ],
+  },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  {
+    rules: {
+      // Playwright fixtures take their dependencies as a destructuring pattern, often an empty one.
+      'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // `typeof import('x')` in a type position loads nothing; jest.requireActual needs it.
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      ...restrictImports(platformFileByPath),
+    },
+  },
+  {
+    // The few type-aware rules that catch real faults (a forgotten promise) at a small cost.
+    files: ['**/*.{ts,tsx,mts,cts}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    // React Native takes images and fonts through require().
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: [String.raw`\.(png|jpe?g|gif|webp|ttf|otf)$`] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/core/**', 'app/src/shared/**'],
+    rules: restrictImports(platformFileByPath, featuresFolder),
+  },
+  {
+    files: ['app/src/shared/providers/**', 'app/src/shared/services/**'],
+    rules: restrictImports(platformFileByPath, featuresFolder, uiAndPlatformModules),
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    languageOptions: { globals: nodeGlobals },
+  },
+  {
+    files: ['**/*.cjs', 'app/*.config.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['app/jest.setup.js'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
+);

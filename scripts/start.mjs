@@ -1,0 +1,19 @@
+// `npm start`: build the web app if stale, then run the server in development mode with data in .data/.
+import { join, resolve } from 'node:path';
+import { repoRoot } from './paths.mjs';
+import { startServer } from './server.mjs';
+import { buildWebIfStale } from './webBuild.mjs';
+
+const port = Number(process.env.PORT ?? 8080);
+
+await buildWebIfStale();
+const server = await startServer({
+  dataDir: resolve(process.env.CORVANA_DATA_DIR ?? join(repoRoot, '.data')),
+  port,
+  host: process.env.HOST ?? '0.0.0.0',
+  env: { NODE_ENV: process.env.NODE_ENV ?? 'development' },
+});
+console.log(`Corvana: http://localhost:${server.port}`);
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void server.stop(signal));
+process.exitCode = await server.exited;

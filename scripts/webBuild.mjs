@@ -1,0 +1,93 @@
+// Builds the exported web app when it is missing or older than its sources, then gzips it for the server.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { constants, gzip } from 'node:zlib';
+import { repoRoot } from './paths.mjs';
+
+export const appDir = join(repoRoot, 'app');
+export const webDistDir = join(appDir, 'dist');
+
+// Written last, so an interrupted export or compression counts as stale.
+const buildStamp = join(webDistDir, '.build-complete');
+const buildInputs = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+// Tests and their fixtures never reach the bundle, so editing them does not call for a rebuild.
+const notBundled = /(\.test\.[jt]sx?$)|([/\\]__fixtures__[/\\])/;
+const compressedExtensions = new Set(['.js', '.css', '.html']);
+const gzipAsync = promisify(gzip);
+
+async function* filesUnder(path) {
+  const info = await stat(path).catch(() => null);
+  if (!info) return;
+  if (!info.isDirectory()) {
+    yield { path, info };
+    return;
+  }
+  for (const entry of await readdir(path, { withFileTypes: true })) {
+    yield* filesUnder(join(path, entry.name));
+  }
+}
+
+async function newestInputTime() {
+  let newest = 0;
+  for (const input of buildInputs) {
+    for await (const { path, info } of filesUnder(join(appDir, input))) {
+      if (!notBundled.test(path)) newest = Math.max(newest, info.mtimeMs);
+    }
+  }
+  return newest;
+}
+
+export async function isWebBuildStale() {
+  const stamp = await stat(buildStamp).catch(() => null);
+  return !stamp || stamp.mtimeMs < (await newestInputTime());
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
+    );
+  });
+}
+
+/** Writes `<file>.gz` beside every exported .js/.css/.html, for the server's pre-compressed serving. */
+export async function precompress(dir = webDistDir) {
+  let count = 0;
+  for await (const { path } of filesUnder(dir)) {
+    const dot = path.lastIndexOf('.');
+    if (!compressedExtensions.has(path.slice(dot))) continue;
+    const packed = await gzipAsync(await readFile(path), { level: constants.Z_BEST_COMPRESSION });
+    await writeFile(`${path}.gz`, packed);
+    count += 1;
+  }
+  return count;
+}
+
+/** Exports the web app unless the last complete build is newer than every input. Returns whether it built. */
+export async function buildWebIfStale({ log = console.log } = {}) {
+  if (!(await isWebBuildStale())) return false;
+  if (!existsSync(join(appDir, 'package.json'))) throw new Error(`No app workspace at ${appDir}`);
+  log('Building the web app (npx expo export --platform web)…');
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: appDir,
+    // The server that serves this build is its backend: no origin is baked in, whatever the shell says.
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: '' },
+  });
+  const count = await precompress();
+  await writeFile(buildStamp, new Date().toISOString() + '\n');
+  log(`Web app built into app/dist (${count} files pre-compressed).`);
+  return true;
+}
