@@ -175,7 +175,10 @@ describe('the upload address', () => {
   };
 
   it.each<[string, (target: { url: URL; path: string }) => Promise<{ path: string; type?: string }>]>([
-    ['a changed signature', async (x) => ({ path: tamper(x, 'signature', (s) => `${s.startsWith('A') ? 'B' : 'A'}${s.slice(1)}`) })],
+    [
+      'a changed signature',
+      async (x) => ({ path: tamper(x, 'signature', (s) => `${s.startsWith('A') ? 'B' : 'A'}${s.slice(1)}`) }),
+    ],
     ['a later expiry', async (x) => ({ path: tamper(x, 'expires', (e) => String(Number(e) + 3600)) })],
     ['no signature', async (x) => ({ path: x.url.pathname })],
     [
