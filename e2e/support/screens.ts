@@ -1,5 +1,5 @@
 // The few screen interactions several journeys share; every control is found by role and name.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export function emailField(page: Page) {
   return page.getByRole('textbox', { name: 'Correo electrónico', exact: true });
@@ -18,4 +18,17 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await emailField(page).fill(email);
   await passwordField(page).fill(password);
   await signInButton(page).click();
+}
+
+/**
+ * Moves inside the running app, as a link would: the page is not reloaded, so the session stays.
+ * (A full load starts signed out until the stored session is restored, and the access rules send
+ * that first moment to the sign-in screen and on to "/home".)
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await expect(page).toHaveURL((url) => `${url.pathname}${url.search}` === path);
 }

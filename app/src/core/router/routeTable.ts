@@ -123,7 +123,9 @@ export const paths = {
   doctorsOfSpecialty: (specialtyId: string) => `/doctors?specialty=${encodeURIComponent(specialtyId)}`,
   doctorProfile: (doctorId: string) => `/doctors/${segment(doctorId)}`,
   bookAppointment: (doctorId: string) => `/doctors/${segment(doctorId)}/book`,
-  doctorReviews: (doctorId: string) => `/doctors/${segment(doctorId)}/reviews`,
+  /** The doctor's name rides along percent-encoded from its UTF-8 bytes (a blank is %20, é is %C3%A9). */
+  doctorReviews: (doctorId: string, doctorName?: string) =>
+    `/doctors/${segment(doctorId)}/reviews${doctorName === undefined ? '' : `?name=${encodeURIComponent(doctorName)}`}`,
   appointments: '/appointments',
   appointmentDetail: (appointmentId: string) => `/appointments/${segment(appointmentId)}`,
   appointmentChat: (appointmentId: string) => `/appointments/${segment(appointmentId)}/chat`,

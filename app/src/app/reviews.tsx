@@ -1,0 +1,3 @@
+import { MyReviewsScreen } from '../features/reviews/screens/MyReviewsScreen';
+
+export default MyReviewsScreen;

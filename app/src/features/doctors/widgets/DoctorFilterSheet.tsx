@@ -1,0 +1,165 @@
+import Slider from '@react-native-community/slider';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Switch, Text } from 'react-native-paper';
+import { useAppTheme } from '../../../core/theme/appTheme';
+import { alpha } from '../../../core/theme/color';
+import { poppins } from '../../../core/theme/fonts';
+import { AppIcon } from '../../../core/theme/icons/AppIcon';
+import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
+import {
+  feeBoundLabel,
+  NO_FEE_BOUND,
+  RATING_CHOICES,
+  ratingChoiceLabel,
+  type DoctorFilters,
+} from '../doctorFilters';
+import { accents } from '../palette';
+import { DraggableSheet } from './DraggableSheet';
+
+// Draggable between 40 % and 90 % of the height, opening at 60 %.
+const STOPS = [0.4, 0.6, 0.9];
+const OPENING_STOP = 1;
+const FEE_STEP = NO_FEE_BOUND / 10;
+
+interface DoctorFilterSheetProps {
+  filters: DoctorFilters;
+  /** Every change applies at once; closing the sheet any way keeps it. */
+  onChange: (filters: DoctorFilters) => void;
+  /** "Aplicar Filtros". */
+  onApply: () => void;
+  onDismiss: () => void;
+}
+
+/** The modal sheet with the fee bound, the minimum rating and the availability switch; shown while mounted. */
+export function DoctorFilterSheet({ filters, onChange, onApply, onDismiss }: DoctorFilterSheetProps) {
+  const { colors } = useAppTheme();
+  return (
+    <DraggableSheet
+      stops={STOPS}
+      openingStop={OPENING_STOP}
+      onDismiss={onDismiss}
+      header={
+        <Text
+          accessibilityRole="header"
+          selectable={false}
+          style={[styles.title, { color: colors.textMain }]}
+        >
+          Filtrar Doctores
+        </Text>
+      }
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <FeeBound value={filters.maxFee} onChange={(maxFee) => onChange({ ...filters, maxFee })} />
+
+        <Text style={[styles.label, { color: colors.textMain }]}>Calificación Mínima</Text>
+        <View style={styles.chips}>
+          {RATING_CHOICES.map((rating) => (
+            <Chip
+              key={rating}
+              selected={filters.minRating === rating}
+              onPress={() => onChange({ ...filters, minRating: rating })}
+              avatar={rating === 0 ? undefined : <AppIcon name="star" size={18} color={accents.star} />}
+              accessibilityLabel={ratingChoiceLabel(rating)}
+              hitSlop={chipHitSlop}
+              selectedColor={colors.textMain}
+              style={[
+                styles.chip,
+                filters.minRating === rating
+                  ? { backgroundColor: alpha(accents.brand, 0.12), borderColor: accents.brand }
+                  : { backgroundColor: colors.surface, borderColor: colors.lines },
+              ]}
+            >
+              {ratingChoiceLabel(rating)}
+            </Chip>
+          ))}
+        </View>
+
+        <View style={styles.switchRow}>
+          <Text style={[styles.label, { color: colors.textMain }]}>Solo Disponibles</Text>
+          <Switch
+            value={filters.availableOnly}
+            onValueChange={(availableOnly) => onChange({ ...filters, availableOnly })}
+            color={colors.primary}
+            accessibilityLabel="Solo Disponibles"
+          />
+        </View>
+
+        <PrimaryButton label="Aplicar Filtros" onPress={onApply} style={styles.apply} />
+      </ScrollView>
+    </DraggableSheet>
+  );
+}
+
+interface FeeBoundProps {
+  value: number;
+  onChange: (maxFee: number) => void;
+}
+
+/** "Precio Máximo" and its slider; while dragging, a bubble over the thumb shows the value. */
+function FeeBound({ value, onChange }: FeeBoundProps) {
+  const { colors } = useAppTheme();
+  const [sliding, setSliding] = useState(false);
+  const [trackWidth, setTrackWidth] = useState(0);
+  const label = feeBoundLabel(value);
+  // The thumb's centre runs from half a thumb in from either end.
+  const thumbCentre = THUMB / 2 + (value / NO_FEE_BOUND) * Math.max(0, trackWidth - THUMB);
+  return (
+    <View>
+      <Text style={[styles.label, { color: colors.textMain }]}>{`Precio Máximo: ${label}`}</Text>
+      <View onLayout={(event) => setTrackWidth(event.nativeEvent.layout.width)}>
+        {sliding && (
+          <View style={[styles.bubble, { left: thumbCentre - BUBBLE / 2 }]} pointerEvents="none">
+            <Text style={styles.bubbleText}>{label}</Text>
+          </View>
+        )}
+        <Slider
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={NO_FEE_BOUND}
+          step={FEE_STEP}
+          value={value}
+          onValueChange={onChange}
+          onSlidingStart={() => setSliding(true)}
+          onSlidingComplete={() => setSliding(false)}
+          minimumTrackTintColor={colors.primary}
+          maximumTrackTintColor={colors.lines}
+          thumbTintColor={colors.primary}
+          accessibilityLabel="Precio Máximo"
+          // The native slider reads the first, the browser's the ARIA values.
+          accessibilityValue={{ min: 0, max: NO_FEE_BOUND, now: value, text: label }}
+          aria-valuemin={0}
+          aria-valuemax={NO_FEE_BOUND}
+          aria-valuenow={value}
+          aria-valuetext={label}
+        />
+      </View>
+    </View>
+  );
+}
+
+const THUMB = 20;
+const BUBBLE = 56;
+// Chips are 32 high; the slop makes their touch target 48.
+const chipHitSlop = { top: 8, bottom: 8 };
+
+const styles = StyleSheet.create({
+  title: { ...poppins(700), fontSize: 20, lineHeight: 30, paddingHorizontal: 24, paddingBottom: 8 },
+  content: { paddingHorizontal: 24, paddingBottom: 32, gap: 16 },
+  label: { ...poppins(600), fontSize: 16, lineHeight: 24 },
+  slider: { height: 48 },
+  bubble: {
+    position: 'absolute',
+    top: -28,
+    width: BUBBLE,
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingVertical: 2,
+    backgroundColor: accents.brand,
+  },
+  bubbleText: { ...poppins(600), fontSize: 12, lineHeight: 18, color: '#FFFFFF' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
+  apply: { marginTop: 8 },
+});
