@@ -23,6 +23,9 @@ const searchPath = '/api/v1/doctors?page=1&limit=10&search=cardio&maxFee=150.0&m
 const uploadRuns = 100;
 const pictureBytes = 1024 * 1024;
 
+// The profile screen opened in the app, each time in a fresh browser context: its code and its data cold.
+const profileOpenings = 5;
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kilobytes = (bytes) => bytes / 1024;
 
@@ -222,6 +225,63 @@ async function measureUpload(origin, account, rows) {
   ]);
 }
 
+// Browser globals of the function that page.evaluate runs inside the page.
+/* global window, document, PopStateEvent, requestAnimationFrame */
+
+/** A signed-in patient with a health profile opens the profile: time until its sections are drawn. */
+async function openProfileOnce(browser, origin, account) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${origin}/login`);
+  await page.getByRole('textbox', { name: 'Correo electrónico', exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+  // Moved to inside the app, as a link does: a full page load would first restore the session.
+  const drawnMs = await page.evaluate(async () => {
+    const started = performance.now();
+    window.history.pushState(null, '', '/profile');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await new Promise((resolve) => {
+      const drawn = () => document.body.innerText.includes('Información Personal');
+      const check = () => (drawn() ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    return performance.now() - started;
+  });
+  await context.close();
+  return drawnMs;
+}
+
+async function measureProfileOpening(origin, rows) {
+  const account = await registerBenchUser(origin);
+  const login = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  const { accessToken } = (await (await expectStatus(login, 200, 'login')).json()).data;
+  const profile = await fetch(`${origin}/api/v1/patients/profile`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ bloodType: 'O+', gender: 'female', emergencyContactName: 'Ana', height: 165.0 }),
+  });
+  await expectStatus(profile, 201, 'creating the bench profile');
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
+  try {
+    const times = [];
+    for (let i = 0; i < profileOpenings; i += 1) times.push(await openProfileOnce(browser, origin, account));
+    rows.push([
+      `/profile opened to the profile drawn (median of ${profileOpenings} cold openings)`,
+      `${median(times).toFixed(0)} ms`,
+      '—',
+      '',
+    ]);
+  } finally {
+    await browser.close();
+  }
+}
+
 async function hasHealthRoute(origin) {
   const reply = await fetch(`${origin}${healthPath}`);
   return reply.ok && (reply.headers.get('content-type') ?? '').includes('json');
@@ -305,6 +365,7 @@ async function main() {
     );
     await measureDoctors(server.origin, account, rows, notes);
     await measureUpload(server.origin, account, rows);
+    await measureProfileOpening(server.origin, rows);
   } finally {
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });

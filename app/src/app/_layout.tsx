@@ -2,7 +2,6 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppContainer } from '../core/appContainer';
 import { AccessGate } from '../core/router/AccessGate';
@@ -11,8 +10,6 @@ import { AppTheme, type AppThemeType } from '../core/theme/appTheme';
 import { useAppFonts } from '../core/theme/useAppFonts';
 import { ProviderScope, useWatch } from '../core/state/react';
 import { themeProvider } from '../shared/providers/themeProvider';
-
-registerTranslation('es', es);
 
 // One container for the whole run: its stores live until the process ends.
 const container = createAppContainer();

@@ -1,3 +1,5 @@
-import { MyReviewsScreen } from '../features/reviews/screens/MyReviewsScreen';
+import { lazyScreen } from '../shared/widgets/lazyScreen';
 
-export default MyReviewsScreen;
+export default lazyScreen(
+  async () => (await import('../features/reviews/screens/MyReviewsScreen')).MyReviewsScreen,
+);

@@ -75,9 +75,9 @@ describe('date-time texts', () => {
   it('reads a text without zone as local wall-clock time', () => {
     const date = member('"2025-03-14T09:30:00"').dateTime('v');
     expect(date).not.toBeInstanceOf(UTCDate);
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([
-      2025, 2, 14, 9, 30,
-    ]);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      [2025, 2, 14, 9, 30],
+    );
   });
 
   it('reads a date alone as local midnight', () => {

@@ -112,7 +112,9 @@ export class JsonReader {
 
   /** A JSON array whose every element is an object. */
   objects(key: string, fallback?: readonly unknown[]): JsonReader[] {
-    return this.array(key, fallback).map((item, index) => readJsonObject(item, `${this.path}.${key}[${index}]`));
+    return this.array(key, fallback).map((item, index) =>
+      readJsonObject(item, `${this.path}.${key}[${index}]`),
+    );
   }
 
   private orFallback<T>(key: string, fallback: T | undefined): T {
@@ -127,7 +129,9 @@ export class JsonReader {
 
 function toInteger(value: unknown): number | undefined {
   const integer = isLosslessNumber(value)
-    ? INTEGER_LITERAL.test(value.value) ? Number(value.value) : NaN
+    ? INTEGER_LITERAL.test(value.value)
+      ? Number(value.value)
+      : NaN
     : value;
   return typeof integer === 'number' && Number.isSafeInteger(integer) ? integer : undefined;
 }

@@ -1,7 +1,12 @@
 import { isAxiosError } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiClientProvider, pathSegment } from './apiClient';
-import { startScriptedServer, testContainer, type Script, type ScriptedServer } from './__fixtures__/scriptedServer';
+import {
+  startScriptedServer,
+  testContainer,
+  type Script,
+  type ScriptedServer,
+} from './__fixtures__/scriptedServer';
 
 let server: ScriptedServer | undefined;
 
@@ -17,7 +22,10 @@ async function setUp(script: Script) {
 
 describe('the shared client', () => {
   it('sends JSON headers under /api/v1 and keeps 5 and 5.0 apart', async () => {
-    const { client, server } = await setUp(() => ({ status: 200, raw: '{"data":{"whole":5,"decimal":5.0}}' }));
+    const { client, server } = await setUp(() => ({
+      status: 200,
+      raw: '{"data":{"whole":5,"decimal":5.0}}',
+    }));
     const reply = await client.get('/doctors', { params: { page: 1, search: 'a b' } });
     const [request] = server.requests;
     expect(request.path).toBe('/doctors?page=1&search=a+b');

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secureStore/memory';
 import { apiClientProvider } from './apiClient';
 import { sessionExpiredStream } from './authInterceptor';
-import { startScriptedServer, testContainer, type Script, type ScriptedServer } from './__fixtures__/scriptedServer';
+import {
+  startScriptedServer,
+  testContainer,
+  type Script,
+  type ScriptedServer,
+} from './__fixtures__/scriptedServer';
 
 let server: ScriptedServer | undefined;
 let expiredEvents = 0;
@@ -61,7 +66,10 @@ describe('attaching the token', () => {
     await client.get('/auth/me', { headers: { Authorization: 'Bearer stale' } });
     secureStore.entries.clear();
     await client.get('/auth/me');
-    expect(server.requests.map((request) => request.headers.authorization)).toEqual(['Bearer old-access', undefined]);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer old-access',
+      undefined,
+    ]);
   });
 });
 
@@ -81,9 +89,12 @@ describe('too many requests', () => {
 
 describe('a 401 reply', () => {
   it('without a refresh token ends the session and passes the original 401 on', async () => {
-    const { client, server, secureStore } = await setUp(() => ({ status: 401, json: { attempt: 'original' } }), {
-      access_token: 'old-access',
-    });
+    const { client, server, secureStore } = await setUp(
+      () => ({ status: 401, json: { attempt: 'original' } }),
+      {
+        access_token: 'old-access',
+      },
+    );
     const failure = await failureOf(client.get('/auth/me'));
     await settle();
     expect(failure.response?.status).toBe(401);
@@ -111,9 +122,16 @@ describe('a 401 reply', () => {
     expect(refresh.headers.authorization).toBeUndefined();
     const appointments = server.requestsTo('/appointments');
     expect(appointments).toHaveLength(2);
-    expect(appointments[1]).toMatchObject({ method: 'POST', path: '/appointments?page=1', body: '{"notes":"n"}' });
+    expect(appointments[1]).toMatchObject({
+      method: 'POST',
+      path: '/appointments?page=1',
+      body: '{"notes":"n"}',
+    });
     expect(appointments[1].headers.authorization).toBe('Bearer new-access');
-    expect(Object.fromEntries(secureStore.entries)).toEqual({ access_token: 'new-access', refresh_token: 'new-refresh' });
+    expect(Object.fromEntries(secureStore.entries)).toEqual({
+      access_token: 'new-access',
+      refresh_token: 'new-refresh',
+    });
     await settle();
     expect(expiredEvents).toBe(0);
   });
@@ -123,7 +141,8 @@ describe('a 401 reply', () => {
       (() => {
         let first = true;
         return (request) => {
-          if (request.path === '/auth/refresh') return { status: 200, json: { data: { accessToken: 'new-access' } } };
+          if (request.path === '/auth/refresh')
+            return { status: 200, json: { data: { accessToken: 'new-access' } } };
           if (first) {
             first = false;
             return { status: 401, json: {} };
@@ -139,7 +158,10 @@ describe('a 401 reply', () => {
 
   it.each([401, 500])('ends the session when the renewal is answered %i', async (status) => {
     const { client, server, secureStore } = await setUp(
-      (request) => (request.path === '/auth/refresh' ? { status, json: {} } : { status: 401, json: { attempt: 'original' } }),
+      (request) =>
+        request.path === '/auth/refresh'
+          ? { status, json: {} }
+          : { status: 401, json: { attempt: 'original' } },
       tokens,
     );
     const failure = await failureOf(client.get('/auth/me'));

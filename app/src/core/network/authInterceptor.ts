@@ -10,32 +10,11 @@ import axios, {
 import { readJsonObject } from '../json';
 import { secureStorageProvider } from '../platform/providers';
 import { SecureKeys } from '../platform/secureStore/types';
-import type { Provider, ProviderContainer } from '../state';
+import { BroadcastEvents, type EventStream, type Provider, type ProviderContainer } from '../state';
 import { apiBaseUrl, apiOriginProvider } from './apiOrigin';
 
 /** Paths that never carry the access token; a substring test, so "/auth/login/google" is one. */
 const PATHS_WITHOUT_TOKEN = ['/auth/login', '/auth/register', '/auth/refresh', '/auth/forgot-password'];
-
-export interface EventStream<T> {
-  /** Returns the function that stops listening. */
-  listen(listener: (event: T) => void): () => void;
-}
-
-/** A broadcast source whose events reach listeners asynchronously, after the current step of work. */
-class BroadcastEvents<T> implements EventStream<T> {
-  private readonly listeners = new Set<(event: T) => void>();
-
-  listen(listener: (event: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  emit(event: T): void {
-    for (const listener of [...this.listeners]) queueMicrotask(() => listener(event));
-  }
-}
 
 // Process-wide, shared by every request and every interceptor instance.
 let refreshInProgress = false;

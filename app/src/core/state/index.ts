@@ -6,3 +6,4 @@ export {
   type Provider,
   type ProviderOverride,
 } from './providerContainer';
+export { BroadcastEvents, type EventStream } from './events';

@@ -34,7 +34,11 @@ function backend(overrides: Record<string, ReturnType<Script>> = {}): Script {
   };
 }
 
-async function session(script: Script, stored: ConstructorParameters<typeof MemorySecureStore>[0] = {}, google = new MemoryGoogleSignIn()) {
+async function session(
+  script: Script,
+  stored: ConstructorParameters<typeof MemorySecureStore>[0] = {},
+  google = new MemoryGoogleSignIn(),
+) {
   const server = await startScriptedServer(script);
   servers.push(server);
   const { container, secureStore } = testContainer(server.origin, new MemorySecureStore(stored), [
@@ -58,27 +62,43 @@ describe('restoring a stored session', () => {
   });
 
   it.each([
-    ['a profile', { status: 200, json: { data: { id: 'p1' } } }, true, 'Profile Check Response: 200 - data present'],
-    ['"data": null', { status: 200, json: { data: null } }, false, 'Profile Check Response: 200 - data absent'],
-  ])('signs in from /auth/me; /patients/me with %s decides the profile flag', async (_name, profile, completed, line) => {
-    const log = recordDebugLog();
-    const { auth } = await session(backend({ '/patients/me': profile }), { access_token: 'stored' });
-    log.stop();
-    expect(auth.state).toEqual({
-      isLoggedIn: true,
-      isLoading: false,
-      hasCompletedProfile: completed,
-      userId: 'u1',
-      email: 'ana@example.com',
-      role: 'patient',
-    });
-    expect(log.lines).toEqual([line]);
-  });
+    [
+      'a profile',
+      { status: 200, json: { data: { id: 'p1' } } },
+      true,
+      'Profile Check Response: 200 - data present',
+    ],
+    [
+      '"data": null',
+      { status: 200, json: { data: null } },
+      false,
+      'Profile Check Response: 200 - data absent',
+    ],
+  ])(
+    'signs in from /auth/me; /patients/me with %s decides the profile flag',
+    async (_name, profile, completed, line) => {
+      const log = recordDebugLog();
+      const { auth } = await session(backend({ '/patients/me': profile }), { access_token: 'stored' });
+      log.stop();
+      expect(auth.state).toEqual({
+        isLoggedIn: true,
+        isLoading: false,
+        hasCompletedProfile: completed,
+        userId: 'u1',
+        email: 'ana@example.com',
+        role: 'patient',
+      });
+      expect(log.lines).toEqual([line]);
+    },
+  );
 
   it('ends the stored session when the backend cannot be reached', async () => {
     const closed = await startScriptedServer(backend());
     await closed.close();
-    const { container, secureStore } = testContainer(closed.origin, new MemorySecureStore({ access_token: 'a', refresh_token: 'r' }));
+    const { container, secureStore } = testContainer(
+      closed.origin,
+      new MemorySecureStore({ access_token: 'a', refresh_token: 'r' }),
+    );
     const auth = container.read(authStateProvider);
     await auth.restored;
     expect(secureStore.entries.size).toBe(0);
@@ -101,22 +121,36 @@ describe('register', () => {
     [undefined, ['email', 'password', 'firstName', 'lastName']],
     ['0999', ['email', 'password', 'firstName', 'lastName', 'phone']],
   ])('with phone %s sends exactly the keys %o', async (phone, keys) => {
-    const { server, auth, secureStore } = await session(backend({ '/auth/register': { status: 201, json: tokenPair } }));
+    const { server, auth, secureStore } = await session(
+      backend({ '/auth/register': { status: 201, json: tokenPair } }),
+    );
     expect(await auth.register('ana@example.com', 'Ana', 'Paz', 'secret12', phone)).toBe(true);
     expect(Object.keys(JSON.parse(server.requestsTo('/auth/register')[0].body))).toEqual(keys);
-    expect(auth.state).toMatchObject({ isLoggedIn: true, isLoading: false, hasCompletedProfile: false, email: 'ana@example.com' });
-    expect(Object.fromEntries(secureStore.entries)).toEqual({ access_token: 'access', refresh_token: 'refresh' });
+    expect(auth.state).toMatchObject({
+      isLoggedIn: true,
+      isLoading: false,
+      hasCompletedProfile: false,
+      email: 'ana@example.com',
+    });
+    expect(Object.fromEntries(secureStore.entries)).toEqual({
+      access_token: 'access',
+      refresh_token: 'refresh',
+    });
   });
 
   it('answered 200 instead of 201 gives false with no error and no session', async () => {
-    const { auth, secureStore } = await session(backend({ '/auth/register': { status: 200, json: tokenPair } }));
+    const { auth, secureStore } = await session(
+      backend({ '/auth/register': { status: 200, json: tokenPair } }),
+    );
     expect(await auth.register('ana@example.com', 'Ana', 'Paz', 'secret12')).toBe(false);
     expect(auth.state).toEqual({ ...signedOutAuthState, error: undefined });
     expect(secureStore.entries.size).toBe(0);
   });
 
   it('reports a refused registration with its fixed message', async () => {
-    const { auth } = await session(backend({ '/auth/register': { status: 409, json: { message: 'exists' } } }));
+    const { auth } = await session(
+      backend({ '/auth/register': { status: 409, json: { message: 'exists' } } }),
+    );
     expect(await auth.register('ana@example.com', 'Ana', 'Paz', 'secret12')).toBe(false);
     expect(auth.state.error).toBe('Error en el registro. Por favor intente de nuevo.');
     expect(auth.state.isLoading).toBe(false);
@@ -126,7 +160,11 @@ describe('register', () => {
 describe('signInWithGoogle', () => {
   it.each([
     ['a closed chooser', MemoryGoogleSignIn.canceled(), 'Inicio de sesión cancelado'],
-    ['an SDK failure', new GoogleSignInError('DEVELOPER_ERROR', 'bad configuration'), 'Error de Google Sign-In: bad configuration'],
+    [
+      'an SDK failure',
+      new GoogleSignInError('DEVELOPER_ERROR', 'bad configuration'),
+      'Error de Google Sign-In: bad configuration',
+    ],
     ['an SDK failure without description', new GoogleSignInError('7'), 'Error de Google Sign-In: null'],
   ])('turns %s into its message and sends nothing', async (_name, failure, message) => {
     const { server, auth } = await session(backend(), {}, new MemoryGoogleSignIn(failure));
@@ -137,10 +175,16 @@ describe('signInWithGoogle', () => {
 
   it('reports a backend refusal with the general Google message', async () => {
     const google = new MemoryGoogleSignIn({ accessToken: 'google-token' });
-    const { server, auth } = await session(backend({ '/auth/login/google': { status: 400, json: {} } }), {}, google);
+    const { server, auth } = await session(
+      backend({ '/auth/login/google': { status: 400, json: {} } }),
+      {},
+      google,
+    );
     expect(await auth.signInWithGoogle()).toBe(false);
     expect(auth.state.error).toBe('Error al iniciar sesión con Google');
-    expect(JSON.parse(server.requestsTo('/auth/login/google')[0].body)).toEqual({ accessToken: 'google-token' });
+    expect(JSON.parse(server.requestsTo('/auth/login/google')[0].body)).toEqual({
+      accessToken: 'google-token',
+    });
   });
 
   it('initialises the SDK once and signs out of Google at logout', async () => {
@@ -184,7 +228,11 @@ describe('state changes', () => {
       { access_token: 'stored' },
     );
     expect(auth.state.isLoggedIn).toBe(true);
-    const doctors = () => container.read(apiClientProvider).get('/doctors').catch(() => undefined);
+    const doctors = () =>
+      container
+        .read(apiClientProvider)
+        .get('/doctors')
+        .catch(() => undefined);
 
     await doctors();
     await settle();

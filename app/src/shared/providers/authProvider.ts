@@ -6,7 +6,7 @@ import { sessionExpiredStream } from '../../core/network/authInterceptor';
 import { GoogleSignInError, SIGN_IN_CANCELED } from '../../core/platform/googleSignIn/types';
 import { googleSignInProvider, secureStorageProvider } from '../../core/platform/providers';
 import { SecureKeys, type SecureStore } from '../../core/platform/secureStore/types';
-import { defineProvider, StateNotifier, type ProviderContainer } from '../../core/state';
+import { BroadcastEvents, defineProvider, StateNotifier, type ProviderContainer } from '../../core/state';
 
 export interface AuthState {
   readonly isLoggedIn: boolean;
@@ -92,7 +92,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     // The REST client has already emptied the secure store; only the state is left to reset.
     sessionExpiredStream.listen(() => {
       this.sessionExpiries++;
-      this.setState(signedOutAuthState);
+      this.signOut();
     });
   }
 
@@ -105,7 +105,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       await this.storeTokenPair(reply.data);
       const expiries = this.sessionExpiries;
       const facts = await this.fetchAccountFacts(api);
-      const hasCompletedProfile = await this.checkProfile(api, 'Login Profile Check: ', 'Login Profile Error: ');
+      const hasCompletedProfile = await this.checkProfile(
+        api,
+        'Login Profile Check: ',
+        'Login Profile Error: ',
+      );
       this.assertSessionAlive(expiries);
       this.update({ isLoggedIn: true, isLoading: false, hasCompletedProfile, ...facts });
       return true;
@@ -115,7 +119,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
-  async register(email: string, firstName: string, lastName: string, password: string, phone?: string): Promise<boolean> {
+  async register(
+    email: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+    phone?: string,
+  ): Promise<boolean> {
     this.update({ isLoading: true });
     try {
       const body = { email, password, firstName, lastName, ...(phone === undefined ? {} : { phone }) };
@@ -165,7 +175,14 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
     await this.signOutGoogle();
     await this.secureStore.deleteAll();
+    this.signOut();
+  }
+
+  /** Publishes the signed-out record; when a session really ended, the stores holding its data forget it. */
+  private signOut(): void {
+    const ended = this.state.isLoggedIn;
     this.setState(signedOutAuthState);
+    if (ended) this.container.read(sessionEndedProvider).emit(true);
   }
 
   async signOutGoogle(): Promise<void> {
@@ -209,7 +226,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       const reply = await api.get('/auth/me');
       if (reply.status !== 200) return;
       const facts = readAccountFacts(reply.data);
-      const hasCompletedProfile = await this.checkProfile(api, 'Profile Check Response: ', 'Error checking profile: ');
+      const hasCompletedProfile = await this.checkProfile(
+        api,
+        'Profile Check Response: ',
+        'Error checking profile: ',
+      );
       // The profile check's own 401 may have ended the session: then it stays ended.
       if (this.sessionExpiries !== expiries) return;
       this.update({ isLoggedIn: true, hasCompletedProfile, ...facts });
@@ -226,7 +247,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   /** Whether a patient profile exists; the log shows the status and whether `data` came, never the profile. */
-  private async checkProfile(api: AxiosInstance, replyPrefix: string, failurePrefix: string): Promise<boolean> {
+  private async checkProfile(
+    api: AxiosInstance,
+    replyPrefix: string,
+    failurePrefix: string,
+  ): Promise<boolean> {
     try {
       const reply = await api.get('/patients/me');
       const hasData = isJsonObject(reply.data) && reply.data.data !== undefined && reply.data.data !== null;
@@ -253,7 +278,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** Refuses to publish a session that a session-expired event has ended meanwhile (its tokens are gone). */
   private assertSessionAlive(expiriesBefore: number): void {
-    if (this.sessionExpiries !== expiriesBefore) throw new Error('The new session expired before it was published');
+    if (this.sessionExpiries !== expiriesBefore)
+      throw new Error('The new session expired before it was published');
   }
 
   /** A success reply with an unexpected status: the operation did nothing, and says nothing. */
@@ -273,7 +299,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
 function readAccountFacts(body: unknown): AccountFacts {
   const data = readJsonObject(body).object('data');
-  return { userId: data.optionalText('id'), email: data.optionalText('email'), role: data.optionalText('role') };
+  return {
+    userId: data.optionalText('id'),
+    email: data.optionalText('email'),
+    role: data.optionalText('role'),
+  };
 }
 
 function googleFailureMessage(failure: unknown): string {
@@ -281,6 +311,16 @@ function googleFailureMessage(failure: unknown): string {
   if (failure.code === SIGN_IN_CANCELED) return Messages.googleCanceled;
   return `${Messages.googleSdk}${failure.description ?? 'null'}`;
 }
+
+/**
+ * Told when a signed-in session ends (sign-out or expiry). Stores that hold the patient's own data
+ * listen and go back to their initial state, so the next account signed in during the run never
+ * sees the previous one's health data. Listening does not create the session store.
+ */
+export const sessionEndedProvider = defineProvider<BroadcastEvents<true>>(
+  'sessionEndedProvider',
+  () => new BroadcastEvents<true>(),
+);
 
 export const authStateProvider = defineProvider(
   'authStateProvider',

@@ -4,6 +4,7 @@ import { jsonTextForm } from '../../core/format/jsonText';
 import { debugLog, describeFailure } from '../../core/log/debugLog';
 import { apiClientProvider, pathSegment } from '../../core/network/apiClient';
 import { defineProvider, StateNotifier, type ProviderContainer } from '../../core/state';
+import { sessionEndedProvider } from './authProvider';
 
 /** One in-app notification of the signed-in patient. */
 export interface AppNotification {
@@ -81,6 +82,7 @@ function copyNotificationsState(
 export class NotificationsNotifier extends StateNotifier<NotificationsState> {
   constructor(private readonly container: ProviderContainer) {
     super(initialNotificationsState);
+    container.read(sessionEndedProvider).listen(() => this.setState(initialNotificationsState));
   }
 
   async loadNotifications(): Promise<void> {

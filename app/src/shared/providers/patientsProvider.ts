@@ -6,7 +6,7 @@ import { jsonDouble, jsonTextForm, writeJsonText } from '../../core/format/jsonT
 import { debugLog, describeFailure } from '../../core/log/debugLog';
 import { apiClientProvider } from '../../core/network/apiClient';
 import { defineProvider, StateNotifier, type ProviderContainer } from '../../core/state';
-import { readUser, type User } from './authProvider';
+import { readUser, type User, sessionEndedProvider } from './authProvider';
 
 /** The signed-in patient's health profile. */
 export interface PatientProfile {
@@ -197,6 +197,7 @@ const Messages = {
 export class PatientsNotifier extends StateNotifier<PatientsState> {
   constructor(private readonly container: ProviderContainer) {
     super(initialPatientsState);
+    container.read(sessionEndedProvider).listen(() => this.setState(initialPatientsState));
   }
 
   async loadMyProfile(): Promise<void> {

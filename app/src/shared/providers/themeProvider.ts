@@ -44,4 +44,7 @@ export class ThemeNotifier extends StateNotifier<ThemeMode> {
   }
 }
 
-export const themeProvider = defineProvider('themeProvider', (container) => new ThemeNotifier(container.read(preferencesProvider)));
+export const themeProvider = defineProvider(
+  'themeProvider',
+  (container) => new ThemeNotifier(container.read(preferencesProvider)),
+);

@@ -10,11 +10,13 @@ export const createGoogleSignIn: CreateGoogleSignIn = () =>
     signIn: () =>
       sdkCall(async () => {
         const chosen = await GoogleSignin.signIn();
-        if (chosen.type === 'cancelled') throw new GoogleSignInError(SIGN_IN_CANCELED, 'The account chooser was closed');
+        if (chosen.type === 'cancelled')
+          throw new GoogleSignInError(SIGN_IN_CANCELED, 'The account chooser was closed');
         // Prompts only for the scopes not granted yet; null means no account is signed in any more.
         const authorised = await GoogleSignin.addScopes({ scopes: SCOPES });
         if (authorised === null) throw new GoogleSignInError('sign_in_required', 'No account is signed in');
-        if (authorised.type === 'cancelled') throw new GoogleSignInError(SIGN_IN_CANCELED, 'The account chooser was closed');
+        if (authorised.type === 'cancelled')
+          throw new GoogleSignInError(SIGN_IN_CANCELED, 'The account chooser was closed');
         const { accessToken } = await GoogleSignin.getTokens();
         return { accessToken };
       }),

@@ -26,9 +26,12 @@ async function requestDevelopmentToken(origin: string, email: string): Promise<s
   } catch (error) {
     throw new GoogleSignInError('network_error', error instanceof Error ? error.message : undefined);
   }
-  if (!reply.ok) throw new GoogleSignInError('sign_in_failed', `The development issuer answered ${reply.status}`);
+  if (!reply.ok)
+    throw new GoogleSignInError('sign_in_failed', `The development issuer answered ${reply.status}`);
   try {
-    return readJsonObject(await reply.json()).object('data').text('accessToken');
+    return readJsonObject(await reply.json())
+      .object('data')
+      .text('accessToken');
   } catch (error) {
     throw new GoogleSignInError('sign_in_failed', error instanceof Error ? error.message : undefined);
   }
@@ -65,9 +68,19 @@ function chooseAccount(): Promise<string> {
     heading.id = 'dev-google-chooser-heading';
     heading.textContent = 'Elige una cuenta';
 
-    const label = element('label', { display: 'flex', flexDirection: 'column', gap: '8px', fontSize: '14px' });
+    const label = element('label', {
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '8px',
+      fontSize: '14px',
+    });
     label.textContent = 'Correo electrónico';
-    const input = element('input', { minHeight: '48px', padding: '0 12px', fontSize: '16px', boxSizing: 'border-box' });
+    const input = element('input', {
+      minHeight: '48px',
+      padding: '0 12px',
+      fontSize: '16px',
+      boxSizing: 'border-box',
+    });
     input.type = 'email';
     input.required = true;
     input.autocomplete = 'email';
@@ -107,7 +120,10 @@ function chooseAccount(): Promise<string> {
   });
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLElementTagNameMap[K] {
   const created = document.createElement(tag);
   Object.assign(created.style, style);
   return created;

@@ -22,7 +22,10 @@ const decoder = new TextDecoder();
  * A secure store that keeps only ciphertext. Each entry is bound to its key name as associated data,
  * so a ciphertext copied under another name does not decrypt.
  */
-export function createEncryptedStore(vault: Vault, subtle: SubtleCrypto = globalThis.crypto.subtle): SecureStore {
+export function createEncryptedStore(
+  vault: Vault,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): SecureStore {
   return {
     async read(name) {
       const entry = await vault.get(name);

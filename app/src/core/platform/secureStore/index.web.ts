@@ -23,7 +23,9 @@ function indexedDbVault(): Vault {
     key: () =>
       (key ??= (async () => {
         const db = await open();
-        const stored = await request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get(VAULT_KEY));
+        const stored = await request<CryptoKey | undefined>(
+          db.transaction(KEYS).objectStore(KEYS).get(VAULT_KEY),
+        );
         if (stored) return stored;
         const created = await generateVaultKey();
         // `add` fails if another tab stored a key first; then that one is used.

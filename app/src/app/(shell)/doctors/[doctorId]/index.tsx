@@ -1,5 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { DoctorProfileScreen } from '../../../../features/doctors/screens/DoctorProfileScreen';
+import { lazyScreen } from '../../../../shared/widgets/lazyScreen';
+
+const DoctorProfileScreen = lazyScreen(
+  async () => (await import('../../../../features/doctors/screens/DoctorProfileScreen')).DoctorProfileScreen,
+);
 
 export default function DoctorProfileRoute() {
   const { doctorId } = useLocalSearchParams<{ doctorId: string }>();

@@ -1,5 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { AllReviewsScreen } from '../../../../features/reviews/screens/AllReviewsScreen';
+import { lazyScreen } from '../../../../shared/widgets/lazyScreen';
+
+const AllReviewsScreen = lazyScreen(
+  async () => (await import('../../../../features/reviews/screens/AllReviewsScreen')).AllReviewsScreen,
+);
 
 // The `name` query parameter may come along; the screen does not use it.
 export default function DoctorReviewsRoute() {

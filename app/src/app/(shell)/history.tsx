@@ -1,0 +1,6 @@
+import { lazyScreen } from '../../shared/widgets/lazyScreen';
+
+export default lazyScreen(
+  async () =>
+    (await import('../../features/medicalHistory/screens/MedicalHistoryScreen')).MedicalHistoryScreen,
+);

@@ -1,0 +1,73 @@
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { TouchableRipple } from 'react-native-paper';
+import { AppIcon } from '../../../core/theme/icons/AppIcon';
+
+interface SwipeToDeleteProps {
+  onPress: () => void;
+  /** Resolves false when the row could not be deleted: it then slides back into place. */
+  onDelete: () => Promise<boolean>;
+  /** Of the pressable row; give it an opaque background, or the delete background shows through. */
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/**
+ * A row that opens on a tap and can be swiped away from right to left only (a touch or, in a
+ * browser, a mouse drag), uncovering a red background with a bin at its right; a completed swipe
+ * deletes it. Screen readers get the delete as the row's "Eliminar" action.
+ */
+export function SwipeToDelete({ onPress, onDelete, style, children }: SwipeToDeleteProps) {
+  const swipeable = useRef<SwipeableMethods>(null);
+  // A drag ends with a release over the row, which the row would otherwise take for a tap.
+  const dragging = useRef(false);
+
+  async function deleteRow() {
+    if (!(await onDelete())) swipeable.current?.close();
+  }
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      overshootRight={false}
+      renderRightActions={() => (
+        // As wide as the row, so a completed swipe moves the row all the way out.
+        <View style={styles.background}>
+          <AppIcon name="delete" size={24} color="#FFFFFF" aria-hidden />
+        </View>
+      )}
+      onSwipeableOpenStartDrag={() => {
+        dragging.current = true;
+      }}
+      onSwipeableClose={() => {
+        dragging.current = false;
+      }}
+      onSwipeableOpen={() => void deleteRow()}
+    >
+      <TouchableRipple
+        onPress={() => {
+          if (!dragging.current) onPress();
+        }}
+        accessibilityRole="button"
+        accessibilityActions={[{ name: 'delete', label: 'Eliminar' }]}
+        onAccessibilityAction={({ nativeEvent }) => {
+          if (nativeEvent.actionName === 'delete') void onDelete();
+        }}
+        style={style}
+      >
+        {children}
+      </TouchableRipple>
+    </ReanimatedSwipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    flex: 1,
+    backgroundColor: '#F44336',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 20,
+  },
+});

@@ -1,0 +1,35 @@
+import { describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { go } from '../../../core/router/navigation';
+import { MemoryPreferences } from '../../../core/platform/preferences/memory';
+import { ThemeNotifier } from '../../../shared/providers/themeProvider';
+import { renderWithStores } from '../__fixtures__/renderWithStores';
+import { SettingsScreen } from './SettingsScreen';
+
+jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+describe('SettingsScreen', () => {
+  it('shows the switch off while following a dark device, and flips between dark and light', async () => {
+    const preferences = new MemoryPreferences();
+    const theme = new ThemeNotifier(preferences);
+    await theme.loaded;
+    renderWithStores(<SettingsScreen />, { theme, dark: true });
+    const darkMode = () => screen.getByLabelText('Modo Oscuro');
+    expect(darkMode().props['aria-checked']).toBe(false);
+
+    await act(async () => fireEvent(darkMode(), 'valueChange', true));
+    expect(theme.state).toBe('dark');
+    expect(preferences.entries.get('theme_mode')).toBe('dark');
+    expect(darkMode().props['aria-checked']).toBe(true);
+
+    await act(async () => fireEvent(darkMode(), 'valueChange', false));
+    expect(preferences.entries.get('theme_mode')).toBe('light');
+    expect(screen.getByText('1.0.0')).toBeTruthy();
+  });
+
+  it('goes back to the profile', () => {
+    renderWithStores(<SettingsScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    expect(go).toHaveBeenCalledWith('/profile');
+  });
+});

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, Switch, Text } from 'react-native-paper';
+import { go } from '../../../core/router/navigation';
+import { paths } from '../../../core/router/routeTable';
+import { useRead, useWatch } from '../../../core/state/react';
+import { useAppTheme } from '../../../core/theme/appTheme';
+import { poppins } from '../../../core/theme/fonts';
+import { AppIcon } from '../../../core/theme/icons/AppIcon';
+import type { AppIconName } from '../../../core/theme/icons/glyphs';
+import { themeProvider } from '../../../shared/providers/themeProvider';
+import { AppHeader } from '../../../shared/widgets/AppHeader';
+
+const APP_VERSION = '1.0.0';
+
+/** The dark-scheme switch and the app's version. */
+export function SettingsScreen() {
+  const { colors } = useAppTheme();
+  const mode = useWatch(themeProvider);
+  const theme = useRead(themeProvider);
+  // On only for a chosen dark scheme: following a dark device still shows it off.
+  const dark = mode === 'dark';
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+      <AppHeader title="Configuración" onBack={() => go(paths.profile)} />
+      <View style={[styles.list, { backgroundColor: colors.surface }]}>
+        <SettingRow icon="weather-night" title="Modo Oscuro" subtitle="Activar tema oscuro en la aplicación">
+          <Switch
+            value={dark}
+            onValueChange={() => void theme.toggleTheme()}
+            color={colors.primary}
+            accessibilityLabel="Modo Oscuro"
+            aria-checked={dark}
+          />
+        </SettingRow>
+        <Divider />
+        <SettingRow icon="information-outline" title="Versión de la App" subtitle={APP_VERSION} />
+      </View>
+    </View>
+  );
+}
+
+interface SettingRowProps {
+  icon: AppIconName;
+  title: string;
+  subtitle: string;
+  /** The row's control, at its end. */
+  children?: ReactNode;
+}
+
+function SettingRow({ icon, title, subtitle, children }: SettingRowProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <AppIcon name={icon} size={24} color={colors.primary} />
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: colors.textMain }]}>{title}</Text>
+        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 72, paddingHorizontal: 16 },
+  texts: { flex: 1 },
+  title: { ...poppins(500), fontSize: 16, lineHeight: 24 },
+  subtitle: { ...poppins(400), fontSize: 13, lineHeight: 19 },
+});

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { useRead } from '../../../core/state/react';
+import { patientsProvider } from '../../../shared/providers/patientsProvider';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
+import { profileColors } from '../palette';
+import { requiredError } from '../profileForm';
+import { EditSheet } from './EditSheet';
+import { ProfileTextField } from './ProfileTextField';
+import { useProfileAtOpening, type EditSheetProps } from './useProfileUpdate';
+
+type Field = 'firstName' | 'lastName' | 'phone';
+
+/**
+ * "Editar Información Básica": names and phone of the account, all required. The sheet closes once
+ * the update has answered, either way, and the screen reports the outcome.
+ */
+export function BasicInfoSheet({ onClose, report }: EditSheetProps) {
+  const patients = useRead(patientsProvider);
+  const profile = useProfileAtOpening();
+  const mounted = useMountedRef();
+  const [firstName, setFirstName] = useState(profile?.user.firstName ?? '');
+  const [lastName, setLastName] = useState(profile?.user.lastName ?? '');
+  const [phone, setPhone] = useState(profile?.user.phone ?? '');
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+
+  async function submit() {
+    const formErrors = {
+      firstName: requiredError(firstName),
+      lastName: requiredError(lastName),
+      phone: requiredError(phone),
+    };
+    setErrors(formErrors);
+    if (Object.values(formErrors).some((error) => error !== undefined)) return;
+    const saved = await patients.updateUser(firstName.trim(), lastName.trim(), phone.trim());
+    if (!mounted.current) return;
+    onClose();
+    if (saved) report('Información actualizada correctamente', profileColors.basicSaved);
+    else report('Error al actualizar información', profileColors.basicFailed);
+  }
+
+  return (
+    <EditSheet title="Editar Información Básica" onClose={onClose} onSave={() => void submit()}>
+      <ProfileTextField
+        label="Nombre"
+        icon="account"
+        value={firstName}
+        onChangeText={setFirstName}
+        autoComplete="given-name"
+        autoCapitalize="words"
+        error={errors.firstName}
+      />
+      <ProfileTextField
+        label="Apellido"
+        icon="account-outline"
+        value={lastName}
+        onChangeText={setLastName}
+        autoComplete="family-name"
+        autoCapitalize="words"
+        error={errors.lastName}
+      />
+      <ProfileTextField
+        label="Teléfono"
+        icon="phone"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        error={errors.phone}
+      />
+    </EditSheet>
+  );
+}

@@ -1,0 +1,87 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useAppTheme } from '../../../core/theme/appTheme';
+import { poppins } from '../../../core/theme/fonts';
+import { AppIcon } from '../../../core/theme/icons/AppIcon';
+import type { AppIconName } from '../../../core/theme/icons/glyphs';
+import { profileColors } from '../palette';
+import { useFieldColors } from './ProfileTextField';
+
+interface FieldBoxProps {
+  label: string;
+  icon: AppIconName;
+  /** The value shown; undefined shows `placeholder`, or the label alone. */
+  value?: string;
+  placeholder?: string;
+  trailingIcon?: AppIconName;
+  /** Drawn as focused, as a field is while its list or picker is open. */
+  active?: boolean;
+  invalid?: boolean;
+  onPress: () => void;
+  onWidth?: (width: number) => void;
+  expanded?: boolean;
+}
+
+/**
+ * A tappable field that opens a chooser (a list, a calendar), drawn like the text fields. Its
+ * accessible name is its label; the chosen value is its visible text.
+ */
+export function FieldBox({
+  label,
+  icon,
+  value,
+  placeholder,
+  trailingIcon,
+  active = false,
+  invalid = false,
+  onPress,
+  onWidth,
+  expanded,
+}: FieldBoxProps) {
+  const { colors } = useAppTheme();
+  const fieldColors = useFieldColors();
+  const borderColor = invalid ? colors.error : active ? fieldColors.focused : fieldColors.outline;
+  const showsLabelAlone = value === undefined && placeholder === undefined;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      aria-expanded={expanded}
+      onPress={onPress}
+      onLayout={onWidth && ((event) => onWidth(event.nativeEvent.layout.width))}
+      style={[styles.box, { backgroundColor: fieldColors.fill, borderColor, borderWidth: active ? 2 : 1 }]}
+    >
+      <AppIcon name={icon} size={24} color={profileColors.brand} />
+      <View style={styles.texts}>
+        {showsLabelAlone ? (
+          <Text style={[styles.value, { color: fieldColors.label }]}>{label}</Text>
+        ) : (
+          <>
+            <Text style={[styles.smallLabel, { color: fieldColors.label }]}>{label}</Text>
+            <Text
+              style={[styles.value, { color: value === undefined ? fieldColors.label : fieldColors.text }]}
+            >
+              {value ?? placeholder}
+            </Text>
+          </>
+        )}
+      </View>
+      {trailingIcon && <AppIcon name={trailingIcon} size={24} color={fieldColors.label} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    minHeight: 56,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    gap: 12,
+  },
+  texts: { flex: 1, justifyContent: 'center' },
+  smallLabel: { ...poppins(400), fontSize: 12, lineHeight: 16 },
+  value: { ...poppins(400), fontSize: 16, lineHeight: 24 },
+});

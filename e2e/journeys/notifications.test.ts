@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
+import { expect, test } from '../support/fixtures';
+import { openInApp, signIn } from '../support/screens';
+import { staff } from '../support/staff';
+
+/** Opens the profile and checks the unread count on its bell. */
+async function openProfileWithBadge(page: Page, unread: string): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  await openInApp(page, '/profile');
+  // The badge on the bell's corner.
+  await expect(page.getByText(unread, { exact: true })).toBeVisible();
+}
+
+const bell = (page: Page) => page.getByRole('button', { name: 'Notificaciones', exact: true });
+const notification = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(title) });
+
+test('a notification sent by the staff shows on the profile bell and goes when swiped away', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('notifications');
+  await registerAccountWithProfile(request, email); // the account's welcome notice comes with it
+  await staff('notify', {
+    patient: email,
+    title: 'Recordatorio de control',
+    message: 'Tu control anual está pendiente',
+  });
+
+  await page.goto('/login');
+  await signIn(page, email, password);
+  await openProfileWithBadge(page, '2');
+  await bell(page).click();
+
+  await expect(page).toHaveURL(/\/notifications\?from=profile$/);
+  await expect(page.getByRole('tab', { name: 'Perfil' })).toHaveAttribute('aria-selected', 'true');
+  const sent = notification(page, 'Recordatorio de control');
+  await expect(sent).toContainText('Tu control anual está pendiente');
+  await expect(sent).toContainText('Ahora mismo');
+  await expect(notification(page, 'Bienvenido a Corvana')).toBeVisible();
+
+  // A mouse drag from right to left across most of the row.
+  const box = await sent.boundingBox();
+  if (!box) throw new Error('the notification is not laid out');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, y, { steps: 12 });
+  await page.mouse.up();
+
+  await expect(sent).toBeHidden();
+  await expect(notification(page, 'Bienvenido a Corvana')).toBeVisible();
+
+  // Deleted on the server too: after a reload only the welcome notice is left, still unread.
+  await page.reload();
+  await openProfileWithBadge(page, '1');
+  await bell(page).click();
+  await expect(notification(page, 'Bienvenido a Corvana')).toBeVisible();
+  await expect(page.getByText('Recordatorio de control')).toBeHidden();
+});
