@@ -4,7 +4,7 @@ import { buildApp, type App } from '../app.js';
 import { openDatabase, type Db } from '../db/database.js';
 import type { AppDeps } from '../services.js';
 import type { Settings } from '../settings.js';
-import { removeTestStorage, testSettings } from '../testing.js';
+import { removeTestStorage, TEST_STAFF, testSettings } from '../testing.js';
 
 export interface TestApp {
   readonly app: App;
@@ -92,4 +92,11 @@ export async function registerPatient(
   });
   if (reply.statusCode !== 201) throw new Error(`registration failed: ${reply.statusCode} ${reply.body}`);
   return { email, ...reply.json<{ data: Omit<SignedInPatient, 'email'> }>().data };
+}
+
+/** An access token of the test server's staff account, which writes records and notifications. */
+export async function staffAccessToken(app: App): Promise<string> {
+  const reply = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: TEST_STAFF });
+  if (reply.statusCode !== 200) throw new Error(`staff sign-in failed: ${reply.statusCode}`);
+  return reply.json<{ data: { accessToken: string } }>().data.accessToken;
 }

@@ -2,19 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
   registerPatient,
+  staffAccessToken,
   testApp,
   type SignedInPatient,
   type TestApp,
 } from '../../__fixtures__/testApp.js';
-import { TEST_STAFF } from '../../testing.js';
 
 let t: TestApp;
 let staffToken: string;
 
 beforeAll(async () => {
   t = await testApp();
-  const login = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: TEST_STAFF });
-  staffToken = login.json().data.accessToken;
+  staffToken = await staffAccessToken(t.app);
 });
 afterAll(() => t.close());
 

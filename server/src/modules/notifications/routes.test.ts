@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
   registerPatient,
+  staffAccessToken,
   testApp,
   type SignedInPatient,
   type TestApp,
@@ -13,8 +14,7 @@ let staffToken: string;
 
 beforeAll(async () => {
   t = await testApp();
-  const login = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: TEST_STAFF });
-  staffToken = login.json().data.accessToken;
+  staffToken = await staffAccessToken(t.app);
 });
 afterAll(() => t.close());
 
