@@ -1,3 +1,3 @@
-import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
+import { ForgotPasswordScreen } from '@/features/auth/screens/ForgotPasswordScreen';
 
 export default ForgotPasswordScreen;

@@ -1,6 +1,6 @@
-import { lazyScreen } from '../shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/widgets/lazyScreen';
 
 // The calendar and the forms load with the screen, not with the first page.
 export default lazyScreen(
-  async () => (await import('../features/profile/screens/ProfileOnboardingScreen')).ProfileOnboardingScreen,
+  async () => (await import('@/features/profile/screens/ProfileOnboardingScreen')).ProfileOnboardingScreen,
 );

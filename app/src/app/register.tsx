@@ -1,3 +1,3 @@
-import { RegisterScreen } from '../features/auth/screens/RegisterScreen';
+import { RegisterScreen } from '@/features/auth/screens/RegisterScreen';
 
 export default RegisterScreen;

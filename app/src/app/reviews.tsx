@@ -1,5 +1,5 @@
-import { lazyScreen } from '../shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/widgets/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('../features/reviews/screens/MyReviewsScreen')).MyReviewsScreen,
+  async () => (await import('@/features/reviews/screens/MyReviewsScreen')).MyReviewsScreen,
 );

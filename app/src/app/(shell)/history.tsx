@@ -1,6 +1,5 @@
-import { lazyScreen } from '../../shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/widgets/lazyScreen';
 
 export default lazyScreen(
-  async () =>
-    (await import('../../features/medicalHistory/screens/MedicalHistoryScreen')).MedicalHistoryScreen,
+  async () => (await import('@/features/medicalHistory/screens/MedicalHistoryScreen')).MedicalHistoryScreen,
 );

@@ -1,6 +1,6 @@
-import { lazyScreen } from '../../shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/widgets/lazyScreen';
 
 // The edit sheets and the picture change load with the screen, not with the first page.
 export default lazyScreen(
-  async () => (await import('../../features/profile/screens/ProfileScreen')).ProfileScreen,
+  async () => (await import('@/features/profile/screens/ProfileScreen')).ProfileScreen,
 );

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ResetPasswordScreen } from '../../features/auth/screens/ResetPasswordScreen';
+import { ResetPasswordScreen } from '@/features/auth/screens/ResetPasswordScreen';
 
 export default function ResetPasswordRoute() {
   const { token } = useLocalSearchParams<{ token: string }>();

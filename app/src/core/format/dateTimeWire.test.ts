@@ -1,6 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
 import { expect, it } from 'vitest';
-import { parseDateTimeText } from '../json';
+import { parseDateTimeText } from '@/core/json';
 import { formatDateTimeWire } from './dateTimeWire';
 
 it('writes a picked calendar day (local midnight) without a zone', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonBody } from '../json';
+import { parseJsonBody } from '@/core/json';
 import { jsonDouble, jsonTextForm, writeJsonText } from './jsonText';
 
 describe('writeJsonText', () => {

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
-import { parseJsonBody } from '../json';
-import { defineProvider, type ProviderContainer } from '../state';
+import { parseJsonBody } from '@/core/json';
+import { defineProvider, type ProviderContainer } from '@/core/state';
 import { apiBaseUrl, apiOriginProvider } from './apiOrigin';
 import { AuthInterceptor } from './authInterceptor';
 

@@ -1,4 +1,4 @@
-import { requiredProvider } from '../state';
+import { requiredProvider } from '@/core/state';
 
 /** The backend origin, e.g. "http://localhost:8080"; the REST paths live under its "/api/v1". */
 export const apiOriginProvider = requiredProvider<string>('apiOriginProvider');

@@ -1,6 +1,6 @@
 import { isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../platform/secureStore/memory';
+import { MemorySecureStore } from '@/core/platform/secureStore/memory';
 import { apiClientProvider } from './apiClient';
 import { sessionExpiredStream } from './authInterceptor';
 import {

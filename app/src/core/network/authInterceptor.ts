@@ -7,10 +7,10 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { readJsonObject } from '../json';
-import { secureStorageProvider } from '../platform/providers';
-import { SecureKeys } from '../platform/secureStore/types';
-import { BroadcastEvents, type EventStream, type Provider, type ProviderContainer } from '../state';
+import { readJsonObject } from '@/core/json';
+import { secureStorageProvider } from '@/core/platform/providers';
+import { SecureKeys } from '@/core/platform/secureStore/types';
+import { BroadcastEvents, type EventStream, type Provider, type ProviderContainer } from '@/core/state';
 import { apiBaseUrl, apiOriginProvider } from './apiOrigin';
 
 /** Paths that never carry the access token; a substring test, so "/auth/login/google" is one. */

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { defineProvider } from '../state';
+import { defineProvider } from '@/core/state';
 
 /** Called with the bytes sent so far and the total while an upload runs. */
 export type UploadProgress = (sentBytes: number, totalBytes: number) => void;

@@ -1,4 +1,4 @@
-import { requiredProvider } from '../state';
+import { requiredProvider } from '@/core/state';
 import type { GoogleSignIn } from './googleSignIn/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { Preferences } from './preferences/types';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { useAppTheme } from '../theme/appTheme';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { useAccessDecision } from './useAccessGuard';
 
 /**

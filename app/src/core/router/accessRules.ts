@@ -1,4 +1,4 @@
-import type { AuthState } from '../../shared/providers/authProvider';
+import type { AuthState } from '@/shared/providers/authProvider';
 import { matchRoute, paths } from './routeTable';
 
 export type AccessDecision = { readonly stay: true } | { readonly redirect: string };

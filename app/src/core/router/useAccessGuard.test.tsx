@@ -8,10 +8,10 @@ import {
   signedOutAuthState,
   type AuthNotifier,
   type AuthState,
-} from '../../shared/providers/authProvider';
-import { ProviderContainer, StateNotifier } from '../state';
-import { ProviderScope } from '../state/react';
-import { AppTheme } from '../theme/appTheme';
+} from '@/shared/providers/authProvider';
+import { ProviderContainer, StateNotifier } from '@/core/state';
+import { ProviderScope } from '@/core/state/react';
+import { AppTheme } from '@/core/theme/appTheme';
 import { AccessGate } from './AccessGate';
 import { useAccessGuard } from './useAccessGuard';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { usePathname } from 'expo-router';
-import { useWatch } from '../state/react';
-import { authStateProvider } from '../../shared/providers/authProvider';
+import { useWatch } from '@/core/state/react';
+import { authStateProvider } from '@/shared/providers/authProvider';
 import { accessRules, type AccessDecision } from './accessRules';
 import { go } from './navigation';
 

@@ -1,6 +1,6 @@
-import { paths } from '../../core/router/routeTable';
-import type { AppIconName } from '../../core/theme/icons/glyphs';
-import { appointmentIdOf, type AppNotification } from '../../shared/providers/notificationsProvider';
+import { paths } from '@/core/router/routeTable';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { appointmentIdOf, type AppNotification } from '@/shared/providers/notificationsProvider';
 
 /** How one type of notification looks, and which screen a tap on it opens. */
 export interface NotificationKind {

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { formatShortestDouble } from '../../core/format/numbers';
-import type { PatientProfile } from '../../shared/providers/patientsProvider';
+import { formatShortestDouble } from '@/core/format/numbers';
+import type { PatientProfile } from '@/shared/providers/patientsProvider';
 
 /*
  * The rules the onboarding and the edit sheets share: the drop-down choices, how a stored value

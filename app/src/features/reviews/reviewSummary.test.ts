@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { formatRating } from '../../core/format/rating';
+import { formatRating } from '@/core/format/rating';
 import { barFraction, summarizeRatings } from './reviewSummary';
 
 it.each([

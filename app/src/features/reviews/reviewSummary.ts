@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../core/format/decimals';
+import { roundHalfAwayFromZero } from '@/core/format/decimals';
 
 export const STAR_VALUES = [5, 4, 3, 2, 1] as const;
 export type StarValue = (typeof STAR_VALUES)[number];

@@ -1,10 +1,10 @@
 import axios from 'axios';
 import { startTestServer, type TestServer } from '@corvana/server/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testContainer } from '../../core/network/__fixtures__/scriptedServer';
-import { MemoryGoogleSignIn } from '../../core/platform/googleSignIn/memory';
-import { googleSignInProvider } from '../../core/platform/providers';
-import { MemorySecureStore } from '../../core/platform/secureStore/memory';
+import { testContainer } from '@/core/network/__fixtures__/scriptedServer';
+import { MemoryGoogleSignIn } from '@/core/platform/googleSignIn/memory';
+import { googleSignInProvider } from '@/core/platform/providers';
+import { MemorySecureStore } from '@/core/platform/secureStore/memory';
 import { authStateProvider, signedOutAuthState } from './authProvider';
 
 // The reference backend in-process: in-memory database, development mode (mailbox, Google issuer).

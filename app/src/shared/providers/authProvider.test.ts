@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { recordDebugLog } from '../../core/log/debugLog';
-import { apiClientProvider } from '../../core/network/apiClient';
+import { recordDebugLog } from '@/core/log/debugLog';
+import { apiClientProvider } from '@/core/network/apiClient';
 import {
   startScriptedServer,
   testContainer,
   type Script,
   type ScriptedServer,
-} from '../../core/network/__fixtures__/scriptedServer';
-import { MemoryGoogleSignIn } from '../../core/platform/googleSignIn/memory';
-import { GoogleSignInError } from '../../core/platform/googleSignIn/types';
-import { googleSignInProvider } from '../../core/platform/providers';
-import { MemorySecureStore } from '../../core/platform/secureStore/memory';
+} from '@/core/network/__fixtures__/scriptedServer';
+import { MemoryGoogleSignIn } from '@/core/platform/googleSignIn/memory';
+import { GoogleSignInError } from '@/core/platform/googleSignIn/types';
+import { googleSignInProvider } from '@/core/platform/providers';
+import { MemorySecureStore } from '@/core/platform/secureStore/memory';
 import { authStateProvider, signedOutAuthState, type AuthState } from './authProvider';
 
 const servers: ScriptedServer[] = [];

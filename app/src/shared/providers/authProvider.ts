@@ -1,12 +1,12 @@
 import type { AxiosInstance } from 'axios';
-import { readJsonObject, isJsonObject, type JsonReader } from '../../core/json';
-import { debugLog, describeFailure } from '../../core/log/debugLog';
-import { apiClientProvider } from '../../core/network/apiClient';
-import { sessionExpiredStream } from '../../core/network/authInterceptor';
-import { GoogleSignInError, SIGN_IN_CANCELED } from '../../core/platform/googleSignIn/types';
-import { googleSignInProvider, secureStorageProvider } from '../../core/platform/providers';
-import { SecureKeys, type SecureStore } from '../../core/platform/secureStore/types';
-import { BroadcastEvents, defineProvider, StateNotifier, type ProviderContainer } from '../../core/state';
+import { readJsonObject, isJsonObject, type JsonReader } from '@/core/json';
+import { debugLog, describeFailure } from '@/core/log/debugLog';
+import { apiClientProvider } from '@/core/network/apiClient';
+import { sessionExpiredStream } from '@/core/network/authInterceptor';
+import { GoogleSignInError, SIGN_IN_CANCELED } from '@/core/platform/googleSignIn/types';
+import { googleSignInProvider, secureStorageProvider } from '@/core/platform/providers';
+import { SecureKeys, type SecureStore } from '@/core/platform/secureStore/types';
+import { BroadcastEvents, defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 
 export interface AuthState {
   readonly isLoggedIn: boolean;

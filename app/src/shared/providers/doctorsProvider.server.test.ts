@@ -1,6 +1,6 @@
 import { startTestServer, type TestServer } from '@corvana/server/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProviderContainer } from '../../core/state';
+import type { ProviderContainer } from '@/core/state';
 import { registeredPatient, staffApi } from './__fixtures__/patientSession';
 import { doctorsProvider, type Doctor, type DoctorSearch } from './doctorsProvider';
 

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { JsonReadError, parseJsonBody, readJsonObject } from '../../core/json';
-import { recordDebugLog } from '../../core/log/debugLog';
+import { JsonReadError, parseJsonBody, readJsonObject } from '@/core/json';
+import { recordDebugLog } from '@/core/log/debugLog';
 import {
   startScriptedServer,
   testContainer,
   type Script,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../core/network/__fixtures__/scriptedServer';
+} from '@/core/network/__fixtures__/scriptedServer';
 import {
   doctorsProvider,
   initialDoctorsState,

@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
-import { formatShortestDouble } from '../../core/format/numbers';
-import { parseDateTimeText, readJsonObject, type JsonReader } from '../../core/json';
-import { debugLog, describeFailure } from '../../core/log/debugLog';
-import { apiClientProvider, pathSegment } from '../../core/network/apiClient';
-import { defineProvider, StateNotifier, type ProviderContainer } from '../../core/state';
+import { formatShortestDouble } from '@/core/format/numbers';
+import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json';
+import { debugLog, describeFailure } from '@/core/log/debugLog';
+import { apiClientProvider, pathSegment } from '@/core/network/apiClient';
+import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { readUser, type User } from './authProvider';
 
 export interface Specialty {

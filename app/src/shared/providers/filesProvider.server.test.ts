@@ -1,8 +1,8 @@
 import axios from 'axios';
 import { startTestServer, type TestServer } from '@corvana/server/testing';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { memoryFile, MemoryImagePicker } from '../../core/platform/imagePicker/memory';
-import { imagePickerProvider } from '../../core/platform/providers';
+import { memoryFile, MemoryImagePicker } from '@/core/platform/imagePicker/memory';
+import { imagePickerProvider } from '@/core/platform/providers';
 import { registeredPatient } from './__fixtures__/patientSession';
 import { filesProvider } from './filesProvider';
 import { patientsProvider } from './patientsProvider';

@@ -5,13 +5,13 @@ import {
   testContainer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../core/network/__fixtures__/scriptedServer';
-import { UploadClient, uploadClientProvider } from '../../core/network/uploadClient';
-import { memoryFile, MemoryImagePicker, type ScriptedPick } from '../../core/platform/imagePicker/memory';
-import { ImagePickerError, type LocalFile } from '../../core/platform/imagePicker/types';
-import { imagePickerProvider } from '../../core/platform/providers';
-import { MemorySecureStore } from '../../core/platform/secureStore/memory';
-import type { ProviderOverride } from '../../core/state';
+} from '@/core/network/__fixtures__/scriptedServer';
+import { UploadClient, uploadClientProvider } from '@/core/network/uploadClient';
+import { memoryFile, MemoryImagePicker, type ScriptedPick } from '@/core/platform/imagePicker/memory';
+import { ImagePickerError, type LocalFile } from '@/core/platform/imagePicker/types';
+import { imagePickerProvider } from '@/core/platform/providers';
+import { MemorySecureStore } from '@/core/platform/secureStore/memory';
+import type { ProviderOverride } from '@/core/state';
 import { contentTypeFor, filesProvider, initialFileUploadState, type FileUploadState } from './filesProvider';
 
 it.each([

@@ -1,11 +1,11 @@
 import type { AxiosInstance } from 'axios';
-import { readJsonObject } from '../../core/json';
-import { describeFailure } from '../../core/log/debugLog';
-import { apiClientProvider, pathSegment } from '../../core/network/apiClient';
-import { uploadClientProvider } from '../../core/network/uploadClient';
-import type { ImageLimits, ImageSource, LocalFile } from '../../core/platform/imagePicker/types';
-import { imagePickerProvider } from '../../core/platform/providers';
-import { defineProvider, StateNotifier, type ProviderContainer } from '../../core/state';
+import { readJsonObject } from '@/core/json';
+import { describeFailure } from '@/core/log/debugLog';
+import { apiClientProvider, pathSegment } from '@/core/network/apiClient';
+import { uploadClientProvider } from '@/core/network/uploadClient';
+import type { ImageLimits, ImageSource, LocalFile } from '@/core/platform/imagePicker/types';
+import { imagePickerProvider } from '@/core/platform/providers';
+import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 
 export interface FileUploadState {
   readonly isLoading: boolean;

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseJsonBody, readJsonObject } from '../../core/json';
-import { recordDebugLog } from '../../core/log/debugLog';
+import { parseJsonBody, readJsonObject } from '@/core/json';
+import { recordDebugLog } from '@/core/log/debugLog';
 import {
   startScriptedServer,
   testContainer,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../core/network/__fixtures__/scriptedServer';
+} from '@/core/network/__fixtures__/scriptedServer';
 import { appointmentIdOf, notificationsProvider, readAppNotification } from './notificationsProvider';
 
 const notification = (members: string) => readAppNotification(readJsonObject(parseJsonBody(`{${members}}`)));

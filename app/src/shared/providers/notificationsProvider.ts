@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
-import { isJsonObject, readJsonObject, type JsonReader } from '../../core/json';
-import { jsonTextForm } from '../../core/format/jsonText';
-import { debugLog, describeFailure } from '../../core/log/debugLog';
-import { apiClientProvider, pathSegment } from '../../core/network/apiClient';
-import { defineProvider, StateNotifier, type ProviderContainer } from '../../core/state';
+import { isJsonObject, readJsonObject, type JsonReader } from '@/core/json';
+import { jsonTextForm } from '@/core/format/jsonText';
+import { debugLog, describeFailure } from '@/core/log/debugLog';
+import { apiClientProvider, pathSegment } from '@/core/network/apiClient';
+import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { sessionEndedProvider } from './authProvider';
 
 /** One in-app notification of the signed-in patient. */

@@ -1,14 +1,14 @@
 import { UTCDate } from '@date-fns/utc';
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseJsonBody, readJsonObject } from '../../core/json';
-import { recordDebugLog } from '../../core/log/debugLog';
+import { parseJsonBody, readJsonObject } from '@/core/json';
+import { recordDebugLog } from '@/core/log/debugLog';
 import {
   startScriptedServer,
   testContainer,
   type Script,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../core/network/__fixtures__/scriptedServer';
+} from '@/core/network/__fixtures__/scriptedServer';
 import {
   patientsProvider,
   readMedicalRecord,

@@ -1,11 +1,11 @@
 import type { AxiosInstance } from 'axios';
 import { isLosslessNumber } from 'lossless-json';
-import { parseDateTimeText, readJsonObject, type JsonReader } from '../../core/json';
-import { formatDateTimeWire } from '../../core/format/dateTimeWire';
-import { jsonDouble, jsonTextForm, writeJsonText } from '../../core/format/jsonText';
-import { debugLog, describeFailure } from '../../core/log/debugLog';
-import { apiClientProvider } from '../../core/network/apiClient';
-import { defineProvider, StateNotifier, type ProviderContainer } from '../../core/state';
+import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json';
+import { formatDateTimeWire } from '@/core/format/dateTimeWire';
+import { jsonDouble, jsonTextForm, writeJsonText } from '@/core/format/jsonText';
+import { debugLog, describeFailure } from '@/core/log/debugLog';
+import { apiClientProvider } from '@/core/network/apiClient';
+import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { readUser, type User, sessionEndedProvider } from './authProvider';
 
 /** The signed-in patient's health profile. */

@@ -1,6 +1,6 @@
 import { startTestServer, type TestServer } from '@corvana/server/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProviderContainer } from '../../core/state';
+import type { ProviderContainer } from '@/core/state';
 import { registeredPatient } from './__fixtures__/patientSession';
 import { doctorsProvider } from './doctorsProvider';
 import { reviewsProvider } from './reviewsProvider';

@@ -1,13 +1,13 @@
 import { UTCDate } from '@date-fns/utc';
 import { afterEach, describe, expect, it } from 'vitest';
-import { JsonReadError, parseJsonBody, readJsonObject } from '../../core/json';
+import { JsonReadError, parseJsonBody, readJsonObject } from '@/core/json';
 import {
   startScriptedServer,
   testContainer,
   type Script,
   type ScriptedReply,
   type ScriptedServer,
-} from '../../core/network/__fixtures__/scriptedServer';
+} from '@/core/network/__fixtures__/scriptedServer';
 import { initialReviewsState, readReview, reviewsProvider } from './reviewsProvider';
 
 const servers: ScriptedServer[] = [];

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
-import { readJsonObject, type JsonReader } from '../../core/json';
-import { apiClientProvider, pathSegment } from '../../core/network/apiClient';
-import { defineProvider, StateNotifier, type ProviderContainer } from '../../core/state';
+import { readJsonObject, type JsonReader } from '@/core/json';
+import { apiClientProvider, pathSegment } from '@/core/network/apiClient';
+import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { readUser, type User } from './authProvider';
 import { readDoctor, type Doctor } from './doctorsProvider';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../core/platform/preferences/memory';
+import { MemoryPreferences } from '@/core/platform/preferences/memory';
 import { ThemeNotifier } from './themeProvider';
 
 async function loadedTheme(stored: Record<string, string> = {}) {

@@ -1,6 +1,6 @@
-import { preferencesProvider } from '../../core/platform/providers';
-import type { Preferences } from '../../core/platform/preferences/types';
-import { defineProvider, StateNotifier } from '../../core/state';
+import { preferencesProvider } from '@/core/platform/providers';
+import type { Preferences } from '@/core/platform/preferences/types';
+import { defineProvider, StateNotifier } from '@/core/state';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

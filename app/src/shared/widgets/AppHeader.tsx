@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { useAppTheme } from '../../core/theme/appTheme';
-import { poppins } from '../../core/theme/fonts';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { poppins } from '@/core/theme/fonts';
 
 interface AppHeaderProps {
   title: string;

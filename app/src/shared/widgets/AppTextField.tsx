@@ -1,8 +1,8 @@
 import type { ComponentProps, ReactNode, Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { useAppTheme } from '../../core/theme/appTheme';
-import type { AppIconName } from '../../core/theme/icons/glyphs';
+import { useAppTheme } from '@/core/theme/appTheme';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
-import { go } from '../../core/router/navigation';
-import { paths } from '../../core/router/routeTable';
-import { selectedTabIndex, type QueryParams } from '../../core/router/selectedTab';
-import { useAppTheme } from '../../core/theme/appTheme';
-import { alpha } from '../../core/theme/color';
-import { poppins } from '../../core/theme/fonts';
-import { AppIcon } from '../../core/theme/icons/AppIcon';
-import type { AppIconName } from '../../core/theme/icons/glyphs';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { selectedTabIndex, type QueryParams } from '@/core/router/selectedTab';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { poppins } from '@/core/theme/fonts';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
 
 interface ShellTab {
   key: string;

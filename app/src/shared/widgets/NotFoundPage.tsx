@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { go } from '../../core/router/navigation';
-import { paths } from '../../core/router/routeTable';
-import { useAppTheme } from '../../core/theme/appTheme';
-import { poppins } from '../../core/theme/fonts';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { poppins } from '@/core/theme/fonts';
 import { AppHeader } from './AppHeader';
 import { PrimaryButton } from './PrimaryButton';
-import { AppIcon } from '../../core/theme/icons/AppIcon';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
 
 const grey = '#9E9E9E';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { useAppTheme } from '../../core/theme/appTheme';
-import { alpha } from '../../core/theme/color';
-import { poppins } from '../../core/theme/fonts';
-import type { AppIconName } from '../../core/theme/icons/glyphs';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { poppins } from '@/core/theme/fonts';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
 
 interface PrimaryButtonProps {
   label: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
-import { poppins } from '../../core/theme/fonts';
-import type { AppIconName } from '../../core/theme/icons/glyphs';
+import { poppins } from '@/core/theme/fonts';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
 
 interface TextLinkButtonProps {
   label: string;

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { lazyScreen } from '../../../shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/widgets/lazyScreen';
 
 // The filter sheet and its slider library load with the screen, not with the first page.
 const DoctorSearchScreen = lazyScreen(
-  async () => (await import('../../../features/doctors/screens/DoctorSearchScreen')).DoctorSearchScreen,
+  async () => (await import('@/features/doctors/screens/DoctorSearchScreen')).DoctorSearchScreen,
 );
 
 export default function DoctorsRoute() {

@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ProviderContainer, type ProviderOverride } from '../../state';
-import { apiOriginProvider } from '../apiOrigin';
-import { secureStorageProvider } from '../../platform/providers';
-import { MemorySecureStore } from '../../platform/secureStore/memory';
+import { ProviderContainer, type ProviderOverride } from '@/core/state';
+import { apiOriginProvider } from '@/core/network/apiOrigin';
+import { secureStorageProvider } from '@/core/platform/providers';
+import { MemorySecureStore } from '@/core/platform/secureStore/memory';
 
 export interface RecordedRequest {
   readonly method: string;

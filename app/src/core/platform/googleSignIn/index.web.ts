@@ -1,4 +1,4 @@
-import { readJsonObject } from '../../json';
+import { readJsonObject } from '@/core/json';
 import { GoogleSignInError, SIGN_IN_CANCELED, type CreateGoogleSignIn, type GoogleSignIn } from './types';
 
 /**

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { renderWithSession } from './__fixtures__/renderWithSession';
 
-jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar Enlace de Recuperación' }));
 

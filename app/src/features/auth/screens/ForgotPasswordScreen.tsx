@@ -2,21 +2,21 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { go } from '../../../core/router/navigation';
-import { paths } from '../../../core/router/routeTable';
-import { useRead, useWatch } from '../../../core/state/react';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { authStateProvider } from '../../../shared/providers/authProvider';
-import { AppHeader } from '../../../shared/widgets/AppHeader';
-import { emailFieldProps } from '../../../shared/widgets/emailFieldProps';
-import { AppTextField } from '../../../shared/widgets/AppTextField';
-import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
-import { TextLinkButton } from '../../../shared/widgets/TextLinkButton';
-import { useMountedRef } from '../../../shared/widgets/useMountedRef';
-import { recoveryEmailError } from '../validation';
-import { ErrorBox } from '../widgets/ErrorBox';
-import { IconCircle } from '../widgets/IconCircle';
-import { recoveryStyles } from '../widgets/recoveryStyles';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useRead, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { authStateProvider } from '@/shared/providers/authProvider';
+import { AppHeader } from '@/shared/widgets/AppHeader';
+import { emailFieldProps } from '@/shared/widgets/emailFieldProps';
+import { AppTextField } from '@/shared/widgets/AppTextField';
+import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
+import { TextLinkButton } from '@/shared/widgets/TextLinkButton';
+import { useMountedRef } from '@/shared/widgets/useMountedRef';
+import { recoveryEmailError } from '@/features/auth/validation';
+import { ErrorBox } from '@/features/auth/widgets/ErrorBox';
+import { IconCircle } from '@/features/auth/widgets/IconCircle';
+import { recoveryStyles } from '@/features/auth/widgets/recoveryStyles';
 
 /** Asks the backend to e-mail a password-reset link. */
 export function ForgotPasswordScreen() {

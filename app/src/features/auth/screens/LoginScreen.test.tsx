@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { go } from '../../../core/router/navigation';
+import { go } from '@/core/router/navigation';
 import { renderWithSession } from './__fixtures__/renderWithSession';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 beforeEach(() => {
   jest.mocked(go).mockClear();

@@ -3,27 +3,27 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { go } from '../../../core/router/navigation';
-import { paths } from '../../../core/router/routeTable';
-import { useRead, useWatch } from '../../../core/state/react';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { poppins } from '../../../core/theme/fonts';
-import { authStateProvider } from '../../../shared/providers/authProvider';
-import { emailFieldProps } from '../../../shared/widgets/emailFieldProps';
-import { AppTextField, type AppTextFieldHandle } from '../../../shared/widgets/AppTextField';
-import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
-import { TextLinkButton } from '../../../shared/widgets/TextLinkButton';
-import { useMountedRef } from '../../../shared/widgets/useMountedRef';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useRead, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { poppins } from '@/core/theme/fonts';
+import { authStateProvider } from '@/shared/providers/authProvider';
+import { emailFieldProps } from '@/shared/widgets/emailFieldProps';
+import { AppTextField, type AppTextFieldHandle } from '@/shared/widgets/AppTextField';
+import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
+import { TextLinkButton } from '@/shared/widgets/TextLinkButton';
+import { useMountedRef } from '@/shared/widgets/useMountedRef';
 import {
   hasErrors,
   signInEmailError,
   signInPasswordError,
   validateForm,
   type FormErrors,
-} from '../validation';
-import { ErrorBox } from '../widgets/ErrorBox';
-import { PasswordField } from '../widgets/PasswordField';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
+} from '@/features/auth/validation';
+import { ErrorBox } from '@/features/auth/widgets/ErrorBox';
+import { PasswordField } from '@/features/auth/widgets/PasswordField';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
 
 const logo = require('../../../../assets/images/logo.png') as number;
 const GOOGLE_LOGO_URL = 'https://developers.google.com/identity/images/g-logo.png';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { go } from '../../../core/router/navigation';
+import { go } from '@/core/router/navigation';
 import { renderWithSession } from './__fixtures__/renderWithSession';
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 // The checkbox and the message bar animate; their frames run inside the test.
 beforeEach(() => {

@@ -2,19 +2,19 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { go } from '../../../core/router/navigation';
-import { paths } from '../../../core/router/routeTable';
-import { useRead, useWatch } from '../../../core/state/react';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { poppins } from '../../../core/theme/fonts';
-import { authStateProvider } from '../../../shared/providers/authProvider';
-import { AppHeader } from '../../../shared/widgets/AppHeader';
-import { emailFieldProps } from '../../../shared/widgets/emailFieldProps';
-import { AppTextField, type AppTextFieldHandle } from '../../../shared/widgets/AppTextField';
-import { MessageColors, useMessageBar } from '../../../shared/widgets/MessageBar';
-import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
-import { TextLinkButton } from '../../../shared/widgets/TextLinkButton';
-import { useMountedRef } from '../../../shared/widgets/useMountedRef';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useRead, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { poppins } from '@/core/theme/fonts';
+import { authStateProvider } from '@/shared/providers/authProvider';
+import { AppHeader } from '@/shared/widgets/AppHeader';
+import { emailFieldProps } from '@/shared/widgets/emailFieldProps';
+import { AppTextField, type AppTextFieldHandle } from '@/shared/widgets/AppTextField';
+import { MessageColors, useMessageBar } from '@/shared/widgets/MessageBar';
+import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
+import { TextLinkButton } from '@/shared/widgets/TextLinkButton';
+import { useMountedRef } from '@/shared/widgets/useMountedRef';
 import {
   firstNameError,
   hasErrors,
@@ -24,9 +24,9 @@ import {
   registrationPasswordError,
   validateForm,
   type FormErrors,
-} from '../validation';
-import { ErrorBox } from '../widgets/ErrorBox';
-import { PasswordField } from '../widgets/PasswordField';
+} from '@/features/auth/validation';
+import { ErrorBox } from '@/features/auth/widgets/ErrorBox';
+import { PasswordField } from '@/features/auth/widgets/PasswordField';
 
 const grey = '#64748B';
 const linkBlue = '#2563EB';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { renderWithSession } from './__fixtures__/renderWithSession';
 
-jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const reset = () => fireEvent.press(screen.getByRole('button', { name: 'Restablecer Contraseña' }));

@@ -2,26 +2,26 @@ import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { go } from '../../../core/router/navigation';
-import { paths } from '../../../core/router/routeTable';
-import { useRead, useWatch } from '../../../core/state/react';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { authStateProvider } from '../../../shared/providers/authProvider';
-import { AppHeader } from '../../../shared/widgets/AppHeader';
-import type { AppTextFieldHandle } from '../../../shared/widgets/AppTextField';
-import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
-import { useMountedRef } from '../../../shared/widgets/useMountedRef';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useRead, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { authStateProvider } from '@/shared/providers/authProvider';
+import { AppHeader } from '@/shared/widgets/AppHeader';
+import type { AppTextFieldHandle } from '@/shared/widgets/AppTextField';
+import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
+import { useMountedRef } from '@/shared/widgets/useMountedRef';
 import {
   hasErrors,
   newPasswordConfirmationError,
   newPasswordError,
   validateForm,
   type FormErrors,
-} from '../validation';
-import { ErrorBox } from '../widgets/ErrorBox';
-import { IconCircle } from '../widgets/IconCircle';
-import { PasswordField } from '../widgets/PasswordField';
-import { recoveryStyles } from '../widgets/recoveryStyles';
+} from '@/features/auth/validation';
+import { ErrorBox } from '@/features/auth/widgets/ErrorBox';
+import { IconCircle } from '@/features/auth/widgets/IconCircle';
+import { PasswordField } from '@/features/auth/widgets/PasswordField';
+import { recoveryStyles } from '@/features/auth/widgets/recoveryStyles';
 
 type Field = 'password' | 'confirmation';
 

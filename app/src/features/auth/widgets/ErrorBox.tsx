@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { alpha } from '../../../core/theme/color';
-import { poppins } from '../../../core/theme/fonts';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
+import { alpha } from '@/core/theme/color';
+import { poppins } from '@/core/theme/fonts';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
 
 const errorRed = '#DC2626';
 

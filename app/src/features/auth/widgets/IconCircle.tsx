@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { alpha } from '../../../core/theme/color';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
-import type { AppIconName } from '../../../core/theme/icons/glyphs';
+import { alpha } from '@/core/theme/color';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
 
 const tones = {
   brand: { background: alpha('#2563EB', 0.1), icon: '#2563EB' },

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
-import { AppTextField, type AppTextFieldProps } from '../../../shared/widgets/AppTextField';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import type { AppIconName } from '../../../core/theme/icons/glyphs';
+import { AppTextField, type AppTextFieldProps } from '@/shared/widgets/AppTextField';
+import { useAppTheme } from '@/core/theme/appTheme';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
 
 type PasswordFieldProps = Omit<AppTextFieldProps, 'secureTextEntry' | 'right' | 'icon'>;
 

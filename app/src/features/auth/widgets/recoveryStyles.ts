@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { poppins } from '../../../core/theme/fonts';
+import { poppins } from '@/core/theme/fonts';
 
 /** The layout both recovery screens share. */
 export const recoveryStyles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { go } from '../../../core/router/navigation';
+import { go } from '@/core/router/navigation';
 import {
   doctorFixture,
   renderWithStores,
@@ -10,7 +10,7 @@ import {
 } from './__fixtures__/renderWithStores';
 import { DoctorProfileScreen } from './DoctorProfileScreen';
 
-jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 useFakeTimersPerTest();
 beforeEach(() => {

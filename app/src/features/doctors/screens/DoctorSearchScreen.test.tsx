@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { go } from '../../../core/router/navigation';
+import { go } from '@/core/router/navigation';
 import { doctorFixture, renderWithStores, useFakeTimersPerTest } from './__fixtures__/renderWithStores';
 import { DoctorSearchScreen } from './DoctorSearchScreen';
 
-jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 useFakeTimersPerTest();
 beforeEach(() => {

@@ -3,26 +3,26 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { formatMoney } from '../../../core/format/money';
-import { formatRating } from '../../../core/format/rating';
-import { go } from '../../../core/router/navigation';
-import { paths } from '../../../core/router/routeTable';
-import { useRead, useWatch } from '../../../core/state/react';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { alpha } from '../../../core/theme/color';
-import { poppins } from '../../../core/theme/fonts';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
-import { doctorsProvider, type Doctor, type Specialty } from '../../../shared/providers/doctorsProvider';
+import { formatMoney } from '@/core/format/money';
+import { formatRating } from '@/core/format/rating';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useRead, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { poppins } from '@/core/theme/fonts';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { doctorsProvider, type Doctor, type Specialty } from '@/shared/providers/doctorsProvider';
 import {
   initialDoctorFilters,
   searchArguments,
   specialtyPicture,
   toggledSpecialty,
   type DoctorFilters,
-} from '../doctorFilters';
-import { accents } from '../palette';
-import { DoctorFilterSheet } from '../widgets/DoctorFilterSheet';
-import { NetworkPicture } from '../widgets/NetworkPicture';
+} from '@/features/doctors/doctorFilters';
+import { accents } from '@/features/doctors/palette';
+import { DoctorFilterSheet } from '@/features/doctors/widgets/DoctorFilterSheet';
+import { NetworkPicture } from '@/features/doctors/widgets/NetworkPicture';
 
 interface DoctorSearchScreenProps {
   /** The route's `specialty` query parameter: the specialty chosen when the screen opens. */

@@ -2,19 +2,19 @@ import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Switch, Text } from 'react-native-paper';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { alpha } from '../../../core/theme/color';
-import { poppins } from '../../../core/theme/fonts';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
-import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { poppins } from '@/core/theme/fonts';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
 import {
   feeBoundLabel,
   NO_FEE_BOUND,
   RATING_CHOICES,
   ratingChoiceLabel,
   type DoctorFilters,
-} from '../doctorFilters';
-import { accents } from '../palette';
+} from '@/features/doctors/doctorFilters';
+import { accents } from '@/features/doctors/palette';
 import { DraggableSheet } from './DraggableSheet';
 
 // Draggable between 40 % and 90 % of the height, opening at 60 %.

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme } from '../../../core/theme/appTheme';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { restingHeight } from './sheetStops';
 
 const OPEN_MS = 250;

@@ -2,17 +2,17 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { parseJsonBody, readJsonObject } from '../../../core/json';
-import { ProviderContainer, StateNotifier } from '../../../core/state';
-import { ProviderScope } from '../../../core/state/react';
-import { AppTheme } from '../../../core/theme/appTheme';
+import { parseJsonBody, readJsonObject } from '@/core/json';
+import { ProviderContainer, StateNotifier } from '@/core/state';
+import { ProviderScope } from '@/core/state/react';
+import { AppTheme } from '@/core/theme/appTheme';
 import {
   initialPatientsState,
   patientsProvider,
   readMedicalRecord,
   type PatientsNotifier,
   type PatientsState,
-} from '../../../shared/providers/patientsProvider';
+} from '@/shared/providers/patientsProvider';
 import { MedicalHistoryScreen } from './MedicalHistoryScreen';
 
 class FakePatients extends StateNotifier<PatientsState> {

@@ -5,20 +5,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { go } from '../../../core/router/navigation';
-import { ProviderContainer, StateNotifier } from '../../../core/state';
-import { ProviderScope } from '../../../core/state/react';
-import { AppTheme } from '../../../core/theme/appTheme';
+import { go } from '@/core/router/navigation';
+import { ProviderContainer, StateNotifier } from '@/core/state';
+import { ProviderScope } from '@/core/state/react';
+import { AppTheme } from '@/core/theme/appTheme';
 import {
   initialNotificationsState,
   notificationsProvider,
   type AppNotification,
   type NotificationsNotifier,
   type NotificationsState,
-} from '../../../shared/providers/notificationsProvider';
+} from '@/shared/providers/notificationsProvider';
 import { NotificationsScreen } from './NotificationsScreen';
 
-jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 // Swiping runs on the native worklet runtime, which tests lack; the browser journey swipes for real.
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => ({
   __esModule: true,

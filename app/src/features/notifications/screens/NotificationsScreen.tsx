@@ -2,21 +2,21 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
-import { go, pop } from '../../../core/router/navigation';
-import { useRead, useWatch } from '../../../core/state/react';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { alpha } from '../../../core/theme/color';
-import { poppins } from '../../../core/theme/fonts';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
+import { go, pop } from '@/core/router/navigation';
+import { useRead, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { poppins } from '@/core/theme/fonts';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
 import {
   notificationsProvider,
   type AppNotification,
   type NotificationsNotifier,
-} from '../../../shared/providers/notificationsProvider';
-import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
-import { notificationKindOf, tapTargetOf } from '../notificationKinds';
-import { relativeTimeOf } from '../relativeTime';
-import { SwipeToDelete } from '../widgets/SwipeToDelete';
+} from '@/shared/providers/notificationsProvider';
+import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
+import { notificationKindOf, tapTargetOf } from '@/features/notifications/notificationKinds';
+import { relativeTimeOf } from '@/features/notifications/relativeTime';
+import { SwipeToDelete } from '@/features/notifications/widgets/SwipeToDelete';
 
 const brand = '#2563EB';
 const grey = '#64748B';

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { TouchableRipple } from 'react-native-paper';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
 
 interface SwipeToDeleteProps {
   onPress: () => void;

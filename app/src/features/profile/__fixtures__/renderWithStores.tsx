@@ -3,29 +3,29 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ImageSource } from '../../../core/platform/imagePicker/types';
-import { MemoryPreferences } from '../../../core/platform/preferences/memory';
-import { ProviderContainer, StateNotifier } from '../../../core/state';
-import { ProviderScope } from '../../../core/state/react';
-import { AppTheme } from '../../../core/theme/appTheme';
+import type { ImageSource } from '@/core/platform/imagePicker/types';
+import { MemoryPreferences } from '@/core/platform/preferences/memory';
+import { ProviderContainer, StateNotifier } from '@/core/state';
+import { ProviderScope } from '@/core/state/react';
+import { AppTheme } from '@/core/theme/appTheme';
 import {
   authStateProvider,
   signedOutAuthState,
   type AuthNotifier,
   type AuthState,
-} from '../../../shared/providers/authProvider';
+} from '@/shared/providers/authProvider';
 import {
   filesProvider,
   initialFileUploadState,
   type FileUploadState,
   type FilesNotifier,
-} from '../../../shared/providers/filesProvider';
+} from '@/shared/providers/filesProvider';
 import {
   initialNotificationsState,
   notificationsProvider,
   type NotificationsNotifier,
   type NotificationsState,
-} from '../../../shared/providers/notificationsProvider';
+} from '@/shared/providers/notificationsProvider';
 import {
   initialPatientsState,
   patientsProvider,
@@ -33,8 +33,8 @@ import {
   type PatientsNotifier,
   type PatientsState,
   type ProfileFields,
-} from '../../../shared/providers/patientsProvider';
-import { ThemeNotifier, themeProvider } from '../../../shared/providers/themeProvider';
+} from '@/shared/providers/patientsProvider';
+import { ThemeNotifier, themeProvider } from '@/shared/providers/themeProvider';
 
 /** A store stand-in: `publish` changes its state as the real store would. */
 class FakeStore<S extends object> extends StateNotifier<S> {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { go } from '../../../core/router/navigation';
-import { profileOf } from '../__fixtures__/profiles';
-import { renderWithStores } from '../__fixtures__/renderWithStores';
+import { go } from '@/core/router/navigation';
+import { profileOf } from '@/features/profile/__fixtures__/profiles';
+import { renderWithStores } from '@/features/profile/__fixtures__/renderWithStores';
 import { ProfileOnboardingScreen } from './ProfileOnboardingScreen';
 
-jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 // The calendar stands in as two buttons: pick 20 May 1990 late in the day, or cancel.
 jest.mock('react-native-paper-dates', () => {

@@ -2,30 +2,36 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { go } from '../../../core/router/navigation';
-import { paths } from '../../../core/router/routeTable';
-import { useRead } from '../../../core/state/react';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { alpha } from '../../../core/theme/color';
-import { poppins } from '../../../core/theme/fonts';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
-import type { AppIconName } from '../../../core/theme/icons/glyphs';
-import { authStateProvider } from '../../../shared/providers/authProvider';
-import { patientsProvider } from '../../../shared/providers/patientsProvider';
-import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
-import { useMountedRef } from '../../../shared/widgets/useMountedRef';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useRead } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { poppins } from '@/core/theme/fonts';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { authStateProvider } from '@/shared/providers/authProvider';
+import { patientsProvider } from '@/shared/providers/patientsProvider';
+import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
+import { useMountedRef } from '@/shared/widgets/useMountedRef';
 import {
   emptyOnboardingForm,
   onboardingFormOf,
   profileFieldsOf,
   type OnboardingForm,
-} from '../onboardingForm';
-import { profileColors } from '../palette';
-import { BLOOD_TYPES, GENDER_CHOICES, decimalPrefix, digitsOnly, hasKeyFields } from '../profileForm';
-import { BirthDateField } from '../widgets/BirthDateField';
-import { ConfirmDialog } from '../widgets/ConfirmDialog';
-import { ProfileDropdown } from '../widgets/ProfileDropdown';
-import { ProfileTextField } from '../widgets/ProfileTextField';
+} from '@/features/profile/onboardingForm';
+import { profileColors } from '@/features/profile/palette';
+import {
+  BLOOD_TYPES,
+  GENDER_CHOICES,
+  decimalPrefix,
+  digitsOnly,
+  hasKeyFields,
+} from '@/features/profile/profileForm';
+import { BirthDateField } from '@/features/profile/widgets/BirthDateField';
+import { ConfirmDialog } from '@/features/profile/widgets/ConfirmDialog';
+import { ProfileDropdown } from '@/features/profile/widgets/ProfileDropdown';
+import { ProfileTextField } from '@/features/profile/widgets/ProfileTextField';
 
 const STEP_LABELS = ['Personal', 'Médica', 'Emergencia'] as const;
 const LAST_STEP = STEP_LABELS.length - 1;

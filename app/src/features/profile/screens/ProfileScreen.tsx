@@ -11,23 +11,23 @@ import {
   Text,
   TouchableRipple,
 } from 'react-native-paper';
-import type { ImageSource } from '../../../core/platform/imagePicker/types';
-import { go } from '../../../core/router/navigation';
-import { paths } from '../../../core/router/routeTable';
-import { useRead, useWatch } from '../../../core/state/react';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { alpha } from '../../../core/theme/color';
-import { poppins } from '../../../core/theme/fonts';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
-import type { AppIconName } from '../../../core/theme/icons/glyphs';
-import { authStateProvider } from '../../../shared/providers/authProvider';
-import { filesProvider } from '../../../shared/providers/filesProvider';
-import { notificationsProvider } from '../../../shared/providers/notificationsProvider';
-import { patientsProvider, type PatientProfile } from '../../../shared/providers/patientsProvider';
-import { useMessageBar } from '../../../shared/widgets/MessageBar';
-import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
-import { useMountedRef } from '../../../shared/widgets/useMountedRef';
-import { profileColors } from '../palette';
+import type { ImageSource } from '@/core/platform/imagePicker/types';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useRead, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { poppins } from '@/core/theme/fonts';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { authStateProvider } from '@/shared/providers/authProvider';
+import { filesProvider } from '@/shared/providers/filesProvider';
+import { notificationsProvider } from '@/shared/providers/notificationsProvider';
+import { patientsProvider, type PatientProfile } from '@/shared/providers/patientsProvider';
+import { useMessageBar } from '@/shared/widgets/MessageBar';
+import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
+import { useMountedRef } from '@/shared/widgets/useMountedRef';
+import { profileColors } from '@/features/profile/palette';
 import {
   NONE,
   NOT_SPECIFIED,
@@ -36,13 +36,13 @@ import {
   initialsOf,
   measureLabel,
   uploadPercent,
-} from '../profileDisplay';
-import { BasicInfoSheet } from '../widgets/BasicInfoSheet';
-import { ConfirmDialog } from '../widgets/ConfirmDialog';
-import { EmergencyContactSheet } from '../widgets/EmergencyContactSheet';
-import { MedicalInfoSheet } from '../widgets/MedicalInfoSheet';
-import { PersonalInfoSheet } from '../widgets/PersonalInfoSheet';
-import { PictureSourceSheet } from '../widgets/PictureSourceSheet';
+} from '@/features/profile/profileDisplay';
+import { BasicInfoSheet } from '@/features/profile/widgets/BasicInfoSheet';
+import { ConfirmDialog } from '@/features/profile/widgets/ConfirmDialog';
+import { EmergencyContactSheet } from '@/features/profile/widgets/EmergencyContactSheet';
+import { MedicalInfoSheet } from '@/features/profile/widgets/MedicalInfoSheet';
+import { PersonalInfoSheet } from '@/features/profile/widgets/PersonalInfoSheet';
+import { PictureSourceSheet } from '@/features/profile/widgets/PictureSourceSheet';
 
 type OpenSheet = 'basic' | 'personal' | 'medical' | 'emergency' | 'picture';
 

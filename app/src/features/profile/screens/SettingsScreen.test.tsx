@@ -1,12 +1,12 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { go } from '../../../core/router/navigation';
-import { MemoryPreferences } from '../../../core/platform/preferences/memory';
-import { ThemeNotifier } from '../../../shared/providers/themeProvider';
-import { renderWithStores } from '../__fixtures__/renderWithStores';
+import { go } from '@/core/router/navigation';
+import { MemoryPreferences } from '@/core/platform/preferences/memory';
+import { ThemeNotifier } from '@/shared/providers/themeProvider';
+import { renderWithStores } from '@/features/profile/__fixtures__/renderWithStores';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 describe('SettingsScreen', () => {
   it('shows the switch off while following a dark device, and flips between dark and light', async () => {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useRead } from '../../../core/state/react';
-import { patientsProvider } from '../../../shared/providers/patientsProvider';
-import { useMountedRef } from '../../../shared/widgets/useMountedRef';
-import { profileColors } from '../palette';
-import { requiredError } from '../profileForm';
+import { useRead } from '@/core/state/react';
+import { patientsProvider } from '@/shared/providers/patientsProvider';
+import { useMountedRef } from '@/shared/widgets/useMountedRef';
+import { profileColors } from '@/features/profile/palette';
+import { requiredError } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
 import { ProfileTextField } from './ProfileTextField';
 import { useProfileAtOpening, type EditSheetProps } from './useProfileUpdate';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
-import { formatBirthDate } from '../profileForm';
+import { formatBirthDate } from '@/features/profile/profileForm';
 import { FieldBox } from './FieldBox';
 
 // Registered here, with the only calendar, so the date library stays out of the first page.

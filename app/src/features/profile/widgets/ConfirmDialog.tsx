@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { poppins } from '../../../core/theme/fonts';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { poppins } from '@/core/theme/fonts';
 
 interface ConfirmDialogProps {
   title: string;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
-import { poppins } from '../../../core/theme/fonts';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { profileColors } from '../palette';
+import { poppins } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { profileColors } from '@/features/profile/palette';
 import { ModalSheet } from './ModalSheet';
 
 interface EditSheetProps {

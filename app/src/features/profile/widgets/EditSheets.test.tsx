@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { profileOf } from '../__fixtures__/profiles';
-import { renderWithStores } from '../__fixtures__/renderWithStores';
+import { profileOf } from '@/features/profile/__fixtures__/profiles';
+import { renderWithStores } from '@/features/profile/__fixtures__/renderWithStores';
 import { BasicInfoSheet } from './BasicInfoSheet';
 import { EmergencyContactSheet } from './EmergencyContactSheet';
 import { MedicalInfoSheet } from './MedicalInfoSheet';

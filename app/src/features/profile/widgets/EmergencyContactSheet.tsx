@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { requiredError } from '../profileForm';
+import { requiredError } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
 import { ProfileTextField } from './ProfileTextField';
 import { useProfileAtOpening, useProfileUpdate, type EditSheetProps } from './useProfileUpdate';

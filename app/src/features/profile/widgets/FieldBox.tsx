@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { poppins } from '../../../core/theme/fonts';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
-import type { AppIconName } from '../../../core/theme/icons/glyphs';
-import { profileColors } from '../palette';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { poppins } from '@/core/theme/fonts';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { profileColors } from '@/features/profile/palette';
 import { useFieldColors } from './ProfileTextField';
 
 interface FieldBoxProps {

@@ -9,7 +9,7 @@ import {
   measureFieldText,
   parseDecimal,
   requiredError,
-} from '../profileForm';
+} from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
 import { ProfileDropdown } from './ProfileDropdown';
 import { ProfileTextField } from './ProfileTextField';

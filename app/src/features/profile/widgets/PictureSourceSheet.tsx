@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { ImageSource } from '../../../core/platform/imagePicker/types';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { alpha } from '../../../core/theme/color';
-import { poppins } from '../../../core/theme/fonts';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
-import type { AppIconName } from '../../../core/theme/icons/glyphs';
-import { profileColors } from '../palette';
+import type { ImageSource } from '@/core/platform/imagePicker/types';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { poppins } from '@/core/theme/fonts';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { profileColors } from '@/features/profile/palette';
 import { ModalSheet } from './ModalSheet';
 
 interface PictureSourceSheetProps {

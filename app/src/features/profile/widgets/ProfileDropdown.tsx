@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import type { AppIconName } from '../../../core/theme/icons/glyphs';
+import { useAppTheme } from '@/core/theme/appTheme';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { FieldBox } from './FieldBox';
 import { FieldNote } from './ProfileTextField';
 

@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import type { AppIconName } from '../../../core/theme/icons/glyphs';
-import { profileColors } from '../palette';
+import { useAppTheme } from '@/core/theme/appTheme';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { profileColors } from '@/features/profile/palette';
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 

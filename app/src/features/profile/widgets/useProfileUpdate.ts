@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { useRead } from '../../../core/state/react';
-import { patientsProvider, type ProfileFields } from '../../../shared/providers/patientsProvider';
-import { useMessageBar } from '../../../shared/widgets/MessageBar';
-import { useMountedRef } from '../../../shared/widgets/useMountedRef';
-import { profileColors } from '../palette';
+import { useRead } from '@/core/state/react';
+import { patientsProvider, type ProfileFields } from '@/shared/providers/patientsProvider';
+import { useMessageBar } from '@/shared/widgets/MessageBar';
+import { useMountedRef } from '@/shared/widgets/useMountedRef';
+import { profileColors } from '@/features/profile/palette';
 
 /** How a sheet reports on the profile screen once it has closed. */
 export type ReportOnScreen = (text: string, background: string) => void;

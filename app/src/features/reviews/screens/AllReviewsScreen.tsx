@@ -1,21 +1,26 @@
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { formatRating } from '../../../core/format/rating';
-import { go } from '../../../core/router/navigation';
-import { paths } from '../../../core/router/routeTable';
-import { useRead, useWatch } from '../../../core/state/react';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { alpha } from '../../../core/theme/color';
-import { poppins } from '../../../core/theme/fonts';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
-import { reviewsProvider, type Review } from '../../../shared/providers/reviewsProvider';
-import { AppHeader } from '../../../shared/widgets/AppHeader';
-import { useMountedRef } from '../../../shared/widgets/useMountedRef';
-import { accents } from '../../doctors/palette';
-import { reviewAge } from '../reviewDates';
-import { barFraction, STAR_VALUES, summarizeRatings, type ReviewSummary } from '../reviewSummary';
-import { StarRow } from '../widgets/StarRow';
+import { formatRating } from '@/core/format/rating';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useRead, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { poppins } from '@/core/theme/fonts';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { reviewsProvider, type Review } from '@/shared/providers/reviewsProvider';
+import { AppHeader } from '@/shared/widgets/AppHeader';
+import { useMountedRef } from '@/shared/widgets/useMountedRef';
+import { accents } from '@/features/doctors/palette';
+import { reviewAge } from '@/features/reviews/reviewDates';
+import {
+  barFraction,
+  STAR_VALUES,
+  summarizeRatings,
+  type ReviewSummary,
+} from '@/features/reviews/reviewSummary';
+import { StarRow } from '@/features/reviews/widgets/StarRow';
 
 /** Every loaded review of one doctor under the average and the distribution of stars. */
 export function AllReviewsScreen({ doctorId }: { doctorId: string }) {

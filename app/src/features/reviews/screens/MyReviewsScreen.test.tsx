@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { go } from '../../../core/router/navigation';
+import { go } from '@/core/router/navigation';
 import {
   doctorFixture,
   renderWithStores,
   reviewFixture,
   useFakeTimersPerTest,
   userFixture,
-} from '../../doctors/screens/__fixtures__/renderWithStores';
+} from '@/features/doctors/screens/__fixtures__/renderWithStores';
 import { MyReviewsScreen } from './MyReviewsScreen';
 
-jest.mock('../../../core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 useFakeTimersPerTest();
 beforeEach(() => {

@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { go } from '../../../core/router/navigation';
-import { paths } from '../../../core/router/routeTable';
-import { useRead, useWatch } from '../../../core/state/react';
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { alpha } from '../../../core/theme/color';
-import { poppins } from '../../../core/theme/fonts';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
-import { reviewsProvider, type Review } from '../../../shared/providers/reviewsProvider';
-import { AppHeader } from '../../../shared/widgets/AppHeader';
-import { useMountedRef } from '../../../shared/widgets/useMountedRef';
-import { accents } from '../../doctors/palette';
-import { myReviewDate } from '../reviewDates';
-import { StarRow } from '../widgets/StarRow';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useRead, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { poppins } from '@/core/theme/fonts';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { reviewsProvider, type Review } from '@/shared/providers/reviewsProvider';
+import { AppHeader } from '@/shared/widgets/AppHeader';
+import { useMountedRef } from '@/shared/widgets/useMountedRef';
+import { accents } from '@/features/doctors/palette';
+import { myReviewDate } from '@/features/reviews/reviewDates';
+import { StarRow } from '@/features/reviews/widgets/StarRow';
 
 /** The reviews the signed-in patient has written. */
 export function MyReviewsScreen() {

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { AppIcon } from '../../../core/theme/icons/AppIcon';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
 
 interface StarRowProps {
   /** Stars 0 to 4 below this number are filled, the rest outlined. */

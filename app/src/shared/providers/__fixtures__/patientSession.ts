@@ -1,8 +1,8 @@
 import axios from 'axios';
 import { TEST_STAFF, type TestServer } from '@corvana/server/testing';
-import { testContainer } from '../../../core/network/__fixtures__/scriptedServer';
-import { MemorySecureStore } from '../../../core/platform/secureStore/memory';
-import type { ProviderOverride } from '../../../core/state';
+import { testContainer } from '@/core/network/__fixtures__/scriptedServer';
+import { MemorySecureStore } from '@/core/platform/secureStore/memory';
+import type { ProviderOverride } from '@/core/state';
 
 let accounts = 0;
 

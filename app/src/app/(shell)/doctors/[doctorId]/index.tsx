@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { lazyScreen } from '../../../../shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/widgets/lazyScreen';
 
 const DoctorProfileScreen = lazyScreen(
-  async () => (await import('../../../../features/doctors/screens/DoctorProfileScreen')).DoctorProfileScreen,
+  async () => (await import('@/features/doctors/screens/DoctorProfileScreen')).DoctorProfileScreen,
 );
 
 export default function DoctorProfileRoute() {

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { lazyScreen } from '../../../../shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/widgets/lazyScreen';
 
 const AllReviewsScreen = lazyScreen(
-  async () => (await import('../../../../features/reviews/screens/AllReviewsScreen')).AllReviewsScreen,
+  async () => (await import('@/features/reviews/screens/AllReviewsScreen')).AllReviewsScreen,
 );
 
 // The `name` query parameter may come along; the screen does not use it.

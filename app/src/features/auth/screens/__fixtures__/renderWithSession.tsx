@@ -3,15 +3,15 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ProviderContainer, StateNotifier } from '../../../../core/state';
-import { ProviderScope } from '../../../../core/state/react';
-import { AppTheme } from '../../../../core/theme/appTheme';
+import { ProviderContainer, StateNotifier } from '@/core/state';
+import { ProviderScope } from '@/core/state/react';
+import { AppTheme } from '@/core/theme/appTheme';
 import {
   authStateProvider,
   signedOutAuthState,
   type AuthNotifier,
   type AuthState,
-} from '../../../../shared/providers/authProvider';
+} from '@/shared/providers/authProvider';
 
 /** Stands in for the session store: records the screens' calls and answers as the test scripts. */
 export class FakeSession extends StateNotifier<AuthState> {

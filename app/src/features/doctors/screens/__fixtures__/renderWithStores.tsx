@@ -3,10 +3,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ProviderContainer, StateNotifier } from '../../../../core/state';
-import { ProviderScope } from '../../../../core/state/react';
-import { AppTheme } from '../../../../core/theme/appTheme';
-import type { User } from '../../../../shared/providers/authProvider';
+import { ProviderContainer, StateNotifier } from '@/core/state';
+import { ProviderScope } from '@/core/state/react';
+import { AppTheme } from '@/core/theme/appTheme';
+import type { User } from '@/shared/providers/authProvider';
 import {
   doctorsProvider,
   initialDoctorsState,
@@ -14,14 +14,14 @@ import {
   type DoctorSearch,
   type DoctorsNotifier,
   type DoctorsState,
-} from '../../../../shared/providers/doctorsProvider';
+} from '@/shared/providers/doctorsProvider';
 import {
   initialReviewsState,
   reviewsProvider,
   type Review,
   type ReviewsNotifier,
   type ReviewsState,
-} from '../../../../shared/providers/reviewsProvider';
+} from '@/shared/providers/reviewsProvider';
 
 /** Stands in for the doctors store: records the screens' calls; the test publishes the states. */
 export class FakeDoctors extends StateNotifier<DoctorsState> {
