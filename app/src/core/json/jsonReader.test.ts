@@ -65,7 +65,7 @@ describe('JsonReader', () => {
 
   it('names the member path in its errors', () => {
     const reply = readJsonObject(parseJsonBody('{"data":{"items":[{"id":1}]}}'));
-    expect(() => reply.object('data').objects('items')[0].text('id', '')).toThrow(
+    expect(() => reply.object('data').objects('items')[0]?.text('id', '')).toThrow(
       'reply.data.items[0].id: expected a string, found a number',
     );
   });

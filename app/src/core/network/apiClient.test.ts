@@ -28,9 +28,9 @@ describe('the shared client', () => {
     }));
     const reply = await client.get('/doctors', { params: { page: 1, search: 'a b' } });
     const [request] = server.requests;
-    expect(request.path).toBe('/doctors?page=1&search=a+b');
-    expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers.accept).toBe('application/json');
+    expect(request?.path).toBe('/doctors?page=1&search=a+b');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.headers.accept).toBe('application/json');
     expect(String(reply.data.data.whole)).toBe('5');
     expect(String(reply.data.data.decimal)).toBe('5.0');
   });

@@ -58,7 +58,7 @@ describe('attaching the token', () => {
   ])('%s carries %s with a stored token', async (path, expected) => {
     const { client, server } = await setUp(ok, tokens);
     await client.post(path, {});
-    expect(server.requests[0].headers.authorization).toBe(expected);
+    expect(server.requests[0]?.headers.authorization).toBe(expected);
   });
 
   it('replaces a caller-set header and sends none without a stored token', async () => {
@@ -118,8 +118,8 @@ describe('a 401 reply', () => {
 
     expect(reply.data).toEqual({ data: { id: 'a1' } });
     const [refresh] = server.requestsTo('/auth/refresh');
-    expect(JSON.parse(refresh.body)).toEqual({ refreshToken: 'old-refresh' });
-    expect(refresh.headers.authorization).toBeUndefined();
+    expect(JSON.parse(refresh!.body)).toEqual({ refreshToken: 'old-refresh' });
+    expect(refresh?.headers.authorization).toBeUndefined();
     const appointments = server.requestsTo('/appointments');
     expect(appointments).toHaveLength(2);
     expect(appointments[1]).toMatchObject({
@@ -127,7 +127,7 @@ describe('a 401 reply', () => {
       path: '/appointments?page=1',
       body: '{"notes":"n"}',
     });
-    expect(appointments[1].headers.authorization).toBe('Bearer new-access');
+    expect(appointments[1]?.headers.authorization).toBe('Bearer new-access');
     expect(Object.fromEntries(secureStore.entries)).toEqual({
       access_token: 'new-access',
       refresh_token: 'new-refresh',

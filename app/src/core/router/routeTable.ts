@@ -85,7 +85,7 @@ export function matchRoute(path: string): RouteMatch | undefined {
     if (patternSegments.length !== pathSegments.length) continue;
     const params: Record<string, string> = {};
     const matches = patternSegments.every((patternSegment, index) => {
-      const segment = pathSegments[index];
+      const segment = pathSegments[index] ?? '';
       if (!patternSegment.startsWith(':')) return patternSegment === segment;
       params[patternSegment.slice(1)] = decodeSegment(segment);
       return true;

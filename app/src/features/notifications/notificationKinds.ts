@@ -24,7 +24,7 @@ const kinds: Readonly<Record<string, NotificationKind>> = {
 const otherKind: NotificationKind = { icon: 'bell', color: '#2563EB' };
 
 export function notificationKindOf(type: string): NotificationKind {
-  return Object.prototype.hasOwnProperty.call(kinds, type) ? kinds[type] : otherKind;
+  return (Object.prototype.hasOwnProperty.call(kinds, type) && kinds[type]) || otherKind;
 }
 
 /** Where a tap on the notification goes; undefined when it stays on the list. */

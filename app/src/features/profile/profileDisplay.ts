@@ -7,7 +7,7 @@ export const NONE = 'Ninguna';
 /** The name in the profile header: the profile's full name, else the e-mail's local part, else "Usuario". */
 export function displayNameOf(profile: PatientProfile | undefined, email: string | undefined): string {
   if (profile) return profile.fullName;
-  if (email !== undefined) return email.split('@')[0];
+  if (email !== undefined) return email.split('@')[0] ?? '';
   return 'Usuario';
 }
 
@@ -23,8 +23,8 @@ export function initialsOf(profile: PatientProfile | undefined, email: string | 
     .filter((word) => word !== '');
   if (words.length === 0) return 'U';
   // Whole characters, so a name starting with an emoji or an astral letter keeps it intact.
-  const first = (word: string) => Array.from(word)[0];
-  const letters = words.length === 1 ? first(words[0]) : first(words[0]) + first(words[1]);
+  const first = (word: string | undefined) => Array.from(word ?? '')[0] ?? '';
+  const letters = first(words[0]) + (words.length === 1 ? '' : first(words[1]));
   return letters.toUpperCase();
 }
 

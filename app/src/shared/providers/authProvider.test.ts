@@ -25,8 +25,9 @@ const tokenPair = { data: { accessToken: 'access', refreshToken: 'refresh' } };
 /** A backend that knows the account; `overrides` replace the reply of single paths. */
 function backend(overrides: Record<string, ReturnType<Script>> = {}): Script {
   return (request) => {
-    const path = request.path.split('?')[0];
-    if (path in overrides) return overrides[path];
+    const path = request.pathname;
+    const override = overrides[path];
+    if (override) return override;
     if (path === '/auth/me') return { status: 200, json: account };
     if (path === '/patients/me') return { status: 404, json: { message: 'no profile' } };
     if (path === '/auth/logout') return { status: 200, json: { data: null } };
@@ -125,7 +126,7 @@ describe('register', () => {
       backend({ '/auth/register': { status: 201, json: tokenPair } }),
     );
     expect(await auth.register('ana@example.com', 'Ana', 'Paz', 'secret12', phone)).toBe(true);
-    expect(Object.keys(JSON.parse(server.requestsTo('/auth/register')[0].body))).toEqual(keys);
+    expect(Object.keys(JSON.parse(server.requestsTo('/auth/register')[0]!.body))).toEqual(keys);
     expect(auth.state).toMatchObject({
       isLoggedIn: true,
       isLoading: false,
@@ -182,7 +183,7 @@ describe('signInWithGoogle', () => {
     );
     expect(await auth.signInWithGoogle()).toBe(false);
     expect(auth.state.error).toBe('Error al iniciar sesión con Google');
-    expect(JSON.parse(server.requestsTo('/auth/login/google')[0].body)).toEqual({
+    expect(JSON.parse(server.requestsTo('/auth/login/google')[0]!.body)).toEqual({
       accessToken: 'google-token',
     });
   });

@@ -171,7 +171,7 @@ describe('searchDoctors', () => {
     const { server, doctors } = await doctorsStore(() => searchReply([]));
     await doctors.searchDoctors(filters);
     const [request] = server.requestsTo('/doctors');
-    expect([...new URL(request.path, 'http://x').searchParams]).toEqual([
+    expect([...new URL(request!.path, 'http://x').searchParams]).toEqual([
       ['page', '1'],
       ['limit', '10'],
       ...query,
@@ -224,10 +224,10 @@ describe('overlapping operations', () => {
   function heldReplies(replies: Record<string, ScriptedReply>) {
     const releases: Record<string, () => void> = {};
     const script: Script = (request) => {
-      const path = request.path.split('?')[0];
-      return new Promise((resolve) => (releases[path] = () => resolve(replies[path])));
+      const path = request.pathname;
+      return new Promise((resolve) => (releases[path] = () => resolve(replies[path] ?? { status: 404 })));
     };
-    return { script, release: (path: string) => releases[path]() };
+    return { script, release: (path: string | undefined) => releases[path ?? '']?.() };
   }
 
   const settled = (server: ScriptedServer, count: number) =>
@@ -302,7 +302,7 @@ describe('one doctor, specialties and availability', () => {
     ];
     const { server, doctors } = await doctorsStore(() => replies.shift() ?? { status: 500 });
     await doctors.getAvailability('d1', '2025-03-14');
-    expect(server.requests[0].path).toBe('/doctors/d1/availability?date=2025-03-14');
+    expect(server.requests[0]?.path).toBe('/doctors/d1/availability?date=2025-03-14');
     expect(doctors.state.availableSlots.map((slot) => [slot.time, slot.isAvailable])).toEqual([
       ['09:00', true],
       ['09:30', false],

@@ -51,7 +51,7 @@ async function uploads(
   let origin = '';
   const replies = { ...options.replies };
   const server = await startScriptedServer((request) => {
-    const path = request.path.split('?')[0];
+    const path = request.pathname;
     const reply = replies[path];
     if (reply) return reply;
     if (path === '/files/presigned-url') {
@@ -98,14 +98,14 @@ describe('changing the profile picture', () => {
       'PUT /users/me',
     ]);
     const [presign, put, confirm, , avatar] = server.requests;
-    expect(presign.body).toBe(
+    expect(presign?.body).toBe(
       '{"fileName":"IMG_0042.JPG","contentType":"image/jpeg","category":"profile_picture"}',
     );
-    expect(presign.headers.authorization).toBe('Bearer signed-in');
-    expect(put.headers).toMatchObject({ 'content-type': 'image/jpeg', 'content-length': '2048' });
-    expect(put.headers.authorization).toBeUndefined();
-    expect(confirm.body).toBe('{"size":2048}');
-    expect(avatar.body).toBe(`{"avatarUrl":"${DOWNLOAD_URL}"}`);
+    expect(presign?.headers.authorization).toBe('Bearer signed-in');
+    expect(put?.headers).toMatchObject({ 'content-type': 'image/jpeg', 'content-length': '2048' });
+    expect(put?.headers.authorization).toBeUndefined();
+    expect(confirm?.body).toBe('{"size":2048}');
+    expect(avatar?.body).toBe(`{"avatarUrl":"${DOWNLOAD_URL}"}`);
     expect(store.state).toEqual({
       isLoading: false,
       progress: 1,

@@ -29,12 +29,12 @@ it('reads, marks and deletes the welcome notice of a new account, in step with t
   const [welcome] = store.state.notifications;
   expect(welcome).toMatchObject({ type: 'system', title: '¡Bienvenido a Corvana!', isRead: false });
 
-  expect(await store.markAsRead(welcome.id)).toBe(true);
-  expect(store.state.notifications[0].isRead).toBe(true);
+  expect(await store.markAsRead(welcome!.id)).toBe(true);
+  expect(store.state.notifications[0]?.isRead).toBe(true);
   await store.getUnreadCount();
   expect(store.state.unreadCount).toBe(0);
 
-  expect(await store.deleteNotification(welcome.id)).toBe(true);
+  expect(await store.deleteNotification(welcome!.id)).toBe(true);
   await store.loadNotifications();
   expect(store.state).toMatchObject({ notifications: [], unreadCount: 0 });
 });
@@ -59,5 +59,5 @@ it('shows a notification sent by staff first, with its appointment id', async ()
     title: 'Nuevo mensaje',
     body: 'Tu médico te escribió',
   });
-  expect(appointmentIdOf(latest)).toBe('a1');
+  expect(appointmentIdOf(latest!)).toBe('a1');
 });

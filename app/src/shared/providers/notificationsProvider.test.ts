@@ -54,7 +54,7 @@ type Reply = ScriptedReply | ((path: string) => ScriptedReply | Promise<Scripted
 /** A backend whose list holds `list`; `replies` replace the reply of single paths. */
 async function notifications(list: unknown[], replies: Record<string, Reply> = {}) {
   const server = await startScriptedServer((request) => {
-    const path = request.path.split('?')[0];
+    const path = request.pathname;
     const reply = replies[path] ?? replies[request.method];
     if (reply !== undefined) return typeof reply === 'function' ? reply(path) : reply;
     if (path === '/notifications') {
@@ -75,7 +75,7 @@ describe('loading', () => {
   it('asks for the first 20 and takes list, pages and unread count from the reply', async () => {
     const { server, store } = await notifications([item('a', false), item('b', true)]);
     await store.loadNotifications();
-    expect(server.requests[0].path).toBe('/notifications?page=1&limit=20');
+    expect(server.requests[0]?.path).toBe('/notifications?page=1&limit=20');
     expect(store.state).toMatchObject({ isLoading: false, currentPage: 1, totalPages: 2, unreadCount: 7 });
     expect(store.state.notifications.map((n) => n.id)).toEqual(['a', 'b']);
   });

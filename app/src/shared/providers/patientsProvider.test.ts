@@ -134,7 +134,7 @@ type Reply = ScriptedReply | (() => ScriptedReply);
 /** A backend with a stored profile; `replies` replace the reply of single paths (a function: on each call). */
 async function patients(replies: Record<string, Reply> = {}) {
   const script: Script = (request) => {
-    const path = request.path.split('?')[0];
+    const path = request.pathname;
     const reply = replies[path];
     if (reply !== undefined) return typeof reply === 'function' ? reply() : reply;
     if (path === '/patients/me' && request.method === 'GET') return { status: 200, json: storedProfile };
@@ -152,8 +152,8 @@ describe('what goes on the wire', () => {
     const { server, store } = await patients();
     expect(await store.createProfile({ bloodType: 'O+', gender: 'female' })).toBe(true);
     const [create] = server.requestsTo('/patients/profile');
-    expect(create.body).toBe('{"bloodType":"O+","gender":"female"}');
-    expect(create.headers['content-type']).toContain('application/json');
+    expect(create?.body).toBe('{"bloodType":"O+","gender":"female"}');
+    expect(create?.headers['content-type']).toContain('application/json');
   });
 
   it('writes every field in order: lists as one whole text, the date without zone, measures as doubles', async () => {
@@ -169,7 +169,7 @@ describe('what goes on the wire', () => {
       allergies: 'Penicilina, mariscos',
       bloodType: 'A-',
     });
-    expect(server.requestsTo('/patients/profile')[0].body).toBe(
+    expect(server.requestsTo('/patients/profile')[0]?.body).toBe(
       '{"bloodType":"A-","allergies":["Penicilina, mariscos"],"chronicConditions":[""],' +
         '"emergencyContactName":"Luis","emergencyContactPhone":"0991234567",' +
         '"dateOfBirth":"1990-05-20T00:00:00.000","gender":"male","height":172.0,"weight":68.5}',
@@ -190,14 +190,14 @@ describe('what goes on the wire', () => {
   it('sends all three user fields, an empty phone as ""', async () => {
     const { server, store } = await patients();
     expect(await store.updateUser('Ana', 'Paz', '')).toBe(true);
-    expect(server.requestsTo('/users/me')[0].body).toBe('{"firstName":"Ana","lastName":"Paz","phone":""}');
+    expect(server.requestsTo('/users/me')[0]?.body).toBe('{"firstName":"Ana","lastName":"Paz","phone":""}');
   });
 
   it('asks for the first ten medical records and keeps the reported pages', async () => {
     const page = { data: { data: [{ id: 'r1', diagnosis: 'Gripe' }], meta: { page: 1, totalPages: 3 } } };
     const { server, store } = await patients({ '/patients/me/medical-records': { status: 200, json: page } });
     await store.loadMedicalRecords();
-    expect(server.requests[0].path).toBe('/patients/me/medical-records?page=1&limit=10');
+    expect(server.requests[0]?.path).toBe('/patients/me/medical-records?page=1&limit=10');
     expect(store.state).toMatchObject({ isLoading: false, currentPage: 1, totalPages: 3, error: undefined });
     expect(store.state.medicalRecords.map((record) => record.diagnosis)).toEqual(['Gripe']);
   });

@@ -113,12 +113,12 @@ describe('createReview', () => {
     );
     expect(await reviews.createReview('a1', '', 4)).toBe(true);
     const [post, reload] = server.requests;
-    expect([post.method, post.path, post.body]).toEqual([
+    expect([post?.method, post?.path, post?.body]).toEqual([
       'POST',
       '/reviews',
       '{"appointmentId":"a1","rating":4,"comment":""}',
     ]);
-    expect(reload.path).toBe('/reviews/my-reviews?page=1&limit=10');
+    expect(reload?.path).toBe('/reviews/my-reviews?page=1&limit=10');
     expect(reviews.state).toMatchObject({ isLoading: false, error: undefined });
     expect(reviews.state.myReviews).toHaveLength(1);
   });

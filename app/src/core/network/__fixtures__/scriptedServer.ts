@@ -9,6 +9,8 @@ export interface RecordedRequest {
   readonly method: string;
   /** Path below "/api/v1", with its query. */
   readonly path: string;
+  /** The same path without its query. */
+  readonly pathname: string;
   readonly headers: IncomingHttpHeaders;
   readonly body: string;
 }
@@ -35,9 +37,11 @@ export interface ScriptedServer {
 export async function startScriptedServer(script: Script): Promise<ScriptedServer> {
   const requests: RecordedRequest[] = [];
   const answer = async (incoming: IncomingMessage, outgoing: ServerResponse, body: string) => {
+    const path = (incoming.url ?? '').replace(/^\/api\/v1/, '');
     const request: RecordedRequest = {
       method: incoming.method ?? 'GET',
-      path: (incoming.url ?? '').replace(/^\/api\/v1/, ''),
+      path,
+      pathname: path.split('?')[0] ?? path,
       headers: incoming.headers,
       body,
     };
@@ -62,7 +66,7 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
-    requestsTo: (path) => requests.filter((request) => request.path.split('?')[0] === path),
+    requestsTo: (path) => requests.filter((request) => request.pathname === path),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -54,7 +54,7 @@ export function DraggableSheet({ stops, openingStop, header, children, onDismiss
 
   useEffect(() => {
     Animated.timing(height, {
-      toValue: drag.current.stops[openingStop] * drag.current.windowHeight,
+      toValue: (drag.current.stops[openingStop] ?? 0) * drag.current.windowHeight,
       duration: OPEN_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
@@ -72,7 +72,7 @@ export function DraggableSheet({ stops, openingStop, header, children, onDismiss
       },
       onPanResponderMove: (_, gesture) => {
         const { windowHeight: full, stops: heights, start } = drag.current;
-        height.setValue(clamp(start - gesture.dy, 0, heights[heights.length - 1] * full));
+        height.setValue(clamp(start - gesture.dy, 0, (heights.at(-1) ?? 0) * full));
       },
       onPanResponderRelease: (_, gesture) => {
         const { windowHeight: full, stops: heights, start, onDismiss: close } = drag.current;

@@ -15,7 +15,7 @@ export function restingHeight(
   fullHeight: number,
 ): number | undefined {
   const landing = releasedAt + speed * FLICK_MS;
-  if (landing < stops[0] * fullHeight * CLOSE_BELOW) return undefined;
+  if (landing < (stops[0] ?? 0) * fullHeight * CLOSE_BELOW) return undefined;
   return stops
     .map((share) => share * fullHeight)
     .reduce((best, stop) => (Math.abs(stop - landing) < Math.abs(best - landing) ? stop : best));

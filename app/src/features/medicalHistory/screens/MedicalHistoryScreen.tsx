@@ -63,7 +63,7 @@ export function MedicalHistoryScreen() {
 
 /** "Archivo n", n counting from 1 at the first entry equal to this one (equal entries share it). */
 function attachmentLabel(attachments: readonly string[], index: number): string {
-  return `Archivo ${attachments.indexOf(attachments[index]) + 1}`;
+  return `Archivo ${attachments.indexOf(attachments[index] ?? '') + 1}`;
 }
 
 function RecordCard({ record }: { record: MedicalRecord }) {

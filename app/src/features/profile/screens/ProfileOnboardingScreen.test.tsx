@@ -118,7 +118,7 @@ describe('ProfileOnboardingScreen', () => {
     press('Completar');
     press('Completar');
     expect(patients.updateProfile).toHaveBeenCalledTimes(1);
-    expect(patients.updateProfile.mock.calls[0][0]).toMatchObject({ gender: 'other' });
+    expect(patients.updateProfile.mock.calls[0]?.[0]).toMatchObject({ gender: 'other' });
     await act(async () => answer(false));
     expect(go).not.toHaveBeenCalled();
     expect(session.setProfileCompleted).not.toHaveBeenCalled();

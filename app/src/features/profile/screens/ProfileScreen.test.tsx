@@ -141,7 +141,7 @@ describe('ProfileScreen', () => {
       ['Información Personal', 'Editar Información Personal'],
       ['Información Médica', 'Editar Información Médica'],
       ['Contacto de Emergencia', 'Editar Contacto de Emergencia'],
-    ]) {
+    ] as const) {
       fireEvent.press(section(title).getByRole('button', { name: 'Editar' }));
       expect(screen.getByText(sheet)).toBeTruthy();
       press('Cerrar');
