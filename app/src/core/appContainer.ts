@@ -8,8 +8,10 @@ import {
   imagePickerProvider,
   preferencesProvider,
   secureStorageProvider,
+  urlOpenerProvider,
 } from './platform/providers';
 import { createSecureStore } from './platform/secureStore';
+import { createUrlOpener } from './platform/urlOpener';
 import { ProviderContainer } from './state';
 
 /** The app's one container, with the real platform layers; only the root layout creates it. */
@@ -22,5 +24,6 @@ export function createAppContainer(): ProviderContainer {
     preferencesProvider.overrideWith(createPreferences()),
     googleSignInProvider.overrideWith(createGoogleSignIn(origin)),
     imagePickerProvider.overrideWith(createImagePicker()),
+    urlOpenerProvider.overrideWith(createUrlOpener()),
   ]);
 }

@@ -3,9 +3,11 @@ import type { GoogleSignIn } from './googleSignIn/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { Preferences } from './preferences/types';
 import type { SecureStore } from './secureStore/types';
+import type { UrlOpener } from './urlOpener/types';
 
 // The app root gives the real layers, tests the in-memory ones.
 export const secureStorageProvider = requiredProvider<SecureStore>('secureStorageProvider');
 export const preferencesProvider = requiredProvider<Preferences>('preferencesProvider');
 export const googleSignInProvider = requiredProvider<GoogleSignIn>('googleSignInProvider');
 export const imagePickerProvider = requiredProvider<ImagePicker>('imagePickerProvider');
+export const urlOpenerProvider = requiredProvider<UrlOpener>('urlOpenerProvider');
