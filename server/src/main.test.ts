@@ -15,13 +15,17 @@ interface Running {
   stop(): Promise<number | null>;
 }
 
-/** Runs the server as `npm start` does, on a free port, with the shared data folder. */
-function start(): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+function spawnServer(stderr: 'inherit' | 'pipe') {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, NODE_ENV: 'development', PORT: '0', HOST: '127.0.0.1', CORVANA_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', stderr],
   });
+}
+
+/** Runs the server as `npm start` does, on a free port, with the shared data folder. */
+function start(): Promise<Running> {
+  const child = spawnServer('inherit');
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   return new Promise((resolve, reject) => {
     void exited.then((code) => reject(new Error(`server exited early with ${code}`)));
@@ -74,6 +78,37 @@ describe('main', () => {
         (await call(second.origin, 'GET', '/auth/me', undefined, registered.body.data.accessToken)).status,
       ).toBe(200);
       expect(await second.stop()).toBe(0);
+    },
+  );
+
+  it(
+    'refuses a second server on the same data folder while the first runs, which keeps its writes',
+    { timeout: 60_000 },
+    async () => {
+      const first = await start();
+      const credentials = { email: 'only-one@example.com', password: 'Secreta123' };
+      expect(
+        (
+          await call(first.origin, 'POST', '/auth/register', {
+            ...credentials,
+            firstName: 'Una',
+            lastName: 'Sola',
+          })
+        ).status,
+      ).toBe(201);
+
+      const second = spawnServer('pipe');
+      let refusal = '';
+      second.stderr?.on('data', (chunk: Buffer) => (refusal += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => second.once('exit', resolve));
+      expect(code).not.toBe(0);
+      expect(refusal).toMatch(/Another Corvana server \(process \d+\) is using the data folder/);
+
+      expect((await call(first.origin, 'POST', '/auth/login', credentials)).status).toBe(200);
+      expect(await first.stop()).toBe(0);
+      const again = await start();
+      expect((await call(again.origin, 'POST', '/auth/login', credentials)).status).toBe(200);
+      expect(await again.stop()).toBe(0);
     },
   );
 });

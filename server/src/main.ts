@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { DataDirLockedError, lockDataDir } from './dataDirLock.js';
 import { openDatabase } from './db/database.js';
 import { loopbackOrigin, removeServerRecord, writeServerRecord } from './serverRecord.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
@@ -13,7 +14,21 @@ function settingsOrExit(): Settings {
   }
 }
 
+/** The embedded database belongs to one process; PostgreSQL takes any number. */
+function claimDataDir(): () => void {
+  if (settings.database.kind !== 'pglite') return () => {};
+  try {
+    return lockDataDir(settings.dataDir);
+  } catch (error) {
+    if (!(error instanceof DataDirLockedError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 const settings = settingsOrExit();
+const releaseDataDir = claimDataDir();
+process.on('exit', releaseDataDir);
 const db = await openDatabase(settings.database);
 const app = await buildApp(settings, { db });
 const address = await app.listen({ port: settings.port, host: settings.host });

@@ -47,7 +47,7 @@ export function readServerRecord(dataDir: string): ServerRecord | undefined {
   return { origin, pid };
 }
 
-function isRunning(pid: number): boolean {
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
