@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { NotFoundPage } from '@/shared/widgets/NotFoundPage';
+import { NotFoundPage } from '@/shared/ui/NotFoundPage';
 
 export default function NotFoundRoute() {
   return <NotFoundPage path={usePathname()} />;

@@ -4,17 +4,19 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppContainer } from '@/core/appContainer';
-import { AccessGate } from '@/core/router/AccessGate';
-import { useAccessGuard } from '@/core/router/useAccessGuard';
+import { useNavigationStacks } from '@/core/router/navigation';
 import { AppTheme, type AppThemeType } from '@/core/theme/appTheme';
 import { useAppFonts } from '@/core/theme/useAppFonts';
 import { ProviderScope, useWatch } from '@/core/state/react';
+import { AccessGate } from '@/shared/navigation/AccessGate';
+import { useAccessGuard } from '@/shared/navigation/useAccessGuard';
 import { themeProvider } from '@/shared/providers/themeProvider';
 
 // One container for the whole run: its stores live until the process ends.
 const container = createAppContainer();
 
 export default function RootLayout() {
+  useNavigationStacks();
   return (
     <ProviderScope container={container}>
       <SafeAreaProvider>

@@ -1,5 +1,5 @@
 import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
-import { MainScaffold } from '@/shared/widgets/MainScaffold';
+import { MainScaffold } from '@/shared/ui/MainScaffold';
 
 export default function ShellLayout() {
   return (

@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/ui/lazyScreen';
 
 // The swipe's gesture and animation libraries load with the screen, not with the first page.
 // The query's `from` only picks the highlighted tab, which the shell reads itself.

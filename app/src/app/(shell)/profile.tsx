@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/ui/lazyScreen';
 
 // The edit sheets and the picture change load with the screen, not with the first page.
 export default lazyScreen(

@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/ui/lazyScreen';
 
 export default lazyScreen(
   async () => (await import('@/features/profile/screens/SettingsScreen')).SettingsScreen,

@@ -1,5 +1,10 @@
-import type { AuthState } from '@/shared/providers/authProvider';
 import { matchRoute, paths } from './routeTable';
+
+/** What the rules read from the session state. */
+export interface SessionFacts {
+  readonly isLoggedIn: boolean;
+  readonly hasCompletedProfile: boolean;
+}
 
 export type AccessDecision = { readonly stay: true } | { readonly redirect: string };
 
@@ -19,10 +24,7 @@ function isPublic(path: string): boolean {
  * screens; a signed-in user without a health profile reaches only the onboarding. A path no
  * route knows stays, so that the error page can name it.
  */
-export function accessRules(
-  session: Pick<AuthState, 'isLoggedIn' | 'hasCompletedProfile'>,
-  path: string,
-): AccessDecision {
+export function accessRules(session: SessionFacts, path: string): AccessDecision {
   if (!matchRoute(path)) return stay;
   const publicPath = isPublic(path);
   if (!session.isLoggedIn) return publicPath ? stay : { redirect: paths.login };

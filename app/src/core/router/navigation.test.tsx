@@ -1,19 +1,32 @@
 import { describe, expect, it } from '@jest/globals';
 import { Stack } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
-import { go, pop, push } from './navigation';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { DeviceEventEmitter, Text, TextInput } from 'react-native';
+import { go, pop, push, useNavigationStacks } from './navigation';
 
-const page = (name: string) => () => <Text>{name}</Text>;
+const page = (name: string) => () => <Text>{`page ${name}`}</Text>;
+
+/** A page with state of its own: what the user typed survives only while the page is kept. */
+function SearchPage() {
+  const [text, setText] = useState('');
+  return <TextInput accessibilityLabel="search" value={text} onChangeText={setText} />;
+}
+
+function RootLayout() {
+  useNavigationStacks();
+  return <Stack />;
+}
 
 // The app's shape: full-screen pages beside a shell with a stack of its own.
 const routes = {
-  _layout: () => <Stack />,
+  _layout: RootLayout,
   login: page('login'),
   '(shell)/_layout': () => <Stack />,
   '(shell)/home': page('home'),
-  '(shell)/doctors': page('doctors'),
-  '(shell)/doctors/[doctorId]': page('doctor'),
+  '(shell)/doctors/index': SearchPage,
+  '(shell)/doctors/[doctorId]/index': page('doctor'),
+  '(shell)/doctors/[doctorId]/book': page('book'),
   '(shell)/appointments': page('appointments'),
 };
 
@@ -26,33 +39,94 @@ function pageCount(state: NavigatorState): number {
   return state.routes.reduce((count, route) => count + (route.state ? pageCount(route.state) : 1), 0);
 }
 
-const pagesOf = (app: ReturnType<typeof renderRouter>) => pageCount(app.getRouterState() as NavigatorState);
+function renderApp(initialUrl: string) {
+  const app = renderRouter(routes, { initialUrl });
+  return { app, pages: () => pageCount(app.getRouterState() as NavigatorState) };
+}
 
-describe('navigation', () => {
-  it('go leaves no page to return to after pushes inside the shell', () => {
-    const app = renderRouter(routes, { initialUrl: '/home' });
-    act(() => push('/doctors'));
+const pressAndroidBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+function typeSearch(text: string) {
+  fireEvent.changeText(screen.getByLabelText('search'), text);
+}
+
+describe('go', () => {
+  it('keeps the search under a doctor, so back shows it as it was left', () => {
+    const { app } = renderApp('/doctors');
+    typeSearch('cardio');
+    act(() => go('/doctors/7'));
+    expect(screen.getByText('page doctor')).toBeTruthy();
+    act(() => pop());
+    expect(app.getPathname()).toBe('/doctors');
+    expect(screen.getByLabelText('search').props.value).toBe('cardio');
+  });
+
+  it('puts a nested route’s parents below it, and Android’s back key walks down them', () => {
+    const { app, pages } = renderApp('/home');
+    act(() => go('/doctors/7/book'));
+    expect(app.getPathname()).toBe('/doctors/7/book');
+    expect(pages()).toBe(3);
+    pressAndroidBack();
+    expect(app.getPathname()).toBe('/doctors/7');
+    pressAndroidBack();
+    expect(app.getPathname()).toBe('/doctors');
+  });
+
+  it('builds the chain inside the shell when it comes from a full-screen page', () => {
+    const { app, pages } = renderApp('/login');
+    act(() => go('/doctors/7'));
+    expect(app.getPathname()).toBe('/doctors/7');
+    expect(pages()).toBe(2);
+    act(() => pop());
+    expect(app.getPathname()).toBe('/doctors');
+  });
+
+  it('drops the pages above a kept one, and keeps that one with its state', () => {
+    const { app, pages } = renderApp('/doctors');
+    typeSearch('neuro');
     act(() => push('/doctors/7'));
-    expect(pagesOf(app)).toBe(3);
+    act(() => push('/doctors/7/book'));
+    act(() => go('/doctors'));
+    expect(app.getPathname()).toBe('/doctors');
+    expect(pages()).toBe(1);
+    expect(screen.getByLabelText('search').props.value).toBe('neuro');
+  });
+
+  it('replaces the pages that are not on the target’s chain', () => {
+    const { app, pages } = renderApp('/doctors');
+    act(() => push('/doctors/7'));
     act(() => go('/appointments'));
     expect(app.getPathname()).toBe('/appointments');
-    expect(pagesOf(app)).toBe(1);
+    expect(pages()).toBe(1);
     act(() => pop());
     expect(app.getPathname()).toBe('/appointments');
   });
 
-  it('go from the shell to a full-screen page drops the shell', () => {
-    const app = renderRouter(routes, { initialUrl: '/home' });
+  it('from the shell to a full-screen page drops the shell', () => {
+    const { app, pages } = renderApp('/home');
     act(() => push('/doctors/7'));
     act(() => go('/login'));
     expect(app.getPathname()).toBe('/login');
-    expect(pagesOf(app)).toBe(1);
+    expect(pages()).toBe(1);
   });
 
-  it('pop returns to the page below a push', () => {
-    const app = renderRouter(routes, { initialUrl: '/doctors' });
+  it('opens a page afresh when only its query differs', () => {
+    const { app } = renderApp('/doctors');
+    typeSearch('neuro');
+    act(() => go('/doctors?specialty=4'));
+    expect(app.getSearchParams()).toEqual({ specialty: '4' });
+    expect(screen.getByLabelText('search').props.value).toBe('');
+  });
+});
+
+describe('pop', () => {
+  it('returns to the page below a push, also by Android’s back key', () => {
+    const { app } = renderApp('/doctors');
     act(() => push('/doctors/7'));
     act(() => pop());
+    expect(app.getPathname()).toBe('/doctors');
+    act(() => push('/doctors/7'));
+    pressAndroidBack();
     expect(app.getPathname()).toBe('/doctors');
   });
 });

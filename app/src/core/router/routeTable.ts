@@ -31,6 +31,8 @@ export interface RouteEntry {
   readonly pattern: string;
   /** Shown inside the shell with the bottom navigation bar. */
   readonly inShell: boolean;
+  /** The route this one is nested under: going to this route puts the parent's page below it. */
+  readonly parent?: RouteName;
 }
 
 // Matched in this order: the full-screen routes first, then the shell's.
@@ -45,22 +47,49 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'payments-history', pattern: '/payments', inShell: false },
   { name: 'home', pattern: '/home', inShell: true },
   { name: 'doctors', pattern: '/doctors', inShell: true },
-  { name: 'doctor-profile', pattern: '/doctors/:doctorId', inShell: true },
-  { name: 'book-appointment', pattern: '/doctors/:doctorId/book', inShell: true },
-  { name: 'doctor-reviews', pattern: '/doctors/:doctorId/reviews', inShell: true },
+  { name: 'doctor-profile', pattern: '/doctors/:doctorId', inShell: true, parent: 'doctors' },
+  {
+    name: 'book-appointment',
+    pattern: '/doctors/:doctorId/book',
+    inShell: true,
+    parent: 'doctor-profile',
+  },
+  {
+    name: 'doctor-reviews',
+    pattern: '/doctors/:doctorId/reviews',
+    inShell: true,
+    parent: 'doctor-profile',
+  },
   { name: 'appointments', pattern: '/appointments', inShell: true },
-  { name: 'appointment-detail', pattern: '/appointments/:appointmentId', inShell: true },
-  { name: 'appointment-chat', pattern: '/appointments/:appointmentId/chat', inShell: true },
-  { name: 'appointment-payment', pattern: '/appointments/:appointmentId/payment', inShell: true },
+  {
+    name: 'appointment-detail',
+    pattern: '/appointments/:appointmentId',
+    inShell: true,
+    parent: 'appointments',
+  },
+  {
+    name: 'appointment-chat',
+    pattern: '/appointments/:appointmentId/chat',
+    inShell: true,
+    parent: 'appointment-detail',
+  },
+  {
+    name: 'appointment-payment',
+    pattern: '/appointments/:appointmentId/payment',
+    inShell: true,
+    parent: 'appointment-detail',
+  },
   {
     name: 'appointment-payment-payphone',
     pattern: '/appointments/:appointmentId/payment/payphone',
     inShell: true,
+    parent: 'appointment-detail',
   },
   {
     name: 'appointment-payment-bank-transfer',
     pattern: '/appointments/:appointmentId/payment/bank-transfer',
     inShell: true,
+    parent: 'appointment-detail',
   },
   { name: 'medical-history', pattern: '/history', inShell: true },
   { name: 'profile', pattern: '/profile', inShell: true },
@@ -93,6 +122,24 @@ export function matchRoute(path: string): RouteMatch | undefined {
     if (matches) return { route, params };
   }
   return undefined;
+}
+
+/** The paths of a matched route's chain: its parents first, ending with the route's own path. */
+export function routeChain(match: RouteMatch): string[] {
+  const chain: string[] = [];
+  for (let route: RouteEntry | undefined = match.route; route; route = parentOf(route)) {
+    chain.unshift(fillPattern(route.pattern, match.params));
+  }
+  return chain;
+}
+
+function parentOf(route: RouteEntry): RouteEntry | undefined {
+  return route.parent === undefined ? undefined : routeTable.find((entry) => entry.name === route.parent);
+}
+
+/** A pattern with its parameters put in, each as exactly one path segment. */
+export function fillPattern(pattern: string, params: Readonly<Record<string, string>>): string {
+  return pattern.replace(/:(\w+)/g, (_, name: string) => segment(params[name] ?? ''));
 }
 
 function decodeSegment(segment: string): string {

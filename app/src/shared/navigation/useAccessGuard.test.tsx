@@ -12,6 +12,8 @@ import {
 import { ProviderContainer, StateNotifier } from '@/core/state';
 import { ProviderScope } from '@/core/state/react';
 import { AppTheme } from '@/core/theme/appTheme';
+import { locationOf } from '@/core/router/location';
+import { useNavigationStacks } from '@/core/router/navigation';
 import { AccessGate } from './AccessGate';
 import { useAccessGuard } from './useAccessGuard';
 
@@ -22,6 +24,7 @@ class Session extends StateNotifier<AuthState> {
 }
 
 const withProfile: AuthState = { isLoggedIn: true, isLoading: false, hasCompletedProfile: true };
+const withoutProfile: AuthState = { ...withProfile, hasCompletedProfile: false };
 
 function AccessRules() {
   useAccessGuard();
@@ -41,19 +44,25 @@ function renderApp(initialUrl: string, initial: AuthState) {
     };
   const app = renderRouter(
     {
-      _layout: () => (
-        <ProviderScope container={container}>
-          <PaperProvider theme={AppTheme.lightTheme}>
-            <Stack screenLayout={({ children }) => <AccessGate>{children}</AccessGate>} />
-            <AccessRules />
-          </PaperProvider>
-        </ProviderScope>
-      ),
+      _layout: function RootLayout() {
+        useNavigationStacks();
+        return (
+          <ProviderScope container={container}>
+            <PaperProvider theme={AppTheme.lightTheme}>
+              <Stack screenLayout={({ children }) => <AccessGate>{children}</AccessGate>} />
+              <AccessRules />
+            </PaperProvider>
+          </ProviderScope>
+        );
+      },
       login: page('login'),
       onboarding: page('onboarding'),
       '(shell)/_layout': () => <Stack />,
       '(shell)/home': page('home'),
       '(shell)/appointments': page('appointments'),
+      '(shell)/doctors/index': page('doctors'),
+      '(shell)/doctors/[doctorId]': page('doctor'),
+      '(shell)/settings': page('settings'),
     },
     { initialUrl },
   );
@@ -77,8 +86,30 @@ describe('the access guard', () => {
 
   it('takes a restored session from the sign-in screen to the onboarding or home', () => {
     const { app, session } = renderApp('/login', signedOutAuthState);
-    act(() => session.publish({ ...withProfile, hasCompletedProfile: false }));
+    act(() => session.publish(withoutProfile));
     expect(app.getPathname()).toBe('/onboarding');
+    act(() => session.publish(withProfile));
+    expect(app.getPathname()).toBe('/home');
+  });
+
+  it.each([
+    ['/settings', withProfile, '/settings'],
+    ['/doctors?specialty=4', withProfile, '/doctors?specialty=4'],
+    ['/doctors/7', withProfile, '/doctors/7'],
+    ['/settings', withoutProfile, '/onboarding'],
+  ])('shows %s, asked for while signed out, once a session starts (%o → %s)', (asked, signedIn, shown) => {
+    const { app, session } = renderApp(asked, signedOutAuthState);
+    expect(app.getPathname()).toBe('/login');
+    act(() => session.publish(signedIn));
+    expect(locationOf(app.getPathname(), app.getSearchParams())).toBe(shown);
+  });
+
+  it('forgets the location once used, and never remembers one a session ended on', () => {
+    const { app, session } = renderApp('/settings', signedOutAuthState);
+    act(() => session.publish(withProfile));
+    expect(app.getPathname()).toBe('/settings');
+    act(() => session.publish(signedOutAuthState));
+    expect(app.getPathname()).toBe('/login');
     act(() => session.publish(withProfile));
     expect(app.getPathname()).toBe('/home');
   });

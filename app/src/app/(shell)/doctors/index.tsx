@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { lazyScreen } from '@/shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/ui/lazyScreen';
 
 // The filter sheet and its slider library load with the screen, not with the first page.
 const DoctorSearchScreen = lazyScreen(

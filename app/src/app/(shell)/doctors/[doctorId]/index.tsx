@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { lazyScreen } from '@/shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/ui/lazyScreen';
 
 const DoctorProfileScreen = lazyScreen(
   async () => (await import('@/features/doctors/screens/DoctorProfileScreen')).DoctorProfileScreen,

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { lazyScreen } from '@/shared/widgets/lazyScreen';
+import { lazyScreen } from '@/shared/ui/lazyScreen';
 
 const AllReviewsScreen = lazyScreen(
   async () => (await import('@/features/reviews/screens/AllReviewsScreen')).AllReviewsScreen,
