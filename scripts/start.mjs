@@ -10,7 +10,7 @@ await buildWebIfStale();
 const server = await startServer({
   dataDir: resolve(process.env.CORVANA_DATA_DIR ?? join(repoRoot, '.data')),
   port,
-  host: process.env.HOST ?? '0.0.0.0',
+  host: process.env.HOST ?? '127.0.0.1',
   env: { NODE_ENV: process.env.NODE_ENV ?? 'development' },
 });
 console.log(`Corvana: http://localhost:${server.port}`);

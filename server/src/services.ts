@@ -70,10 +70,10 @@ export function createServices(db: Db, settings: Settings, deps: AppDeps): Servi
   const keys = deriveSigningKeys(settings.jwtSecret);
   const development = settings.mode === 'development';
   const devMailbox = new DevMailbox(db);
-  const devGoogle = new DevGoogleIssuer(keys.devGoogle);
 
   const accessTokens = new AccessTokens(keys.access, now);
   const users = new UsersService(db);
+  const devGoogle = new DevGoogleIssuer(keys.devGoogle, users);
   const passwords = new PasswordHasher(settings.passwordHashCost);
   const authenticate = makeAuthenticate(accessTokens);
   const clock = new PracticeClock(settings.timeZone, now);

@@ -41,7 +41,7 @@ describe('development settings', () => {
     expect(settings).toMatchObject({
       mode: 'development',
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       dataDir,
       database: { kind: 'pglite', location: path.join(dataDir, 'pglite') },
       publicOrigin: 'http://localhost:8080',
@@ -108,6 +108,7 @@ describe('production settings', () => {
   it('reads a complete configuration', () => {
     expect(loadSettings({ ...production, CORVANA_GOOGLE_CLIENT_IDS: 'a.apps, b.apps' })).toMatchObject({
       mode: 'production',
+      host: '0.0.0.0',
       database: { kind: 'postgres' },
       publicOrigin: 'https://corvana.example',
       mail: { kind: 'smtp', host: 'smtp.example', port: 587, secure: false, user: null, password: null },

@@ -105,7 +105,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = mode === 'production';
 
   const port = read.integer('PORT', 8080, 0, 65_535);
-  const host = read.text('HOST') ?? '0.0.0.0';
+  // A development server holds stand-ins that hand out sessions: only this machine may reach it by default.
+  const host = read.text('HOST') ?? (production ? '0.0.0.0' : '127.0.0.1');
   const dataDir = path.resolve(read.text('CORVANA_DATA_DIR') ?? path.join(repoRoot, '.data'));
   const databaseUrl = read.text('DATABASE_URL');
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
+import { forbidden } from '../http/errors.js';
 import type { GoogleIdentity, GoogleTokenVerifier } from '../modules/auth/google.js';
-import { normalizeEmail } from '../modules/users/service.js';
+import { normalizeEmail, type UsersService } from '../modules/users/service.js';
 
 const ISSUER = 'corvana-dev-google';
 const AUDIENCE = 'corvana-google-sign-in';
@@ -14,14 +15,28 @@ export interface DevGoogleAccount {
 }
 
 /**
- * Stands in for Google in development: issues signed tokens for any address and accepts only
- * its own, so the Google sign-in path runs end to end without Google.
+ * Stands in for Google in development: issues signed tokens and accepts only its own, so the Google
+ * sign-in path runs end to end without Google. It asks for no proof of the address, so it never
+ * issues one for an account that a typed address alone must not open: staff, and password accounts
+ * that have not used Google before.
  */
 export class DevGoogleIssuer implements GoogleTokenVerifier {
-  constructor(private readonly key: Uint8Array) {}
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly users: UsersService,
+  ) {}
 
-  issue(account: DevGoogleAccount): Promise<string> {
+  async issue(account: DevGoogleAccount): Promise<string> {
     const email = normalizeEmail(account.email);
+    const existing = await this.users.findByEmail(email);
+    if (existing !== undefined && existing.role !== 'patient') {
+      throw forbidden('The development Google sign-in does not open staff accounts');
+    }
+    if (existing?.password_hash != null && existing.google_subject === null) {
+      throw forbidden(
+        'This account signs in with its password; the development Google sign-in cannot take it over',
+      );
+    }
     return new SignJWT({
       email,
       email_verified: true,

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { forbidden } from '../http/errors.js';
+import { isLoopback } from '../http/loopback.js';
 import { Envelope, Nullable } from '../http/schemas.js';
 import type { DevGoogleIssuer } from './devGoogleIssuer.js';
 import type { DevMailbox } from './devMailbox.js';
@@ -9,11 +11,20 @@ export interface SandboxRoutesOptions {
   readonly google: DevGoogleIssuer;
 }
 
-/** Development stand-ins for outside parties; never registered in production. */
+/**
+ * Development stand-ins for outside parties; never registered in production. They hand out reset links
+ * and sessions without proof, so they answer this machine only, whatever address the server listens on.
+ */
 export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxRoutesOptions> = async (
   app,
   { mailbox, google },
 ) => {
+  app.addHook('onRequest', async (request) => {
+    if (!isLoopback(request.socket.remoteAddress)) {
+      throw forbidden('Development stand-ins answer only clients on this machine');
+    }
+  });
+
   app.get(
     '/dev/mailbox',
     {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { TEST_STAFF } from '../../testing.js';
 import type { GoogleIdentity } from './google.js';
 
 let t: TestApp;
@@ -203,11 +204,29 @@ describe('POST /auth/login/google (development issuer)', () => {
     expect(again.json().data.user.id).toBe(first.json().data.user.id);
   });
 
-  it('links an existing password account by its e-mail, which keeps its password', async () => {
-    const patient = await registerPatient(t.app);
-    const reply = await google({ email: patient.email });
-    expect(reply.json().data.user.id).toBe(patient.user.id);
-    expect((await post('/auth/login', { email: patient.email, password: PASSWORD })).statusCode).toBe(200);
+  it.each([
+    ['the staff account', async () => TEST_STAFF.email],
+    ['a password account that has not used Google', async () => (await registerPatient(t.app)).email],
+  ])('issues nothing for %s', async (_case, address) => {
+    const email = await address();
+    const reply = await post('/dev/google/token', { email });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json().message).toMatch(/development Google sign-in/);
+  });
+
+  it('answers only clients on this machine', async () => {
+    for (const [method, url] of [
+      ['POST', '/api/v1/dev/google/token'],
+      ['GET', '/api/v1/dev/mailbox?to=ana@example.com'],
+    ] as const) {
+      const reply = await t.app.inject({
+        method,
+        url,
+        remoteAddress: '192.168.1.20',
+        ...(method === 'POST' ? { payload: { email: 'lan@example.com' } } : {}),
+      });
+      expect(reply.statusCode).toBe(403);
+    }
   });
 
   it('gives a Google-only account no password to sign in with', async () => {
@@ -232,6 +251,29 @@ describe('POST /auth/login/google (injected verifier)', () => {
   });
   afterAll(() => verifierApp.close());
 
+  it('links an existing password account by its verified e-mail, which keeps its password', async () => {
+    const patient = await registerPatient(verifierApp.app);
+    unverifiedGoogle = {
+      subject: 'google-456',
+      email: patient.email,
+      emailVerified: true,
+      firstName: null,
+      lastName: null,
+    };
+    const reply = await verifierApp.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login/google',
+      payload: { accessToken: 'anything' },
+    });
+    expect(reply.json().data.user.id).toBe(patient.user.id);
+    const login = await verifierApp.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: patient.email, password: PASSWORD },
+    });
+    expect(login.statusCode).toBe(200);
+  });
+
   it('refuses an identity whose e-mail Google has not verified', async () => {
     unverifiedGoogle = {
       subject: 'google-123',
@@ -246,11 +288,10 @@ describe('POST /auth/login/google (injected verifier)', () => {
       payload: { accessToken: 'anything' },
     });
     expect(reply.statusCode).toBe(401);
-    // Only the bootstrapped staff account exists.
     const users = await verifierApp.db
       .selectFrom('users')
       .select('id')
-      .where('role', '=', 'patient')
+      .where('email', '=', 'unverified@example.com')
       .execute();
     expect(users).toHaveLength(0);
   });
