@@ -5,6 +5,7 @@ import type { Server } from 'socket.io';
 import { openDatabase } from './db/database.js';
 import { seedDemoDataIfEmpty } from './db/seed/index.js';
 import { apiNotFound, errorHandler } from './http/errorHandler.js';
+import { refuseHostileText } from './http/hostileText.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { assertRouteHasSchemas } from './http/schemaGuard.js';
 import { hasWebApp, registerWebApp } from './http/webApp.js';
@@ -84,6 +85,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   app.addHook('onRoute', assertRouteHasSchemas);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
+  refuseHostileText(app);
   await app.register(rateLimit, { global: false });
 
   const services = createServices(db, settings, deps);

@@ -1,0 +1,150 @@
+import Fastify, { type RouteOptions } from 'fastify';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bearer,
+  registerPatient,
+  testApp,
+  type SignedInPatient,
+  type TestApp,
+} from '../__fixtures__/testApp.js';
+import { registerApi } from '../app.js';
+import { createServices } from '../services.js';
+import { testSettings } from '../testing.js';
+
+let t: TestApp;
+let patient: SignedInPatient;
+let routes: RouteOptions[];
+
+beforeAll(async () => {
+  t = await testApp();
+  patient = await registerPatient(t.app);
+  routes = [];
+  const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
+  bare.addHook('onRoute', (route) => void routes.push(route));
+  await registerApi(bare, createServices(t.db, testSettings(), {}), testSettings());
+  await bare.ready();
+});
+afterAll(() => t.close());
+
+// JSON text of each hostile value: the escapes reach the server as the characters themselves.
+const HOSTILE = [
+  ['a NUL', String.raw`"Ana\u0000"`, /NUL/],
+  ['a lone surrogate', String.raw`"Ana\ud800"`, /unpaired surrogates/],
+] as const;
+
+interface ObjectSchema {
+  readonly properties?: Record<string, { readonly type?: string }>;
+}
+
+const textMembers = (schema: unknown): string[] =>
+  Object.entries((schema as ObjectSchema | undefined)?.properties ?? {})
+    .filter(([, member]) => member.type === 'string')
+    .map(([name]) => name);
+
+/** A concrete path for a route pattern, with a plain id in each parameter. */
+const pathOf = (route: RouteOptions) =>
+  route.url.replace(/:[A-Za-z]+/g, '00000000-0000-4000-8000-000000000000');
+
+const methods = (route: RouteOptions) => (Array.isArray(route.method) ? route.method : [route.method]);
+
+describe('hostile text on every route', () => {
+  it.each(HOSTILE)('refuses %s in every text member of every body with 400', async (_case, json, reason) => {
+    const withBody = routes.filter((route) => methods(route).some((m) => m !== 'GET' && m !== 'HEAD'));
+    let checked = 0;
+    for (const route of withBody) {
+      for (const member of textMembers(route.schema?.body)) {
+        const reply = await t.app.inject({
+          method: methods(route)[0] as 'POST',
+          url: pathOf(route),
+          headers: { ...bearer(patient.accessToken), 'content-type': 'application/json' },
+          payload: `{"${member}":${json}}`,
+        });
+        expect([route.url, member, reply.statusCode]).toEqual([route.url, member, 400]);
+        expect(reply.json().message).toMatch(reason);
+        checked += 1;
+      }
+    }
+    expect(checked).toBeGreaterThan(20);
+  });
+
+  it.each([
+    ['a NUL', '%00'],
+    ['invalid UTF-8', '%FF'],
+  ])('refuses %s in every query member with 400', async (_case, encoded) => {
+    for (const route of routes.filter((candidate) => methods(candidate).includes('GET'))) {
+      for (const member of textMembers(route.schema?.querystring)) {
+        const reply = await t.app.inject({
+          method: 'GET',
+          url: `${pathOf(route)}?${member}=a${encoded}`,
+          headers: bearer(patient.accessToken),
+        });
+        expect([route.url, member, reply.statusCode]).toEqual([route.url, member, 400]);
+      }
+    }
+  });
+
+  it('refuses a body that is not UTF-8, and one whose member name holds a NUL', async () => {
+    for (const payload of [Buffer.from('{"firstName":"Ana\xff"}', 'latin1'), '{"first\\u0000Name":"Ana"}']) {
+      const reply = await t.app.inject({
+        method: 'PUT',
+        url: '/api/v1/users/me',
+        headers: { ...bearer(patient.accessToken), 'content-type': 'application/json' },
+        payload,
+      });
+      expect(reply.statusCode).toBe(400);
+    }
+  });
+});
+
+describe('names', () => {
+  it.each([
+    ['a right-to-left override', 'Ana\u202Egpj.exe'],
+    ['a left-to-right isolate', '\u2066Ana'],
+    ['a right-to-left mark', 'Ana\u200F'],
+  ])('refuse %s, and nothing is stored', async (_case, name) => {
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: {
+        email: `bidi-${name.length}-${Date.now()}@example.com`,
+        password: 'Secreta123',
+        firstName: name,
+        lastName: 'Paz',
+      },
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toMatch(/bidirectional/);
+    const stored = await t.db.selectFrom('users').select('id').where('first_name', '=', name).execute();
+    expect(stored).toHaveLength(0);
+  });
+
+  it('keep right-to-left letters and emoji, which are text', async () => {
+    const reply = await t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/users/me',
+      headers: bearer(patient.accessToken),
+      payload: { firstName: 'مريم 😀', lastName: 'Paz' },
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+});
+
+describe('dates far from now', () => {
+  it.each(['0000-01-01', '9999-12-31'])('are refused with 400: %s', async (date) => {
+    const profile = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/patients/profile',
+      headers: bearer(patient.accessToken),
+      payload: { dateOfBirth: date },
+    });
+    expect(profile.statusCode).toBe(400);
+    const doctor = await t.db.selectFrom('doctors').select('id').executeTakeFirst();
+    const availability = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/doctors/${doctor?.id ?? 'none'}/availability?date=${date}`,
+      headers: bearer(patient.accessToken),
+    });
+    expect(availability.statusCode).toBe(400);
+  });
+});
