@@ -1,4 +1,5 @@
 import type { Db } from './db/database.js';
+import { DomainEvents } from './events/domainEvents.js';
 import { SmtpTransport } from './mail/smtpTransport.js';
 import type { MailTransport } from './mail/transport.js';
 import { AccessTokens } from './modules/auth/accessTokens.js';
@@ -18,7 +19,10 @@ import { ensureStaffAccount } from './modules/staff/bootstrap.js';
 import { makeRequireStaff, type RequireStaff } from './modules/staff/guard.js';
 import { UsersService } from './modules/users/service.js';
 import { AppointmentLifecycle } from './modules/appointments/lifecycle.js';
+import { AppointmentMessages } from './modules/appointments/messages.js';
+import { AppointmentsService } from './modules/appointments/service.js';
 import { DoctorDirectoryCache } from './modules/doctors/directoryCache.js';
+import { keepDirectoryCurrent } from './modules/doctors/directoryUpkeep.js';
 import { DoctorManagement } from './modules/doctors/management.js';
 import { DoctorsService } from './modules/doctors/service.js';
 import { ReviewsService } from './modules/reviews/service.js';
@@ -41,7 +45,14 @@ export interface AppDeps {
   readonly logStream?: { write(line: string): void };
 }
 
+/** Where a failing event listener is reported. */
+export interface ErrorLog {
+  error(details: object, message: string): void;
+}
+
 export interface Services {
+  /** What changed, for the caches, the realtime hub and the notifications to hear. */
+  readonly events: DomainEvents;
   readonly accessTokens: AccessTokens;
   readonly authenticate: Authenticate;
   readonly auth: AuthService;
@@ -59,25 +70,36 @@ export interface Services {
   readonly clock: PracticeClock;
   readonly doctors: DoctorsService;
   readonly doctorManagement: DoctorManagement;
+  readonly appointments: AppointmentsService;
   readonly appointmentLifecycle: AppointmentLifecycle;
+  readonly appointmentMessages: AppointmentMessages;
   readonly reviews: ReviewsService;
   /** Development stand-ins; null in production. */
   readonly sandbox: { readonly mailbox: DevMailbox; readonly google: DevGoogleIssuer } | null;
 }
 
-export function createServices(db: Db, settings: Settings, deps: AppDeps): Services {
+export function createServices(
+  db: Db,
+  settings: Settings,
+  deps: AppDeps,
+  log: ErrorLog = { error: (details, message) => console.error(message, details) },
+): Services {
   const now = deps.now ?? (() => new Date());
+  const events = new DomainEvents((event, error) =>
+    log.error({ err: error, event }, `A listener of ${event} failed`),
+  );
   const keys = deriveSigningKeys(settings.jwtSecret);
   const development = settings.mode === 'development';
   const devMailbox = new DevMailbox(db);
 
   const accessTokens = new AccessTokens(keys.access, now);
-  const users = new UsersService(db);
+  const users = new UsersService(db, events);
   const devGoogle = new DevGoogleIssuer(keys.devGoogle, users);
   const passwords = new PasswordHasher(settings.passwordHashCost);
   const authenticate = makeAuthenticate(accessTokens);
   const clock = new PracticeClock(settings.timeZone, now);
   const doctorDirectory = new DoctorDirectoryCache();
+  keepDirectoryCurrent(events, db, doctorDirectory);
   const doctors = new DoctorsService(db, clock, doctorDirectory);
   const notifications = new NotificationsService(db);
   const storage = createObjectStorage(settings.storage, {
@@ -98,6 +120,7 @@ export function createServices(db: Db, settings: Settings, deps: AppDeps): Servi
           : null;
 
   return {
+    events,
     accessTokens,
     authenticate,
     auth: new AuthService({
@@ -105,12 +128,13 @@ export function createServices(db: Db, settings: Settings, deps: AppDeps): Servi
       users,
       passwords,
       accessTokens,
-      sessions: new Sessions(db, now),
+      sessions: new Sessions(db, events, now),
       resets: new PasswordResets(db, now),
       mail,
       google,
       publicOrigin: settings.publicOrigin,
       events: accountNotices(notifications),
+      domainEvents: events,
     }),
     patients: new PatientsService(db, users),
     users,
@@ -122,9 +146,11 @@ export function createServices(db: Db, settings: Settings, deps: AppDeps): Servi
     notifications,
     clock,
     doctors,
-    doctorManagement: new DoctorManagement(db, passwords, doctors, doctorDirectory),
-    appointmentLifecycle: new AppointmentLifecycle(db),
-    reviews: new ReviewsService(db, doctorDirectory),
+    doctorManagement: new DoctorManagement(db, passwords, doctors, events),
+    appointments: new AppointmentsService(db, clock, events),
+    appointmentLifecycle: new AppointmentLifecycle(db, notifications, events),
+    appointmentMessages: new AppointmentMessages(db, notifications, events),
+    reviews: new ReviewsService(db, events),
     sandbox: development ? { mailbox: devMailbox, google: devGoogle } : null,
   };
 }

@@ -2,12 +2,14 @@ import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import * as initial from './migrations/0001_initial.js';
 import * as filesRecordsNotifications from './migrations/0002_files_records_notifications.js';
 import * as doctorsReviews from './migrations/0003_doctors_reviews.js';
+import * as bookingsMessages from './migrations/0004_bookings_messages.js';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling is safe.
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_files_records_notifications': filesRecordsNotifications,
   '0003_doctors_reviews': doctorsReviews,
+  '0004_bookings_messages': bookingsMessages,
 };
 
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {

@@ -126,6 +126,7 @@ export type AppointmentStatus =
   | 'cancelled'
   | 'no_show';
 export type AppointmentType = 'in_person' | 'video_call';
+export type PaymentStatus = 'pending' | 'processing' | 'paid' | 'refunded' | 'failed';
 
 export interface SpecialtiesTable {
   id: Generated<string>;
@@ -185,8 +186,28 @@ export interface AppointmentsTable {
   duration_minutes: ColumnType<number, number | undefined, number>;
   appointment_type: ColumnType<AppointmentType, AppointmentType | undefined, AppointmentType>;
   status: ColumnType<AppointmentStatus, AppointmentStatus | undefined, AppointmentStatus>;
+  /** US dollars: the doctor's fee when it was booked. */
+  amount: ColumnType<string, number | string | undefined, number | string>;
+  payment_status: ColumnType<PaymentStatus, PaymentStatus | undefined, PaymentStatus>;
+  /** What the patient wrote when booking. */
+  patient_notes: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The doctor's notes, shown to the patient. */
+  notes: ColumnType<string | null, string | null | undefined, string | null>;
+  cancellation_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  cancelled_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
   created_at: CreatedAt;
   updated_at: CreatedAt;
+}
+
+export type SenderRole = UserRole;
+
+export interface AppointmentMessagesTable {
+  id: Generated<string>;
+  appointment_id: string;
+  sender_id: string;
+  sender_role: SenderRole;
+  content: string;
+  created_at: CreatedAt;
 }
 
 export interface ReviewsTable {
@@ -219,6 +240,7 @@ export interface Database {
   doctor_specialties: DoctorSpecialtiesTable;
   doctor_schedules: DoctorSchedulesTable;
   appointments: AppointmentsTable;
+  appointment_messages: AppointmentMessagesTable;
   reviews: ReviewsTable;
 }
 

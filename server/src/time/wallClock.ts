@@ -53,6 +53,22 @@ export function isCalendarDate(text: string): boolean {
   return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === text;
 }
 
+/** The calendar the practice books in; dates outside it are refused rather than stored. */
+export const FIRST_BOOKABLE_YEAR = 1900;
+export const LAST_BOOKABLE_YEAR = 2100;
+
+/** True for a calendar date of a year from 1900 to 2100. */
+export function isPracticeDate(text: string): boolean {
+  const year = Number(text.slice(0, 4));
+  return isCalendarDate(text) && year >= FIRST_BOOKABLE_YEAR && year <= LAST_BOOKABLE_YEAR;
+}
+
+/** Monday to Friday: the days the practice books appointments on. */
+export function isWeekday(date: string): boolean {
+  const day = dayOfWeekOf(date);
+  return day >= 1 && day <= 5;
+}
+
 /** The YYYY-MM-DD date `days` after (or before, when negative) the given one. */
 export function addDays(date: string, days: number): string {
   const parsed = new Date(`${date}T00:00:00Z`);

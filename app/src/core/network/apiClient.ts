@@ -3,6 +3,7 @@ import { parseJsonBody } from '@/core/json';
 import { defineProvider, type ProviderContainer } from '@/core/state';
 import { apiBaseUrl, apiOriginProvider } from './apiOrigin';
 import { AuthInterceptor } from './authInterceptor';
+import { UnsendableRequest } from './backendFailure';
 
 /** The one REST client of a container: every store reads it from here when an operation starts. */
 export const apiClientProvider = defineProvider<AxiosInstance>('apiClientProvider', (container) =>
@@ -26,6 +27,6 @@ function createApiClient(container: ProviderContainer): AxiosInstance {
  * Ids that would still name another path ("", ".", "..") are refused.
  */
 export function pathSegment(id: string): string {
-  if (id === '' || id === '.' || id === '..') throw new Error(`Not a usable path id: "${id}"`);
+  if (id === '' || id === '.' || id === '..') throw new UnsendableRequest(`Not a usable path id: "${id}"`);
   return encodeURIComponent(id);
 }

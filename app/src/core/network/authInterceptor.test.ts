@@ -1,8 +1,8 @@
 import { isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '@/core/platform/secureStore/memory';
 import { apiClientProvider } from './apiClient';
-import { sessionExpiredStream } from './authInterceptor';
+import { sessionTokensProvider } from './sessionTokens';
 import {
   startScriptedServer,
   testContainer,
@@ -12,15 +12,9 @@ import {
 
 let server: ScriptedServer | undefined;
 let expiredEvents = 0;
-let stopListening: () => void = () => undefined;
-
-beforeEach(() => {
-  expiredEvents = 0;
-  stopListening = sessionExpiredStream.listen(() => expiredEvents++);
-});
 
 afterEach(async () => {
-  stopListening();
+  expiredEvents = 0;
   await server?.close();
   server = undefined;
 });
@@ -28,7 +22,12 @@ afterEach(async () => {
 async function setUp(script: Script, stored: ConstructorParameters<typeof MemorySecureStore>[0] = {}) {
   server = await startScriptedServer(script);
   const { container, secureStore } = testContainer(server.origin, new MemorySecureStore(stored));
+  countExpiries(container);
   return { server, secureStore, client: container.read(apiClientProvider) };
+}
+
+function countExpiries(container: ReturnType<typeof testContainer>['container']) {
+  container.read(sessionTokensProvider).expired.listen(() => expiredEvents++);
 }
 
 async function failureOf(pending: Promise<unknown>): Promise<AxiosError> {
@@ -231,6 +230,7 @@ describe('a 401 reply', () => {
 describe('failures without a reply', () => {
   it('pass on unchanged', async () => {
     const { container } = testContainer('http://127.0.0.1:9');
+    countExpiries(container);
     const client: AxiosInstance = container.read(apiClientProvider);
     const failure = await failureOf(client.get('/auth/me'));
     expect(failure.response).toBeUndefined();

@@ -1,4 +1,4 @@
-import axios, {
+import {
   AxiosError,
   AxiosHeaders,
   isAxiosError,
@@ -7,23 +7,11 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { readJsonObject } from '@/core/json';
-import { secureStorageProvider } from '@/core/platform/providers';
-import { SecureKeys } from '@/core/platform/secureStore/types';
-import { BroadcastEvents, type EventStream, type Provider, type ProviderContainer } from '@/core/state';
-import { apiBaseUrl, apiOriginProvider } from './apiOrigin';
+import type { Provider, ProviderContainer } from '@/core/state';
+import { sessionTokensProvider, type SessionTokens } from './sessionTokens';
 
 /** Paths that never carry the access token; a substring test, so "/auth/login/google" is one. */
 const PATHS_WITHOUT_TOKEN = ['/auth/login', '/auth/register', '/auth/refresh', '/auth/forgot-password'];
-
-// Process-wide, shared by every request and every interceptor instance.
-let refreshInProgress = false;
-const sessionExpiredController = new BroadcastEvents<true>();
-
-/** Tells listeners that the session has expired: a 401 that renewing the tokens could not cure. */
-export const sessionExpiredStream: EventStream<true> = {
-  listen: (listener) => sessionExpiredController.listen(listener),
-};
 
 // Marks the one repetition after a renewal, so its own 401 is passed on instead of renewing again.
 const REPEAT_FLAG = 'isAuthRepeat';
@@ -47,8 +35,8 @@ export class AuthInterceptor {
   async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const path = request.url ?? '';
     if (PATHS_WITHOUT_TOKEN.some((open) => path.includes(open))) return request;
-    const token = await this.secureStore()
-      .read(SecureKeys.accessToken)
+    const token = await this.tokens()
+      .accessToken()
       .catch(() => undefined);
     if (token) request.headers.set('Authorization', `Bearer ${token}`);
     return request;
@@ -58,45 +46,23 @@ export class AuthInterceptor {
     if (!isAxiosError(failure) || !failure.response || !failure.config) throw failure;
     const { response, config } = failure;
     if (response.status === 429) throw tooManyRequests(failure, config, response);
-    if (response.status === 401 && !refreshInProgress && !(config as RepeatMark)[REPEAT_FLAG]) {
-      if (await this.refreshToken()) {
+    const tokens = this.tokens();
+    // A 401 during a renewal fails at once: only the request that started it is repeated.
+    if (response.status === 401 && !tokens.isRenewing && !(config as RepeatMark)[REPEAT_FLAG]) {
+      if (await tokens.renew()) {
         try {
           return await this.retry(config);
         } catch {
           throw failure;
         }
       }
-      await this.handleSessionExpired();
+      await tokens.expire();
     }
     throw failure;
   }
 
-  private async refreshToken(): Promise<boolean> {
-    // Set before the first await, so no other 401 can start a second renewal meanwhile.
-    refreshInProgress = true;
-    try {
-      const store = this.secureStore();
-      const refreshToken = await store.read(SecureKeys.refreshToken);
-      if (!refreshToken) return false;
-      // A plain client: no hooks (the renewal is never given a token, renewed or repeated), no defaults.
-      const plain = axios.create({ baseURL: apiBaseUrl(this.container.read(apiOriginProvider)) });
-      const reply = await plain.post('/auth/refresh', { refreshToken });
-      if (reply.status !== 200) return false;
-      const data = readJsonObject(reply.data).object('data');
-      const access = data.optionalText('accessToken');
-      const refresh = data.optionalText('refreshToken');
-      await store.write(SecureKeys.accessToken, access);
-      await store.write(SecureKeys.refreshToken, refresh);
-      return true;
-    } catch {
-      return false;
-    } finally {
-      refreshInProgress = false;
-    }
-  }
-
   private async retry(original: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    const token = await this.secureStore().read(SecureKeys.accessToken);
+    const token = await this.tokens().accessToken();
     const headers = new AxiosHeaders(original.headers);
     // A renewal without an access token leaves nothing to send: never "Bearer " with no token.
     if (token) headers.set('Authorization', `Bearer ${token}`);
@@ -112,13 +78,8 @@ export class AuthInterceptor {
     return this.container.read(this.sharedClient).request(repeat);
   }
 
-  private async handleSessionExpired(): Promise<void> {
-    await this.secureStore().deleteAll();
-    sessionExpiredController.emit(true);
-  }
-
-  private secureStore() {
-    return this.container.read(secureStorageProvider);
+  private tokens(): SessionTokens {
+    return this.container.read(sessionTokensProvider);
   }
 }
 

@@ -4,6 +4,8 @@ export {
   defineProvider,
   requiredProvider,
   type Provider,
+  type ProviderOptions,
   type ProviderOverride,
+  type ProviderScope,
 } from './providerContainer';
 export { BroadcastEvents, type EventStream } from './events';

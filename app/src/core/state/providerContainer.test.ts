@@ -24,4 +24,24 @@ describe('ProviderContainer', () => {
     const b: Provider<number> = defineProvider('b', (container) => container.read(a) + 1);
     expect(() => new ProviderContainer().read(a)).toThrow('Provider cycle through a');
   });
+
+  it('discards session values when the session ends, keeping app values and overrides', () => {
+    const account = defineProvider('account', () => ({ data: 'first account' }), { scope: 'session' });
+    const faked = defineProvider('faked', () => ({ data: 'real' }), { scope: 'session' });
+    const settings = defineProvider('settings', () => ({ data: 'app' }));
+    const fake = { data: 'fake' };
+    const container = new ProviderContainer([faked.overrideWith(fake)]);
+    const before = [account, settings].map((provider) => container.read(provider));
+    let ended = 0;
+    const stop = container.onSessionEnd(() => ended++);
+
+    container.endSession();
+    stop();
+    container.endSession();
+
+    expect(container.read(account)).not.toBe(before[0]);
+    expect(container.read(settings)).toBe(before[1]);
+    expect(container.read(faked)).toBe(fake);
+    expect([ended, container.sessionGeneration]).toEqual([1, 2]);
+  });
 });

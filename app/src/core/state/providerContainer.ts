@@ -1,6 +1,13 @@
+/**
+ * `app`: the value lives as long as its container. `session`: the value belongs to one signed-in
+ * session; the container discards it when that session ends, so the next account starts clean.
+ */
+export type ProviderScope = 'app' | 'session';
+
 export interface Provider<T> {
   readonly create: (container: ProviderContainer) => T;
   readonly name: string;
+  readonly scope: ProviderScope;
   /** A replacement value for one container: platform layers, test doubles. */
   overrideWith(value: T): ProviderOverride;
 }
@@ -10,11 +17,20 @@ export interface ProviderOverride {
   readonly value: unknown;
 }
 
-export function defineProvider<T>(name: string, create: (container: ProviderContainer) => T): Provider<T> {
+export interface ProviderOptions {
+  readonly scope?: ProviderScope;
+}
+
+export function defineProvider<T>(
+  name: string,
+  create: (container: ProviderContainer) => T,
+  { scope = 'app' }: ProviderOptions = {},
+): Provider<T> {
   const provider: Provider<T> = {
     name,
     create,
-    overrideWith: (value) => ({ provider: provider as Provider<unknown>, value }),
+    scope,
+    overrideWith: (value) => ({ provider, value }),
   };
   return provider;
 }
@@ -26,17 +42,24 @@ export function requiredProvider<T>(name: string): Provider<T> {
   });
 }
 
-/** Creates each provider's value on first read and keeps it for the life of the container. */
+/**
+ * Creates each provider's value on first read and keeps it for the life of the container, or, for a
+ * session-scoped provider, until the signed-in session ends.
+ */
 export class ProviderContainer {
   private readonly values = new Map<Provider<unknown>, unknown>();
+  private readonly overridden: ReadonlySet<Provider<unknown>>;
   private readonly creating = new Set<Provider<unknown>>();
+  private readonly sessionListeners = new Set<() => void>();
+  private generation = 0;
 
   constructor(overrides: readonly ProviderOverride[] = []) {
     for (const { provider, value } of overrides) this.values.set(provider, value);
+    this.overridden = new Set(overrides.map(({ provider }) => provider));
   }
 
   read<T>(provider: Provider<T>): T {
-    const key = provider as Provider<unknown>;
+    const key: Provider<unknown> = provider;
     if (this.values.has(key)) return this.values.get(key) as T;
     if (this.creating.has(key)) throw new Error(`Provider cycle through ${provider.name}`);
     this.creating.add(key);
@@ -47,5 +70,30 @@ export class ProviderContainer {
     } finally {
       this.creating.delete(key);
     }
+  }
+
+  /** Counts ended sessions; readers of session-scoped values re-read when it changes. */
+  get sessionGeneration(): number {
+    return this.generation;
+  }
+
+  /**
+   * Discards every session-scoped value (overrides stay: they are the test's or the root's), then
+   * tells the listeners. A reply that arrives later for the old session lands in a discarded store.
+   */
+  endSession(): void {
+    for (const provider of [...this.values.keys()]) {
+      if (provider.scope === 'session' && !this.overridden.has(provider)) this.values.delete(provider);
+    }
+    this.generation++;
+    for (const listener of [...this.sessionListeners]) listener();
+  }
+
+  /** Returns the function that stops listening. */
+  onSessionEnd(listener: () => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => {
+      this.sessionListeners.delete(listener);
+    };
   }
 }

@@ -1,12 +1,12 @@
-import type { AxiosInstance } from 'axios';
-import { readJsonObject, isJsonObject, type JsonReader } from '@/core/json';
+import { isJsonObject, readJsonObject, type JsonReader } from '@/core/json';
 import { debugLog, describeFailure } from '@/core/log/debugLog';
 import { apiClientProvider } from '@/core/network/apiClient';
-import { sessionExpiredStream } from '@/core/network/authInterceptor';
+import { ANY_SUCCESS, ignoreBody, type Endpoint } from '@/core/network/endpoint';
+import { readTokenPair, sessionTokensProvider, type SessionTokens } from '@/core/network/sessionTokens';
 import { GoogleSignInError, SIGN_IN_CANCELED } from '@/core/platform/googleSignIn/types';
-import { googleSignInProvider, secureStorageProvider } from '@/core/platform/providers';
-import { SecureKeys, type SecureStore } from '@/core/platform/secureStore/types';
-import { BroadcastEvents, defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
+import { googleSignInProvider } from '@/core/platform/providers';
+import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
+import { StoreOperations, type OperationOptions } from '@/core/state/storeOperations';
 
 export interface AuthState {
   readonly isLoggedIn: boolean;
@@ -75,6 +75,62 @@ const Messages = {
 
 type AccountFacts = Pick<AuthState, 'userId' | 'email' | 'role'>;
 
+/** The account facts in a GET /auth/me reply's `data`; each a text or absent. */
+function readAccountFacts(body: unknown): AccountFacts {
+  const data = readJsonObject(body).object('data');
+  return {
+    userId: data.optionalText('id'),
+    email: data.optionalText('email'),
+    role: data.optionalText('role'),
+  };
+}
+
+interface Registration {
+  readonly email: string;
+  readonly password: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly phone?: string;
+}
+
+const AuthEndpoints = {
+  login: {
+    method: 'post',
+    status: 200,
+    request: (email: string, password: string) => ({ path: '/auth/login', body: { email, password } }),
+    read: readTokenPair,
+  },
+  register: {
+    method: 'post',
+    status: 201,
+    request: ({ phone, ...required }: Registration) => ({
+      path: '/auth/register',
+      // Key order as the backend documents it; the phone only when given.
+      body: { ...required, ...(phone === undefined ? {} : { phone }) },
+    }),
+    read: readTokenPair,
+  },
+  googleLogin: {
+    method: 'post',
+    status: 200,
+    request: (accessToken: string) => ({ path: '/auth/login/google', body: { accessToken } }),
+    read: readTokenPair,
+  },
+  me: { method: 'get', status: 200, request: () => ({ path: '/auth/me' }), read: readAccountFacts },
+  logout: {
+    method: 'post',
+    status: ANY_SUCCESS,
+    request: () => ({ path: '/auth/logout' }),
+    read: ignoreBody,
+  },
+  recovery: {
+    method: 'post',
+    status: ANY_SUCCESS,
+    request: (path: '/auth/forgot-password' | '/auth/reset-password', body: object) => ({ path, body }),
+    read: ignoreBody,
+  },
+} satisfies Record<string, Endpoint<never, unknown>>;
+
 /** Knows whether somebody is signed in, who, and whether their health profile exists. */
 export class AuthNotifier extends StateNotifier<AuthState> {
   /** Settles when the restore of a stored session, started at creation, has finished. */
@@ -82,41 +138,34 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private googleInitialized = false;
   /** Counts session-expired events, so an operation can tell that its new session ended under it. */
   private sessionExpiries = 0;
+  private readonly operations: StoreOperations;
 
   constructor(
-    private readonly secureStore: SecureStore,
+    private readonly tokens: SessionTokens,
     private readonly container: ProviderContainer,
   ) {
     super(signedOutAuthState);
+    this.operations = new StoreOperations(container, (changes) => this.update(changes));
     this.restored = this.checkAuthStatus();
-    // The REST client has already emptied the secure store; only the state is left to reset.
-    sessionExpiredStream.listen(() => {
+    // The tokens are already gone; only the state is left to reset.
+    tokens.expired.listen(() => {
       this.sessionExpiries++;
       this.signOut();
     });
   }
 
   async login(email: string, password: string): Promise<boolean> {
-    this.update({ isLoading: true });
-    try {
-      const api = this.api();
-      const reply = await api.post('/auth/login', { email, password });
-      if (reply.status !== 200) return this.endUnfinished();
-      await this.storeTokenPair(reply.data);
+    const outcome = await this.operations.run({ message: Messages.login }, async (call) => {
+      await this.tokens.save(await call(AuthEndpoints.login, email, password));
       const expiries = this.sessionExpiries;
-      const facts = await this.fetchAccountFacts(api);
-      const hasCompletedProfile = await this.checkProfile(
-        api,
-        'Login Profile Check: ',
-        'Login Profile Error: ',
-      );
+      const facts = await call(AuthEndpoints.me);
+      const hasCompletedProfile = await this.checkProfile('Login Profile Check: ', 'Login Profile Error: ');
       this.assertSessionAlive(expiries);
-      this.update({ isLoggedIn: true, isLoading: false, hasCompletedProfile, ...facts });
-      return true;
-    } catch {
-      this.update({ isLoading: false, error: Messages.login });
-      return false;
-    }
+      return { ...facts, hasCompletedProfile };
+    });
+    if (outcome.kind !== 'done') return false;
+    this.update({ isLoggedIn: true, isLoading: false, ...outcome.value });
+    return true;
   }
 
   async register(
@@ -126,63 +175,45 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     password: string,
     phone?: string,
   ): Promise<boolean> {
-    this.update({ isLoading: true });
-    try {
-      const body = { email, password, firstName, lastName, ...(phone === undefined ? {} : { phone }) };
-      const reply = await this.api().post('/auth/register', body);
-      if (reply.status !== 201) return this.endUnfinished();
-      await this.storeTokenPair(reply.data);
-      this.update({ isLoggedIn: true, isLoading: false, hasCompletedProfile: false, email });
-      return true;
-    } catch {
-      this.update({ isLoading: false, error: Messages.register });
-      return false;
-    }
+    const registration = { email, password, firstName, lastName, phone };
+    const outcome = await this.operations.run({ message: Messages.register }, async (call) => {
+      await this.tokens.save(await call(AuthEndpoints.register, registration));
+    });
+    if (outcome.kind !== 'done') return false;
+    this.update({ isLoggedIn: true, isLoading: false, hasCompletedProfile: false, email });
+    return true;
   }
 
   async signInWithGoogle(): Promise<boolean> {
-    this.update({ isLoading: true });
-    let googleAccessToken: string;
-    try {
+    const options: OperationOptions = { message: ({ cause }) => googleFailureMessage(cause) };
+    const outcome = await this.operations.run(options, async (call) => {
       await this.initGoogleSignIn();
-      ({ accessToken: googleAccessToken } = await this.container.read(googleSignInProvider).signIn());
-    } catch (failure) {
-      this.update({ isLoading: false, error: googleFailureMessage(failure) });
-      return false;
-    }
-    try {
-      const api = this.api();
-      const reply = await api.post('/auth/login/google', { accessToken: googleAccessToken });
-      if (reply.status !== 200) return this.endUnfinished();
-      await this.storeTokenPair(reply.data);
+      const { accessToken } = await this.container.read(googleSignInProvider).signIn();
+      await this.tokens.save(await call(AuthEndpoints.googleLogin, accessToken));
       const expiries = this.sessionExpiries;
-      const facts = await this.fetchAccountFacts(api);
+      const facts = await call(AuthEndpoints.me);
       this.assertSessionAlive(expiries);
-      // No profile check here: the onboarding screen recognises an existing profile itself.
-      this.update({ isLoggedIn: true, isLoading: false, ...facts });
-      return true;
-    } catch {
-      this.update({ isLoading: false, error: Messages.google });
-      return false;
-    }
+      return facts;
+    });
+    if (outcome.kind !== 'done') return false;
+    // No profile check here: the onboarding screen recognises an existing profile itself.
+    this.update({ isLoggedIn: true, isLoading: false, ...outcome.value });
+    return true;
   }
 
   async logout(): Promise<void> {
-    try {
-      await this.api().post('/auth/logout');
-    } catch {
-      // An unreachable backend still ends the local session.
-    }
+    // An unreachable backend still ends the local session.
+    await this.operations.call({ showsLoading: false }, AuthEndpoints.logout);
     await this.signOutGoogle();
-    await this.secureStore.deleteAll();
+    await this.tokens.clear();
     this.signOut();
   }
 
-  /** Publishes the signed-out record; when a session really ended, the stores holding its data forget it. */
+  /** Publishes the signed-out record; when a session really ended, its session-scoped stores go. */
   private signOut(): void {
     const ended = this.state.isLoggedIn;
     this.setState(signedOutAuthState);
-    if (ended) this.container.read(sessionEndedProvider).emit(true);
+    if (ended) this.container.endSession();
   }
 
   async signOutGoogle(): Promise<void> {
@@ -199,45 +230,41 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   forgotPassword(email: string): Promise<boolean> {
-    return this.postRecovery('/auth/forgot-password', { email }, Messages.forgotPassword);
+    return this.recover('/auth/forgot-password', { email }, Messages.forgotPassword);
   }
 
   resetPassword(token: string, newPassword: string): Promise<boolean> {
-    return this.postRecovery('/auth/reset-password', { token, newPassword }, Messages.resetPassword);
+    return this.recover('/auth/reset-password', { token, newPassword }, Messages.resetPassword);
   }
 
-  private async postRecovery(path: string, body: object, failureMessage: string): Promise<boolean> {
-    this.update({ isLoading: true });
-    try {
-      await this.api().post(path, body);
-      this.update({ isLoading: false });
-      return true;
-    } catch {
-      this.update({ isLoading: false, error: failureMessage });
-      return false;
-    }
+  private async recover(
+    path: '/auth/forgot-password' | '/auth/reset-password',
+    body: object,
+    message: string,
+  ): Promise<boolean> {
+    const outcome = await this.operations.call({ message }, AuthEndpoints.recovery, path, body);
+    if (outcome.kind !== 'done') return false;
+    this.update({ isLoading: false });
+    return true;
   }
 
   private async checkAuthStatus(): Promise<void> {
-    try {
-      if (!(await this.secureStore.read(SecureKeys.accessToken))) return;
-      const expiries = this.sessionExpiries;
-      const api = this.api();
-      const reply = await api.get('/auth/me');
-      if (reply.status !== 200) return;
-      const facts = readAccountFacts(reply.data);
+    const stored = await this.tokens.accessToken().catch(() => undefined);
+    if (!stored) return;
+    const expiries = this.sessionExpiries;
+    const outcome = await this.operations.run({ showsLoading: false }, async (call) => {
+      const facts = await call(AuthEndpoints.me);
       const hasCompletedProfile = await this.checkProfile(
-        api,
         'Profile Check Response: ',
         'Error checking profile: ',
       );
-      // The profile check's own 401 may have ended the session: then it stays ended.
-      if (this.sessionExpiries !== expiries) return;
-      this.update({ isLoggedIn: true, hasCompletedProfile, ...facts });
-    } catch {
-      // Includes a start without network access: the stored session ends.
-      await this.logout();
-    }
+      return { ...facts, hasCompletedProfile };
+    });
+    // Includes a start without network access: the stored session ends.
+    if (outcome.kind === 'failed') return this.logout();
+    // The profile check's own 401 may have ended the session: then it stays ended.
+    if (outcome.kind === 'done' && this.sessionExpiries === expiries)
+      this.update({ isLoggedIn: true, ...outcome.value });
   }
 
   private async initGoogleSignIn(): Promise<void> {
@@ -247,13 +274,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   /** Whether a patient profile exists; the log shows the status and whether `data` came, never the profile. */
-  private async checkProfile(
-    api: AxiosInstance,
-    replyPrefix: string,
-    failurePrefix: string,
-  ): Promise<boolean> {
+  private async checkProfile(replyPrefix: string, failurePrefix: string): Promise<boolean> {
     try {
-      const reply = await api.get('/patients/me');
+      const reply = await this.container.read(apiClientProvider).get('/patients/me');
       const hasData = isJsonObject(reply.data) && reply.data.data !== undefined && reply.data.data !== null;
       debugLog(`${replyPrefix}${reply.status} - data ${hasData ? 'present' : 'absent'}`);
       return reply.status === 200 && hasData;
@@ -263,47 +286,15 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
-  private async fetchAccountFacts(api: AxiosInstance): Promise<AccountFacts> {
-    return readAccountFacts((await api.get('/auth/me')).data);
-  }
-
-  /** Writes the reply's token pair, access token first; an absent token removes its key. */
-  private async storeTokenPair(body: unknown): Promise<void> {
-    const data = readJsonObject(body).object('data');
-    const accessToken = data.optionalText('accessToken');
-    const refreshToken = data.optionalText('refreshToken');
-    await this.secureStore.write(SecureKeys.accessToken, accessToken);
-    await this.secureStore.write(SecureKeys.refreshToken, refreshToken);
-  }
-
   /** Refuses to publish a session that a session-expired event has ended meanwhile (its tokens are gone). */
   private assertSessionAlive(expiriesBefore: number): void {
     if (this.sessionExpiries !== expiriesBefore)
       throw new Error('The new session expired before it was published');
   }
 
-  /** A success reply with an unexpected status: the operation did nothing, and says nothing. */
-  private endUnfinished(): false {
-    this.update({ isLoading: false });
-    return false;
-  }
-
   private update(changes: AuthStateChanges): void {
     this.setState(copyAuthState(this.state, changes));
   }
-
-  private api(): AxiosInstance {
-    return this.container.read(apiClientProvider);
-  }
-}
-
-function readAccountFacts(body: unknown): AccountFacts {
-  const data = readJsonObject(body).object('data');
-  return {
-    userId: data.optionalText('id'),
-    email: data.optionalText('email'),
-    role: data.optionalText('role'),
-  };
 }
 
 function googleFailureMessage(failure: unknown): string {
@@ -312,17 +303,7 @@ function googleFailureMessage(failure: unknown): string {
   return `${Messages.googleSdk}${failure.description ?? 'null'}`;
 }
 
-/**
- * Told when a signed-in session ends (sign-out or expiry). Stores that hold the patient's own data
- * listen and go back to their initial state, so the next account signed in during the run never
- * sees the previous one's health data. Listening does not create the session store.
- */
-export const sessionEndedProvider = defineProvider<BroadcastEvents<true>>(
-  'sessionEndedProvider',
-  () => new BroadcastEvents<true>(),
-);
-
 export const authStateProvider = defineProvider(
   'authStateProvider',
-  (container) => new AuthNotifier(container.read(secureStorageProvider), container),
+  (container) => new AuthNotifier(container.read(sessionTokensProvider), container),
 );

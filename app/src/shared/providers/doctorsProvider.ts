@@ -1,9 +1,9 @@
-import type { AxiosInstance } from 'axios';
 import { formatShortestDouble } from '@/core/format/numbers';
 import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json';
-import { debugLog, describeFailure } from '@/core/log/debugLog';
-import { apiClientProvider, pathSegment } from '@/core/network/apiClient';
+import { pathSegment } from '@/core/network/apiClient';
+import type { Endpoint } from '@/core/network/endpoint';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
+import { StoreOperations } from '@/core/state/storeOperations';
 import { readUser, type User } from './authProvider';
 
 export interface Specialty {
@@ -186,6 +186,49 @@ function doctorSearchQuery(filters: DoctorSearch): Record<string, string> {
   };
 }
 
+interface DoctorsPage {
+  readonly doctors: Doctor[];
+  readonly currentPage: number;
+  readonly totalPages: number;
+}
+
+function readDoctorsPage(body: unknown): DoctorsPage {
+  const page = readJsonObject(body).object('data');
+  const doctors = page.objects('data').map(readDoctor);
+  const meta = page.object('meta');
+  return { doctors, currentPage: meta.integer('page', 1), totalPages: meta.integer('totalPages', 1) };
+}
+
+const DoctorsEndpoints = {
+  search: {
+    method: 'get',
+    status: 200,
+    request: (filters: DoctorSearch) => ({ path: '/doctors', query: doctorSearchQuery(filters) }),
+    read: readDoctorsPage,
+  },
+  specialties: {
+    method: 'get',
+    status: 200,
+    request: () => ({ path: '/doctors/specialties' }),
+    read: (body: unknown) => readJsonObject(body).objects('data').map(readSpecialty),
+  },
+  doctor: {
+    method: 'get',
+    status: 200,
+    request: (id: string) => ({ path: `/doctors/${pathSegment(id)}` }),
+    read: (body: unknown) => readDoctor(readJsonObject(body).object('data')),
+  },
+  availability: {
+    method: 'get',
+    status: 200,
+    request: (id: string, date: string) => ({
+      path: `/doctors/${pathSegment(id)}/availability`,
+      query: { date },
+    }),
+    read: (body: unknown) => readJsonObject(body).objects('data').map(readTimeSlot),
+  },
+} satisfies Record<string, Endpoint<never, unknown>>;
+
 const Messages = {
   search: 'Error al buscar doctores',
   doctor: 'Error al cargar información del doctor',
@@ -194,82 +237,52 @@ const Messages = {
 
 /** Searches doctors and loads specialties, one doctor's details and one day's free slots. */
 export class DoctorsNotifier extends StateNotifier<DoctorsState> {
-  constructor(private readonly container: ProviderContainer) {
+  private readonly operations: StoreOperations;
+
+  constructor(container: ProviderContainer) {
     super(initialDoctorsState);
+    this.operations = new StoreOperations(container, (changes) => this.update(changes));
   }
 
   async searchDoctors(filters: DoctorSearch = {}): Promise<void> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().get('/doctors', { params: doctorSearchQuery(filters) });
-      if (reply.status !== 200) return this.endUnfinished();
-      const page = readJsonObject(reply.data).object('data');
-      const doctors = page.objects('data').map(readDoctor);
-      const meta = page.object('meta');
-      this.update({
-        doctors,
-        isLoading: false,
-        currentPage: meta.integer('page', 1),
-        totalPages: meta.integer('totalPages', 1),
-      });
-    } catch (failure) {
-      debugLog(`Error searching doctors: ${describeFailure(failure)}`);
-      this.update({ isLoading: false, error: Messages.search });
-    }
+    const outcome = await this.operations.call(
+      { message: Messages.search, logPrefix: 'Error searching doctors: ' },
+      DoctorsEndpoints.search,
+      filters,
+    );
+    if (outcome.kind === 'done') this.update({ isLoading: false, ...outcome.value });
   }
 
   async loadSpecialties(): Promise<void> {
-    try {
-      const reply = await this.api().get('/doctors/specialties');
-      if (reply.status !== 200) return;
-      this.update({ specialties: readJsonObject(reply.data).objects('data').map(readSpecialty) });
-    } catch (failure) {
-      debugLog(`Error loading specialties: ${describeFailure(failure)}`);
-    }
+    const outcome = await this.operations.call(
+      { showsLoading: false, logPrefix: 'Error loading specialties: ' },
+      DoctorsEndpoints.specialties,
+    );
+    if (outcome.kind === 'done') this.update({ specialties: outcome.value });
   }
 
   async getDoctorById(id: string): Promise<void> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().get(`/doctors/${pathSegment(id)}`);
-      if (reply.status !== 200) return this.endUnfinished();
-      this.update({
-        selectedDoctor: readDoctor(readJsonObject(reply.data).object('data')),
-        isLoading: false,
-      });
-    } catch (failure) {
-      debugLog(`Error loading doctor: ${describeFailure(failure)}`);
-      this.update({ isLoading: false, error: Messages.doctor });
-    }
+    const outcome = await this.operations.call(
+      { message: Messages.doctor, logPrefix: 'Error loading doctor: ' },
+      DoctorsEndpoints.doctor,
+      id,
+    );
+    if (outcome.kind === 'done') this.update({ isLoading: false, selectedDoctor: outcome.value });
   }
 
   /** `date` is a calendar date written YYYY-MM-DD. */
   async getAvailability(id: string, date: string): Promise<void> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().get(`/doctors/${pathSegment(id)}/availability`, { params: { date } });
-      if (reply.status !== 200) return this.endUnfinished();
-      this.update({
-        availableSlots: readJsonObject(reply.data).objects('data').map(readTimeSlot),
-        isLoading: false,
-      });
-    } catch (failure) {
-      debugLog(`Error loading availability: ${describeFailure(failure)}`);
-      this.update({ isLoading: false, error: Messages.availability });
-    }
-  }
-
-  /** A success reply with an unexpected status: nothing changes and nothing is reported. */
-  private endUnfinished(): void {
-    this.update({ isLoading: false });
+    const outcome = await this.operations.call(
+      { message: Messages.availability, logPrefix: 'Error loading availability: ' },
+      DoctorsEndpoints.availability,
+      id,
+      date,
+    );
+    if (outcome.kind === 'done') this.update({ isLoading: false, availableSlots: outcome.value });
   }
 
   private update(changes: DoctorsStateChanges): void {
     this.setState(copyDoctorsState(this.state, changes));
-  }
-
-  private api(): AxiosInstance {
-    return this.container.read(apiClientProvider);
   }
 }
 

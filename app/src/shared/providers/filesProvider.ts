@@ -1,11 +1,12 @@
-import type { AxiosInstance } from 'axios';
 import { readJsonObject } from '@/core/json';
 import { describeFailure } from '@/core/log/debugLog';
-import { apiClientProvider, pathSegment } from '@/core/network/apiClient';
+import { pathSegment } from '@/core/network/apiClient';
+import { ANY_SUCCESS, ignoreBody, type Endpoint } from '@/core/network/endpoint';
 import { uploadClientProvider } from '@/core/network/uploadClient';
 import type { ImageLimits, ImageSource, LocalFile } from '@/core/platform/imagePicker/types';
 import { imagePickerProvider } from '@/core/platform/providers';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
+import { StoreOperations } from '@/core/state/storeOperations';
 
 export interface FileUploadState {
   readonly isLoading: boolean;
@@ -64,25 +65,73 @@ const Messages = {
   upload: 'Error al subir archivo: ',
 } as const;
 
+/** Where to PUT the bytes, and the file record's id as a path segment (checked before any upload). */
+interface UploadTarget {
+  readonly uploadUrl: string;
+  readonly fileSegment: string;
+}
+
+const FilesEndpoints = {
+  presign: {
+    method: 'post',
+    // Checked by the reader: any other status fails the upload with the text below.
+    status: ANY_SUCCESS,
+    request: (fileName: string, contentType: string) => ({
+      path: '/files/presigned-url',
+      body: { fileName, contentType, category: 'profile_picture' },
+    }),
+    read: (body: unknown, status: number): UploadTarget => {
+      if (status !== 201) throw exception('Failed to get presigned URL');
+      const target = readJsonObject(body).object('data');
+      return { uploadUrl: target.text('uploadUrl'), fileSegment: pathSegment(target.text('fileId')) };
+    },
+  },
+  confirm: {
+    method: 'post',
+    status: ANY_SUCCESS,
+    request: (fileSegment: string, size: number) => ({
+      path: `/files/${fileSegment}/confirm`,
+      body: { size },
+    }),
+    read: ignoreBody,
+  },
+  downloadUrl: {
+    method: 'get',
+    status: ANY_SUCCESS,
+    request: (fileSegment: string) => ({ path: `/files/${fileSegment}/download-url` }),
+    read: (body: unknown) => readJsonObject(body).object('data').text('downloadUrl'),
+  },
+  setAvatar: {
+    method: 'put',
+    status: ANY_SUCCESS,
+    request: (avatarUrl: string) => ({ path: '/users/me', body: { avatarUrl } }),
+    read: ignoreBody,
+  },
+} satisfies Record<string, Endpoint<never, unknown>>;
+
 /**
  * Takes or picks a picture and uploads it through a presigned object-storage address: presign,
  * PUT of the raw bytes (with progress), confirm, download address; for the profile picture the
  * address then becomes the account's avatar.
  */
 export class FilesNotifier extends StateNotifier<FileUploadState> {
+  private readonly operations: StoreOperations;
+
   constructor(private readonly container: ProviderContainer) {
     super(initialFileUploadState);
+    // An upload starts its progress again at 0 in the same record that raises the loading flag.
+    this.operations = new StoreOperations(container, (changes) =>
+      this.update(changes.isLoading ? { ...changes, progress: 0 } : changes),
+    );
   }
 
   /** The new picture's download address, or undefined when nothing was uploaded. */
   async uploadProfilePicture(source: ImageSource): Promise<string | undefined> {
     const url = await this.pickAndUploadImage(source);
     if (url === undefined) return undefined;
-    try {
-      await this.api().put('/users/me', { avatarUrl: url });
-    } catch {
-      // The picture is uploaded either way; the profile reload shows which avatar the account kept.
-    }
+    // Its failure is ignored: the picture is uploaded either way, and the profile reload shows
+    // which avatar the account kept.
+    await this.operations.call({ showsLoading: false }, FilesEndpoints.setAvatar, url);
     return url;
   }
 
@@ -98,48 +147,30 @@ export class FilesNotifier extends StateNotifier<FileUploadState> {
   }
 
   async uploadFile(file: LocalFile): Promise<string | undefined> {
-    this.update({ isLoading: true, progress: 0 });
-    try {
-      const api = this.api();
-      const fileName = file.path.slice(file.path.lastIndexOf('/') + 1);
-      const contentType = contentTypeFor(fileName);
-
-      const presigned = await api.post('/files/presigned-url', {
-        fileName,
-        contentType,
-        category: 'profile_picture',
-      });
-      if (presigned.status !== 201) throw exception('Failed to get presigned URL');
-      const target = readJsonObject(presigned.data).object('data');
-      const uploadUrl = target.text('uploadUrl');
-      const fileId = pathSegment(target.text('fileId'));
-
+    const fileName = file.path.slice(file.path.lastIndexOf('/') + 1);
+    const contentType = contentTypeFor(fileName);
+    const message = ({ cause }: { cause: unknown }) => `${Messages.upload}${describeFailure(cause)}`;
+    const outcome = await this.operations.run({ message }, async (call) => {
+      const { uploadUrl, fileSegment } = await call(FilesEndpoints.presign, fileName, contentType);
       const bytes = await file.readBytes();
       await this.container
         .read(uploadClientProvider)
         .putBytes(uploadUrl, bytes, contentType, (sent, total) =>
           this.update({ progress: total > 0 ? sent / total : 1 }),
         );
-
-      await api.post(`/files/${fileId}/confirm`, { size: bytes.byteLength });
-      const download = await api.get(`/files/${fileId}/download-url`);
-      const downloadUrl = readJsonObject(download.data).object('data').text('downloadUrl');
-
-      this.update({ isLoading: false, progress: 1, uploadedUrl: downloadUrl });
-      return downloadUrl;
-    } catch (failure) {
-      this.update({ isLoading: false, error: `${Messages.upload}${describeFailure(failure)}` });
-      return undefined;
-    }
+      await call(FilesEndpoints.confirm, fileSegment, bytes.byteLength);
+      return call(FilesEndpoints.downloadUrl, fileSegment);
+    });
+    if (outcome.kind !== 'done') return undefined;
+    this.update({ isLoading: false, progress: 1, uploadedUrl: outcome.value });
+    return outcome.value;
   }
 
   private update(changes: FileUploadStateChanges): void {
     this.setState(copyFileUploadState(this.state, changes));
   }
-
-  private api(): AxiosInstance {
-    return this.container.read(apiClientProvider);
-  }
 }
 
-export const filesProvider = defineProvider('filesProvider', (container) => new FilesNotifier(container));
+export const filesProvider = defineProvider('filesProvider', (container) => new FilesNotifier(container), {
+  scope: 'session',
+});

@@ -1,10 +1,9 @@
-import type { AxiosInstance } from 'axios';
 import { isJsonObject, readJsonObject, type JsonReader } from '@/core/json';
 import { jsonTextForm } from '@/core/format/jsonText';
-import { debugLog, describeFailure } from '@/core/log/debugLog';
-import { apiClientProvider, pathSegment } from '@/core/network/apiClient';
+import { pathSegment } from '@/core/network/apiClient';
+import { ignoreBody, type Endpoint } from '@/core/network/endpoint';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
-import { sessionEndedProvider } from './authProvider';
+import { StoreOperations } from '@/core/state/storeOperations';
 
 /** One in-app notification of the signed-in patient. */
 export interface AppNotification {
@@ -78,54 +77,81 @@ function copyNotificationsState(
   };
 }
 
+interface NotificationsPage {
+  readonly notifications: AppNotification[];
+  readonly currentPage: number;
+  readonly totalPages: number;
+  readonly unreadCount: number;
+}
+
+function readNotificationsPage(body: unknown): NotificationsPage {
+  const page = readJsonObject(body).object('data');
+  const notifications = page.objects('data', []).map(readAppNotification);
+  const meta = page.optionalObject('meta') ?? readJsonObject({}, `${page.path}.meta`);
+  return {
+    notifications,
+    currentPage: meta.integer('page', 1),
+    totalPages: meta.integer('totalPages', 1),
+    unreadCount: meta.integer('unreadCount', 0),
+  };
+}
+
+const NotificationsEndpoints = {
+  list: {
+    method: 'get',
+    status: 200,
+    request: () => ({ path: '/notifications', query: { page: 1, limit: 20 } }),
+    read: readNotificationsPage,
+  },
+  unreadCount: {
+    method: 'get',
+    status: 200,
+    request: () => ({ path: '/notifications/unread-count' }),
+    read: (body: unknown) => readJsonObject(body).object('data').integer('unreadCount', 0),
+  },
+  markAsRead: {
+    method: 'put',
+    status: 200,
+    request: (id: string) => ({ path: `/notifications/${pathSegment(id)}/read` }),
+    read: ignoreBody,
+  },
+  delete: {
+    method: 'delete',
+    status: 200,
+    request: (id: string) => ({ path: `/notifications/${pathSegment(id)}` }),
+    read: ignoreBody,
+  },
+} satisfies Record<string, Endpoint<never, unknown>>;
+
 /** Loads the patient's notifications and the unread count; marks them read and deletes them. */
 export class NotificationsNotifier extends StateNotifier<NotificationsState> {
-  constructor(private readonly container: ProviderContainer) {
+  private readonly operations: StoreOperations;
+
+  constructor(container: ProviderContainer) {
     super(initialNotificationsState);
-    container.read(sessionEndedProvider).listen(() => this.setState(initialNotificationsState));
+    this.operations = new StoreOperations(container, (changes) => this.update(changes));
   }
 
   async loadNotifications(): Promise<void> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().get('/notifications', { params: { page: 1, limit: 20 } });
-      if (reply.status !== 200) return this.update({ isLoading: false });
-      const page = readJsonObject(reply.data).object('data');
-      const notifications = page.objects('data', []).map(readAppNotification);
-      const meta = page.optionalObject('meta') ?? readJsonObject({}, `${page.path}.meta`);
-      this.update({
-        isLoading: false,
-        notifications,
-        currentPage: meta.integer('page', 1),
-        totalPages: meta.integer('totalPages', 1),
-        unreadCount: meta.integer('unreadCount', 0),
-      });
-    } catch (failure) {
-      debugLog(`Error loading notifications: ${describeFailure(failure)}`);
-      this.update({ isLoading: false, error: 'Error al cargar notificaciones' });
-    }
+    const outcome = await this.operations.call(
+      { message: 'Error al cargar notificaciones', logPrefix: 'Error loading notifications: ' },
+      NotificationsEndpoints.list,
+    );
+    if (outcome.kind === 'done') this.update({ isLoading: false, ...outcome.value });
   }
 
   /** Refreshes the unread count alone; the loading flag stays as it is. */
   async getUnreadCount(): Promise<void> {
-    try {
-      const reply = await this.api().get('/notifications/unread-count');
-      if (reply.status !== 200) return;
-      const unreadCount = readJsonObject(reply.data).object('data').integer('unreadCount', 0);
-      this.update({ unreadCount });
-    } catch (failure) {
-      debugLog(`Error getting unread count: ${describeFailure(failure)}`);
-    }
+    const outcome = await this.operations.call(
+      { showsLoading: false, logPrefix: 'Error getting unread count: ' },
+      NotificationsEndpoints.unreadCount,
+    );
+    if (outcome.kind === 'done') this.update({ unreadCount: outcome.value });
   }
 
   /** The count goes down by one (never below 0) even for a notification that was already read. */
   async markAsRead(id: string): Promise<boolean> {
-    try {
-      const reply = await this.api().put(`/notifications/${pathSegment(id)}/read`);
-      if (reply.status !== 200) return false;
-    } catch {
-      return false;
-    }
+    if (!(await this.quietly(NotificationsEndpoints.markAsRead, id))) return false;
     const { notifications, unreadCount } = this.state;
     this.update({
       notifications: notifications.map((notification) =>
@@ -138,12 +164,7 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
 
   /** Deleting an unread notification lowers the count by one, with no lower bound. */
   async deleteNotification(id: string): Promise<boolean> {
-    try {
-      const reply = await this.api().delete(`/notifications/${pathSegment(id)}`);
-      if (reply.status !== 200) return false;
-    } catch {
-      return false;
-    }
+    if (!(await this.quietly(NotificationsEndpoints.delete, id))) return false;
     const { notifications, unreadCount } = this.state;
     const deleted = notifications.find((notification) => notification.id === id);
     if (!deleted) return false;
@@ -164,16 +185,18 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
     }
   }
 
-  private update(changes: NotificationsStateChanges): void {
-    this.setState(copyNotificationsState(this.state, changes));
+  /** A mark or a delete: no loading flag, no message; true when the backend did it. */
+  private async quietly(endpoint: Endpoint<[string], void>, id: string): Promise<boolean> {
+    return (await this.operations.call({ showsLoading: false }, endpoint, id)).kind === 'done';
   }
 
-  private api(): AxiosInstance {
-    return this.container.read(apiClientProvider);
+  private update(changes: NotificationsStateChanges): void {
+    this.setState(copyNotificationsState(this.state, changes));
   }
 }
 
 export const notificationsProvider = defineProvider(
   'notificationsProvider',
   (container) => new NotificationsNotifier(container),
+  { scope: 'session' },
 );

@@ -1,9 +1,7 @@
 import { startTestServer, type TestServer } from '@corvana/server/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registeredPatient, staffApi } from './__fixtures__/patientSession';
-import { authStateProvider } from './authProvider';
-import { notificationsProvider } from './notificationsProvider';
-import { initialPatientsState, patientsProvider } from './patientsProvider';
+import { patientsProvider } from './patientsProvider';
 
 // The reference backend in-process, on an in-memory database.
 let server: TestServer;
@@ -70,22 +68,6 @@ describe('against the reference server', () => {
     expect(await store.updateProfile({ height: 180.5 })).toBe(true);
     expect(store.state.currentPatient).toMatchObject({ bloodType: 'A-', gender: 'male', height: 180.5 });
     expect(store.state.currentPatient?.weight).toBeUndefined();
-  });
-
-  it('forgets the health profile and the notifications when the session ends', async () => {
-    const { store, container } = await patientStore();
-    const auth = container.read(authStateProvider);
-    await auth.restored;
-    const notifications = container.read(notificationsProvider);
-    expect(await store.createProfile({ bloodType: 'O+', gender: 'female' })).toBe(true);
-    await notifications.loadNotifications();
-    expect(store.state.currentPatient?.bloodType).toBe('O+');
-    expect(notifications.state.notifications).not.toHaveLength(0);
-
-    await auth.logout();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.state).toBe(initialPatientsState);
-    expect(notifications.state.notifications).toHaveLength(0);
   });
 
   it('renames the account and clears its phone', async () => {

@@ -1,12 +1,11 @@
-import type { AxiosInstance } from 'axios';
 import { isLosslessNumber } from 'lossless-json';
 import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json';
 import { formatDateTimeWire } from '@/core/format/dateTimeWire';
 import { jsonDouble, jsonTextForm, writeJsonText } from '@/core/format/jsonText';
-import { debugLog, describeFailure } from '@/core/log/debugLog';
-import { apiClientProvider } from '@/core/network/apiClient';
+import { ignoreBody, type Endpoint } from '@/core/network/endpoint';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
-import { readUser, type User, sessionEndedProvider } from './authProvider';
+import { StoreOperations } from '@/core/state/storeOperations';
+import { readUser, type User } from './authProvider';
 
 /** The signed-in patient's health profile. */
 export interface PatientProfile {
@@ -171,14 +170,14 @@ export const initialPatientsState: PatientsState = Object.freeze({
   totalPages: 1,
 });
 
-/** Every change names `isLoading`; other fields keep their values, `error` is cleared unless given. */
-type PatientsStateChanges = Partial<Omit<PatientsState, 'isLoading'>> & Pick<PatientsState, 'isLoading'>;
+/** Fields not given keep their values; `error` is cleared unless given. */
+type PatientsStateChanges = Partial<PatientsState>;
 
 function copyPatientsState(state: PatientsState, changes: PatientsStateChanges): PatientsState {
   return {
     currentPatient: changes.currentPatient ?? state.currentPatient,
     medicalRecords: changes.medicalRecords ?? state.medicalRecords,
-    isLoading: changes.isLoading,
+    isLoading: changes.isLoading ?? state.isLoading,
     error: changes.error,
     currentPage: changes.currentPage ?? state.currentPage,
     totalPages: changes.totalPages ?? state.totalPages,
@@ -193,110 +192,119 @@ const Messages = {
   loadMedicalRecords: 'Error al cargar historial médico',
 } as const;
 
+interface MedicalRecordsPage {
+  readonly medicalRecords: MedicalRecord[];
+  readonly currentPage: number;
+  readonly totalPages: number;
+}
+
+function readMedicalRecordsPage(body: unknown): MedicalRecordsPage {
+  const page = readJsonObject(body).object('data');
+  const medicalRecords = page.objects('data').map(readMedicalRecord);
+  const meta = page.object('meta');
+  return { medicalRecords, currentPage: meta.integer('page', 1), totalPages: meta.integer('totalPages', 1) };
+}
+
+const PatientsEndpoints = {
+  myProfile: {
+    method: 'get',
+    status: 200,
+    request: () => ({ path: '/patients/me' }),
+    read: (body: unknown) => readPatientProfile(readJsonObject(body).object('data')),
+  },
+  createProfile: {
+    method: 'post',
+    status: 201,
+    request: (fields: ProfileFields) => ({ path: '/patients/profile', body: profileBody(fields) }),
+    read: ignoreBody,
+  },
+  updateProfile: {
+    method: 'put',
+    status: 200,
+    request: (fields: ProfileFields) => ({ path: '/patients/me', body: profileBody(fields) }),
+    read: ignoreBody,
+  },
+  updateUser: {
+    method: 'put',
+    status: 200,
+    request: (firstName: string, lastName: string, phone: string) => ({
+      path: '/users/me',
+      body: { firstName, lastName, phone },
+    }),
+    read: ignoreBody,
+  },
+  medicalRecords: {
+    method: 'get',
+    status: 200,
+    request: () => ({ path: '/patients/me/medical-records', query: { page: 1, limit: 10 } }),
+    read: readMedicalRecordsPage,
+  },
+} satisfies Record<string, Endpoint<never, unknown>>;
+
 /** Loads, creates and updates the signed-in patient's profile, and loads their medical records. */
 export class PatientsNotifier extends StateNotifier<PatientsState> {
-  constructor(private readonly container: ProviderContainer) {
+  private readonly operations: StoreOperations;
+
+  constructor(container: ProviderContainer) {
     super(initialPatientsState);
-    container.read(sessionEndedProvider).listen(() => this.setState(initialPatientsState));
+    this.operations = new StoreOperations(container, (changes) => this.update(changes));
   }
 
   async loadMyProfile(): Promise<void> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().get('/patients/me');
-      if (reply.status !== 200) return this.stopLoading();
-      const currentPatient = readPatientProfile(readJsonObject(reply.data).object('data'));
-      this.update({ isLoading: false, currentPatient });
-    } catch (failure) {
-      debugLog(`Error loading patient profile: ${describeFailure(failure)}`);
-      this.update({ isLoading: false, error: Messages.loadProfile });
-    }
+    const outcome = await this.operations.call(
+      { message: Messages.loadProfile, logPrefix: 'Error loading patient profile: ' },
+      PatientsEndpoints.myProfile,
+    );
+    if (outcome.kind === 'done') this.update({ isLoading: false, currentPatient: outcome.value });
   }
 
   createProfile(fields: ProfileFields = {}): Promise<boolean> {
-    return this.saveProfile('post', '/patients/profile', 201, fields, Messages.createProfile);
+    return this.saveThenReload(
+      this.operations.call({ message: Messages.createProfile }, PatientsEndpoints.createProfile, fields),
+    );
   }
 
   updateProfile(fields: ProfileFields = {}): Promise<boolean> {
-    return this.saveProfile('put', '/patients/me', 200, fields, Messages.updateProfile);
+    return this.saveThenReload(
+      this.operations.call({ message: Messages.updateProfile }, PatientsEndpoints.updateProfile, fields),
+    );
   }
 
   /** All three always go out as strings; an empty phone is sent as "". */
-  async updateUser(firstName: string, lastName: string, phone: string): Promise<boolean> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().put('/users/me', { firstName, lastName, phone });
-      if (reply.status !== 200) {
-        this.stopLoading();
-        return false;
-      }
-    } catch (failure) {
-      debugLog(`Error updating user info: ${describeFailure(failure)}`);
-      this.update({ isLoading: false, error: Messages.updateUser });
-      return false;
-    }
-    // The change is saved even when this reload fails; the reload then reports its own error.
-    await this.loadMyProfile();
-    return true;
+  updateUser(firstName: string, lastName: string, phone: string): Promise<boolean> {
+    return this.saveThenReload(
+      this.operations.call(
+        { message: Messages.updateUser, logPrefix: 'Error updating user info: ' },
+        PatientsEndpoints.updateUser,
+        firstName,
+        lastName,
+        phone,
+      ),
+    );
   }
 
   async loadMedicalRecords(): Promise<void> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().get('/patients/me/medical-records', { params: { page: 1, limit: 10 } });
-      if (reply.status !== 200) return this.stopLoading();
-      const page = readJsonObject(reply.data).object('data');
-      const medicalRecords = page.objects('data').map(readMedicalRecord);
-      const meta = page.object('meta');
-      this.update({
-        isLoading: false,
-        medicalRecords,
-        currentPage: meta.integer('page', 1),
-        totalPages: meta.integer('totalPages', 1),
-      });
-    } catch (failure) {
-      debugLog(`Error loading medical records: ${describeFailure(failure)}`);
-      this.update({ isLoading: false, error: Messages.loadMedicalRecords });
-    }
+    const outcome = await this.operations.call(
+      { message: Messages.loadMedicalRecords, logPrefix: 'Error loading medical records: ' },
+      PatientsEndpoints.medicalRecords,
+    );
+    if (outcome.kind === 'done') this.update({ isLoading: false, ...outcome.value });
   }
 
-  private async saveProfile(
-    method: 'post' | 'put',
-    path: string,
-    expectedStatus: number,
-    fields: ProfileFields,
-    failureMessage: string,
-  ): Promise<boolean> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api()[method](path, profileBody(fields));
-      if (reply.status !== expectedStatus) {
-        this.stopLoading();
-        return false;
-      }
-    } catch {
-      this.update({ isLoading: false, error: failureMessage });
-      return false;
-    }
+  /** The change is saved even when the reload fails; the reload then reports its own error. */
+  private async saveThenReload(saving: Promise<{ readonly kind: string }>): Promise<boolean> {
+    if ((await saving).kind !== 'done') return false;
     await this.loadMyProfile();
     return true;
-  }
-
-  /** A success reply with an unexpected status: the operation did nothing, and says nothing. */
-  private stopLoading(): void {
-    this.update({ isLoading: false });
   }
 
   private update(changes: PatientsStateChanges): void {
     this.setState(copyPatientsState(this.state, changes));
-  }
-
-  private api(): AxiosInstance {
-    return this.container.read(apiClientProvider);
   }
 }
 
 export const patientsProvider = defineProvider(
   'patientsProvider',
   (container) => new PatientsNotifier(container),
+  { scope: 'session' },
 );

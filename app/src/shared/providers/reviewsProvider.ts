@@ -1,7 +1,8 @@
-import type { AxiosInstance } from 'axios';
 import { readJsonObject, type JsonReader } from '@/core/json';
-import { apiClientProvider, pathSegment } from '@/core/network/apiClient';
+import { pathSegment } from '@/core/network/apiClient';
+import { ignoreBody, type Endpoint } from '@/core/network/endpoint';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
+import { StoreOperations } from '@/core/state/storeOperations';
 import { readUser, type User } from './authProvider';
 import { readDoctor, type Doctor } from './doctorsProvider';
 
@@ -35,14 +36,14 @@ export const initialReviewsState: ReviewsState = Object.freeze({
   totalPages: 1,
 });
 
-/** Every change says whether an operation is running; `error` is cleared unless named. */
-type ReviewsStateChanges = Partial<ReviewsState> & Pick<ReviewsState, 'isLoading'>;
+/** Fields not given keep their values; `error` is cleared unless named. */
+type ReviewsStateChanges = Partial<ReviewsState>;
 
 function copyReviewsState(state: ReviewsState, changes: ReviewsStateChanges): ReviewsState {
   return {
     doctorReviews: changes.doctorReviews ?? state.doctorReviews,
     myReviews: changes.myReviews ?? state.myReviews,
-    isLoading: changes.isLoading,
+    isLoading: changes.isLoading ?? state.isLoading,
     error: changes.error,
     currentPage: changes.currentPage ?? state.currentPage,
     totalPages: changes.totalPages ?? state.totalPages,
@@ -81,6 +82,30 @@ function readReviewsPage(body: unknown): ReviewsPage {
 
 const FIRST_PAGE = { page: 1, limit: 10 } as const;
 
+const ReviewsEndpoints = {
+  doctorReviews: {
+    method: 'get',
+    status: 200,
+    request: (doctorId: string) => ({ path: `/reviews/doctor/${pathSegment(doctorId)}`, query: FIRST_PAGE }),
+    read: readReviewsPage,
+  },
+  myReviews: {
+    method: 'get',
+    status: 200,
+    request: () => ({ path: '/reviews/my-reviews', query: FIRST_PAGE }),
+    read: readReviewsPage,
+  },
+  create: {
+    method: 'post',
+    status: 201,
+    request: (appointmentId: string, rating: number, comment: string) => ({
+      path: '/reviews',
+      body: { appointmentId, rating, comment },
+    }),
+    read: ignoreBody,
+  },
+} satisfies Record<string, Endpoint<never, unknown>>;
+
 const Messages = {
   doctorReviews: 'Error al cargar reseñas',
   myReviews: 'Error al cargar mis reseñas',
@@ -89,66 +114,52 @@ const Messages = {
 
 /** Loads a doctor's reviews and the patient's own, and posts new reviews. */
 export class ReviewsNotifier extends StateNotifier<ReviewsState> {
-  constructor(private readonly container: ProviderContainer) {
+  private readonly operations: StoreOperations;
+
+  constructor(container: ProviderContainer) {
     super(initialReviewsState);
+    this.operations = new StoreOperations(container, (changes) => this.update(changes));
   }
 
   async loadDoctorReviews(doctorId: string): Promise<void> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().get(`/reviews/doctor/${pathSegment(doctorId)}`, { params: FIRST_PAGE });
-      if (reply.status !== 200) return this.endUnfinished();
-      const { reviews, currentPage, totalPages } = readReviewsPage(reply.data);
-      this.update({ doctorReviews: reviews, currentPage, totalPages, isLoading: false });
-    } catch {
-      this.update({ isLoading: false, error: Messages.doctorReviews });
-    }
+    const outcome = await this.operations.call(
+      { message: Messages.doctorReviews },
+      ReviewsEndpoints.doctorReviews,
+      doctorId,
+    );
+    if (outcome.kind !== 'done') return;
+    const { reviews, currentPage, totalPages } = outcome.value;
+    this.update({ doctorReviews: reviews, currentPage, totalPages, isLoading: false });
   }
 
   async loadMyReviews(): Promise<void> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().get('/reviews/my-reviews', { params: FIRST_PAGE });
-      if (reply.status !== 200) return this.endUnfinished();
-      const { reviews, currentPage, totalPages } = readReviewsPage(reply.data);
-      this.update({ myReviews: reviews, currentPage, totalPages, isLoading: false });
-    } catch {
-      this.update({ isLoading: false, error: Messages.myReviews });
-    }
+    const outcome = await this.operations.call({ message: Messages.myReviews }, ReviewsEndpoints.myReviews);
+    if (outcome.kind !== 'done') return;
+    const { reviews, currentPage, totalPages } = outcome.value;
+    this.update({ myReviews: reviews, currentPage, totalPages, isLoading: false });
   }
 
   /** True once the backend has stored the review and the patient's own list has been reloaded. */
   async createReview(appointmentId: string, comment: string, rating: number): Promise<boolean> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().post('/reviews', { appointmentId, rating, comment });
-      if (reply.status !== 201) {
-        this.endUnfinished();
-        return false;
-      }
-    } catch {
-      this.update({ isLoading: false, error: Messages.create });
-      return false;
-    }
+    const outcome = await this.operations.call(
+      { message: Messages.create },
+      ReviewsEndpoints.create,
+      appointmentId,
+      rating,
+      comment,
+    );
+    if (outcome.kind !== 'done') return false;
     await this.loadMyReviews();
     return true;
   }
 
-  /** A success reply with an unexpected status: nothing changes and nothing is reported. */
-  private endUnfinished(): void {
-    this.update({ isLoading: false });
-  }
-
   private update(changes: ReviewsStateChanges): void {
     this.setState(copyReviewsState(this.state, changes));
-  }
-
-  private api(): AxiosInstance {
-    return this.container.read(apiClientProvider);
   }
 }
 
 export const reviewsProvider = defineProvider(
   'reviewsProvider',
   (container) => new ReviewsNotifier(container),
+  { scope: 'session' },
 );

@@ -1,34 +1,86 @@
 import { Type, type Static } from 'typebox';
-import type { AppointmentsTable } from '../../db/schema.js';
-import type { Selectable } from 'kysely';
+import { PageQuery } from '../../http/paging.js';
+import { Literals, Nullable } from '../../http/schemas.js';
+import { DoctorReply } from '../doctors/schemas.js';
+import { PersonReply } from '../users/personReply.js';
 
-/** The core of an appointment as the staff side sees it. */
-export const AppointmentCoreReply = Type.Object({
+export const APPOINTMENT_TYPES = ['in_person', 'video_call'] as const;
+
+/** Path ids are checked by the service: an id that cannot exist is simply not found. */
+export const AppointmentParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+
+export const AppointmentListQuery = PageQuery;
+
+export const NewAppointmentInput = Type.Object({
+  doctorId: Type.String({ minLength: 1, maxLength: 100 }),
+  /** The practice's wall-clock start, e.g. 2025-03-14T09:30:00.000, without a zone. */
+  startTime: Type.String({ minLength: 1, maxLength: 40 }),
+  appointmentType: Literals(APPOINTMENT_TYPES),
+  /** Blank or left out: no notes. */
+  patientNotes: Type.Optional(Type.String({ maxLength: 2000 })),
+});
+export type NewAppointmentInput = Static<typeof NewAppointmentInput>;
+
+/** The patient's reason may be empty; staff must give one. */
+export const PatientCancelInput = Type.Object({ reason: Type.String({ maxLength: 1000 }) });
+export const StaffCancelInput = Type.Object({
+  reason: Type.String({ minLength: 1, maxLength: 1000, pattern: '\\S' }),
+});
+
+export const CompleteInput = Type.Union([
+  Type.Undefined(),
+  Type.Null(),
+  Type.Object(
+    {
+      /** The doctor's notes for the patient. */
+      notes: Type.Optional(Type.String({ maxLength: 4000 })),
+    },
+    { additionalProperties: false },
+  ),
+]);
+
+export const MessageInput = Type.Object({
+  content: Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' }),
+});
+
+/** The patient as an appointment shows them: names and picture, no health data. */
+export const AppointmentPatientReply = Type.Object({ id: Type.String(), user: PersonReply });
+
+export const AppointmentReply = Type.Object({
   id: Type.String(),
   patientId: Type.String(),
   doctorId: Type.String(),
-  /** The practice's wall-clock start, YYYY-MM-DDTHH:MM:SS without a zone. */
+  /** The practice's wall-clock times, YYYY-MM-DDTHH:MM:SS.000 without a zone. */
   scheduledAt: Type.String(),
+  startTime: Type.String(),
+  endTime: Type.String(),
+  /** Minutes. */
   duration: Type.Integer(),
   appointmentType: Type.String(),
   status: Type.String(),
+  /** The doctor's notes. */
+  notes: Nullable(Type.String()),
+  /** What the patient wrote when booking. */
+  patientNotes: Nullable(Type.String()),
+  cancellationReason: Nullable(Type.String()),
+  /** US dollars: the doctor's fee when it was booked. */
+  amount: Type.Number(),
+  paymentStatus: Type.String(),
+  doctor: DoctorReply,
+  patient: AppointmentPatientReply,
   createdAt: Type.String(),
   updatedAt: Type.String(),
 });
-export type AppointmentCoreReply = Static<typeof AppointmentCoreReply>;
+export type AppointmentReply = Static<typeof AppointmentReply>;
 
-export const AppointmentParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+export const MessageReply = Type.Object({
+  id: Type.String(),
+  appointmentId: Type.String(),
+  senderId: Type.String(),
+  senderRole: Type.String(),
+  content: Type.String(),
+  createdAt: Type.String(),
+});
+export type MessageReply = Static<typeof MessageReply>;
 
-export function toAppointmentCoreReply(row: Selectable<AppointmentsTable>): AppointmentCoreReply {
-  return {
-    id: row.id,
-    patientId: row.patient_id,
-    doctorId: row.doctor_id,
-    scheduledAt: row.scheduled_at.replace(' ', 'T'),
-    duration: row.duration_minutes,
-    appointmentType: row.appointment_type,
-    status: row.status,
-    createdAt: row.created_at.toISOString(),
-    updatedAt: row.updated_at.toISOString(),
-  };
-}
+export const TypingReply = Type.Object({ appointmentId: Type.String(), userId: Type.String() });

@@ -1,30 +1,87 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Envelope, ErrorReply, NoBody } from '../../http/schemas.js';
 import type { RequireStaff } from '../staff/guard.js';
-import type { AppointmentLifecycle } from './lifecycle.js';
-import { AppointmentCoreReply, AppointmentParams } from './schemas.js';
+import type { AppointmentLifecycle, LifecycleStep } from './lifecycle.js';
+import type { AppointmentMessages } from './messages.js';
+import {
+  AppointmentParams,
+  AppointmentReply,
+  CompleteInput,
+  MessageInput,
+  MessageReply,
+  StaffCancelInput,
+  TypingReply,
+} from './schemas.js';
 
 export interface AppointmentsStaffOptions {
   readonly appointmentLifecycle: AppointmentLifecycle;
+  readonly appointmentMessages: AppointmentMessages;
   readonly requireStaff: RequireStaff;
 }
 
+const errors = { '4xx': ErrorReply };
+
+/** The path of each step, and what its body may say. */
+const STEP_ROUTES: readonly [
+  string,
+  LifecycleStep,
+  typeof NoBody | typeof CompleteInput | typeof StaffCancelInput,
+][] = [
+  ['confirm', 'confirm', NoBody],
+  ['start', 'start', NoBody],
+  ['complete', 'complete', CompleteInput],
+  ['no-show', 'noShow', NoBody],
+  ['cancel', 'cancel', StaffCancelInput],
+];
+
+/** Staff move an appointment through its life and talk in its chat (an admin, or its own doctor). */
 export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaffOptions> = async (
   app,
-  { appointmentLifecycle, requireStaff },
+  { appointmentLifecycle, appointmentMessages, requireStaff },
 ) => {
+  for (const [path, step, body] of STEP_ROUTES) {
+    app.post(
+      `/staff/appointments/:id/${path}`,
+      {
+        schema: { params: AppointmentParams, body, response: { 200: Envelope(AppointmentReply), ...errors } },
+      },
+      async (request) => {
+        const actor = await requireStaff(request);
+        return {
+          data: await appointmentLifecycle.advance(actor, request.params.id, step, request.body ?? {}),
+        };
+      },
+    );
+  }
+
   app.post(
-    '/staff/appointments/:id/complete',
+    '/staff/appointments/:id/messages',
+    {
+      schema: {
+        params: AppointmentParams,
+        body: MessageInput,
+        response: { 201: Envelope(MessageReply), ...errors },
+      },
+    },
+    async (request, reply) => {
+      const actor = await requireStaff(request);
+      const message = await appointmentMessages.post(actor, request.params.id, 'staff', request.body.content);
+      return reply.status(201).send({ data: message });
+    },
+  );
+
+  app.post(
+    '/staff/appointments/:id/typing',
     {
       schema: {
         params: AppointmentParams,
         body: NoBody,
-        response: { 200: Envelope(AppointmentCoreReply), '4xx': ErrorReply },
+        response: { 200: Envelope(TypingReply), ...errors },
       },
     },
     async (request) => {
       const actor = await requireStaff(request);
-      return { data: await appointmentLifecycle.complete(actor, request.params.id) };
+      return { data: await appointmentMessages.typing(actor, request.params.id, 'staff') };
     },
   );
 };

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import type { DomainEvents } from '../../events/domainEvents.js';
 import type { UserRow } from '../../db/schema.js';
 import { badRequest, conflict, serviceUnavailable, unauthorized } from '../../http/errors.js';
 import { resetPasswordMail } from '../../mail/resetPasswordMail.js';
@@ -48,6 +49,8 @@ export interface AuthServiceDeps {
   readonly google: GoogleTokenVerifier | null;
   readonly publicOrigin: string;
   readonly events: AccountEvents;
+  /** Hears `sessionEnded` when a sign-in is over. */
+  readonly domainEvents: DomainEvents;
 }
 
 const NAME_MAX_LENGTH = 100;
@@ -131,8 +134,9 @@ export class AuthService {
     return toUserReply(user);
   }
 
-  logout(auth: AuthContext): Promise<void> {
-    return this.deps.sessions.revokeFamily(auth.sessionId);
+  async logout(auth: AuthContext): Promise<void> {
+    await this.deps.sessions.revokeFamily(auth.sessionId);
+    await this.deps.domainEvents.publish('sessionEnded', { userId: auth.userId, sessionId: auth.sessionId });
   }
 
   /** Sends a reset link when the account exists; the caller answers the same either way. */
@@ -155,9 +159,11 @@ export class AuthService {
         .execute();
       await this.deps.sessions.revokeAllOf(userId, trx);
       await this.deps.events.passwordChanged(userId, trx);
-      return true;
+      return userId;
     });
-    if (!done) throw badRequest('The reset link is invalid, has expired or was already used');
+    if (done === false) throw badRequest('The reset link is invalid, has expired or was already used');
+    // Every sign-in of the account ended with the old password.
+    await this.deps.domainEvents.publish('sessionEnded', { userId: done });
   }
 
   private async signIn(user: UserRow): Promise<SignedIn> {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/database.js';
+import type { DomainEvents } from '../../events/domainEvents.js';
 import { unauthorized } from '../../http/errors.js';
 import { hashOpaqueToken, newOpaqueToken } from './opaqueTokens.js';
 
@@ -19,6 +20,8 @@ export interface SessionTokens {
 export class Sessions {
   constructor(
     private readonly db: Db,
+    /** Hears `sessionEnded` when a reused token revokes its family. */
+    private readonly events: DomainEvents,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -53,11 +56,12 @@ export class Sessions {
 
     const known = await this.db
       .selectFrom('refresh_tokens')
-      .select(['family_id', 'replaced_by'])
+      .select(['family_id', 'replaced_by', 'user_id'])
       .where('token_hash', '=', tokenHash)
       .executeTakeFirst();
     if (known?.replaced_by != null) {
       await this.revokeFamily(known.family_id);
+      await this.events.publish('sessionEnded', { userId: known.user_id, sessionId: known.family_id });
       throw unauthorized('Refresh token reused; the session has been revoked');
     }
     throw unauthorized('Invalid, expired or revoked refresh token');

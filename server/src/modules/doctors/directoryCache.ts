@@ -21,8 +21,8 @@ export interface DayBookings {
 
 /**
  * Doctor reads are many and writes few: searches, profiles, specialties and a day's bookings are
- * kept for a few seconds. Every write to doctors, their hours, reviews or bookings made by this
- * process calls `clear()`.
+ * kept for a few seconds. Writes made by this process reach `clear()` through the domain events
+ * (see directoryUpkeep.ts), so no writer has to remember the cache.
  */
 export class DoctorDirectoryCache {
   readonly searches = new ReadCache<SearchPage>(DIRECTORY_TTL_MS, 500);

@@ -1,14 +1,13 @@
 import type { Db } from '../../db/database.js';
 import { isUuid } from '../../db/ids.js';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
+import type { DomainEvents } from '../../events/domainEvents.js';
 import type { AuthContext } from '../auth/authenticate.js';
 import type { PasswordHasher } from '../auth/passwords.js';
 import { assertStrongPassword } from '../auth/service.js';
 import { normalizeEmail } from '../users/service.js';
-import type { DoctorDirectoryCache } from './directoryCache.js';
 import type { NewDoctorInput } from './managementSchemas.js';
 import type { DoctorReply } from './schemas.js';
-import { doctorSearchText } from './searchText.js';
 import { DOCTOR_NOT_FOUND, type DoctorsService } from './service.js';
 import { weeklyHoursRows, type OpeningHours } from './weeklyHours.js';
 
@@ -18,7 +17,7 @@ export class DoctorManagement {
     private readonly db: Db,
     private readonly passwords: PasswordHasher,
     private readonly doctors: DoctorsService,
-    private readonly cache: DoctorDirectoryCache,
+    private readonly events: DomainEvents,
   ) {}
 
   /** A doctor account with its profile, specialties and, optionally, weekly hours. */
@@ -69,15 +68,7 @@ export class DoctorManagement {
           bio,
           consultation_fee: input.consultationFee,
           is_available: input.isAvailable ?? true,
-          search_text: doctorSearchText({
-            firstName,
-            lastName,
-            bio,
-            // In the order given, not the order the database found them.
-            specialtyNames: input.specialtyIds.map(
-              (id) => specialties.find((specialty) => specialty.id === id)?.name ?? '',
-            ),
-          }),
+          // The search text follows from `doctorChanged`, like every later change.
         })
         .onConflict((conflicting) => conflicting.column('license_number').doNothing())
         .returning('id')
@@ -149,9 +140,9 @@ export class DoctorManagement {
     return this.changed(doctorId);
   }
 
-  /** Cached reads are dropped, then the doctor is read again as patients will see them. */
-  private changed(doctorId: string): Promise<DoctorReply> {
-    this.cache.clear();
+  /** Told to the listeners (search text, cached reads), then read again as patients will see it. */
+  private async changed(doctorId: string): Promise<DoctorReply> {
+    await this.events.publish('doctorChanged', { doctorId });
     return this.doctors.requireById(doctorId);
   }
 

@@ -3,8 +3,16 @@ import type { Db } from '../../db/database.js';
 import { isUuid } from '../../db/ids.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { pageMeta, pageOf } from '../../http/paging.js';
-import { addDays, dayOfWeekOf, isCalendarDate, minutesOf, type PracticeClock } from '../../time/wallClock.js';
+import {
+  FIRST_BOOKABLE_YEAR,
+  isCalendarDate,
+  isPracticeDate,
+  isWeekday,
+  LAST_BOOKABLE_YEAR,
+  type PracticeClock,
+} from '../../time/wallClock.js';
 import { daySlots } from './availability.js';
+import { readDayBookings } from './dayBookings.js';
 import type { DayBookings, DoctorDirectoryCache, SearchPage } from './directoryCache.js';
 import {
   doctorFilter,
@@ -105,52 +113,20 @@ export class DoctorsService {
   /** The slots of one calendar day (YYYY-MM-DD) from the doctor's weekly hours. */
   async availability(id: string, date: string): Promise<TimeSlotReply[]> {
     if (!isCalendarDate(date)) throw badRequest('date must be a calendar date written YYYY-MM-DD');
+    if (!isPracticeDate(date)) {
+      throw badRequest(`date must fall in the years ${FIRST_BOOKABLE_YEAR} to ${LAST_BOOKABLE_YEAR}`);
+    }
     const day = isUuid(id)
-      ? await this.cache.days.get(`${id} ${date}`, () => this.dayBookings(id, date))
+      ? await this.cache.days.get(`${id} ${date}`, () => readDayBookings(this.db, id, date))
       : undefined;
     if (day === undefined) throw notFound(DOCTOR_NOT_FOUND);
     const now = this.clock.current();
     const at = `${now.date} ${now.minuteOfDay}`;
     const known = this.slotsByDay.get(day);
     if (known?.at === at) return known.slots;
-    const slots = daySlots({ ...day, date, now });
+    // The practice books weekdays only, whatever hours a doctor keeps on a weekend.
+    const slots = daySlots({ ...day, takesBookings: day.takesBookings && isWeekday(date), date, now });
     this.slotsByDay.set(day, { at, slots });
     return slots;
-  }
-
-  private async dayBookings(id: string, date: string): Promise<DayBookings | undefined> {
-    const doctor = await this.db
-      .selectFrom('doctors')
-      .select('is_available')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (doctor === undefined) return undefined;
-    const periods = await this.db
-      .selectFrom('doctor_schedules')
-      .select(['start_time', 'end_time', 'slot_duration'])
-      .where('doctor_id', '=', id)
-      .where('day_of_week', '=', dayOfWeekOf(date))
-      .where('is_active', '=', true)
-      .execute();
-    const held = await this.db
-      .selectFrom('appointments')
-      .select(['scheduled_at', 'duration_minutes'])
-      .where('doctor_id', '=', id)
-      .where('status', 'not in', ['cancelled', 'no_show'])
-      .where('scheduled_at', '>=', date)
-      .where('scheduled_at', '<', addDays(date, 1))
-      .execute();
-    return {
-      takesBookings: doctor.is_available,
-      periods: periods.map((period) => ({
-        start: minutesOf(period.start_time),
-        end: minutesOf(period.end_time),
-        slotDuration: period.slot_duration,
-      })),
-      held: held.map((booking) => ({
-        start: minutesOf(booking.scheduled_at.slice(11)),
-        duration: booking.duration_minutes,
-      })),
-    };
   }
 }

@@ -2,9 +2,9 @@ import type { Selectable, SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database.js';
 import { isUuid } from '../../db/ids.js';
 import type { Database, ReviewsTable } from '../../db/schema.js';
+import type { DomainEvents } from '../../events/domainEvents.js';
 import { conflict, notFound } from '../../http/errors.js';
 import { pageMeta, pageOf, type PageMeta, type PageQuery } from '../../http/paging.js';
-import type { DoctorDirectoryCache } from '../doctors/directoryCache.js';
 import { selectDoctors, toDoctorReply } from '../doctors/doctorRows.js';
 import type { DoctorReply } from '../doctors/schemas.js';
 import { DOCTOR_NOT_FOUND } from '../doctors/service.js';
@@ -22,8 +22,8 @@ const APPOINTMENT_NOT_FOUND = 'Appointment not found';
 export class ReviewsService {
   constructor(
     private readonly db: Db,
-    /** Holds the doctors' figures, which a new review changes. */
-    private readonly doctorDirectory: DoctorDirectoryCache,
+    /** A new review changes the doctor's figures. */
+    private readonly events: DomainEvents,
   ) {}
 
   async create(patientId: string, input: ReviewInput): Promise<ReviewReply> {
@@ -67,7 +67,7 @@ export class ReviewsService {
         .execute();
       return inserted;
     });
-    this.doctorDirectory.clear();
+    await this.events.publish('doctorChanged', { doctorId: review.doctor_id });
     const [reply] = await this.withPeople([review]);
     if (reply === undefined) throw new Error('The new review has no doctor or author');
     return reply;

@@ -1,5 +1,6 @@
 import type { Updateable } from 'kysely';
 import type { Db } from '../../db/database.js';
+import type { DomainEvents } from '../../events/domainEvents.js';
 import type { NewUser, UserRow, UsersTable } from '../../db/schema.js';
 import { badRequest, unauthorized } from '../../http/errors.js';
 
@@ -15,7 +16,11 @@ export interface AccountChanges {
 
 /** Account look-ups shared by sign-in, profiles and later the staff side. */
 export class UsersService {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** A doctor's names and picture are part of what patients read about them. */
+    private readonly events: DomainEvents,
+  ) {}
 
   findById(id: string): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -57,6 +62,14 @@ export class UsersService {
       .returningAll()
       .executeTakeFirst();
     if (user === undefined) throw unauthorized('The account no longer exists');
+    if (user.role === 'doctor') {
+      const doctor = await this.db
+        .selectFrom('doctors')
+        .select('id')
+        .where('user_id', '=', id)
+        .executeTakeFirst();
+      if (doctor !== undefined) await this.events.publish('doctorChanged', { doctorId: doctor.id });
+    }
     return user;
   }
 

@@ -1,14 +1,74 @@
 import type { StaffCommand } from '../command.js';
+import type { StaffApi } from '../staffApi.js';
+import { idOf } from './replies.js';
 
-export const appointmentCompleteCommand: StaffCommand = {
-  name: 'appointment-complete',
-  summary: 'mark a confirmed consultation as held, so its patient may review it',
-  options: {
-    appointment: { description: 'the appointment id', required: true },
+const APPOINTMENT = { appointment: { description: 'the appointment id', required: true } } as const;
+
+/** The staff route of one appointment, its id ready for a path. */
+const routeOf = (id: string, action: string) => `/staff/appointments/${encodeURIComponent(id)}/${action}`;
+
+/** One step of an appointment's life: the route it calls, and the line it prints. */
+function stepCommand(
+  name: string,
+  summary: string,
+  action: string,
+  done: string,
+  extra: StaffCommand['options'] = {},
+  body: (args: Parameters<StaffCommand['run']>[0]) => object = () => ({}),
+): StaffCommand {
+  return {
+    name,
+    summary,
+    options: { ...APPOINTMENT, ...extra },
+    async run(args, api: StaffApi) {
+      const id = args.text('appointment');
+      await api.post(routeOf(id, action), body(args), 200);
+      return `Appointment ${id} ${done}`;
+    },
+  };
+}
+
+export const appointmentCommands: readonly StaffCommand[] = [
+  stepCommand('appointment-confirm', 'confirm a booking; its patient may then chat', 'confirm', 'confirmed'),
+  stepCommand('appointment-start', 'start a confirmed consultation', 'start', 'started'),
+  stepCommand(
+    'appointment-complete',
+    'mark a confirmed consultation as held, so its patient may review it',
+    'complete',
+    'completed',
+    { notes: { description: "the doctor's notes for the patient" } },
+    (args) => {
+      const notes = args.optional('notes');
+      return notes === undefined ? {} : { notes };
+    },
+  ),
+  stepCommand('appointment-no-show', 'record that the patient did not come', 'no-show', 'marked as missed'),
+  stepCommand(
+    'appointment-cancel',
+    'cancel a booking on the doctor’s side; the patient is told why',
+    'cancel',
+    'cancelled',
+    { reason: { description: 'why, as the patient will read it', required: true } },
+    (args) => ({ reason: args.text('reason') }),
+  ),
+  {
+    name: 'appointment-message',
+    summary: "write in an appointment's chat as its doctor",
+    options: { ...APPOINTMENT, content: { description: 'the message', required: true } },
+    async run(args, api) {
+      const id = args.text('appointment');
+      const message = await api.post(routeOf(id, 'messages'), { content: args.text('content') });
+      return `Message ${idOf(message)} posted in appointment ${id}`;
+    },
   },
-  async run(args, api) {
-    const id = args.text('appointment');
-    await api.post(`/staff/appointments/${encodeURIComponent(id)}/complete`, {}, 200);
-    return `Appointment ${id} completed`;
+  {
+    name: 'appointment-typing',
+    summary: "show the patient that the doctor is typing in the appointment's chat",
+    options: APPOINTMENT,
+    async run(args, api) {
+      const id = args.text('appointment');
+      await api.post(routeOf(id, 'typing'), {}, 200);
+      return `Typing notice sent in appointment ${id}`;
+    },
   },
-};
+];

@@ -1,5 +1,5 @@
 import type { StaffCommand } from '../command.js';
-import { appointmentCompleteCommand } from './appointments.js';
+import { appointmentCommands } from './appointments.js';
 import { doctorAvailabilityCommand, doctorCreateCommand, doctorHoursCommand } from './doctors.js';
 import { medicalRecordCommand } from './medicalRecord.js';
 import { notifyCommand } from './notify.js';
@@ -11,5 +11,5 @@ export const staffCommands: readonly StaffCommand[] = [
   doctorCreateCommand,
   doctorHoursCommand,
   doctorAvailabilityCommand,
-  appointmentCompleteCommand,
+  ...appointmentCommands,
 ];

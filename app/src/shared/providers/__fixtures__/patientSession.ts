@@ -6,12 +6,14 @@ import type { ProviderOverride } from '@/core/state';
 
 let accounts = 0;
 
+export const PATIENT_PASSWORD = 'Patient-secret-1';
+
 /** A newly registered patient (no health profile yet) and a container signed in as them. */
 export async function registeredPatient(server: TestServer, overrides: readonly ProviderOverride[] = []) {
   const email = `patient${++accounts}-${Date.now()}@example.com`;
   const registered = await axios.post(`${server.origin}/api/v1/auth/register`, {
     email,
-    password: 'Patient-secret-1',
+    password: PATIENT_PASSWORD,
     firstName: 'Ana',
     lastName: 'Paz',
     phone: '0991234567',

@@ -1,0 +1,140 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/database.js';
+import { isUuid } from '../../db/ids.js';
+import type { DomainEvents } from '../../events/domainEvents.js';
+import { badRequest, conflict, forbidden } from '../../http/errors.js';
+import { pageMeta, pageOf, type PageMeta, type PageQuery } from '../../http/paging.js';
+import {
+  isWeekday,
+  minutesOf,
+  timeOfDay,
+  type PracticeClock,
+  type WallClockTime,
+} from '../../time/wallClock.js';
+import type { AuthContext } from '../auth/authenticate.js';
+import { daySlots } from '../doctors/availability.js';
+import { readDayBookings } from '../doctors/dayBookings.js';
+import { reachAppointment } from './access.js';
+import { appointmentReplies, appointmentReply } from './replies.js';
+import type { AppointmentReply, NewAppointmentInput } from './schemas.js';
+import { parseStartTime, type WallClockStart } from './wallClockText.js';
+
+/** Statuses that hold a slot, as the partial unique index of the table says. */
+const RELEASED: ['cancelled', 'no_show'] = ['cancelled', 'no_show'];
+const NO_SUCH_DOCTOR = 'There is no doctor with this doctorId';
+
+export interface AppointmentsPage {
+  readonly data: AppointmentReply[];
+  readonly meta: PageMeta;
+}
+
+/** A patient's own appointments: list, read, and book. */
+export class AppointmentsService {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: PracticeClock,
+    private readonly events: DomainEvents,
+  ) {}
+
+  /** The coming ones first, soonest first; then the past ones, latest first. */
+  async list(patientId: string, query: PageQuery): Promise<AppointmentsPage> {
+    const page = pageOf(query);
+    const now = nowText(this.clock.current());
+    const { total } = await this.db
+      .selectFrom('appointments')
+      .select(sql<number>`count(*)::int`.as('total'))
+      .where('patient_id', '=', patientId)
+      .executeTakeFirstOrThrow();
+    const rows =
+      total <= page.offset
+        ? []
+        : await this.db
+            .selectFrom('appointments')
+            .selectAll()
+            .where('patient_id', '=', patientId)
+            .orderBy(sql`scheduled_at < ${now}::timestamp`)
+            .orderBy(sql`case when scheduled_at >= ${now}::timestamp then scheduled_at end`)
+            .orderBy('scheduled_at', 'desc')
+            .orderBy('id')
+            .limit(page.limit)
+            .offset(page.offset)
+            .execute();
+    return { data: await appointmentReplies(this.db, rows), meta: pageMeta(page, total) };
+  }
+
+  async get(actor: AuthContext, id: string): Promise<AppointmentReply> {
+    const { row } = await reachAppointment(this.db, actor, id, 'patient');
+    return appointmentReply(this.db, row);
+  }
+
+  /**
+   * Books one slot of the doctor's hours. The amount is the doctor's fee. Two patients racing for one
+   * slot meet at the table's unique index: exactly one insert wins, the other is told it is taken.
+   */
+  async book(actor: AuthContext, input: NewAppointmentInput): Promise<AppointmentReply> {
+    if (actor.role !== 'patient') throw forbidden('Only patients book appointments');
+    const start = parseStartTime(input.startTime);
+    const doctor = isUuid(input.doctorId)
+      ? await this.db
+          .selectFrom('doctors')
+          .select(['id', 'user_id', 'consultation_fee'])
+          .where('id', '=', input.doctorId)
+          .where('verification_status', '=', 'verified')
+          .executeTakeFirst()
+      : undefined;
+    if (doctor === undefined) throw badRequest(NO_SUCH_DOCTOR);
+    const duration = await this.freeSlotMinutes(doctor.id, start);
+
+    const notes = input.patientNotes?.trim() || null;
+    const row = await this.db
+      .insertInto('appointments')
+      .values({
+        patient_id: actor.userId,
+        doctor_id: doctor.id,
+        scheduled_at: start.stored,
+        duration_minutes: duration,
+        appointment_type: input.appointmentType,
+        status: 'pending_payment',
+        amount: doctor.consultation_fee,
+        patient_notes: notes,
+      })
+      .onConflict((conflicting) =>
+        conflicting.columns(['doctor_id', 'scheduled_at']).where('status', 'not in', RELEASED).doNothing(),
+      )
+      .returningAll()
+      .executeTakeFirst();
+    if (row === undefined) throw conflict('This slot has just been booked by someone else');
+
+    await this.events.publish('bookingChanged', {
+      appointmentId: row.id,
+      patientUserId: row.patient_id,
+      doctorId: row.doctor_id,
+      doctorUserId: doctor.user_id,
+      change: 'created',
+    });
+    return appointmentReply(this.db, row);
+  }
+
+  /** The slot's length when `start` is a free slot of the doctor's day; otherwise 409 saying why. */
+  private async freeSlotMinutes(doctorId: string, start: WallClockStart): Promise<number> {
+    const day = await readDayBookings(this.db, doctorId, start.date);
+    if (day === undefined) throw badRequest(NO_SUCH_DOCTOR);
+    if (!day.takesBookings) throw conflict('This doctor is not taking bookings');
+    if (!isWeekday(start.date)) throw conflict('Appointments are booked Monday to Friday only');
+    const now = this.clock.current();
+    if (start.date < now.date || (start.date === now.date && start.minuteOfDay <= now.minuteOfDay)) {
+      throw conflict('This time has already passed');
+    }
+    const time = timeOfDay(start.minuteOfDay);
+    const slot = daySlots({ ...day, date: start.date, now }).find(
+      (candidate) => candidate.startTime === time,
+    );
+    if (slot === undefined) throw conflict(`The doctor has no slot starting at ${time} on ${start.date}`);
+    if (!slot.isAvailable) throw conflict('This slot is already booked');
+    return minutesOf(slot.endTime) - start.minuteOfDay;
+  }
+}
+
+function nowText(now: WallClockTime): string {
+  return `${now.date} ${timeOfDay(now.minuteOfDay)}:00`;
+}

@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppointmentStatus } from '../../db/schema.js';
+import {
+  openPractice,
+  patientOf,
+  type Practice,
+  type TestPatient,
+} from '../../modules/appointments/__fixtures__/practice.js';
+import { insertAppointment } from '../../modules/doctors/__fixtures__/doctors.js';
+import { TEST_JWT_SECRET, TEST_STAFF } from '../../testing.js';
+import { runStaffCli } from '../run.js';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-staff-appointments-'));
+const env = {
+  NODE_ENV: 'development',
+  CORVANA_DATA_DIR: dataDir,
+  CORVANA_JWT_SECRET: TEST_JWT_SECRET,
+  CORVANA_STAFF_EMAIL: TEST_STAFF.email,
+  CORVANA_STAFF_PASSWORD: TEST_STAFF.password,
+};
+
+let p: Practice;
+let origin: string;
+let ana: TestPatient;
+let day = 0;
+
+beforeAll(async () => {
+  p = await openPractice();
+  origin = await p.t.app.listen({ host: '127.0.0.1', port: 0 });
+  ana = await patientOf(p.t);
+});
+afterAll(async () => {
+  await p.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function staff(...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runStaffCli([...argv, '--server', origin], {
+    env,
+    out: (text) => void out.push(text),
+    err: (text) => void err.push(text),
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+const appointment = (status: AppointmentStatus) =>
+  insertAppointment(p.t.db, {
+    patientId: ana.id,
+    doctorId: p.doctor.id,
+    scheduledAt: `2025-05-${String((day += 1)).padStart(2, '0')} 10:00`,
+    status,
+  });
+const patientSees = async (id: string) => (await ana.call('GET', `/appointments/${id}`)).json().data;
+
+describe('appointment commands', () => {
+  it.each<[string, AppointmentStatus, string[], Record<string, unknown>, string]>([
+    ['appointment-confirm', 'pending_payment', [], { status: 'confirmed' }, 'confirmed'],
+    ['appointment-start', 'confirmed', [], { status: 'in_progress' }, 'started'],
+    [
+      'appointment-complete',
+      'in_progress',
+      ['--notes', 'Control en un mes'],
+      { status: 'completed', notes: 'Control en un mes' },
+      'completed',
+    ],
+    ['appointment-no-show', 'confirmed', [], { status: 'no_show' }, 'marked as missed'],
+    [
+      'appointment-cancel',
+      'confirmed',
+      ['--reason', 'Congreso'],
+      { status: 'cancelled', cancellationReason: 'Congreso' },
+      'cancelled',
+    ],
+  ])('%s moves a %s appointment on', async (command, from, extra, expected, done) => {
+    const id = await appointment(from);
+    expect(await staff(command, '--appointment', id, ...extra)).toMatchObject({
+      code: 0,
+      out: `Appointment ${id} ${done}`,
+    });
+    expect(await patientSees(id)).toMatchObject(expected);
+  });
+
+  it('writes in the chat and sends a typing notice', async () => {
+    const id = await appointment('confirmed');
+    const posted = await staff('appointment-message', '--appointment', id, '--content', 'Buenos días');
+    expect(posted).toMatchObject({
+      code: 0,
+      out: expect.stringMatching(`^Message \\S+ posted in appointment ${id}$`),
+    });
+    const messages = (await ana.call('GET', `/appointments/${id}/messages`)).json().data;
+    expect(messages).toMatchObject([{ content: 'Buenos días', senderRole: 'admin' }]);
+    expect(await staff('appointment-typing', '--appointment', id)).toMatchObject({ code: 0 });
+    expect(p.heard.typing.at(-1)).toMatchObject({ appointmentId: id });
+  });
+
+  it.each([
+    [['appointment-cancel', '--appointment', 'x'], 2, /--reason is required/],
+    [['appointment-confirm', '--appointment', 'not-an-id'], 1, /\(404\): Appointment not found/],
+    [
+      ['appointment-start', '--appointment', '{pending}'],
+      1,
+      /\(409\): An appointment that is pending_payment cannot be started/,
+    ],
+  ])('reports what went wrong: %j', async (argv, code, message) => {
+    const pending = await appointment('pending_payment');
+    const result = await staff(...argv.map((arg) => (arg === '{pending}' ? pending : arg)));
+    expect(result.code).toBe(code);
+    expect(result.err).toMatch(message);
+  });
+});
