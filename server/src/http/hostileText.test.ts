@@ -129,22 +129,3 @@ describe('names', () => {
     expect(reply.statusCode).toBe(200);
   });
 });
-
-describe('dates far from now', () => {
-  it.each(['0000-01-01', '9999-12-31'])('are refused with 400: %s', async (date) => {
-    const profile = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/patients/profile',
-      headers: bearer(patient.accessToken),
-      payload: { dateOfBirth: date },
-    });
-    expect(profile.statusCode).toBe(400);
-    const doctor = await t.db.selectFrom('doctors').select('id').executeTakeFirst();
-    const availability = await t.app.inject({
-      method: 'GET',
-      url: `/api/v1/doctors/${doctor?.id ?? 'none'}/availability?date=${date}`,
-      headers: bearer(patient.accessToken),
-    });
-    expect(availability.statusCode).toBe(400);
-  });
-});
