@@ -18,7 +18,6 @@ import {
   splitByMoment,
   type Appointment,
 } from './appointmentsProvider';
-import { sessionEndedProvider } from './authProvider';
 
 const servers: ScriptedServer[] = [];
 
@@ -255,12 +254,11 @@ describe('loadAppointments', () => {
     expect(log.lines[0]).not.toContain('caída');
   });
 
-  it('forgets the appointments when the session ends', async () => {
+  it('starts the next session without the appointments', async () => {
     const { container, store } = await appointmentsStore(() => listReply([appointmentText('a1')]));
     await store.loadAppointments();
-    container.read(sessionEndedProvider).emit(true);
-    await Promise.resolve();
-    expect(store.state.appointments).toEqual([]);
+    container.endSession();
+    expect(container.read(appointmentsProvider).state.appointments).toEqual([]);
   });
 });
 

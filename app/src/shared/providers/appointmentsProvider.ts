@@ -1,10 +1,10 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
 import { formatDateTimeWire } from '@/core/format/dateTimeWire';
-import { parseDateTimeText, readJsonObject, JsonReadError, type JsonReader } from '@/core/json';
-import { debugLog, describeFailure } from '@/core/log/debugLog';
-import { apiClientProvider, pathSegment } from '@/core/network/apiClient';
+import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json';
+import { pathSegment } from '@/core/network/apiClient';
+import type { BackendFailure } from '@/core/network/backendFailure';
+import { ignoreBody, type Endpoint } from '@/core/network/endpoint';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
-import { sessionEndedProvider } from './authProvider';
+import { StoreOperations } from '@/core/state/storeOperations';
 import { readDoctor, type Doctor } from './doctorsProvider';
 import { readPatient } from './patientsProvider';
 
@@ -144,14 +144,13 @@ export function newAppointmentBody({ doctorId, notes, start, kind }: NewAppointm
   };
 }
 
-/** Why a booking gave no appointment: no answer in time, a refusal, or a reply the app cannot read. */
+/** Why a booking gave no appointment; `unreadable` also covers a success reply with another status. */
 export type BookingFailure = 'network' | 'refused' | 'unreadable';
 
 export type BookingOutcome = { readonly appointment: Appointment } | { readonly failure: BookingFailure };
 
-function failureKind(failure: unknown): BookingFailure {
-  if (failure instanceof JsonReadError) return 'unreadable';
-  return isAxiosError(failure) && failure.response ? 'refused' : 'network';
+function bookingFailureOf(failure: BackendFailure): BookingFailure {
+  return failure.kind === 'network' || failure.kind === 'refused' ? failure.kind : 'unreadable';
 }
 
 export interface AppointmentsState {
@@ -211,6 +210,66 @@ export function splitByMoment(appointments: readonly Appointment[], moment: Date
   };
 }
 
+interface AppointmentsPage {
+  readonly appointments: Appointment[];
+  readonly currentPage: number;
+  readonly totalPages: number;
+}
+
+function readAppointmentsPage(body: unknown): AppointmentsPage {
+  const page = readJsonObject(body).object('data');
+  const appointments = page.objects('data').map(readAppointment);
+  const meta = page.object('meta');
+  return { appointments, currentPage: meta.integer('page', 1), totalPages: meta.integer('totalPages', 1) };
+}
+
+const readAppointmentReply = (body: unknown) => readAppointment(readJsonObject(body).object('data'));
+
+const AppointmentsEndpoints = {
+  list: {
+    method: 'get',
+    status: 200,
+    request: () => ({ path: '/appointments', query: { page: 1, limit: 10 } }),
+    read: readAppointmentsPage,
+  },
+  create: {
+    method: 'post',
+    status: 201,
+    request: (booking: NewAppointment) => ({ path: '/appointments', body: newAppointmentBody(booking) }),
+    read: readAppointmentReply,
+  },
+  cancel: {
+    method: 'post',
+    status: 200,
+    request: (id: string, reason: string) => ({
+      path: `/appointments/${pathSegment(id)}/cancel`,
+      body: { reason },
+    }),
+    read: ignoreBody,
+  },
+  one: {
+    method: 'get',
+    status: 200,
+    request: (id: string) => ({ path: `/appointments/${pathSegment(id)}` }),
+    read: readAppointmentReply,
+  },
+  messages: {
+    method: 'get',
+    status: 200,
+    request: (appointmentId: string) => ({ path: `/appointments/${pathSegment(appointmentId)}/messages` }),
+    read: (body: unknown) => readJsonObject(body).objects('data').map(readChatMessage),
+  },
+  sendMessage: {
+    method: 'post',
+    status: 201,
+    request: (appointmentId: string, content: string) => ({
+      path: `/appointments/${pathSegment(appointmentId)}/messages`,
+      body: { content },
+    }),
+    read: ignoreBody,
+  },
+} satisfies Record<string, Endpoint<never, unknown>>;
+
 const Messages = {
   load: 'Error al cargar citas',
   create: 'Error al crear la cita',
@@ -220,31 +279,28 @@ const Messages = {
 
 /** Loads, books and cancels the signed-in patient's appointments; loads and posts chat messages. */
 export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
-  constructor(private readonly container: ProviderContainer) {
+  private readonly operations: StoreOperations;
+
+  constructor(container: ProviderContainer) {
     super(initialAppointmentsState);
-    container.read(sessionEndedProvider).listen(() => this.setState(initialAppointmentsState));
+    this.operations = new StoreOperations(container, (changes) => this.update(changes));
   }
 
   /** The first page of ten only. */
   async loadAppointments(): Promise<void> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().get('/appointments', { params: { page: 1, limit: 10 } });
-      if (reply.status !== 200) return this.endUnfinished();
-      const page = readJsonObject(reply.data).object('data');
-      const appointments = page.objects('data').map(readAppointment);
-      const meta = page.object('meta');
-      this.update({
-        appointments,
-        ...splitByMoment(appointments, new Date()),
-        isLoading: false,
-        currentPage: meta.integer('page', 1),
-        totalPages: meta.integer('totalPages', 1),
-      });
-    } catch (failure) {
-      debugLog(`Error loading appointments: ${describeFailure(failure)}`);
-      this.update({ isLoading: false, error: Messages.load });
-    }
+    const outcome = await this.operations.call(
+      { message: Messages.load, logPrefix: 'Error loading appointments: ' },
+      AppointmentsEndpoints.list,
+    );
+    if (outcome.kind !== 'done') return;
+    const { appointments, currentPage, totalPages } = outcome.value;
+    this.update({
+      appointments,
+      ...splitByMoment(appointments, new Date()),
+      isLoading: false,
+      currentPage,
+      totalPages,
+    });
   }
 
   /**
@@ -253,38 +309,27 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
    * not reloaded.
    */
   async createAppointment(booking: NewAppointment): Promise<BookingOutcome> {
-    this.update({ isLoading: true });
-    let appointment: Appointment;
-    try {
-      const reply = await this.api().post('/appointments', newAppointmentBody(booking));
-      if (reply.status !== 201) {
-        this.endUnfinished();
-        return { failure: 'unreadable' };
-      }
-      appointment = readAppointment(readJsonObject(reply.data).object('data'));
-    } catch (failure) {
-      debugLog(`Error creating appointment: ${describeFailure(failure)}`);
-      this.update({ isLoading: false, error: Messages.create });
-      return { failure: failureKind(failure) };
-    }
+    const outcome = await this.operations.call(
+      { message: Messages.create, logPrefix: 'Error creating appointment: ' },
+      AppointmentsEndpoints.create,
+      booking,
+    );
+    if (outcome.kind === 'notDone') return { failure: 'unreadable' };
+    if (outcome.kind === 'failed') return { failure: bookingFailureOf(outcome.failure) };
     await this.loadAppointments();
     this.update({ isLoading: false });
-    return { appointment };
+    return { appointment: outcome.value };
   }
 
   /** True when the backend accepted the cancellation; `reason` goes out unchanged, empty included. */
   async cancelAppointment(id: string, reason: string): Promise<boolean> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().post(`/appointments/${pathSegment(id)}/cancel`, { reason });
-      if (reply.status !== 200) {
-        this.endUnfinished();
-        return false;
-      }
-    } catch {
-      this.update({ isLoading: false, error: Messages.cancel });
-      return false;
-    }
+    const outcome = await this.operations.call(
+      { message: Messages.cancel },
+      AppointmentsEndpoints.cancel,
+      id,
+      reason,
+    );
+    if (outcome.kind !== 'done') return false;
     await this.loadAppointments();
     this.update({ isLoading: false });
     return true;
@@ -292,41 +337,33 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
 
   /** Loads into `selectedAppointment` only; the lists stay as they are. */
   async getAppointmentById(id: string): Promise<void> {
-    this.update({ isLoading: true });
-    try {
-      const reply = await this.api().get(`/appointments/${pathSegment(id)}`);
-      if (reply.status !== 200) return this.endUnfinished();
-      this.update({
-        selectedAppointment: readAppointment(readJsonObject(reply.data).object('data')),
-        isLoading: false,
-      });
-    } catch (failure) {
-      debugLog(`Error loading appointment: ${describeFailure(failure)}`);
-      this.update({ isLoading: false, error: Messages.loadOne });
-    }
+    const outcome = await this.operations.call(
+      { message: Messages.loadOne, logPrefix: 'Error loading appointment: ' },
+      AppointmentsEndpoints.one,
+      id,
+    );
+    if (outcome.kind === 'done') this.update({ selectedAppointment: outcome.value, isLoading: false });
   }
 
-  /** Replaces `messages` with the appointment's history; the loading flag is left alone. */
+  /** Replaces `messages` with the appointment's history; the loading flag and a failure leave the state alone. */
   async loadMessages(appointmentId: string): Promise<void> {
-    try {
-      const reply = await this.api().get(`/appointments/${pathSegment(appointmentId)}/messages`);
-      if (reply.status !== 200) return;
-      this.update({ messages: readJsonObject(reply.data).objects('data').map(readChatMessage) });
-    } catch (failure) {
-      debugLog(`Error loading messages: ${describeFailure(failure)}`);
-    }
+    const outcome = await this.operations.call(
+      { logPrefix: 'Error loading messages: ', showsLoading: false },
+      AppointmentsEndpoints.messages,
+      appointmentId,
+    );
+    if (outcome.kind === 'done') this.update({ messages: outcome.value });
   }
 
   /** Changes no state: the message arrives through the realtime connection or the next history load. */
   async sendMessage(appointmentId: string, content: string): Promise<boolean> {
-    try {
-      const reply = await this.api().post(`/appointments/${pathSegment(appointmentId)}/messages`, {
-        content,
-      });
-      return reply.status === 201;
-    } catch {
-      return false;
-    }
+    const outcome = await this.operations.call(
+      { showsLoading: false },
+      AppointmentsEndpoints.sendMessage,
+      appointmentId,
+      content,
+    );
+    return outcome.kind === 'done';
   }
 
   /** Appends a live message unless one with its id is already there. */
@@ -336,21 +373,14 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     this.update({ messages: [...messages, message] });
   }
 
-  /** A success reply with an unexpected status: the operation ends without a message. */
-  private endUnfinished(): void {
-    this.update({ isLoading: false });
-  }
-
   private update(changes: AppointmentsStateChanges): void {
     this.setState(copyAppointmentsState(this.state, changes));
   }
-
-  private api(): AxiosInstance {
-    return this.container.read(apiClientProvider);
-  }
 }
 
+/** Session-scoped: the next account signed in during the run starts without these appointments. */
 export const appointmentsProvider = defineProvider(
   'appointmentsProvider',
   (container) => new AppointmentsNotifier(container),
+  { scope: 'session' },
 );
