@@ -27,6 +27,8 @@ const config: ExpoConfig = {
     // One index.html served by our server for every path.
     output: 'single',
     bundler: 'metro',
+    // The page's language: screen readers and the browser's own texts read it as Spanish.
+    lang: 'es',
     name: 'Corvana',
     shortName: 'Corvana',
     favicon: './assets/images/logo.png',
