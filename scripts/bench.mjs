@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
+import { measureBooking } from './benchBooking.mjs';
 import { startServer } from './server.mjs';
 import { buildWebIfStale } from './webBuild.mjs';
 
@@ -366,6 +367,7 @@ async function main() {
     await measureDoctors(server.origin, account, rows, notes);
     await measureUpload(server.origin, account, rows);
     await measureProfileOpening(server.origin, rows);
+    await measureBooking(server.origin, rows, notes);
   } finally {
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });
