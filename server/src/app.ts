@@ -1,7 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Server } from 'socket.io';
 import { openDatabase } from './db/database.js';
 import { seedDemoDataIfEmpty } from './db/seed/index.js';
 import { apiNotFound, errorHandler } from './http/errorHandler.js';
@@ -19,7 +18,7 @@ import { staffRoutes } from './modules/staff/routes.js';
 import { usersRoutes } from './modules/users/routes.js';
 import { doctorsRoutes } from './modules/doctors/routes.js';
 import { reviewsRoutes } from './modules/reviews/routes.js';
-import { attachRealtime } from './realtime/index.js';
+import { attachRealtime, type RealtimeServer } from './realtime/index.js';
 import { sandboxRoutes } from './sandbox/routes.js';
 import { createServices, type AppDeps, type Services } from './services.js';
 import type { Settings } from './settings.js';
@@ -31,7 +30,7 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
 declare module 'fastify' {
   interface FastifyInstance {
     /** The Socket.IO server sharing this app's HTTP server. */
-    readonly io: Server;
+    readonly io: RealtimeServer;
   }
 }
 
@@ -102,10 +101,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   if (hasWebApp(settings.webDir)) await registerWebApp(app, settings.webDir);
   else app.setNotFoundHandler(apiNotFound);
 
-  app.decorate(
-    'io',
-    attachRealtime(app, { accessTokens: services.accessTokens, publicOrigin: settings.publicOrigin }),
-  );
+  const realtime = await attachRealtime(app, {
+    accessTokens: services.accessTokens,
+    publicOrigin: settings.publicOrigin,
+    db,
+    events: services.events,
+    database: settings.database,
+  });
+  app.decorate('io', realtime.io);
   await app.ready();
   return app;
 }

@@ -1,22 +1,59 @@
-import type { Namespace } from 'socket.io';
-import type { AccessClaims } from '../modules/auth/accessTokens.js';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppointmentsNamespace, JoinReply } from './eventMaps.js';
+import type { RealtimeHub } from './hub.js';
+import type { RealtimeQueries } from './queries.js';
+import { appointmentRoom, sessionRoom, userRoom } from './rooms.js';
 
-export interface SocketData {
-  readonly user: AccessClaims;
+export interface ConnectionDeps {
+  readonly hub: RealtimeHub;
+  readonly queries: RealtimeQueries;
+  readonly log: FastifyBaseLogger;
 }
 
-export type AppointmentsNamespace = Namespace<
-  Record<string, never>,
-  Record<string, never>,
-  Record<string, never>,
-  SocketData
->;
+/** The `appointmentId` of a client's `{ appointmentId }`; undefined for any other shape. */
+function appointmentIdOf(payload: unknown): string | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const { appointmentId } = payload as { appointmentId?: unknown };
+  return typeof appointmentId === 'string' && appointmentId !== '' ? appointmentId : undefined;
+}
 
-/** The room every socket of one account joins; events meant for that person go there. */
-export const userRoom = (userId: string): string => `user:${userId}`;
-
-export function handleAppointmentConnections(namespace: AppointmentsNamespace): void {
+export function handleAppointmentConnections(
+  namespace: AppointmentsNamespace,
+  { hub, queries, log }: ConnectionDeps,
+): void {
   namespace.on('connection', (socket) => {
-    void socket.join(userRoom(socket.data.user.userId));
+    const { userId, sessionId } = socket.data.user;
+    void socket.join([userRoom(userId), sessionRoom(sessionId)]);
+
+    // Asked again on every join: a booking can change hands or doctors between two chats.
+    socket.on('join:appointment', (payload, ack) => {
+      const reply = (joined: boolean) => {
+        if (typeof ack === 'function') (ack as (reply: JoinReply) => void)({ joined });
+      };
+      const appointmentId = appointmentIdOf(payload);
+      if (appointmentId === undefined) return reply(false);
+      queries.isParticipant(userId, appointmentId).then(
+        async (allowed) => {
+          if (allowed && socket.connected) await socket.join(appointmentRoom(appointmentId));
+          reply(allowed);
+        },
+        (error: unknown) => {
+          log.error({ err: error, appointmentId }, 'Joining an appointment room failed');
+          reply(false);
+        },
+      );
+    });
+
+    socket.on('leave:appointment', (payload) => {
+      const appointmentId = appointmentIdOf(payload);
+      if (appointmentId !== undefined) void socket.leave(appointmentRoom(appointmentId));
+    });
+
+    socket.on('message:typing', (payload) => {
+      const appointmentId = appointmentIdOf(payload);
+      if (appointmentId !== undefined && socket.rooms.has(appointmentRoom(appointmentId))) {
+        hub.typing(appointmentId, userId);
+      }
+    });
   });
 }

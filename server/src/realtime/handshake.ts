@@ -27,11 +27,18 @@ export function handshakeToken(
   return bearerToken(authorization);
 }
 
+/**
+ * The claims of a valid access token whose sign-in has not ended: after logout the token would
+ * still pass its own checks for some minutes, and must not bring a closed socket back.
+ */
 export async function verifyHandshake(
   tokens: AccessTokens,
+  isSessionLive: (sessionId: string) => Promise<boolean>,
   auth: Record<string, unknown>,
   authorization: string | undefined,
 ): Promise<AccessClaims | undefined> {
   const token = handshakeToken(auth, authorization);
-  return token === undefined ? undefined : tokens.verify(token);
+  const claims = token === undefined ? undefined : await tokens.verify(token);
+  if (claims === undefined || !(await isSessionLive(claims.sessionId))) return undefined;
+  return claims;
 }

@@ -1,28 +1,57 @@
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
+import type { Db } from '../db/database.js';
+import type { DomainEvents } from '../events/domainEvents.js';
 import type { AccessTokens } from '../modules/auth/accessTokens.js';
-import { handleAppointmentConnections, type AppointmentsNamespace } from './appointments.js';
+import type { DatabaseSettings } from '../settings.js';
+import { handleAppointmentConnections } from './appointments.js';
+import type { AppointmentsNamespace, RealtimeServer } from './eventMaps.js';
 import { isAllowedOrigin, verifyHandshake } from './handshake.js';
+import { RealtimeHub } from './hub.js';
+import { postgresClusterAdapter, type ClusterAdapter } from './postgresAdapter.js';
+import { RealtimeQueries } from './queries.js';
+
+export type { RealtimeServer } from './eventMaps.js';
+export { RealtimeHub } from './hub.js';
 
 export interface RealtimeOptions {
   readonly accessTokens: AccessTokens;
   readonly publicOrigin: string;
+  readonly db: Db;
+  readonly events: DomainEvents;
+  /** On PostgreSQL, events reach the sockets of every server process on that database. */
+  readonly database: DatabaseSettings;
+}
+
+export interface Realtime {
+  readonly io: RealtimeServer;
+  readonly hub: RealtimeHub;
 }
 
 /** Socket.IO on the app's own HTTP server (path /socket.io); it closes with the app. */
-export function attachRealtime(
+export async function attachRealtime(
   app: FastifyInstance,
-  { accessTokens, publicOrigin }: RealtimeOptions,
-): Server {
-  const io = new Server(app.server, {
+  { accessTokens, publicOrigin, db, events, database }: RealtimeOptions,
+): Promise<Realtime> {
+  const cluster: ClusterAdapter | null =
+    database.kind === 'postgres'
+      ? await postgresClusterAdapter(database.url, (error) =>
+          app.log.error({ err: error }, 'Socket.IO PostgreSQL adapter'),
+        )
+      : null;
+  const io: RealtimeServer = new Server(app.server, {
     serveClient: false,
     allowRequest: (request, callback) => callback(null, isAllowedOrigin(request, publicOrigin)),
+    ...(cluster === null ? {} : { adapter: cluster.adapter }),
   });
 
+  const queries = new RealtimeQueries(db);
   const appointments: AppointmentsNamespace = io.of('/appointments');
+  const hub = new RealtimeHub(appointments, queries);
   appointments.use((socket, next) => {
     const { auth, headers } = socket.handshake;
-    verifyHandshake(accessTokens, auth, headers.authorization).then((user) => {
+    const isSessionLive = (sessionId: string) => queries.isSessionLive(sessionId);
+    verifyHandshake(accessTokens, isSessionLive, auth, headers.authorization).then((user) => {
       if (user === undefined) {
         next(new Error('Unauthorized'));
         return;
@@ -31,10 +60,13 @@ export function attachRealtime(
       next();
     }, next);
   });
-  handleAppointmentConnections(appointments);
+  handleAppointmentConnections(appointments, { hub, queries, log: app.log });
+  const stopListening = hub.listen(events);
 
   app.addHook('preClose', async () => {
+    stopListening();
     await io.close();
+    await cluster?.close();
   });
-  return io;
+  return { io, hub };
 }

@@ -1,9 +1,9 @@
-import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerPatient, type SignedInPatient } from '../__fixtures__/testApp.js';
+import { bearer, registerPatient, type SignedInPatient } from '../__fixtures__/testApp.js';
 import { AccessTokens } from '../modules/auth/accessTokens.js';
 import { deriveSigningKeys } from '../modules/auth/keys.js';
 import { startTestServer, TEST_JWT_SECRET, type TestServer } from '../testing.js';
+import { attempt as attemptAt, type SocketOptions } from './__fixtures__/sockets.js';
 
 const PUBLIC_ORIGIN = 'https://corvana.example';
 let server: TestServer;
@@ -15,28 +15,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Attempt {
-  readonly auth?: Record<string, string>;
-  readonly headers?: Record<string, string>;
-}
-
-/** Connects to /appointments over WebSocket, as the app does; gives "connected" or the refusal. */
-function attempt({ auth, headers }: Attempt): Promise<string> {
-  const socket: Socket = connect(`${server.origin}/appointments`, {
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-    ...(auth === undefined ? {} : { auth }),
-    ...(headers === undefined ? {} : { extraHeaders: headers }),
-  });
-  return new Promise<string>((resolve) => {
-    socket.on('connect', () => resolve('connected'));
-    socket.on('connect_error', (error) => resolve(`refused: ${error.message}`));
-  }).finally(() => socket.close());
-}
+const attempt = (options: SocketOptions) => attemptAt(server.origin, options);
 
 describe('the /appointments namespace', () => {
-  it.each<[string, () => Attempt]>([
+  it.each<[string, () => SocketOptions]>([
     ['the token in auth.token', () => ({ auth: { token: patient.accessToken } })],
     [
       'the token in an Authorization header',
@@ -52,21 +34,32 @@ describe('the /appointments namespace', () => {
   });
 
   const keys = deriveSigningKeys(TEST_JWT_SECRET);
-  it.each<[string, () => Promise<Attempt>]>([
+  it.each<[string, () => Promise<SocketOptions>]>([
     ['no token', async () => ({})],
     ['a forged token', async () => ({ auth: { token: `${patient.accessToken.slice(0, -4)}AAAA` } })],
     ['a refresh token', async () => ({ auth: { token: patient.refreshToken } })],
     [
+      'the still unexpired token of a signed-out session',
+      async () => {
+        const session = await registerPatient(server.app);
+        const reply = await server.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/logout',
+          headers: bearer(session.accessToken),
+        });
+        expect(reply.statusCode).toBeLessThan(300);
+        return { auth: { token: session.accessToken } };
+      },
+    ],
+    [
+      // The claims of a live session, so that only the expiry is wrong.
       'an expired token',
-      async () => ({
-        auth: {
-          token: await new AccessTokens(keys.access, () => new Date(Date.now() - 16 * 60_000)).issue({
-            userId: patient.user.id,
-            role: 'patient',
-            sessionId: 's',
-          }),
-        },
-      }),
+      async () => {
+        const claims = await new AccessTokens(keys.access).verify(patient.accessToken);
+        if (claims === undefined) throw new Error('the patient has no valid access token');
+        const past = new AccessTokens(keys.access, () => new Date(Date.now() - 16 * 60_000));
+        return { auth: { token: await past.issue(claims) } };
+      },
     ],
   ])('refuses %s', async (_case, make) => {
     expect(await attempt(await make())).toBe('refused: Unauthorized');

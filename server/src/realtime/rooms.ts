@@ -1,0 +1,8 @@
+/** Every socket of one account; events meant for that person go there. */
+export const userRoom = (userId: string): string => `user:${userId}`;
+
+/** The sockets of one sign-in, so that its end can close exactly them. */
+export const sessionRoom = (sessionId: string): string => `session:${sessionId}`;
+
+/** The patient and the doctor of one appointment, while they have its chat open. */
+export const appointmentRoom = (appointmentId: string): string => `appointment:${appointmentId}`;

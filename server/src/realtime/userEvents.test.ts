@@ -1,0 +1,107 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bearer,
+  PASSWORD,
+  registerPatient,
+  testApp,
+  type SignedInPatient,
+  type TestApp,
+} from '../__fixtures__/testApp.js';
+import {
+  addSpecialty,
+  createDoctor,
+  doctorInput,
+  signIn,
+  staffToken,
+} from '../modules/doctors/__fixtures__/doctors.js';
+import { attempt, connectedSocket, type TestSocket } from './__fixtures__/sockets.js';
+
+let t: TestApp;
+let origin: string;
+let doctorId: string;
+let admin: string;
+let patient: SignedInPatient;
+let slot = 0;
+const sockets: TestSocket[] = [];
+
+// Mondays to Fridays 08:00–12:00; bookings go to a Monday well ahead.
+const WEEKDAY_HOURS = [1, 2, 3, 4, 5].map((dayOfWeek) => ({
+  dayOfWeek,
+  startTime: '08:00',
+  endTime: '12:00',
+}));
+
+beforeAll(async () => {
+  t = await testApp();
+  origin = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  const specialty = await addSpecialty(t.db, 'Dermatología');
+  doctorId = (await createDoctor(t.app, doctorInput([specialty], { schedules: WEEKDAY_HOURS }))).id;
+  admin = await staffToken(t.app);
+  patient = await registerPatient(t.app);
+});
+afterEach(() => {
+  for (const { socket } of sockets.splice(0)) socket.close();
+});
+afterAll(() => t.close());
+
+async function socketOf(accessToken: string): Promise<TestSocket> {
+  const socket = await connectedSocket(origin, accessToken);
+  sockets.push(socket);
+  return socket;
+}
+
+const post = (url: string, token: string, payload?: object) =>
+  t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: bearer(token), payload });
+
+async function book(token: string): Promise<{ id: string }> {
+  const minutes = 8 * 60 + 30 * (slot += 1);
+  const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  const reply = await post('/appointments', token, {
+    doctorId,
+    startTime: `2030-03-11T${time}:00.000`,
+    appointmentType: 'in_person',
+  });
+  expect(reply.statusCode).toBe(201);
+  return reply.json<{ data: { id: string } }>().data;
+}
+
+describe('appointment events', () => {
+  it('tells the patient about a booking, its changes and its cancellation with the appointment', async () => {
+    const [socket, otherPatients] = await Promise.all([
+      socketOf(patient.accessToken),
+      registerPatient(t.app).then((other) => socketOf(other.accessToken)),
+    ]);
+
+    const created = socket.next('appointment:created');
+    const { id } = await book(patient.accessToken);
+    expect(await created).toMatchObject({ id, doctorId, status: 'pending_payment' });
+
+    const updated = socket.next('appointment:updated');
+    expect((await post(`/staff/appointments/${id}/confirm`, admin)).statusCode).toBe(200);
+    expect(await updated).toMatchObject({ id, status: 'confirmed' });
+
+    const cancelled = socket.next('appointment:cancelled');
+    expect((await post(`/appointments/${id}/cancel`, patient.accessToken, { reason: '' })).statusCode).toBe(
+      200,
+    );
+    expect(await cancelled).toMatchObject({ id, status: 'cancelled' });
+
+    await otherPatients.settle();
+    expect(otherPatients.received).toEqual([]);
+  });
+});
+
+describe('ending a session', () => {
+  it('closes the sockets of the signed-out session only, and they cannot come back', async () => {
+    const secondSession = await signIn(t.app, patient.email, PASSWORD);
+    const [ending, staying] = await Promise.all([socketOf(patient.accessToken), socketOf(secondSession)]);
+
+    const closed = new Promise((resolve) => ending.socket.once('disconnect', resolve));
+    expect((await post('/auth/logout', patient.accessToken)).statusCode).toBeLessThan(300);
+    expect(await closed).toBe('io server disconnect');
+    expect(await attempt(origin, { auth: { token: patient.accessToken } })).toBe('refused: Unauthorized');
+
+    await staying.settle();
+    expect(staying.socket.connected).toBe(true);
+  });
+});
