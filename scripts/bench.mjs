@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
+import { chatStaff, measureChat } from './benchChat.mjs';
 import { measureBooking } from './benchBooking.mjs';
 import { startServer } from './server.mjs';
 import { buildWebIfStale } from './webBuild.mjs';
@@ -316,6 +317,8 @@ async function main() {
       DATABASE_URL: '',
       CORVANA_LOG_LEVEL: 'warn',
       CORVANA_AUTH_RATE_LIMIT: '1000000',
+      CORVANA_STAFF_EMAIL: chatStaff.email,
+      CORVANA_STAFF_PASSWORD: chatStaff.password,
     },
   });
   const notes = [];
@@ -367,6 +370,7 @@ async function main() {
     await measureDoctors(server.origin, account, rows, notes);
     await measureUpload(server.origin, account, rows);
     await measureProfileOpening(server.origin, rows);
+    await measureChat(server.origin, rows);
     await measureBooking(server.origin, rows, notes);
   } finally {
     await server.stop();
