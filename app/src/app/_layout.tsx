@@ -1,6 +1,7 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppContainer } from '@/core/appContainer';
@@ -18,11 +19,14 @@ const container = createAppContainer();
 export default function RootLayout() {
   useNavigationStacks();
   return (
-    <ProviderScope container={container}>
-      <SafeAreaProvider>
-        <ThemedApp />
-      </SafeAreaProvider>
-    </ProviderScope>
+    // The one gesture root: swipes and drags anywhere in the app are recognised inside it.
+    <GestureHandlerRootView style={styles.root}>
+      <ProviderScope container={container}>
+        <SafeAreaProvider>
+          <ThemedApp />
+        </SafeAreaProvider>
+      </ProviderScope>
+    </GestureHandlerRootView>
   );
 }
 
@@ -78,3 +82,7 @@ const navigationThemes = {
   light: navigationTheme(AppTheme.lightTheme),
   dark: navigationTheme(AppTheme.darkTheme),
 };
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -10,17 +10,68 @@ import {
 import { alpha } from './color';
 import { poppins, type PoppinsWeight } from './fonts';
 
+/**
+ * Colours the screens fix for themselves: the same in both schemes, so a screen that asks for the
+ * brand blue keeps it in the dark scheme too (only what the theme itself supplies changes).
+ */
+const fixedColors = {
+  brand: '#2563EB',
+  onBrand: '#FFFFFF',
+  success: '#4CAF50',
+  successStrong: '#16A34A',
+  successIcon: '#43A047',
+  successSurface: '#E8F5E9',
+  successText: '#388E3C',
+  danger: '#F44336',
+  dangerStrong: '#DC2626',
+  dangerIcon: '#E53935',
+  dangerText: '#D32F2F',
+  dangerSurface: '#FFEBEE',
+  dangerBorder: '#EF9A9A',
+  warning: '#FF9800',
+  warningStrong: '#F57C00',
+  warningSurface: '#FFF3E0',
+  info: '#2196F3',
+  infoStrong: '#1976D2',
+  infoSurface: '#E3F2FD',
+  consultation: '#9C27B0',
+  star: '#3B82F6',
+  gold: '#FFC107',
+  available: '#2D9D78',
+  muted: '#64748B',
+  mutedStrong: '#757575',
+  faint: '#9E9E9E',
+  handle: '#BDBDBD',
+  handleLight: '#E0E0E0',
+  track: '#EEEEEE',
+  inactive: '#E2E8F0',
+  google: '#4285F4',
+  scrim: 'rgba(0, 0, 0, 0.5)',
+} as const;
+
+export type AppFixedColorName = keyof typeof fixedColors;
+
 /** Colours the app uses beyond the Material roles. */
-export interface AppExtraColors {
+export type AppExtraColors = Record<AppFixedColorName, string> & {
   pageBackground: string;
   /** The legacy "primary colour" slot; the same value as `primary`. */
   primaryLegacy: string;
   textMain: string;
   textSecondary: string;
   lines: string;
-}
+};
 
-export type AppTextStyleName = `${MD3TypescaleKey}`;
+/** Shadows of the few raised surfaces (cards and bars are otherwise flat). */
+const shadows = {
+  /** A bar pinned to the bottom of a page. */
+  bottomBar: '0px -2px 10px rgba(0, 0, 0, 0.08)',
+  raisedCard: '0px 2px 8px rgba(0, 0, 0, 0.05)',
+} as const;
+
+/** Sizes the screens need beyond Material's roles: a big figure, a prominent title, two in-between. */
+type AppExtraTypescaleKey = 'displayHuge' | 'titleProminent' | 'bodyEmphasis' | 'caption';
+
+export type AppTextStyleName = `${MD3TypescaleKey}` | AppExtraTypescaleKey;
 
 /** Each text style with its colour, for text drawn outside paper's own components. */
 export type AppTextTheme = Record<AppTextStyleName, TextStyle>;
@@ -28,6 +79,9 @@ export type AppTextTheme = Record<AppTextStyleName, TextStyle>;
 export type AppThemeType = Omit<MD3Theme, 'colors'> & {
   colors: MD3Theme['colors'] & AppExtraColors;
   textStyles: AppTextTheme;
+  /** The text styles without colour, for labels whose component picks the colour (buttons, chips). */
+  typeScale: AppTextTheme;
+  shadows: typeof shadows;
 };
 
 interface Palette {
@@ -83,7 +137,11 @@ const white = '#FFFFFF';
 type PaperFont = MD3Theme['fonts']['bodyLarge'];
 
 // Sizes and weights of the app's type scale; the styles Material adds on top keep its sizes.
-const typeScale: Record<AppTextStyleName, { size: number; weight: PoppinsWeight; secondary?: true }> = {
+const typeScale: Record<
+  AppTextStyleName,
+  { size: number; weight: PoppinsWeight; secondary?: true; lineHeight?: number }
+> = {
+  displayHuge: { size: 40, weight: 700, lineHeight: 52 },
   displayLarge: { size: 32, weight: 700 },
   displayMedium: { size: 28, weight: 700 },
   displaySmall: { size: 24, weight: 700 },
@@ -99,40 +157,50 @@ const typeScale: Record<AppTextStyleName, { size: number; weight: PoppinsWeight;
   labelLarge: { size: 14, weight: 500 },
   labelMedium: { size: 12, weight: 500 },
   labelSmall: { size: 11, weight: 500 },
+  titleProminent: { size: 22, weight: 700 },
+  bodyEmphasis: { size: 15, weight: 400, lineHeight: 22 },
+  caption: { size: 13, weight: 400, lineHeight: 20 },
 };
 
-function buildTextTheme(mainTextColor: string, secondaryTextColor: string): AppTextTheme {
-  const entries = Object.entries(typeScale).map(([name, { size, weight, secondary }]) => [
+const colourlessScale = Object.fromEntries(
+  Object.entries(typeScale).map(([name, { size, weight, lineHeight }]) => [
     name,
     {
       ...poppins(weight),
       fontSize: size,
       // Poppins' own line height, stated so that every platform lays text out alike.
-      lineHeight: Math.round(size * 1.5),
+      lineHeight: lineHeight ?? Math.round(size * 1.5),
       letterSpacing: 0,
-      color: secondary ? secondaryTextColor : mainTextColor,
     },
+  ]),
+) as AppTextTheme;
+
+function buildTextTheme(mainTextColor: string, secondaryTextColor: string): AppTextTheme {
+  const entries = Object.entries(typeScale).map(([name, { secondary }]) => [
+    name,
+    { ...colourlessScale[name as AppTextStyleName], color: secondary ? secondaryTextColor : mainTextColor },
   ]);
   return Object.fromEntries(entries) as AppTextTheme;
 }
 
-function paperFonts(textTheme: AppTextTheme): MD3Theme['fonts'] {
+function paperFonts(): MD3Theme['fonts'] {
   // Paper's components choose their own text colours, so its scale carries none.
   const config: Record<string, PaperFont> = {};
-  for (const [name, { color: _color, ...font }] of Object.entries(textTheme))
-    config[name] = font as PaperFont;
+  for (const [name, font] of Object.entries(colourlessScale))
+    if (name in MD3LightTheme.fonts) config[name] = font as PaperFont;
   return { ...configureFonts({ config }), default: { ...poppins(400), letterSpacing: 0 } };
 }
 
 function buildTheme(palette: Palette): AppThemeType {
   const base = palette.dark ? MD3DarkTheme : MD3LightTheme;
-  const textStyles = buildTextTheme(palette.textMain, palette.textSecondary);
   return {
     ...base,
     dark: palette.dark,
     roundness: 4,
-    fonts: paperFonts(textStyles),
-    textStyles,
+    fonts: paperFonts(),
+    textStyles: buildTextTheme(palette.textMain, palette.textSecondary),
+    typeScale: colourlessScale,
+    shadows,
     colors: {
       ...base.colors,
       primary: palette.primary,
@@ -173,6 +241,7 @@ function buildTheme(palette: Palette): AppThemeType {
         level4: palette.surface,
         level5: palette.surface,
       },
+      ...fixedColors,
       pageBackground: palette.pageBackground,
       primaryLegacy: palette.primary,
       textMain: palette.textMain,

@@ -41,11 +41,11 @@ describe('tapTargetOf', () => {
 
 describe('notificationKindOf', () => {
   it.each([
-    ['appointment_reminder', 'alarm', '#FF9800'],
-    ['new_message', 'message', '#2196F3'],
-    ['review_received', 'star', '#FFC107'],
-    ['system', 'bell', '#2563EB'],
-    ['toString', 'bell', '#2563EB'],
+    ['appointment_reminder', 'alarm', 'warning'],
+    ['new_message', 'message', 'info'],
+    ['review_received', 'star', 'gold'],
+    ['system', 'bell', 'brand'],
+    ['toString', 'bell', 'brand'],
   ])('%j draws %s in %s', (type, icon, color) => {
     expect(notificationKindOf(type)).toMatchObject({ icon, color });
   });

@@ -9,43 +9,85 @@ type PaperTextInputProps = ComponentProps<typeof TextInput>;
 /** What a screen may do with a field it holds: move the focus to it. */
 export type AppTextFieldHandle = Pick<NativeTextInput, 'focus' | 'blur'>;
 
+/**
+ * "form": the sign-in forms' field. "profile": the health-profile forms' field, filled in the page
+ * colour with the brand blue for its icon and focus. "search": a search box whose label is only
+ * its accessible name, with the placeholder in the field.
+ */
+export type AppTextFieldVariant = 'form' | 'profile' | 'search';
+
 export interface AppTextFieldProps extends Omit<
   PaperTextInputProps,
-  'label' | 'error' | 'left' | 'right' | 'mode' | 'ref'
+  'label' | 'error' | 'left' | 'right' | 'mode' | 'ref' | 'multiline' | 'numberOfLines'
 > {
   label: string;
+  variant?: AppTextFieldVariant;
   /** The validation message shown under the field; the field is drawn in error while it is set. */
   error?: string;
+  /** A hint line under the field while it has no error. */
+  helper?: string;
   /** A decorative icon at the start of the field. */
   icon?: AppIconName;
   /** An adornment at the end, such as a show-password button. */
   right?: ReactNode;
+  /** Three lines high. */
+  multiline?: boolean;
   ref?: Ref<AppTextFieldHandle>;
+}
+
+/** The colours of a field of the given variant; `FieldBox` draws its choosers alike. */
+export function useFieldColors(variant: AppTextFieldVariant = 'form') {
+  const { colors } = useAppTheme();
+  const profile = variant === 'profile';
+  return {
+    fill: profile ? colors.pageBackground : colors.surface,
+    outline: colors.lines,
+    text: colors.textMain,
+    label: colors.textSecondary,
+    icon: profile ? colors.brand : colors.textSecondary,
+    focused: profile ? colors.brand : colors.primary,
+  };
 }
 
 /**
  * The app's outlined text field. Its accessible name is its label: the browser build does not
  * take it from the floating label, and screen readers and browser tests find fields by it.
  */
-export function AppTextField({ label, error, icon, right, style, ref, ...inputProps }: AppTextFieldProps) {
-  const { colors } = useAppTheme();
+export function AppTextField({
+  label,
+  variant = 'form',
+  error,
+  helper,
+  icon,
+  right,
+  multiline = false,
+  style,
+  ref,
+  ...inputProps
+}: AppTextFieldProps) {
+  const fieldColors = useFieldColors(variant);
   return (
     <View style={styles.field}>
       <TextInput
         ref={ref as PaperTextInputProps['ref']}
         mode="outlined"
-        label={label}
+        label={variant === 'search' ? undefined : label}
         accessibilityLabel={label}
         error={error !== undefined}
-        outlineColor={colors.lines}
-        activeOutlineColor={colors.primary}
-        outlineStyle={styles.outline}
-        style={[{ backgroundColor: colors.surface }, style]}
+        multiline={multiline}
+        numberOfLines={multiline ? 3 : undefined}
+        outlineColor={fieldColors.outline}
+        activeOutlineColor={fieldColors.focused}
+        textColor={fieldColors.text}
+        placeholderTextColor={fieldColors.label}
+        outlineStyle={variant === 'form' ? styles.formOutline : styles.roundOutline}
+        style={[{ backgroundColor: fieldColors.fill }, multiline && styles.multiline, style]}
+        theme={{ colors: { onSurfaceVariant: fieldColors.label } }}
         left={
           icon ? (
             <TextInput.Icon
               icon={icon}
-              color={colors.textSecondary}
+              color={fieldColors.icon}
               forceTextInputFocus
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
@@ -58,16 +100,24 @@ export function AppTextField({ label, error, icon, right, style, ref, ...inputPr
         right={right}
         {...inputProps}
       />
-      {error !== undefined && (
-        <HelperText type="error" visible padding="normal">
-          {error}
-        </HelperText>
-      )}
+      <FieldNote error={error} helper={helper} />
     </View>
+  );
+}
+
+/** The line under a field: its error when it has one, else its hint. */
+export function FieldNote({ error, helper }: { error?: string; helper?: string }) {
+  if (error === undefined && helper === undefined) return null;
+  return (
+    <HelperText type={error === undefined ? 'info' : 'error'} visible padding="normal">
+      {error ?? helper}
+    </HelperText>
   );
 }
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
-  outline: { borderRadius: 8 },
+  formOutline: { borderRadius: 8 },
+  roundOutline: { borderRadius: 12 },
+  multiline: { minHeight: 96 },
 });

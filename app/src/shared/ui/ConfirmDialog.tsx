@@ -1,37 +1,74 @@
-import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { poppins } from '@/core/theme/fonts';
+import { AppText } from './AppText';
 
 interface ConfirmDialogProps {
   title: string;
   message: string;
-  /** Tapping outside, the back key or Escape. */
+  /** The button that keeps things as they are. */
+  cancelLabel: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  /** The cancel button, tapping outside, the back key or Escape. */
   onDismiss: () => void;
-  /** The buttons, at the bottom right. */
-  children: ReactNode;
+  /** The confirm button is a filled red one: the action cannot be taken back. */
+  destructive?: boolean;
 }
 
-/** A centred dialog with a title, a text and its buttons; shown while mounted. */
-export function ConfirmDialog({ title, message, onDismiss, children }: ConfirmDialogProps) {
-  const { colors } = useAppTheme();
+/** A centred dialog asking to confirm one action; shown while mounted. */
+export function ConfirmDialog({
+  title,
+  message,
+  cancelLabel,
+  confirmLabel,
+  onConfirm,
+  onDismiss,
+  destructive = false,
+}: ConfirmDialogProps) {
+  const { colors, typeScale } = useAppTheme();
+  const buttonLabel = [typeScale.labelLarge, poppins(600)];
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.root}>
         <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
           onPress={onDismiss}
           accessible={false}
           focusable={false}
           aria-hidden
+          testID="dialog-backdrop"
         />
-        <View style={[styles.card, { backgroundColor: colors.surface }]}>
-          <Text role="heading" style={[styles.title, { color: colors.textMain }]}>
+        <View
+          role="alertdialog"
+          aria-label={title}
+          style={[styles.card, { backgroundColor: colors.surface }]}
+        >
+          <AppText role="heading" variant="headlineMedium">
             {title}
-          </Text>
-          <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
-          <View style={styles.actions}>{children}</View>
+          </AppText>
+          <AppText color={colors.textSecondary}>{message}</AppText>
+          <View style={styles.actions}>
+            <Button
+              mode="text"
+              onPress={onDismiss}
+              contentStyle={styles.touchTarget}
+              labelStyle={buttonLabel}
+            >
+              {cancelLabel}
+            </Button>
+            <Button
+              mode={destructive ? 'contained' : 'text'}
+              onPress={onConfirm}
+              buttonColor={destructive ? colors.danger : undefined}
+              textColor={destructive ? colors.onBrand : undefined}
+              contentStyle={styles.touchTarget}
+              labelStyle={buttonLabel}
+            >
+              {confirmLabel}
+            </Button>
+          </View>
         </View>
       </View>
     </Modal>
@@ -40,9 +77,7 @@ export function ConfirmDialog({ title, message, onDismiss, children }: ConfirmDi
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   card: { width: '100%', maxWidth: 400, borderRadius: 28, padding: 24, gap: 16 },
-  title: { ...poppins(600), fontSize: 20, lineHeight: 30 },
-  message: { ...poppins(400), fontSize: 14, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  touchTarget: { minHeight: 48 },
 });

@@ -1,11 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import { profileColors } from '@/features/profile/palette';
-import { useFieldColors } from './ProfileTextField';
+import { AppText } from './AppText';
+import { useFieldColors } from './AppTextField';
 
 interface FieldBoxProps {
   label: string;
@@ -23,8 +21,8 @@ interface FieldBoxProps {
 }
 
 /**
- * A tappable field that opens a chooser (a list, a calendar), drawn like the text fields. Its
- * accessible name is its label; the chosen value is its visible text.
+ * A tappable field that opens a chooser (a list, a calendar), drawn like the profile forms' text
+ * fields. Its accessible name is its label; the chosen value is its visible text.
  */
 export function FieldBox({
   label,
@@ -39,7 +37,7 @@ export function FieldBox({
   expanded,
 }: FieldBoxProps) {
   const { colors } = useAppTheme();
-  const fieldColors = useFieldColors();
+  const fieldColors = useFieldColors('profile');
   const borderColor = invalid ? colors.error : active ? fieldColors.focused : fieldColors.outline;
   const showsLabelAlone = value === undefined && placeholder === undefined;
   return (
@@ -51,22 +49,24 @@ export function FieldBox({
       onLayout={onWidth && ((event) => onWidth(event.nativeEvent.layout.width))}
       style={[styles.box, { backgroundColor: fieldColors.fill, borderColor, borderWidth: active ? 2 : 1 }]}
     >
-      <AppIcon name={icon} size={24} color={profileColors.brand} />
+      <AppIcon name={icon} size={24} color={fieldColors.icon} aria-hidden />
       <View style={styles.texts}>
         {showsLabelAlone ? (
-          <Text style={[styles.value, { color: fieldColors.label }]}>{label}</Text>
+          <AppText variant="bodyLarge" color={fieldColors.label}>
+            {label}
+          </AppText>
         ) : (
           <>
-            <Text style={[styles.smallLabel, { color: fieldColors.label }]}>{label}</Text>
-            <Text
-              style={[styles.value, { color: value === undefined ? fieldColors.label : fieldColors.text }]}
-            >
+            <AppText variant="bodySmall" style={styles.smallLabel}>
+              {label}
+            </AppText>
+            <AppText variant="bodyLarge" color={value === undefined ? fieldColors.label : fieldColors.text}>
               {value ?? placeholder}
-            </Text>
+            </AppText>
           </>
         )}
       </View>
-      {trailingIcon && <AppIcon name={trailingIcon} size={24} color={fieldColors.label} />}
+      {trailingIcon && <AppIcon name={trailingIcon} size={24} color={fieldColors.label} aria-hidden />}
     </Pressable>
   );
 }
@@ -82,6 +82,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   texts: { flex: 1, justifyContent: 'center' },
-  smallLabel: { ...poppins(400), fontSize: 12, lineHeight: 16 },
-  value: { ...poppins(400), fontSize: 16, lineHeight: 24 },
+  smallLabel: { lineHeight: 16 },
 });

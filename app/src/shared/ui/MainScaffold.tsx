@@ -57,7 +57,7 @@ interface MainScaffoldProps {
  * Tapping a destination goes to it, also when it is the current one, which drops the pages on top.
  */
 export function MainScaffold({ pathname, query, children }: MainScaffoldProps) {
-  const { colors } = useAppTheme();
+  const { colors, typeScale } = useAppTheme();
   const index = selectedTabIndex(pathname, query);
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
@@ -66,7 +66,7 @@ export function MainScaffold({ pathname, query, children }: MainScaffoldProps) {
         navigationState={{ index, routes: shellTabs }}
         onTabPress={({ route }) => go(route.target)}
         renderIcon={({ route, focused, color }) => (
-          <AppIcon name={focused ? route.selectedIcon : route.icon} size={24} color={color} />
+          <AppIcon name={focused ? route.selectedIcon : route.icon} size={24} color={color} aria-hidden />
         )}
         activeColor={colors.primary}
         inactiveColor={colors.textSecondary}
@@ -84,7 +84,7 @@ export function MainScaffold({ pathname, query, children }: MainScaffoldProps) {
         renderLabel={({ route, focused, color }) => (
           <Text
             maxFontSizeMultiplier={1.5}
-            style={[focused ? styles.selectedLabel : styles.label, { color }]}
+            style={[typeScale.labelMedium, focused && poppins(600), styles.label, { color }]}
           >
             {route.title}
           </Text>
@@ -99,6 +99,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
-  label: { ...poppins(500), fontSize: 12, lineHeight: 16, textAlign: 'center' },
-  selectedLabel: { ...poppins(600), fontSize: 12, lineHeight: 16, textAlign: 'center' },
+  label: { lineHeight: 16, textAlign: 'center' },
 });

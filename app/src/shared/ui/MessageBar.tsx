@@ -1,12 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-
-export const MessageColors = {
-  success: '#4CAF50',
-  error: '#DC2626',
-  brand: '#2563EB',
-} as const;
+import { useAppTheme } from '@/core/theme/appTheme';
 
 const SHOWN_FOR_MS = 4000;
 
@@ -17,11 +12,16 @@ interface Message {
   key: number;
 }
 
-/** A message bar at the bottom of the screen: render `messageBar` last in the screen's root view. */
+/**
+ * A message bar at the bottom of the screen: render `messageBar` last in the screen's root view.
+ * `background` is one of the theme's fixed colours (success, danger…): the bar looks the same in
+ * both schemes, always with white text.
+ */
 export function useMessageBar(): {
   show: (text: string, background: string) => void;
   messageBar: ReactElement;
 } {
+  const { colors } = useAppTheme();
   const [message, setMessage] = useState<Message | undefined>();
   const show = useCallback((text: string, background: string) => {
     setMessage((previous) => ({ text, background, key: (previous?.key ?? 0) + 1 }));
@@ -32,7 +32,7 @@ export function useMessageBar(): {
       visible={message !== undefined}
       onDismiss={() => setMessage(undefined)}
       duration={SHOWN_FOR_MS}
-      theme={whiteText}
+      theme={{ colors: { inverseOnSurface: colors.onBrand } }}
       style={[styles.bar, message && { backgroundColor: message.background }]}
     >
       {message?.text ?? ''}
@@ -40,9 +40,6 @@ export function useMessageBar(): {
   );
   return { show, messageBar };
 }
-
-// The bars have fixed colours in both themes, always with white text.
-const whiteText = { colors: { inverseOnSurface: '#FFFFFF' } };
 
 const styles = StyleSheet.create({
   bar: { borderRadius: 8 },

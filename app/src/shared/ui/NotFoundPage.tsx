@@ -1,14 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { poppins } from '@/core/theme/fonts';
-import { AppHeader } from './AppHeader';
-import { PrimaryButton } from './PrimaryButton';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
-
-const grey = '#9E9E9E';
+import { AppHeader } from './AppHeader';
+import { AppText } from './AppText';
+import { PrimaryButton } from './PrimaryButton';
 
 /** The page for a location no route matches. */
 export function NotFoundPage({ path }: { path: string }) {
@@ -17,9 +14,13 @@ export function NotFoundPage({ path }: { path: string }) {
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
       <AppHeader title="Página No Encontrada" />
       <View style={styles.body}>
-        <AppIcon name="alert-circle-outline" size={80} color={grey} />
-        <Text style={[styles.heading, { color: colors.textMain }]}>Página No Encontrada</Text>
-        <Text style={styles.message}>{`La ruta ${path} no existe`}</Text>
+        <AppIcon name="alert-circle-outline" size={80} color={colors.faint} aria-hidden />
+        <AppText variant="displaySmall" align="center" style={styles.heading}>
+          Página No Encontrada
+        </AppText>
+        <AppText color={colors.faint} align="center" style={styles.message}>
+          {`La ruta ${path} no existe`}
+        </AppText>
         <PrimaryButton label="Ir al Inicio" onPress={() => go(paths.home)} style={styles.button} />
       </View>
     </View>
@@ -29,7 +30,7 @@ export function NotFoundPage({ path }: { path: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  heading: { ...poppins(700), fontSize: 24, lineHeight: 36, marginTop: 16, textAlign: 'center' },
-  message: { ...poppins(400), fontSize: 14, lineHeight: 21, color: grey, marginTop: 8, textAlign: 'center' },
+  heading: { marginTop: 16 },
+  message: { marginTop: 8 },
   button: { marginTop: 24 },
 });

@@ -2,7 +2,6 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
-import { poppins } from '@/core/theme/fonts';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 
 interface PrimaryButtonProps {
@@ -10,28 +9,42 @@ interface PrimaryButtonProps {
   onPress: () => void;
   /** A request runs: the button ignores taps and shows a white spinner instead of its label. */
   loading?: boolean;
+  disabled?: boolean;
   icon?: AppIconName;
+  /** The fill, when not the theme's primary colour. */
+  color?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The filled primary button; it keeps its accessible name while the spinner shows. */
-export function PrimaryButton({ label, onPress, loading = false, icon, style }: PrimaryButtonProps) {
-  const { colors } = useAppTheme();
+export function PrimaryButton({
+  label,
+  onPress,
+  loading = false,
+  disabled = false,
+  icon,
+  color,
+  style,
+}: PrimaryButtonProps) {
+  // The label is 16 / 600, coloured by the button.
+  const { colors, typeScale } = useAppTheme();
+  const labelStyle = typeScale.titleLarge;
+  const fill = color ?? colors.primary;
   return (
     <Button
       mode="contained"
       onPress={onPress}
-      disabled={loading}
+      disabled={loading || disabled}
       icon={loading ? undefined : icon}
       accessibilityLabel={label}
-      buttonColor={colors.primary}
-      textColor="#FFFFFF"
+      buttonColor={fill}
+      textColor={colors.onPrimary}
       // Busy, not unavailable: the spinner stays readable on the brand colour.
-      style={[styles.button, loading && { backgroundColor: alpha(colors.primary, 0.7) }, style]}
+      style={[styles.button, loading && { backgroundColor: alpha(fill, 0.7) }, style]}
       contentStyle={styles.content}
-      labelStyle={styles.label}
+      labelStyle={[labelStyle, !disabled && { color: colors.onPrimary }]}
     >
-      {loading ? <ActivityIndicator size={20} color="#FFFFFF" /> : label}
+      {loading ? <ActivityIndicator size={20} color={colors.onPrimary} /> : label}
     </Button>
   );
 }
@@ -39,5 +52,4 @@ export function PrimaryButton({ label, onPress, loading = false, icon, style }: 
 const styles = StyleSheet.create({
   button: { borderRadius: 8 },
   content: { minHeight: 52 },
-  label: { ...poppins(600), fontSize: 16, lineHeight: 24, color: '#FFFFFF' },
 });

@@ -1,123 +1,144 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { restingHeight } from './sheetStops';
+import { useSheetDrag } from './useSheetDrag';
 
 const OPEN_MS = 250;
+const SLIDE_FROM = 600;
 
-interface DraggableSheetProps {
-  /** Heights the sheet rests at, as shares of the window's height, lowest first. */
-  stops: readonly number[];
-  /** The stop it opens at. */
-  openingStop: number;
-  /**
-   * Drawn at the top; dragging it moves the sheet between its stops, or down to close it. Its texts
-   * should not be selectable: in the browser a text selection would end the drag.
-   */
-  header: ReactNode;
-  /** Scrolls inside the sheet. */
-  children: ReactNode;
-  /** Dragging the sheet down, tapping outside it, the back key or Escape. */
+interface SheetProps {
+  /** Tapping outside the sheet, the back key, Escape, or dragging it down. */
   onDismiss: () => void;
+  /** The sheet's body; it scrolls by itself when it is a scroll view. */
+  children: ReactNode;
+  /**
+   * Heights the sheet rests at, as shares of the window's height, lowest first. With them it shows
+   * a drag handle and follows a finger or the mouse between them, or down to closing; without them
+   * it is as high as its content, up to the full height.
+   */
+  stops?: readonly number[];
+  /** Which of `stops` it opens at; the lowest by default. */
+  openingStop?: number;
+  /**
+   * Drawn above the body; with `stops` dragging it moves the sheet. Its texts should not be
+   * selectable: in the browser a text selection would end the drag.
+   */
+  header?: ReactNode;
+  /** Drawn over the whole screen above the sheet, such as the sheet's own message bar. */
+  overlay?: ReactNode;
 }
 
 /**
- * A modal bottom sheet with rounded top corners that rests at a few heights and follows the finger
- * between them. It is shown while mounted, on the platform's modal, which Android and the browser
- * both provide.
+ * A modal bottom sheet with rounded top corners, shown while mounted. It lifts above the on-screen
+ * keyboard. Built on the platform's modal, which Android and the browser both provide (the
+ * browser's closes on Escape), with a portal host of its own so that drop-down lists open inside it.
  */
-export function DraggableSheet({ stops, openingStop, header, children, onDismiss }: DraggableSheetProps) {
+export function Sheet({ onDismiss, children, stops, openingStop = 0, header, overlay }: SheetProps) {
   const { colors } = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
-  const height = useRef(new Animated.Value(0)).current;
-  // What the gesture handlers, created once, need of the latest render, and the drag's own heights.
-  const drag = useRef({ windowHeight, stops, onDismiss, shown: 0, start: 0 });
-  drag.current = { ...drag.current, windowHeight, stops, onDismiss };
-
-  useEffect(() => {
-    const subscription = height.addListener(({ value }) => {
-      drag.current.shown = value;
-    });
-    return () => height.removeListener(subscription);
-  }, [height]);
-
-  useEffect(() => {
-    Animated.timing(height, {
-      toValue: (drag.current.stops[openingStop] ?? 0) * drag.current.windowHeight,
-      duration: OPEN_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  }, [height, openingStop]);
-
-  const panResponder = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_, gesture) => Math.abs(gesture.dy) > 2,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => {
-        height.stopAnimation();
-        drag.current.start = drag.current.shown;
-      },
-      onPanResponderMove: (_, gesture) => {
-        const { windowHeight: full, stops: heights, start } = drag.current;
-        height.setValue(clamp(start - gesture.dy, 0, (heights.at(-1) ?? 0) * full));
-      },
-      onPanResponderRelease: (_, gesture) => {
-        const { windowHeight: full, stops: heights, start, onDismiss: close } = drag.current;
-        // The gesture's speed is downward-positive; the sheet's height grows upward.
-        const resting = restingHeight(start - gesture.dy, -gesture.vy, heights, full);
-        if (resting === undefined) close();
-        else Animated.spring(height, { toValue: resting, bounciness: 0, useNativeDriver: false }).start();
-      },
-    }),
-  ).current;
-
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onDismiss}
-          accessible={false}
-          focusable={false}
-          aria-hidden
-        />
-        <Animated.View
-          style={[styles.sheet, { backgroundColor: colors.surface, height, paddingBottom: insets.bottom }]}
-        >
-          <View {...panResponder.panHandlers}>
-            <View style={styles.handleZone}>
-              <View style={styles.handle} />
-            </View>
-            {header}
-          </View>
-          <View style={styles.body}>{children}</View>
-        </Animated.View>
-      </View>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <Portal.Host>
+        <View style={styles.root}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
+            onPress={onDismiss}
+            accessible={false}
+            focusable={false}
+            aria-hidden
+            testID="sheet-backdrop"
+          />
+          <KeyboardAvoidingView behavior="padding" style={styles.lift} pointerEvents="box-none">
+            {stops ? (
+              <DraggableSurface stops={stops} openingStop={openingStop} header={header} onDismiss={onDismiss}>
+                {children}
+              </DraggableSurface>
+            ) : (
+              <SlidingSurface>
+                {header}
+                {children}
+              </SlidingSurface>
+            )}
+          </KeyboardAvoidingView>
+          {overlay}
+        </View>
+      </Portal.Host>
     </Modal>
   );
 }
 
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
+/** Slides up into place and takes the height of its content. */
+function SlidingSurface({ children }: { children: ReactNode }) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const shown = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: OPEN_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [shown]);
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_FROM, 0] });
+  return (
+    <Animated.View
+      style={[
+        styles.surface,
+        styles.fitsContent,
+        {
+          backgroundColor: colors.surface,
+          marginTop: insets.top,
+          paddingBottom: insets.bottom,
+          transform: [{ translateY }],
+        },
+      ]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+interface DraggableSurfaceProps {
+  stops: readonly number[];
+  openingStop: number;
+  header?: ReactNode;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+/** Grows to its opening height and rests at one of its heights after every drag. */
+function DraggableSurface({ stops, openingStop, header, onDismiss, children }: DraggableSurfaceProps) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { height, panHandlers } = useSheetDrag(stops, openingStop, onDismiss, OPEN_MS);
+  return (
+    <Animated.View
+      style={[styles.surface, { backgroundColor: colors.surface, height, paddingBottom: insets.bottom }]}
+    >
+      <View {...panHandlers}>
+        <View style={styles.handleZone} aria-hidden>
+          <View style={[styles.handle, { backgroundColor: colors.handle }]} />
+        </View>
+        {header}
+      </View>
+      <View style={styles.body}>{children}</View>
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: {
+  root: { flex: 1 },
+  lift: { flex: 1, justifyContent: 'flex-end' },
+  surface: {
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
@@ -125,7 +146,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     overflow: 'hidden',
   },
+  fitsContent: { maxHeight: '100%' },
   handleZone: { alignItems: 'center', paddingVertical: 12 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
+  handle: { width: 40, height: 4, borderRadius: 2 },
   body: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { poppins } from '@/core/theme/fonts';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 
@@ -7,19 +8,23 @@ interface TextLinkButtonProps {
   label: string;
   onPress: () => void;
   icon?: AppIconName;
+  /** A smaller label and padding, for an action in the app bar. */
+  compact?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A text button in the primary colour with a full-size touch target. */
-export function TextLinkButton({ label, onPress, icon, style }: TextLinkButtonProps) {
+export function TextLinkButton({ label, onPress, icon, compact = false, style }: TextLinkButtonProps) {
+  const { typeScale } = useAppTheme();
   return (
     <Button
       mode="text"
       onPress={onPress}
       icon={icon}
+      compact={compact}
       style={style}
       contentStyle={styles.content}
-      labelStyle={styles.label}
+      labelStyle={compact ? [typeScale.caption, poppins(500)] : typeScale.labelLarge}
     >
       {label}
     </Button>
@@ -28,5 +33,4 @@ export function TextLinkButton({ label, onPress, icon, style }: TextLinkButtonPr
 
 const styles = StyleSheet.create({
   content: { minHeight: 48 },
-  label: { ...poppins(500), fontSize: 14, lineHeight: 21 },
 });

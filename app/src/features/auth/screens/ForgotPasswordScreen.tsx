@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { authStateProvider } from '@/shared/providers/authProvider';
-import { AppHeader } from '@/shared/widgets/AppHeader';
-import { emailFieldProps } from '@/shared/widgets/emailFieldProps';
-import { AppTextField } from '@/shared/widgets/AppTextField';
-import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
-import { TextLinkButton } from '@/shared/widgets/TextLinkButton';
-import { useMountedRef } from '@/shared/widgets/useMountedRef';
+import { AppHeader } from '@/shared/ui/AppHeader';
+import { AppText } from '@/shared/ui/AppText';
+import { emailFieldProps } from '@/shared/ui/emailFieldProps';
+import { AppTextField } from '@/shared/ui/AppTextField';
+import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { TextLinkButton } from '@/shared/ui/TextLinkButton';
+import { useMountedRef } from '@/shared/ui/useMountedRef';
 import { recoveryEmailError } from '@/features/auth/validation';
 import { ErrorBox } from '@/features/auth/widgets/ErrorBox';
 import { IconCircle } from '@/features/auth/widgets/IconCircle';
@@ -44,12 +44,17 @@ export function ForgotPasswordScreen() {
           {emailSent ? (
             <>
               <IconCircle icon="email-open-outline" size={64} tone="success" />
-              <Text accessibilityRole="header" style={[recoveryStyles.heading, { color: colors.textMain }]}>
+              <AppText
+                accessibilityRole="header"
+                variant="displaySmall"
+                align="center"
+                style={recoveryStyles.heading}
+              >
                 ¡Correo Enviado!
-              </Text>
-              <Text style={recoveryStyles.explanation}>
+              </AppText>
+              <AppText color={colors.muted} align="center" style={recoveryStyles.explanation}>
                 {`Si existe una cuenta con el correo ${email}, recibirás un enlace para restablecer tu contraseña.`}
-              </Text>
+              </AppText>
               <PrimaryButton
                 label="Volver al Inicio de Sesión"
                 onPress={() => go(paths.login)}
@@ -63,12 +68,17 @@ export function ForgotPasswordScreen() {
           ) : (
             <>
               <IconCircle icon="lock-reset" size={48} tone="brand" />
-              <Text accessibilityRole="header" style={[recoveryStyles.heading, { color: colors.textMain }]}>
+              <AppText
+                accessibilityRole="header"
+                variant="displaySmall"
+                align="center"
+                style={recoveryStyles.heading}
+              >
                 ¿Olvidaste tu contraseña?
-              </Text>
-              <Text style={recoveryStyles.explanation}>
+              </AppText>
+              <AppText color={colors.muted} align="center" style={recoveryStyles.explanation}>
                 Ingresa tu correo electrónico y te enviaremos un enlace para restablecer tu contraseña.
-              </Text>
+              </AppText>
               {session.error !== undefined && <ErrorBox variant="recovery" message={session.error} />}
               <AppTextField
                 label="Correo Electrónico"

@@ -1,19 +1,20 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { poppins } from '@/core/theme/fonts';
 import { authStateProvider } from '@/shared/providers/authProvider';
-import { emailFieldProps } from '@/shared/widgets/emailFieldProps';
-import { AppTextField, type AppTextFieldHandle } from '@/shared/widgets/AppTextField';
-import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
-import { TextLinkButton } from '@/shared/widgets/TextLinkButton';
-import { useMountedRef } from '@/shared/widgets/useMountedRef';
+import { emailFieldProps } from '@/shared/ui/emailFieldProps';
+import { AppText } from '@/shared/ui/AppText';
+import { AppTextField, type AppTextFieldHandle } from '@/shared/ui/AppTextField';
+import { OutlinedButton } from '@/shared/ui/OutlinedButton';
+import { NetworkPicture } from '@/shared/ui/NetworkPicture';
+import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { TextLinkButton } from '@/shared/ui/TextLinkButton';
+import { useMountedRef } from '@/shared/ui/useMountedRef';
 import {
   hasErrors,
   signInEmailError,
@@ -27,13 +28,12 @@ import { AppIcon } from '@/core/theme/icons/AppIcon';
 
 const logo = require('../../../../assets/images/logo.png') as number;
 const GOOGLE_LOGO_URL = 'https://developers.google.com/identity/images/g-logo.png';
-const grey = '#64748B';
 
 type Field = 'email' | 'password';
 
 /** Sign-in with e-mail and password, or with Google. */
 export function LoginScreen() {
-  const { colors, textStyles } = useAppTheme();
+  const { colors } = useAppTheme();
   const session = useWatch(authStateProvider);
   const auth = useRead(authStateProvider);
   const mounted = useMountedRef();
@@ -62,10 +62,12 @@ export function LoginScreen() {
     <SafeAreaView style={[styles.page, { backgroundColor: colors.pageBackground }]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Corvana" />
-        <Text accessibilityRole="header" style={[textStyles.displaySmall, styles.centred]}>
+        <AppText accessibilityRole="header" variant="displaySmall" align="center">
           Bienvenido a Corvana
-        </Text>
-        <Text style={[styles.subtitle, styles.centred]}>Inicia sesión para reservar citas</Text>
+        </AppText>
+        <AppText variant="bodyLarge" color={colors.muted} align="center" style={styles.subtitle}>
+          Inicia sesión para reservar citas
+        </AppText>
 
         <View style={styles.fields}>
           <AppTextField
@@ -103,24 +105,21 @@ export function LoginScreen() {
 
         <View style={styles.separator}>
           <View style={[styles.line, { backgroundColor: colors.lines }]} />
-          <Text style={styles.separatorText}>o</Text>
+          <AppText color={colors.muted} style={styles.separatorText}>
+            o
+          </AppText>
           <View style={[styles.line, { backgroundColor: colors.lines }]} />
         </View>
 
-        <Button
-          mode="outlined"
+        <OutlinedButton
+          label="Continuar con Google"
           onPress={signInWithGoogle}
           disabled={session.isLoading}
           icon={() => <GoogleLogo />}
-          style={[styles.googleButton, { borderColor: colors.primary }]}
-          contentStyle={styles.googleContent}
-          labelStyle={[styles.googleLabel, { color: colors.primary }]}
-        >
-          Continuar con Google
-        </Button>
+        />
 
         <View style={styles.registerRow}>
-          <Text style={{ color: colors.textSecondary }}>¿No tienes cuenta?</Text>
+          <AppText color={colors.textSecondary}>¿No tienes cuenta?</AppText>
           <TextLinkButton label="Regístrate" onPress={() => go(paths.register)} />
         </View>
       </ScrollView>
@@ -130,16 +129,12 @@ export function LoginScreen() {
 
 /** Google's mark from Google's site; a plain "G" when it cannot be loaded. */
 function GoogleLogo() {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <AppIcon name="google" size={24} color="#4285F4" />;
+  const { colors } = useAppTheme();
   return (
-    <Image
-      source={GOOGLE_LOGO_URL}
+    <NetworkPicture
+      uri={GOOGLE_LOGO_URL}
       style={styles.googleLogo}
-      contentFit="contain"
-      onError={() => setFailed(true)}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      fallback={<AppIcon name="google" size={24} color={colors.google} aria-hidden />}
     />
   );
 }
@@ -155,16 +150,12 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   logo: { width: 120, height: 120, alignSelf: 'center', marginBottom: 24 },
-  centred: { textAlign: 'center' },
-  subtitle: { ...poppins(400), fontSize: 16, lineHeight: 24, color: grey, marginTop: 8 },
+  subtitle: { marginTop: 8 },
   fields: { gap: 16, marginTop: 32 },
   forgot: { alignSelf: 'flex-end', marginVertical: 8 },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
   line: { flex: 1, height: 1 },
-  separatorText: { ...poppins(400), color: grey, marginHorizontal: 16 },
-  googleButton: { borderRadius: 8, borderWidth: 1 },
-  googleContent: { minHeight: 52 },
-  googleLabel: { ...poppins(600), fontSize: 16, lineHeight: 24 },
+  separatorText: { marginHorizontal: 16 },
   googleLogo: { width: 24, height: 24 },
   registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
 });

@@ -1,20 +1,20 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { poppins } from '@/core/theme/fonts';
 import { authStateProvider } from '@/shared/providers/authProvider';
-import { AppHeader } from '@/shared/widgets/AppHeader';
-import { emailFieldProps } from '@/shared/widgets/emailFieldProps';
-import { AppTextField, type AppTextFieldHandle } from '@/shared/widgets/AppTextField';
-import { MessageColors, useMessageBar } from '@/shared/widgets/MessageBar';
-import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
-import { TextLinkButton } from '@/shared/widgets/TextLinkButton';
-import { useMountedRef } from '@/shared/widgets/useMountedRef';
+import { AppHeader } from '@/shared/ui/AppHeader';
+import { AppText } from '@/shared/ui/AppText';
+import { emailFieldProps } from '@/shared/ui/emailFieldProps';
+import { AppTextField, type AppTextFieldHandle } from '@/shared/ui/AppTextField';
+import { useMessageBar } from '@/shared/ui/MessageBar';
+import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { TextLinkButton } from '@/shared/ui/TextLinkButton';
+import { useMountedRef } from '@/shared/ui/useMountedRef';
 import {
   firstNameError,
   hasErrors,
@@ -28,15 +28,13 @@ import {
 import { ErrorBox } from '@/features/auth/widgets/ErrorBox';
 import { PasswordField } from '@/features/auth/widgets/PasswordField';
 
-const grey = '#64748B';
-const linkBlue = '#2563EB';
 const TERMS_LABEL = 'Acepto los Términos de Servicio y Política de Privacidad';
 
 type Field = 'firstName' | 'lastName' | 'email' | 'password' | 'confirmation';
 
 /** A new account: names, e-mail, optional phone and password, with the terms accepted. */
 export function RegisterScreen() {
-  const { colors, textStyles } = useAppTheme();
+  const { colors } = useAppTheme();
   const session = useWatch(authStateProvider);
   const auth = useRead(authStateProvider);
   const mounted = useMountedRef();
@@ -58,7 +56,7 @@ export function RegisterScreen() {
   async function register() {
     // Without the terms nothing else is checked.
     if (!termsAccepted) {
-      show('Por favor acepta los términos y condiciones', MessageColors.error);
+      show('Por favor acepta los términos y condiciones', colors.dangerStrong);
       return;
     }
     const formErrors = validateForm<Field>({
@@ -89,10 +87,12 @@ export function RegisterScreen() {
       <AppHeader title="" onBack={() => go(paths.login)} />
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text accessibilityRole="header" style={textStyles.displaySmall}>
+          <AppText accessibilityRole="header" variant="displaySmall">
             Crear Cuenta
-          </Text>
-          <Text style={styles.subtitle}>Únete a Corvana para acceder a salud</Text>
+          </AppText>
+          <AppText variant="bodyLarge" color={colors.muted} style={styles.subtitle}>
+            Únete a Corvana para acceder a salud
+          </AppText>
 
           <View style={styles.fields}>
             <View style={styles.nameRow}>
@@ -182,12 +182,16 @@ export function RegisterScreen() {
             />
             {/* The words open nothing: the whole text flips the checkbox. */}
             <Pressable onPress={toggleTerms} style={styles.termsTextTarget} accessible={false}>
-              <Text style={[styles.termsText, { color: colors.textMain }]}>
+              <AppText>
                 {'Acepto los '}
-                <Text style={styles.termsLink}>Términos de Servicio</Text>
+                <AppText weight={500} color={colors.brand}>
+                  Términos de Servicio
+                </AppText>
                 {' y '}
-                <Text style={styles.termsLink}>Política de Privacidad</Text>
-              </Text>
+                <AppText weight={500} color={colors.brand}>
+                  Política de Privacidad
+                </AppText>
+              </AppText>
             </Pressable>
           </View>
 
@@ -196,7 +200,7 @@ export function RegisterScreen() {
           <PrimaryButton label="Crear Cuenta" onPress={register} loading={session.isLoading} />
 
           <View style={styles.loginRow}>
-            <Text style={{ color: colors.textSecondary }}>¿Ya tienes cuenta?</Text>
+            <AppText color={colors.textSecondary}>¿Ya tienes cuenta?</AppText>
             <TextLinkButton label="Iniciar Sesión" onPress={() => go(paths.login)} />
           </View>
         </ScrollView>
@@ -209,13 +213,11 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  subtitle: { ...poppins(400), fontSize: 16, lineHeight: 24, color: grey, marginTop: 8 },
+  subtitle: { marginTop: 8 },
   fields: { gap: 16, marginTop: 24 },
   nameRow: { flexDirection: 'row', gap: 12 },
   nameField: { flex: 1 },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   termsTextTarget: { flex: 1, minHeight: 48, justifyContent: 'center' },
-  termsText: { ...poppins(400), fontSize: 14, lineHeight: 21 },
-  termsLink: { ...poppins(500), color: linkBlue },
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
 });

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { authStateProvider } from '@/shared/providers/authProvider';
-import { AppHeader } from '@/shared/widgets/AppHeader';
-import type { AppTextFieldHandle } from '@/shared/widgets/AppTextField';
-import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
-import { useMountedRef } from '@/shared/widgets/useMountedRef';
+import { AppHeader } from '@/shared/ui/AppHeader';
+import { AppText } from '@/shared/ui/AppText';
+import type { AppTextFieldHandle } from '@/shared/ui/AppTextField';
+import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { useMountedRef } from '@/shared/ui/useMountedRef';
 import {
   hasErrors,
   newPasswordConfirmationError,
@@ -56,13 +56,18 @@ export function ResetPasswordScreen({ token }: { token: string }) {
           {passwordReset ? (
             <>
               <IconCircle icon="check-circle" size={64} tone="success" />
-              <Text accessibilityRole="header" style={[recoveryStyles.heading, { color: colors.textMain }]}>
+              <AppText
+                accessibilityRole="header"
+                variant="displaySmall"
+                align="center"
+                style={recoveryStyles.heading}
+              >
                 ¡Contraseña Actualizada!
-              </Text>
-              <Text style={recoveryStyles.explanation}>
+              </AppText>
+              <AppText color={colors.muted} align="center" style={recoveryStyles.explanation}>
                 Tu contraseña ha sido restablecida exitosamente. Ya puedes iniciar sesión con tu nueva
                 contraseña.
-              </Text>
+              </AppText>
               <PrimaryButton
                 label="Ir a Iniciar Sesión"
                 onPress={() => go(paths.login)}
@@ -72,12 +77,17 @@ export function ResetPasswordScreen({ token }: { token: string }) {
           ) : (
             <>
               <IconCircle icon="lock-outline" size={48} tone="brand" />
-              <Text accessibilityRole="header" style={[recoveryStyles.heading, { color: colors.textMain }]}>
+              <AppText
+                accessibilityRole="header"
+                variant="displaySmall"
+                align="center"
+                style={recoveryStyles.heading}
+              >
                 Crea tu nueva contraseña
-              </Text>
-              <Text style={recoveryStyles.explanation}>
+              </AppText>
+              <AppText color={colors.muted} align="center" style={recoveryStyles.explanation}>
                 Tu nueva contraseña debe tener al menos 8 caracteres.
-              </Text>
+              </AppText>
               {session.error !== undefined && <ErrorBox variant="recovery" message={session.error} />}
               <PasswordField
                 label="Nueva Contraseña"

@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
-import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
-
-const errorRed = '#DC2626';
+import { AppText } from '@/shared/ui/AppText';
 
 interface ErrorBoxProps {
   message: string;
@@ -14,35 +12,46 @@ interface ErrorBoxProps {
 
 /** The session store's error, shown above the submit button. */
 export function ErrorBox({ message, variant }: ErrorBoxProps) {
+  const { colors } = useAppTheme();
   if (variant === 'form') {
     return (
-      <View style={styles.formBox} accessibilityRole="alert">
-        <Text style={styles.formText}>{message}</Text>
+      <View
+        style={[styles.formBox, { backgroundColor: alpha(colors.dangerStrong, 0.1) }]}
+        accessibilityRole="alert"
+      >
+        <AppText color={colors.dangerStrong} align="center">
+          {message}
+        </AppText>
       </View>
     );
   }
   return (
-    <View style={styles.recoveryBox} accessibilityRole="alert">
-      <AppIcon name="alert-circle-outline" size={24} color="#E53935" />
-      <Text style={styles.recoveryText}>{message}</Text>
+    <View
+      style={[
+        styles.recoveryBox,
+        { backgroundColor: colors.dangerSurface, borderColor: colors.dangerBorder },
+      ]}
+      accessibilityRole="alert"
+    >
+      <AppIcon name="alert-circle-outline" size={24} color={colors.dangerIcon} aria-hidden />
+      <AppText color={colors.dangerText} style={styles.recoveryText}>
+        {message}
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  formBox: { backgroundColor: alpha(errorRed, 0.1), borderRadius: 8, padding: 12, marginBottom: 16 },
-  formText: { ...poppins(400), fontSize: 14, lineHeight: 21, color: errorRed, textAlign: 'center' },
+  formBox: { borderRadius: 8, padding: 12, marginBottom: 16 },
   recoveryBox: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#FFEBEE',
-    borderColor: '#EF9A9A',
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,
     marginBottom: 16,
   },
-  recoveryText: { ...poppins(400), flex: 1, fontSize: 14, lineHeight: 21, color: '#D32F2F' },
+  recoveryText: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
-import { AppTextField, type AppTextFieldProps } from '@/shared/widgets/AppTextField';
+import { AppTextField, type AppTextFieldProps } from '@/shared/ui/AppTextField';
 import { useAppTheme } from '@/core/theme/appTheme';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 

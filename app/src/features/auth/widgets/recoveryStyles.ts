@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { poppins } from '@/core/theme/fonts';
 
 /** The layout both recovery screens share. */
 export const recoveryStyles = StyleSheet.create({
@@ -14,14 +13,7 @@ export const recoveryStyles = StyleSheet.create({
     maxWidth: 480,
     alignSelf: 'center',
   },
-  heading: { ...poppins(700), fontSize: 24, lineHeight: 36, textAlign: 'center', marginTop: 8 },
-  explanation: {
-    ...poppins(400),
-    fontSize: 14,
-    lineHeight: 21,
-    color: '#64748B',
-    textAlign: 'center',
-    marginBottom: 8,
-  },
+  heading: { marginTop: 8 },
+  explanation: { marginBottom: 8 },
   fullWidth: { alignSelf: 'stretch' },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, Text } from 'react-native-paper';
+import { Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import { formatRating } from '@/core/format/rating';
@@ -10,17 +10,18 @@ import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
-import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { doctorsProvider, type Doctor } from '@/shared/providers/doctorsProvider';
 import { reviewsProvider, type Review } from '@/shared/providers/reviewsProvider';
-import { AppHeader } from '@/shared/widgets/AppHeader';
-import { profileReviewAge } from '@/features/reviews/reviewDates';
-import { StarRow } from '@/features/reviews/widgets/StarRow';
-import { accents } from '@/features/doctors/palette';
+import { AppHeader } from '@/shared/ui/AppHeader';
+import { AppText } from '@/shared/ui/AppText';
+import { NetworkPicture } from '@/shared/ui/NetworkPicture';
+import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { LoadingState } from '@/shared/ui/StateBlocks';
+import { StarRow } from '@/shared/ui/StarRow';
+import { profileReviewAge } from '@/core/format/reviewDates';
 import { dayAbbreviation } from '@/features/doctors/weekDays';
-import { NetworkPicture } from '@/features/doctors/widgets/NetworkPicture';
 
 const HEADER_EXPANDED = 200;
 const HEADER_COLLAPSED = 56;
@@ -43,13 +44,15 @@ export function DoctorProfileScreen({ doctorId }: { doctorId: string }) {
     return (
       <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
         <AppHeader title="" onBack={back} />
-        <View style={styles.centred}>
-          {isLoading ? (
-            <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando" />
-          ) : (
-            <Text style={[styles.bodyText, { color: colors.textMain }]}>Doctor no encontrado</Text>
-          )}
-        </View>
+        {isLoading ? (
+          <LoadingState />
+        ) : (
+          <View style={styles.centred}>
+            <AppText variant="bodyLarge" weight={500}>
+              Doctor no encontrado
+            </AppText>
+          </View>
+        )}
       </View>
     );
   }
@@ -64,7 +67,7 @@ interface DoctorPageProps {
 }
 
 function DoctorPage({ doctor, doctorId, onBack }: DoctorPageProps) {
-  const { colors } = useAppTheme();
+  const { colors, shadows } = useAppTheme();
   const insets = useSafeAreaInsets();
   const scrollY = useRef(new Animated.Value(0)).current;
   const expanded = HEADER_EXPANDED + insets.top;
@@ -91,7 +94,7 @@ function DoctorPage({ doctor, doctorId, onBack }: DoctorPageProps) {
       >
         <Figures doctor={doctor} />
         <Section title="Acerca de">
-          <Text style={styles.bio}>{doctor.bio ?? 'Sin descripción disponible'}</Text>
+          <AppText color={colors.muted}>{doctor.bio ?? 'Sin descripción disponible'}</AppText>
         </Section>
         {doctor.education !== '' && (
           <>
@@ -103,7 +106,7 @@ function DoctorPage({ doctor, doctorId, onBack }: DoctorPageProps) {
           icon="cash"
           label="Tarifa de Consulta"
           value={formatMoney(doctor.consultationFee, 0)}
-          valueStyle={styles.fee}
+          prominent
         />
         <WeeklyHours doctor={doctor} />
         <ReviewsPreview doctorId={doctorId} doctorName={doctor.fullName} />
@@ -119,67 +122,68 @@ function DoctorPage({ doctor, doctorId, onBack }: DoctorPageProps) {
         <Animated.View
           style={[styles.headerContent, { paddingTop: insets.top, opacity: headerContentOpacity }]}
         >
-          <View style={styles.avatarDisc}>
+          <View style={[styles.avatarDisc, { backgroundColor: alpha(colors.onBrand, 0.2) }]}>
             <NetworkPicture
               uri={doctor.user.avatarUrl}
               style={styles.avatar}
-              fallback={<AppIcon name="account" size={48} color="#FFFFFF" />}
+              fallback={<AppIcon name="account" size={48} color={colors.onBrand} aria-hidden />}
             />
           </View>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.headerName}>
+          <AppText
+            accessibilityRole="header"
+            numberOfLines={1}
+            variant="headlineMedium"
+            weight={700}
+            color={colors.onBrand}
+            style={styles.headerName}
+          >
             {doctor.fullName}
-          </Text>
-          <Text numberOfLines={1} style={styles.headerSpecialty}>
+          </AppText>
+          <AppText numberOfLines={1} color={alpha(colors.onBrand, 0.9)}>
             {doctor.specialty.name}
-          </Text>
+          </AppText>
         </Animated.View>
         <IconButton
           icon="arrow-left"
-          iconColor="#FFFFFF"
+          iconColor={colors.onBrand}
           onPress={onBack}
           accessibilityLabel="Atrás"
           style={[styles.back, { top: insets.top + 4 }]}
         />
       </Animated.View>
 
-      <View style={[styles.bottomBar, { backgroundColor: colors.surface }]}>
-        <Button
-          mode="contained"
+      <View style={[styles.bottomBar, { backgroundColor: colors.surface, boxShadow: shadows.bottomBar }]}>
+        <PrimaryButton
+          label={doctor.isAvailable ? 'Reservar Cita' : 'No Disponible'}
           onPress={() => go(paths.bookAppointment(doctorId))}
           disabled={!doctor.isAvailable}
-          buttonColor={colors.primary}
-          textColor="#FFFFFF"
-          style={styles.bookButton}
-          contentStyle={styles.bookContent}
-          labelStyle={styles.bookLabel}
-        >
-          {doctor.isAvailable ? 'Reservar Cita' : 'No Disponible'}
-        </Button>
+        />
       </View>
     </View>
   );
 }
 
 function Figures({ doctor }: { doctor: Doctor }) {
+  const { colors } = useAppTheme();
   return (
     <View style={styles.figures}>
       <FigureTile
         icon="star"
         value={formatRating(doctor.averageRating)}
         label="Calificación"
-        color={accents.star}
+        color={colors.star}
       />
       <FigureTile
         icon="account-group"
         value={String(doctor.totalReviews)}
         label="Reseñas"
-        color={accents.brand}
+        color={colors.brand}
       />
       <FigureTile
         icon="briefcase"
         value={String(doctor.yearsOfExperience)}
         label="Años Exp"
-        color={accents.available}
+        color={colors.available}
       />
     </View>
   );
@@ -193,16 +197,17 @@ interface FigureTileProps {
 }
 
 function FigureTile({ icon, value, label, color }: FigureTileProps) {
-  const { colors } = useAppTheme();
   return (
     <View
       style={[styles.tile, { backgroundColor: alpha(color, 0.1) }]}
       accessible
       accessibilityLabel={`${label}: ${value}`}
     >
-      <AppIcon name={icon} size={24} color={color} />
-      <Text style={[styles.tileValue, { color: colors.textMain }]}>{value}</Text>
-      <Text style={[styles.tileLabel, { color: colors.textSecondary }]}>{label}</Text>
+      <AppIcon name={icon} size={24} color={color} aria-hidden />
+      <AppText variant="headlineSmall" weight={700}>
+        {value}
+      </AppText>
+      <AppText variant="bodySmall">{label}</AppText>
     </View>
   );
 }
@@ -215,13 +220,12 @@ interface SectionProps {
 }
 
 function Section({ title, action, children }: SectionProps) {
-  const { colors } = useAppTheme();
   return (
     <View style={styles.section}>
       <View style={styles.sectionHeading}>
-        <Text accessibilityRole="header" style={[styles.heading, { color: colors.textMain }]}>
+        <AppText accessibilityRole="header" variant="headlineSmall">
           {title}
-        </Text>
+        </AppText>
         {action}
       </View>
       {children}
@@ -233,19 +237,26 @@ interface DetailRowProps {
   icon: AppIconName;
   label: string;
   value: string;
-  valueStyle?: StyleProp<TextStyle>;
+  /** The value large and in the brand blue, as the fee is. */
+  prominent?: boolean;
 }
 
-function DetailRow({ icon, label, value, valueStyle }: DetailRowProps) {
+function DetailRow({ icon, label, value, prominent = false }: DetailRowProps) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.detailRow}>
-      <View style={styles.detailIcon}>
-        <AppIcon name={icon} size={20} color={accents.brand} />
+      <View style={[styles.detailIcon, { backgroundColor: alpha(colors.brand, 0.1) }]}>
+        <AppIcon name={icon} size={20} color={colors.brand} aria-hidden />
       </View>
       <View style={styles.detailText}>
-        <Text style={[styles.detailLabel, { color: colors.textSecondary }]}>{label}</Text>
-        <Text style={[styles.detailValue, { color: colors.textMain }, valueStyle]}>{value}</Text>
+        <AppText variant="bodySmall">{label}</AppText>
+        {prominent ? (
+          <AppText variant="headlineSmall" weight={700} color={colors.brand}>
+            {value}
+          </AppText>
+        ) : (
+          <AppText weight={500}>{value}</AppText>
+        )}
       </View>
     </View>
   );
@@ -257,14 +268,12 @@ function WeeklyHours({ doctor }: { doctor: Doctor }) {
   return (
     <Section title="Horario de Atención">
       {doctor.schedules.length === 0 ? (
-        <Text style={styles.muted}>Horario no disponible</Text>
+        <AppText color={colors.muted}>Horario no disponible</AppText>
       ) : (
         doctor.schedules.map((schedule, index) => (
           <View key={index} style={styles.scheduleRow}>
-            <Text style={[styles.scheduleDay, { color: colors.textMain }]}>
-              {dayAbbreviation(schedule.dayOfWeek)}
-            </Text>
-            <Text style={styles.muted}>{`${schedule.startTime} - ${schedule.endTime}`}</Text>
+            <AppText weight={500}>{dayAbbreviation(schedule.dayOfWeek)}</AppText>
+            <AppText color={colors.muted}>{`${schedule.startTime} - ${schedule.endTime}`}</AppText>
           </View>
         ))
       )}
@@ -289,7 +298,11 @@ function ReviewsPreview({ doctorId, doctorName }: { doctorId: string; doctorName
   let preview: ReactNode;
   if (isLoading) preview = <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando reseñas" />;
   else if (doctorReviews.length === 0)
-    preview = <Text style={[styles.muted, styles.centredText]}>Sin reseñas aún</Text>;
+    preview = (
+      <AppText color={colors.muted} align="center">
+        Sin reseñas aún
+      </AppText>
+    );
   else {
     const now = new Date();
     preview = doctorReviews
@@ -309,16 +322,20 @@ function ReviewPreviewCard({ review, now }: { review: Review; now: Date }) {
   return (
     <View style={[styles.reviewCard, { backgroundColor: colors.surface, borderColor: colors.lines }]}>
       <View style={styles.reviewTop}>
-        <View style={styles.initialBadge}>
-          <Text style={styles.initial}>{Array.from(name)[0] ?? '?'}</Text>
+        <View style={[styles.initialBadge, { backgroundColor: alpha(colors.brand, 0.1) }]}>
+          <AppText variant="titleLarge" color={colors.brand}>
+            {Array.from(name)[0] ?? '?'}
+          </AppText>
         </View>
         <View style={styles.reviewWho}>
-          <Text style={[styles.reviewer, { color: colors.textMain }]}>{name}</Text>
-          <Text style={styles.reviewDate}>{profileReviewAge(review.createdAt, now)}</Text>
+          <AppText weight={600}>{name}</AppText>
+          <AppText variant="bodySmall" color={colors.muted}>
+            {profileReviewAge(review.createdAt, now)}
+          </AppText>
         </View>
-        <StarRow filled={review.rating} size={16} color={accents.star} />
+        <StarRow filled={review.rating} size={16} />
       </View>
-      <Text style={styles.comment}>{review.comment ?? ''}</Text>
+      <AppText color={colors.muted}>{review.comment ?? ''}</AppText>
     </View>
   );
 }
@@ -326,8 +343,6 @@ function ReviewPreviewCard({ review, now }: { review: Review; now: Date }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { textAlign: 'center' },
-  bodyText: { ...poppins(500), fontSize: 16, lineHeight: 24 },
   // Room at the end so the last review clears the bottom bar.
   content: { paddingHorizontal: 16, paddingBottom: 120, gap: 16 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
@@ -339,16 +354,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
   },
   avatar: { width: 80, height: 80 },
-  headerName: { ...poppins(700), fontSize: 20, lineHeight: 30, color: '#FFFFFF', marginTop: 8 },
-  headerSpecialty: { ...poppins(400), fontSize: 14, lineHeight: 21, color: 'rgba(255, 255, 255, 0.9)' },
+  headerName: { marginTop: 8 },
   back: { position: 'absolute', left: 4, margin: 0 },
   figures: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: 12, gap: 2 },
-  tileValue: { ...poppins(700), fontSize: 18, lineHeight: 27 },
-  tileLabel: { ...poppins(400), fontSize: 12, lineHeight: 18 },
   section: { gap: 8 },
   sectionHeading: {
     flexDirection: 'row',
@@ -356,50 +367,15 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 48,
   },
-  heading: { ...poppins(600), fontSize: 18, lineHeight: 27 },
   seeAll: { minHeight: 48 },
-  bio: { ...poppins(400), fontSize: 14, lineHeight: 21, color: accents.muted },
-  muted: { ...poppins(400), fontSize: 14, lineHeight: 21, color: accents.muted },
   divider: { marginVertical: 4 },
   detailRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  detailIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(accents.brand, 0.1),
-  },
+  detailIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   detailText: { flex: 1 },
-  detailLabel: { ...poppins(400), fontSize: 12, lineHeight: 18 },
-  detailValue: { ...poppins(500), fontSize: 14, lineHeight: 21 },
-  fee: { ...poppins(700), fontSize: 18, lineHeight: 27, color: accents.brand },
   scheduleRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  scheduleDay: { ...poppins(500), fontSize: 14, lineHeight: 21 },
   reviewCard: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 8 },
   reviewTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  initialBadge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(accents.brand, 0.1),
-  },
-  initial: { ...poppins(600), fontSize: 16, lineHeight: 24, color: accents.brand },
+  initialBadge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   reviewWho: { flex: 1 },
-  reviewer: { ...poppins(600), fontSize: 14, lineHeight: 21 },
-  reviewDate: { ...poppins(400), fontSize: 12, lineHeight: 18, color: accents.muted },
-  comment: { ...poppins(400), fontSize: 14, lineHeight: 21, color: accents.muted },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    padding: 16,
-    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.08)',
-  },
-  bookButton: { borderRadius: 8 },
-  bookContent: { minHeight: 52 },
-  bookLabel: { ...poppins(600), fontSize: 16, lineHeight: 24 },
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16 },
 });

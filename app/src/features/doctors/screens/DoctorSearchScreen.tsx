@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Chip, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import { formatRating } from '@/core/format/rating';
@@ -10,9 +10,12 @@ import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
-import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import { doctorsProvider, type Doctor, type Specialty } from '@/shared/providers/doctorsProvider';
+import { AppText } from '@/shared/ui/AppText';
+import { AppTextField } from '@/shared/ui/AppTextField';
+import { NetworkPicture } from '@/shared/ui/NetworkPicture';
+import { EmptyState, ErrorState, LoadingState } from '@/shared/ui/StateBlocks';
 import {
   initialDoctorFilters,
   searchArguments,
@@ -20,9 +23,7 @@ import {
   toggledSpecialty,
   type DoctorFilters,
 } from '@/features/doctors/doctorFilters';
-import { accents } from '@/features/doctors/palette';
 import { DoctorFilterSheet } from '@/features/doctors/widgets/DoctorFilterSheet';
-import { NetworkPicture } from '@/features/doctors/widgets/NetworkPicture';
 
 interface DoctorSearchScreenProps {
   /** The route's `specialty` query parameter: the specialty chosen when the screen opens. */
@@ -60,33 +61,18 @@ export function DoctorSearchScreen({ specialty }: DoctorSearchScreenProps) {
       style={[styles.page, { backgroundColor: colors.pageBackground }]}
     >
       <View style={[styles.panel, { backgroundColor: colors.surface }]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.textMain }]}>
+        <AppText accessibilityRole="header" variant="displaySmall">
           Encuentra tu Doctor
-        </Text>
-        <TextInput
-          mode="outlined"
+        </AppText>
+        <AppTextField
+          variant="search"
+          label="Buscar doctores"
           value={text}
           onChangeText={setText}
           placeholder="Buscar doctores..."
-          accessibilityLabel="Buscar doctores"
           returnKeyType="search"
           onSubmitEditing={() => search()}
-          outlineColor={colors.lines}
-          activeOutlineColor={colors.primary}
-          outlineStyle={styles.fieldOutline}
-          style={{ backgroundColor: colors.surface }}
-          left={
-            <TextInput.Icon
-              icon="magnify"
-              color={colors.textSecondary}
-              forceTextInputFocus
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-              focusable={false}
-              tabIndex={-1}
-            />
-          }
+          icon="magnify"
           right={
             <TextInput.Icon
               icon="tune"
@@ -170,18 +156,22 @@ interface SpecialtyChipProps {
 
 function SpecialtyChip({ label, selected, picture, onPress }: SpecialtyChipProps) {
   const { colors } = useAppTheme();
-  const contentColor = selected ? '#FFFFFF' : colors.textMain;
+  const contentColor = selected ? colors.onBrand : colors.textMain;
   return (
     <Chip
       selected={selected}
       onPress={onPress}
-      avatar={<View style={styles.chipPicture}>{picture(selected ? '#FFFFFF' : accents.brand)}</View>}
+      avatar={
+        <View style={styles.chipPicture} aria-hidden>
+          {picture(selected ? colors.onBrand : colors.brand)}
+        </View>
+      }
       selectedColor={contentColor}
       showSelectedOverlay={false}
       style={[
         styles.chip,
         selected
-          ? { backgroundColor: accents.brand, borderColor: accents.brand }
+          ? { backgroundColor: colors.brand, borderColor: colors.brand }
           : { backgroundColor: colors.surface, borderColor: colors.lines },
       ]}
       textStyle={{ color: contentColor }}
@@ -198,7 +188,12 @@ function SpecialtyIcon({ icon, color }: { icon?: string; color: string }) {
   const picture = specialtyPicture(icon);
   const glyph = <AppIcon name="medical-bag" size={18} color={color} />;
   if (picture.kind === 'glyph') return glyph;
-  if (picture.kind === 'text') return <Text style={styles.emoji}>{picture.text}</Text>;
+  if (picture.kind === 'text')
+    return (
+      <AppText variant="bodyLarge" style={styles.emoji}>
+        {picture.text}
+      </AppText>
+    );
   return <NetworkPicture uri={picture.uri} style={styles.chipImage} fallback={glyph} />;
 }
 
@@ -211,31 +206,9 @@ interface SearchResultsProps {
 
 function SearchResults({ doctors, isLoading, error, onSearch }: SearchResultsProps) {
   const { colors } = useAppTheme();
-  if (isLoading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando" />
-      </View>
-    );
-  }
-  if (error !== undefined) {
-    return (
-      <View style={styles.centred}>
-        <Text style={[styles.message, { color: colors.textMain }]}>{error}</Text>
-        <Button mode="contained" onPress={onSearch} buttonColor={colors.primary} style={styles.retry}>
-          Reintentar
-        </Button>
-      </View>
-    );
-  }
-  if (doctors.length === 0) {
-    return (
-      <View style={styles.centred}>
-        <AppIcon name="magnify-close" size={64} color={accents.muted} />
-        <Text style={[styles.message, { color: accents.muted }]}>No se encontraron doctores</Text>
-      </View>
-    );
-  }
+  if (isLoading) return <LoadingState />;
+  if (error !== undefined) return <ErrorState message={error} onRetry={onSearch} />;
+  if (doctors.length === 0) return <EmptyState icon="magnify-close" title="No se encontraron doctores" />;
   return (
     <FlatList
       data={doctors}
@@ -264,7 +237,7 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
       <View>
         <View style={styles.cardTop}>
           <LinearGradient
-            colors={[alpha(accents.brand, 0.8), accents.brand]}
+            colors={[alpha(colors.brand, 0.8), colors.brand]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.picture}
@@ -272,40 +245,50 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
             <NetworkPicture
               uri={doctor.user.avatarUrl}
               style={styles.pictureImage}
-              fallback={<AppIcon name="account" size={36} color="#FFFFFF" />}
+              fallback={<AppIcon name="account" size={36} color={colors.onBrand} aria-hidden />}
             />
           </LinearGradient>
           <View style={styles.cardDetails}>
             <View style={styles.nameLine}>
-              <Text numberOfLines={1} style={[styles.name, { color: colors.textMain }]}>
+              <AppText numberOfLines={1} variant="titleLarge" style={styles.name}>
                 {name}
-              </Text>
+              </AppText>
               {doctor.isAvailable && (
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText}>Disponible</Text>
+                <View style={[styles.badge, { backgroundColor: alpha(colors.available, 0.1) }]}>
+                  <AppText variant="labelSmall" color={colors.available} style={styles.badgeText}>
+                    Disponible
+                  </AppText>
                 </View>
               )}
             </View>
-            <Text style={[styles.specialty, { color: colors.textSecondary }]}>{doctor.specialty.name}</Text>
+            <AppText color={colors.textSecondary}>{doctor.specialty.name}</AppText>
             <View style={styles.figures}>
-              <AppIcon name="star" size={16} color={accents.star} />
-              <Text style={[styles.figure, { color: colors.textMain }]}>
+              <AppIcon name="star" size={16} color={colors.star} aria-hidden />
+              <AppText variant="caption" weight={500}>
                 {formatRating(doctor.averageRating)}
-              </Text>
-              <Text
-                style={[styles.figure, { color: colors.textSecondary }]}
-              >{`(${doctor.totalReviews})`}</Text>
-              <AppIcon name="briefcase" size={16} color={colors.textSecondary} style={styles.briefcase} />
-              <Text style={[styles.figure, { color: colors.textSecondary }]}>
+              </AppText>
+              <AppText variant="caption" weight={500} color={colors.textSecondary}>
+                {`(${doctor.totalReviews})`}
+              </AppText>
+              <AppIcon
+                name="briefcase"
+                size={16}
+                color={colors.textSecondary}
+                style={styles.briefcase}
+                aria-hidden
+              />
+              <AppText variant="caption" weight={500} color={colors.textSecondary}>
                 {`${doctor.yearsOfExperience} años`}
-              </Text>
+              </AppText>
             </View>
           </View>
         </View>
         <View style={styles.cardBottom}>
           <View>
-            <Text style={[styles.feeLabel, { color: colors.textSecondary }]}>Tarifa de Consulta</Text>
-            <Text style={styles.fee}>{formatMoney(doctor.consultationFee, 0)}</Text>
+            <AppText variant="bodySmall">Tarifa de Consulta</AppText>
+            <AppText variant="headlineSmall" weight={700} color={colors.brand}>
+              {formatMoney(doctor.consultationFee, 0)}
+            </AppText>
           </View>
           <Button
             mode="contained"
@@ -330,17 +313,12 @@ const chipHitSlop = { top: 8, bottom: 8 };
 const styles = StyleSheet.create({
   page: { flex: 1 },
   panel: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, gap: 12 },
-  title: { ...poppins(700), fontSize: 24, lineHeight: 36 },
-  fieldOutline: { borderRadius: 12 },
   chipRow: { gap: 8, paddingVertical: 8 },
   chip: { borderWidth: 1 },
   chipPicture: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   chipImage: { width: 18, height: 18, borderRadius: 9 },
-  emoji: { fontSize: 16, lineHeight: 22 },
+  emoji: { lineHeight: 22 },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { ...poppins(500), fontSize: 16, lineHeight: 24, textAlign: 'center' },
-  retry: { borderRadius: 8 },
   list: { padding: 16, gap: 12 },
   card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
   cardTop: { flexDirection: 'row', gap: 16 },
@@ -355,16 +333,12 @@ const styles = StyleSheet.create({
   pictureImage: { width: 70, height: 70 },
   cardDetails: { flex: 1, gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { ...poppins(600), fontSize: 16, lineHeight: 24, flexShrink: 1 },
-  badge: { backgroundColor: alpha(accents.available, 0.1), borderRadius: 6, paddingHorizontal: 6 },
-  badgeText: { ...poppins(500), fontSize: 11, lineHeight: 18, color: accents.available },
-  specialty: { ...poppins(400), fontSize: 14, lineHeight: 21 },
+  name: { flexShrink: 1 },
+  badge: { borderRadius: 6, paddingHorizontal: 6 },
+  badgeText: { lineHeight: 18 },
   figures: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  figure: { ...poppins(500), fontSize: 13, lineHeight: 20 },
   briefcase: { marginLeft: 8 },
   cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
-  feeLabel: { ...poppins(400), fontSize: 12, lineHeight: 18 },
-  fee: { ...poppins(700), fontSize: 18, lineHeight: 27, color: accents.brand },
   book: { borderRadius: 8 },
   bookContent: { minHeight: 48 },
 });

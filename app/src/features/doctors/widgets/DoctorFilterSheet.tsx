@@ -1,12 +1,13 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Switch, Text } from 'react-native-paper';
+import { Chip, Switch } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
-import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
-import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
+import { AppText } from '@/shared/ui/AppText';
+import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { Sheet } from '@/shared/ui/Sheet';
 import {
   feeBoundLabel,
   NO_FEE_BOUND,
@@ -14,8 +15,6 @@ import {
   ratingChoiceLabel,
   type DoctorFilters,
 } from '@/features/doctors/doctorFilters';
-import { accents } from '@/features/doctors/palette';
-import { DraggableSheet } from './DraggableSheet';
 
 // Draggable between 40 % and 90 % of the height, opening at 60 %.
 const STOPS = [0.4, 0.6, 0.9];
@@ -35,38 +34,42 @@ interface DoctorFilterSheetProps {
 export function DoctorFilterSheet({ filters, onChange, onApply, onDismiss }: DoctorFilterSheetProps) {
   const { colors } = useAppTheme();
   return (
-    <DraggableSheet
+    <Sheet
       stops={STOPS}
       openingStop={OPENING_STOP}
       onDismiss={onDismiss}
       header={
-        <Text
+        <AppText
           accessibilityRole="header"
           selectable={false}
-          style={[styles.title, { color: colors.textMain }]}
+          variant="headlineMedium"
+          weight={700}
+          style={styles.title}
         >
           Filtrar Doctores
-        </Text>
+        </AppText>
       }
     >
       <ScrollView contentContainerStyle={styles.content}>
         <FeeBound value={filters.maxFee} onChange={(maxFee) => onChange({ ...filters, maxFee })} />
 
-        <Text style={[styles.label, { color: colors.textMain }]}>Calificación Mínima</Text>
+        <AppText variant="titleLarge">Calificación Mínima</AppText>
         <View style={styles.chips}>
           {RATING_CHOICES.map((rating) => (
             <Chip
               key={rating}
               selected={filters.minRating === rating}
               onPress={() => onChange({ ...filters, minRating: rating })}
-              avatar={rating === 0 ? undefined : <AppIcon name="star" size={18} color={accents.star} />}
+              avatar={
+                rating === 0 ? undefined : <AppIcon name="star" size={18} color={colors.star} aria-hidden />
+              }
               accessibilityLabel={ratingChoiceLabel(rating)}
               hitSlop={chipHitSlop}
               selectedColor={colors.textMain}
               style={[
                 styles.chip,
                 filters.minRating === rating
-                  ? { backgroundColor: alpha(accents.brand, 0.12), borderColor: accents.brand }
+                  ? { backgroundColor: alpha(colors.brand, 0.12), borderColor: colors.brand }
                   : { backgroundColor: colors.surface, borderColor: colors.lines },
               ]}
             >
@@ -76,7 +79,7 @@ export function DoctorFilterSheet({ filters, onChange, onApply, onDismiss }: Doc
         </View>
 
         <View style={styles.switchRow}>
-          <Text style={[styles.label, { color: colors.textMain }]}>Solo Disponibles</Text>
+          <AppText variant="titleLarge">Solo Disponibles</AppText>
           <Switch
             value={filters.availableOnly}
             onValueChange={(availableOnly) => onChange({ ...filters, availableOnly })}
@@ -87,7 +90,7 @@ export function DoctorFilterSheet({ filters, onChange, onApply, onDismiss }: Doc
 
         <PrimaryButton label="Aplicar Filtros" onPress={onApply} style={styles.apply} />
       </ScrollView>
-    </DraggableSheet>
+    </Sheet>
   );
 }
 
@@ -106,11 +109,16 @@ function FeeBound({ value, onChange }: FeeBoundProps) {
   const thumbCentre = THUMB / 2 + (value / NO_FEE_BOUND) * Math.max(0, trackWidth - THUMB);
   return (
     <View>
-      <Text style={[styles.label, { color: colors.textMain }]}>{`Precio Máximo: ${label}`}</Text>
+      <AppText variant="titleLarge">{`Precio Máximo: ${label}`}</AppText>
       <View onLayout={(event) => setTrackWidth(event.nativeEvent.layout.width)}>
         {sliding && (
-          <View style={[styles.bubble, { left: thumbCentre - BUBBLE / 2 }]} pointerEvents="none">
-            <Text style={styles.bubbleText}>{label}</Text>
+          <View
+            style={[styles.bubble, { left: thumbCentre - BUBBLE / 2, backgroundColor: colors.brand }]}
+            pointerEvents="none"
+          >
+            <AppText variant="bodySmall" weight={600} color={colors.onBrand}>
+              {label}
+            </AppText>
           </View>
         )}
         <Slider
@@ -144,9 +152,8 @@ const BUBBLE = 56;
 const chipHitSlop = { top: 8, bottom: 8 };
 
 const styles = StyleSheet.create({
-  title: { ...poppins(700), fontSize: 20, lineHeight: 30, paddingHorizontal: 24, paddingBottom: 8 },
+  title: { paddingHorizontal: 24, paddingBottom: 8 },
   content: { paddingHorizontal: 24, paddingBottom: 32, gap: 16 },
-  label: { ...poppins(600), fontSize: 16, lineHeight: 24 },
   slider: { height: 48 },
   bubble: {
     position: 'absolute',
@@ -155,9 +162,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 8,
     paddingVertical: 2,
-    backgroundColor: accents.brand,
   },
-  bubbleText: { ...poppins(600), fontSize: 12, lineHeight: 18, color: '#FFFFFF' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { TouchableRipple } from 'react-native-paper';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 
 interface SwipeToDeleteProps {
@@ -19,6 +20,7 @@ interface SwipeToDeleteProps {
  * deletes it. Screen readers get the delete as the row's "Eliminar" action.
  */
 export function SwipeToDelete({ onPress, onDelete, style, children }: SwipeToDeleteProps) {
+  const { colors } = useAppTheme();
   const swipeable = useRef<SwipeableMethods>(null);
   // A drag ends with a release over the row, which the row would otherwise take for a tap.
   const dragging = useRef(false);
@@ -33,8 +35,8 @@ export function SwipeToDelete({ onPress, onDelete, style, children }: SwipeToDel
       overshootRight={false}
       renderRightActions={() => (
         // As wide as the row, so a completed swipe moves the row all the way out.
-        <View style={styles.background}>
-          <AppIcon name="delete" size={24} color="#FFFFFF" aria-hidden />
+        <View style={[styles.background, { backgroundColor: colors.danger }]}>
+          <AppIcon name="delete" size={24} color={colors.onBrand} aria-hidden />
         </View>
       )}
       onSwipeableOpenStartDrag={() => {
@@ -65,7 +67,6 @@ export function SwipeToDelete({ onPress, onDelete, style, children }: SwipeToDel
 const styles = StyleSheet.create({
   background: {
     flex: 1,
-    backgroundColor: '#F44336',
     alignItems: 'flex-end',
     justifyContent: 'center',
     paddingRight: 20,

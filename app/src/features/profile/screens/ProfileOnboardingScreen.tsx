@@ -1,26 +1,28 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
-import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { authStateProvider } from '@/shared/providers/authProvider';
 import { patientsProvider } from '@/shared/providers/patientsProvider';
-import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
-import { useMountedRef } from '@/shared/widgets/useMountedRef';
+import { AppHeader } from '@/shared/ui/AppHeader';
+import { AppText } from '@/shared/ui/AppText';
+import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
+import { OutlinedButton } from '@/shared/ui/OutlinedButton';
+import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { TextLinkButton } from '@/shared/ui/TextLinkButton';
+import { useMountedRef } from '@/shared/ui/useMountedRef';
 import {
   emptyOnboardingForm,
   onboardingFormOf,
   profileFieldsOf,
   type OnboardingForm,
 } from '@/features/profile/onboardingForm';
-import { profileColors } from '@/features/profile/palette';
 import {
   BLOOD_TYPES,
   GENDER_CHOICES,
@@ -29,14 +31,12 @@ import {
   hasKeyFields,
 } from '@/features/profile/profileForm';
 import { BirthDateField } from '@/features/profile/widgets/BirthDateField';
-import { ConfirmDialog } from '@/features/profile/widgets/ConfirmDialog';
 import { ProfileDropdown } from '@/features/profile/widgets/ProfileDropdown';
-import { ProfileTextField } from '@/features/profile/widgets/ProfileTextField';
+import { AppTextField } from '@/shared/ui/AppTextField';
 
 const STEP_LABELS = ['Personal', 'Médica', 'Emergencia'] as const;
 const LAST_STEP = STEP_LABELS.length - 1;
 const SLIDE_MS = 300;
-const warningOrange = '#FF9800';
 
 type SetField = <K extends keyof OnboardingForm>(key: K, value: OnboardingForm[K]) => void;
 
@@ -45,7 +45,7 @@ type SetField = <K extends keyof OnboardingForm>(key: K, value: OnboardingForm[K
  * is required; "Completar" saves what was filled in, "Omitir" lets the patient in without saving.
  */
 export function ProfileOnboardingScreen() {
-  const { colors } = useAppTheme();
+  const { colors, shadows } = useAppTheme();
   const auth = useRead(authStateProvider);
   const patients = useRead(patientsProvider);
   const mounted = useMountedRef();
@@ -109,17 +109,10 @@ export function ProfileOnboardingScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: colors.surface }}>
-        <Appbar.Content title="Completar Perfil" color={colors.textMain} titleStyle={styles.barTitle} />
-        <Button
-          mode="text"
-          onPress={() => setSkipAsked(true)}
-          contentStyle={styles.touchTarget}
-          labelStyle={styles.textButton}
-        >
-          Omitir
-        </Button>
-      </Appbar.Header>
+      <AppHeader
+        title="Completar Perfil"
+        actions={<TextLinkButton label="Omitir" onPress={() => setSkipAsked(true)} />}
+      />
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <StepIndicator currentStep={currentStep} />
         <View style={styles.pages} onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}>
@@ -135,17 +128,13 @@ export function ProfileOnboardingScreen() {
             </ScrollView>
           </Animated.View>
         </View>
-        <View style={[styles.bottomBar, { backgroundColor: colors.surface }]}>
+        <View style={[styles.bottomBar, { backgroundColor: colors.surface, boxShadow: shadows.bottomBar }]}>
           {currentStep > 0 && (
-            <Button
-              mode="outlined"
+            <OutlinedButton
+              label="Anterior"
               onPress={() => showStep(currentStep - 1)}
-              style={[styles.barButton, { borderColor: colors.primary }]}
-              contentStyle={styles.barButtonContent}
-              labelStyle={[styles.outlinedLabel, { color: colors.primary }]}
-            >
-              Anterior
-            </Button>
+              style={styles.barButton}
+            />
           )}
           <PrimaryButton
             label={currentStep < LAST_STEP ? 'Siguiente' : 'Completar'}
@@ -159,28 +148,14 @@ export function ProfileOnboardingScreen() {
         <ConfirmDialog
           title="¿Omitir por ahora?"
           message="Puedes completar tu perfil más tarde desde la sección de Perfil. Algunos servicios pueden requerir información completa."
+          cancelLabel="Continuar editando"
+          confirmLabel="Omitir"
+          onConfirm={() => {
+            setSkipAsked(false);
+            enter();
+          }}
           onDismiss={() => setSkipAsked(false)}
-        >
-          <Button
-            mode="text"
-            onPress={() => setSkipAsked(false)}
-            contentStyle={styles.touchTarget}
-            labelStyle={styles.textButton}
-          >
-            Continuar editando
-          </Button>
-          <Button
-            mode="text"
-            onPress={() => {
-              setSkipAsked(false);
-              enter();
-            }}
-            contentStyle={styles.touchTarget}
-            labelStyle={styles.textButton}
-          >
-            Omitir
-          </Button>
-        </ConfirmDialog>
+        />
       )}
     </View>
   );
@@ -207,7 +182,7 @@ function StepIndicator({ currentStep }: { currentStep: number }) {
               <View
                 style={[
                   styles.indicatorLine,
-                  { backgroundColor: step - 1 < currentStep ? profileColors.brand : profileColors.lightGrey },
+                  { backgroundColor: step - 1 < currentStep ? colors.brand : colors.inactive },
                 ]}
               />
             )}
@@ -215,26 +190,30 @@ function StepIndicator({ currentStep }: { currentStep: number }) {
               <View
                 style={[
                   styles.circle,
-                  { backgroundColor: reached ? profileColors.brand : profileColors.lightGrey },
-                  current && styles.currentCircle,
+                  { backgroundColor: reached ? colors.brand : colors.inactive },
+                  current && { borderWidth: 2, borderColor: colors.brand },
                 ]}
               >
                 {reached && !current ? (
-                  <AppIcon name="check" size={18} color={profileColors.white} />
+                  <AppIcon name="check" size={18} color={colors.onBrand} aria-hidden />
                 ) : (
-                  <Text style={[styles.circleNumber, !current && { color: profileColors.darkGrey }]}>
+                  <AppText
+                    variant="bodyEmphasis"
+                    weight={700}
+                    color={current ? colors.onBrand : colors.mutedStrong}
+                  >
                     {step + 1}
-                  </Text>
+                  </AppText>
                 )}
               </View>
-              <Text
-                style={[
-                  current ? styles.currentStepLabel : styles.stepLabel,
-                  { color: reached ? profileColors.brand : profileColors.darkGrey },
-                ]}
+              <AppText
+                variant="bodySmall"
+                weight={current ? 700 : 400}
+                color={reached ? colors.brand : colors.mutedStrong}
+                style={styles.stepLabel}
               >
                 {label}
-              </Text>
+              </AppText>
             </View>
           </Fragment>
         );
@@ -272,7 +251,8 @@ function PersonalStep({ form, setField }: StepProps) {
       <BirthDateField value={form.dateOfBirth} onChange={(date) => setField('dateOfBirth', date)} />
       <View style={styles.row}>
         <View style={styles.half}>
-          <ProfileTextField
+          <AppTextField
+            variant="profile"
             label="Altura (cm)"
             icon="human-male-height"
             value={form.height}
@@ -281,7 +261,8 @@ function PersonalStep({ form, setField }: StepProps) {
           />
         </View>
         <View style={styles.half}>
-          <ProfileTextField
+          <AppTextField
+            variant="profile"
             label="Peso (kg)"
             icon="scale-bathroom"
             value={form.weight}
@@ -295,13 +276,15 @@ function PersonalStep({ form, setField }: StepProps) {
 }
 
 function MedicalStep({ form, setField }: StepProps) {
+  const { colors } = useAppTheme();
   return (
     <>
       <StepHeading
         title="Información Médica"
         explanation="Esta información es importante para tu seguridad durante las consultas."
       />
-      <ProfileTextField
+      <AppTextField
+        variant="profile"
         label="Alergias"
         icon="alert-outline"
         value={form.allergies}
@@ -309,7 +292,8 @@ function MedicalStep({ form, setField }: StepProps) {
         placeholder="Ej: Penicilina, mariscos, polen..."
         multiline
       />
-      <ProfileTextField
+      <AppTextField
+        variant="profile"
         label="Condiciones Crónicas"
         icon="medical-bag"
         value={form.chronicConditions}
@@ -319,7 +303,7 @@ function MedicalStep({ form, setField }: StepProps) {
       />
       <Note
         icon="information-outline"
-        tint={profileColors.brand}
+        tint={colors.brand}
         text="Si no tienes alergias o condiciones crónicas conocidas, puedes dejar estos campos vacíos."
       />
     </>
@@ -327,13 +311,15 @@ function MedicalStep({ form, setField }: StepProps) {
 }
 
 function EmergencyStep({ form, setField }: StepProps) {
+  const { colors } = useAppTheme();
   return (
     <>
       <StepHeading
         title="Contacto de Emergencia"
         explanation="Alguien a quien podamos contactar en caso de emergencia."
       />
-      <ProfileTextField
+      <AppTextField
+        variant="profile"
         label="Nombre del Contacto"
         icon="account"
         value={form.contactName}
@@ -341,7 +327,8 @@ function EmergencyStep({ form, setField }: StepProps) {
         placeholder="Nombre completo"
         autoComplete="name"
       />
-      <ProfileTextField
+      <AppTextField
+        variant="profile"
         label="Teléfono del Contacto"
         icon="phone"
         value={form.contactPhone}
@@ -352,7 +339,7 @@ function EmergencyStep({ form, setField }: StepProps) {
       />
       <Note
         icon="alert-outline"
-        tint={warningOrange}
+        tint={colors.warning}
         text="Es importante tener un contacto de emergencia actualizado para situaciones médicas críticas."
       />
     </>
@@ -363,20 +350,23 @@ function StepHeading({ title, explanation }: { title: string; explanation: strin
   const { colors } = useAppTheme();
   return (
     <View>
-      <Text role="heading" style={[styles.stepTitle, { color: colors.textMain }]}>
+      <AppText role="heading" variant="titleProminent">
         {title}
-      </Text>
-      <Text style={[styles.explanation, { color: colors.textSecondary }]}>{explanation}</Text>
+      </AppText>
+      <AppText color={colors.textSecondary} style={styles.explanation}>
+        {explanation}
+      </AppText>
     </View>
   );
 }
 
 function Note({ icon, tint, text }: { icon: AppIconName; tint: string; text: string }) {
-  const { colors } = useAppTheme();
   return (
     <View style={[styles.note, { backgroundColor: alpha(tint, 0.1) }]}>
-      <AppIcon name={icon} size={22} color={tint} />
-      <Text style={[styles.noteText, { color: colors.textMain }]}>{text}</Text>
+      <AppIcon name={icon} size={22} color={tint} aria-hidden />
+      <AppText variant="caption" style={styles.noteText}>
+        {text}
+      </AppText>
     </View>
   );
 }
@@ -385,9 +375,6 @@ const CIRCLE = 36;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  barTitle: { ...poppins(600), fontSize: 20, lineHeight: 28 },
-  textButton: { ...poppins(600), fontSize: 14, lineHeight: 21 },
-  touchTarget: { minHeight: 48 },
   indicator: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -404,26 +391,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  currentCircle: { borderWidth: 2, borderColor: profileColors.brand },
-  circleNumber: { ...poppins(700), fontSize: 15, lineHeight: 22, color: profileColors.white },
-  stepLabel: { ...poppins(400), fontSize: 12, lineHeight: 18, marginTop: 6 },
-  currentStepLabel: { ...poppins(700), fontSize: 12, lineHeight: 18, marginTop: 6 },
+  stepLabel: { marginTop: 6 },
   pages: { flex: 1, overflow: 'hidden' },
   stepContent: { padding: 24, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  stepTitle: { ...poppins(700), fontSize: 22, lineHeight: 33 },
-  explanation: { ...poppins(400), fontSize: 14, lineHeight: 21, marginTop: 4 },
+  explanation: { marginTop: 4 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   note: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 12 },
-  noteText: { ...poppins(400), fontSize: 13, lineHeight: 20, flex: 1 },
-  bottomBar: {
-    flexDirection: 'row',
-    gap: 12,
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.08)',
-  },
+  noteText: { flex: 1 },
+  bottomBar: { flexDirection: 'row', gap: 12, paddingHorizontal: 24, paddingVertical: 16 },
   barButton: { flex: 1 },
-  barButtonContent: { minHeight: 52 },
-  outlinedLabel: { ...poppins(600), fontSize: 16, lineHeight: 24 },
 });

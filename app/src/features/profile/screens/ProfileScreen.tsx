@@ -1,16 +1,7 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Badge,
-  Button,
-  IconButton,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Badge, IconButton, TouchableRipple } from 'react-native-paper';
 import type { ImageSource } from '@/core/platform/imagePicker/types';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
@@ -24,10 +15,14 @@ import { authStateProvider } from '@/shared/providers/authProvider';
 import { filesProvider } from '@/shared/providers/filesProvider';
 import { notificationsProvider } from '@/shared/providers/notificationsProvider';
 import { patientsProvider, type PatientProfile } from '@/shared/providers/patientsProvider';
-import { useMessageBar } from '@/shared/widgets/MessageBar';
-import { PrimaryButton } from '@/shared/widgets/PrimaryButton';
-import { useMountedRef } from '@/shared/widgets/useMountedRef';
-import { profileColors } from '@/features/profile/palette';
+import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
+import { AppText } from '@/shared/ui/AppText';
+import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
+import { useMessageBar } from '@/shared/ui/MessageBar';
+import { NetworkPicture } from '@/shared/ui/NetworkPicture';
+import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { LoadingState } from '@/shared/ui/StateBlocks';
+import { useMountedRef } from '@/shared/ui/useMountedRef';
 import {
   NONE,
   NOT_SPECIFIED,
@@ -38,7 +33,6 @@ import {
   uploadPercent,
 } from '@/features/profile/profileDisplay';
 import { BasicInfoSheet } from '@/features/profile/widgets/BasicInfoSheet';
-import { ConfirmDialog } from '@/features/profile/widgets/ConfirmDialog';
 import { EmergencyContactSheet } from '@/features/profile/widgets/EmergencyContactSheet';
 import { MedicalInfoSheet } from '@/features/profile/widgets/MedicalInfoSheet';
 import { PersonalInfoSheet } from '@/features/profile/widgets/PersonalInfoSheet';
@@ -68,6 +62,7 @@ export function ProfileScreen() {
   const [sheet, setSheet] = useState<OpenSheet>();
   const [signingOut, setSigningOut] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const { scrolledUnder, onScroll } = useScrolledUnder();
   const profile = patientsState.currentPatient;
 
   useEffect(() => {
@@ -87,11 +82,11 @@ export function ProfileScreen() {
     if (url === undefined) {
       // A cancelled pick says nothing, unless an earlier upload's error is still on record.
       const { error } = files.state;
-      if (error !== undefined) show(error, profileColors.red);
+      if (error !== undefined) show(error, colors.danger);
       return;
     }
     await patients.loadMyProfile();
-    if (mounted.current) show('Foto de perfil actualizada', profileColors.green);
+    if (mounted.current) show('Foto de perfil actualizada', colors.success);
   }
 
   async function signOut() {
@@ -105,18 +100,19 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: colors.surface }}>
-        <Appbar.Content title="Mi Perfil" color={colors.textMain} titleStyle={styles.barTitle} />
-        <BellButton count={unreadCount} />
-      </Appbar.Header>
+      <AppHeader
+        title="Mi Perfil"
+        scrolledUnder={scrolledUnder}
+        actions={<BellButton count={unreadCount} />}
+      />
 
       {patientsState.isLoading ? (
-        <View style={styles.centred}>
-          <ActivityIndicator color={colors.primary} size="large" />
-        </View>
+        <LoadingState large />
       ) : (
         <ScrollView
           contentContainerStyle={styles.content}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         >
           <ProfileHeader
@@ -149,27 +145,12 @@ export function ProfileScreen() {
         <ConfirmDialog
           title="Cerrar Sesión"
           message="¿Estás seguro de que deseas cerrar sesión?"
+          cancelLabel="Cancelar"
+          confirmLabel="Cerrar Sesión"
+          destructive
+          onConfirm={() => void signOut()}
           onDismiss={() => setSigningOut(false)}
-        >
-          <Button
-            mode="text"
-            onPress={() => setSigningOut(false)}
-            contentStyle={styles.touchTarget}
-            labelStyle={styles.dialogButton}
-          >
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => void signOut()}
-            buttonColor={profileColors.red}
-            textColor={profileColors.white}
-            contentStyle={styles.touchTarget}
-            labelStyle={styles.dialogButton}
-          >
-            Cerrar Sesión
-          </Button>
-        </ConfirmDialog>
+        />
       )}
       {messageBar}
     </View>
@@ -188,7 +169,11 @@ function BellButton({ count }: { count: number }) {
         onPress={() => go(paths.notifications('profile'))}
       />
       {count > 0 && (
-        <Badge size={18} style={styles.badge} pointerEvents="none">
+        <Badge
+          size={18}
+          style={[styles.badge, { backgroundColor: colors.danger, color: colors.onBrand }]}
+          pointerEvents="none"
+        >
           {count}
         </Badge>
       )}
@@ -205,31 +190,34 @@ interface ProfileHeaderProps {
 }
 
 function ProfileHeader({ name, email, avatar, onAvatarPress, onEditName }: ProfileHeaderProps) {
+  const { colors } = useAppTheme();
   return (
     <LinearGradient
-      colors={[profileColors.brand, alpha(profileColors.brand, 0.8)]}
+      colors={[colors.brand, alpha(colors.brand, 0.8)]}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={styles.header}
     >
       <Pressable role="button" accessibilityLabel="Cambiar foto de perfil" onPress={onAvatarPress}>
         {avatar}
-        <View style={styles.cameraBadge}>
-          <AppIcon name="camera" size={18} color={profileColors.brand} />
+        <View style={[styles.cameraBadge, { backgroundColor: colors.onBrand }]}>
+          <AppIcon name="camera" size={18} color={colors.brand} aria-hidden />
         </View>
       </Pressable>
       <View style={styles.nameRow}>
-        <Text style={styles.name}>{name}</Text>
+        <AppText variant="titleProminent" color={colors.onBrand} style={styles.name}>
+          {name}
+        </AppText>
         <IconButton
           icon="pencil"
           size={20}
-          iconColor={profileColors.white}
+          iconColor={colors.onBrand}
           onPress={onEditName}
           accessibilityLabel="Editar Información Básica"
           style={styles.iconButton}
         />
       </View>
-      <Text style={styles.email}>{email}</Text>
+      <AppText color={alpha(colors.onBrand, 0.9)}>{email}</AppText>
     </LinearGradient>
   );
 }
@@ -242,45 +230,38 @@ interface AvatarProps {
 }
 
 function Avatar({ initials, avatarUrl, uploading, progress }: AvatarProps) {
+  const { colors } = useAppTheme();
   if (uploading)
     return (
-      <View style={[styles.avatar, styles.uploading]}>
-        <ActivityIndicator color={profileColors.brand} size={48} />
-        <Text style={[styles.percent, StyleSheet.absoluteFill]}>{uploadPercent(progress)}</Text>
+      <View style={[styles.avatar, { backgroundColor: alpha(colors.onBrand, 0.5) }]}>
+        <ActivityIndicator color={colors.brand} size={48} />
+        <AppText
+          variant="titleLarge"
+          weight={700}
+          color={colors.brand}
+          align="center"
+          style={[styles.percent, StyleSheet.absoluteFill]}
+        >
+          {uploadPercent(progress)}
+        </AppText>
       </View>
     );
-  if (avatarUrl !== undefined && avatarUrl !== '')
-    return <AvatarPicture key={avatarUrl} uri={avatarUrl} initials={initials} />;
-  return <Initials initials={initials} />;
-}
-
-/** The picture from the image cache, a ring while it loads, the initials when it cannot be loaded. */
-function AvatarPicture({ uri, initials }: { uri: string; initials: string }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (status === 'failed') return <Initials initials={initials} />;
-  return (
-    <View style={[styles.avatar, styles.initialsDisc]}>
-      <Image
-        source={uri}
-        style={styles.avatarImage}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        accessibilityLabel="Foto de perfil"
-        onLoad={() => setStatus('loaded')}
-        onError={() => setStatus('failed')}
-      />
-      {status === 'loading' && (
-        <ActivityIndicator color={profileColors.brand} style={StyleSheet.absoluteFill} />
-      )}
+  const initialsDisc = (
+    <View style={[styles.avatar, { backgroundColor: colors.onBrand }]}>
+      <AppText variant="displayLarge" color={colors.brand}>
+        {initials}
+      </AppText>
     </View>
   );
-}
-
-function Initials({ initials }: { initials: string }) {
+  // The picture from the image cache, a ring while it loads, the initials when it cannot be loaded.
   return (
-    <View style={[styles.avatar, styles.initialsDisc]}>
-      <Text style={styles.initials}>{initials}</Text>
-    </View>
+    <NetworkPicture
+      uri={avatarUrl}
+      style={[styles.avatar, { backgroundColor: colors.onBrand }]}
+      accessibilityLabel="Foto de perfil"
+      fallback={initialsDisc}
+      whileLoading={<ActivityIndicator color={colors.brand} style={styles.avatarSpinner} />}
+    />
   );
 }
 
@@ -326,13 +307,13 @@ function SectionCard({ title, onEdit, children }: SectionCardProps) {
   return (
     <View role="group" aria-label={title} style={[styles.card, { backgroundColor: colors.surface }]}>
       <View style={styles.sectionTitleRow}>
-        <Text role="heading" style={[styles.sectionTitle, { color: colors.textMain }]}>
+        <AppText role="heading" variant="titleLarge" weight={700}>
           {title}
-        </Text>
+        </AppText>
         <IconButton
           icon="pencil"
           size={20}
-          iconColor={profileColors.brand}
+          iconColor={colors.brand}
           onPress={onEdit}
           accessibilityLabel="Editar"
           style={styles.iconButton}
@@ -347,10 +328,12 @@ function InfoRow({ icon, label, value }: { icon: AppIconName; label: string; val
   const { colors } = useAppTheme();
   return (
     <View style={styles.infoRow}>
-      <AppIcon name={icon} size={20} color={profileColors.brand} />
+      <AppIcon name={icon} size={20} color={colors.brand} aria-hidden />
       <View style={styles.infoTexts}>
-        <Text style={[styles.infoLabel, { color: colors.textSecondary }]}>{label}</Text>
-        <Text style={[styles.infoValue, { color: colors.textMain }]}>{value}</Text>
+        <AppText variant="bodySmall">{label}</AppText>
+        <AppText variant="bodyEmphasis" weight={500}>
+          {value}
+        </AppText>
       </View>
     </View>
   );
@@ -360,8 +343,10 @@ function CompleteProfileCard() {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.card, styles.completeCard, { backgroundColor: colors.surface }]}>
-      <AppIcon name="account-plus-outline" size={64} color={profileColors.grey} />
-      <Text style={[styles.completeText, { color: colors.textMain }]}>Completa tu perfil de paciente</Text>
+      <AppIcon name="account-plus-outline" size={64} color={colors.muted} aria-hidden />
+      <AppText variant="bodyLarge" weight={500} align="center">
+        Completa tu perfil de paciente
+      </AppText>
       <PrimaryButton label="Completar Perfil" onPress={() => go(COMPLETE_PROFILE_LOCATION)} />
     </View>
   );
@@ -383,6 +368,7 @@ const menuEntries: readonly MenuEntry[] = [
 ];
 
 function MenuCards({ onSignOut }: { onSignOut: () => void }) {
+  const { colors } = useAppTheme();
   return (
     <View style={styles.menu}>
       {menuEntries.map(({ icon, label, target }) => (
@@ -395,7 +381,7 @@ function MenuCards({ onSignOut }: { onSignOut: () => void }) {
           }}
         />
       ))}
-      <MenuCard icon="logout" label="Cerrar Sesión" color={profileColors.red} onPress={onSignOut} />
+      <MenuCard icon="logout" label="Cerrar Sesión" color={colors.danger} onPress={onSignOut} />
     </View>
   );
 }
@@ -414,9 +400,11 @@ function MenuCard({ icon, label, color, onPress }: MenuCardProps) {
     <View style={[styles.menuCard, { backgroundColor: colors.surface }]}>
       <TouchableRipple role="button" accessibilityLabel={label} onPress={onPress} style={styles.menuRow}>
         <View style={styles.menuRowContent}>
-          <AppIcon name={icon} size={24} color={color ?? profileColors.brand} />
-          <Text style={[styles.menuLabel, { color: color ?? colors.textMain }]}>{label}</Text>
-          <AppIcon name="chevron-right" size={24} color={colors.textSecondary} />
+          <AppIcon name={icon} size={24} color={color ?? colors.brand} aria-hidden />
+          <AppText variant="bodyEmphasis" weight={500} color={color} style={styles.menuLabel}>
+            {label}
+          </AppText>
+          <AppIcon name="chevron-right" size={24} color={colors.textSecondary} aria-hidden />
         </View>
       </TouchableRipple>
     </View>
@@ -427,17 +415,8 @@ const AVATAR = 100;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  barTitle: { ...poppins(600), fontSize: 20, lineHeight: 28 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
-    backgroundColor: profileColors.red,
-    color: profileColors.white,
-    ...poppins(700),
-  },
+  badge: { position: 'absolute', top: 6, right: 6, ...poppins(700) },
   header: { borderRadius: 20, padding: 24, alignItems: 'center' },
   cameraBadge: {
     position: 'absolute',
@@ -448,11 +427,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: profileColors.white,
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  name: { ...poppins(700), fontSize: 22, lineHeight: 33, color: profileColors.white, flexShrink: 1 },
-  email: { ...poppins(400), fontSize: 14, lineHeight: 21, color: alpha(profileColors.white, 0.9) },
+  name: { flexShrink: 1 },
   iconButton: { width: 48, height: 48, margin: 0 },
   avatar: {
     width: AVATAR,
@@ -462,31 +439,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  uploading: { backgroundColor: alpha(profileColors.white, 0.5) },
-  percent: {
-    ...poppins(700),
-    fontSize: 16,
-    lineHeight: AVATAR,
-    textAlign: 'center',
-    color: profileColors.brand,
-  },
-  initialsDisc: { backgroundColor: profileColors.white },
-  avatarImage: { width: AVATAR, height: AVATAR },
-  initials: { ...poppins(700), fontSize: 32, lineHeight: 48, color: profileColors.brand },
+  avatarSpinner: { position: 'absolute', top: 0, left: 0, width: AVATAR, height: AVATAR },
+  percent: { lineHeight: AVATAR },
   card: { borderRadius: 16, padding: 16 },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { ...poppins(700), fontSize: 16, lineHeight: 24 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   infoTexts: { flex: 1 },
-  infoLabel: { ...poppins(400), fontSize: 12, lineHeight: 18 },
-  infoValue: { ...poppins(500), fontSize: 15, lineHeight: 22 },
   completeCard: { alignItems: 'center', gap: 16, padding: 24 },
-  completeText: { ...poppins(500), fontSize: 16, lineHeight: 24, textAlign: 'center' },
   menu: { gap: 8 },
   menuCard: { borderRadius: 12, overflow: 'hidden' },
   menuRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
   menuRowContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  menuLabel: { ...poppins(500), fontSize: 15, lineHeight: 22, flex: 1 },
-  touchTarget: { minHeight: 48 },
-  dialogButton: { ...poppins(600), fontSize: 14, lineHeight: 21 },
+  menuLabel: { flex: 1 },
 });

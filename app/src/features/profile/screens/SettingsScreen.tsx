@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Switch, Text } from 'react-native-paper';
+import { Divider, Switch } from 'react-native-paper';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { themeProvider } from '@/shared/providers/themeProvider';
-import { AppHeader } from '@/shared/widgets/AppHeader';
+import { AppHeader } from '@/shared/ui/AppHeader';
+import { AppText } from '@/shared/ui/AppText';
 
 const APP_VERSION = '1.0.0';
 
@@ -53,10 +53,14 @@ function SettingRow({ icon, title, subtitle, children }: SettingRowProps) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.row}>
-      <AppIcon name={icon} size={24} color={colors.primary} />
+      <AppIcon name={icon} size={24} color={colors.primary} aria-hidden />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: colors.textMain }]}>{title}</Text>
-        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text>
+        <AppText variant="bodyLarge" weight={500}>
+          {title}
+        </AppText>
+        <AppText variant="caption" color={colors.textSecondary}>
+          {subtitle}
+        </AppText>
       </View>
       {children}
     </View>
@@ -68,6 +72,4 @@ const styles = StyleSheet.create({
   list: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 72, paddingHorizontal: 16 },
   texts: { flex: 1 },
-  title: { ...poppins(500), fontSize: 16, lineHeight: 24 },
-  subtitle: { ...poppins(400), fontSize: 13, lineHeight: 19 },
 });

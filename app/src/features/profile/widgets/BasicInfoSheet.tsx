@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useRead } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { patientsProvider } from '@/shared/providers/patientsProvider';
-import { useMountedRef } from '@/shared/widgets/useMountedRef';
-import { profileColors } from '@/features/profile/palette';
+import { useMountedRef } from '@/shared/ui/useMountedRef';
 import { requiredError } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
-import { ProfileTextField } from './ProfileTextField';
+import { AppTextField } from '@/shared/ui/AppTextField';
 import { useProfileAtOpening, type EditSheetProps } from './useProfileUpdate';
 
 type Field = 'firstName' | 'lastName' | 'phone';
@@ -15,6 +15,7 @@ type Field = 'firstName' | 'lastName' | 'phone';
  * the update has answered, either way, and the screen reports the outcome.
  */
 export function BasicInfoSheet({ onClose, report }: EditSheetProps) {
+  const { colors } = useAppTheme();
   const patients = useRead(patientsProvider);
   const profile = useProfileAtOpening();
   const mounted = useMountedRef();
@@ -34,13 +35,14 @@ export function BasicInfoSheet({ onClose, report }: EditSheetProps) {
     const saved = await patients.updateUser(firstName.trim(), lastName.trim(), phone.trim());
     if (!mounted.current) return;
     onClose();
-    if (saved) report('Información actualizada correctamente', profileColors.basicSaved);
-    else report('Error al actualizar información', profileColors.basicFailed);
+    if (saved) report('Información actualizada correctamente', colors.successStrong);
+    else report('Error al actualizar información', colors.dangerStrong);
   }
 
   return (
     <EditSheet title="Editar Información Básica" onClose={onClose} onSave={() => void submit()}>
-      <ProfileTextField
+      <AppTextField
+        variant="profile"
         label="Nombre"
         icon="account"
         value={firstName}
@@ -49,7 +51,8 @@ export function BasicInfoSheet({ onClose, report }: EditSheetProps) {
         autoCapitalize="words"
         error={errors.firstName}
       />
-      <ProfileTextField
+      <AppTextField
+        variant="profile"
         label="Apellido"
         icon="account-outline"
         value={lastName}
@@ -58,7 +61,8 @@ export function BasicInfoSheet({ onClose, report }: EditSheetProps) {
         autoCapitalize="words"
         error={errors.lastName}
       />
-      <ProfileTextField
+      <AppTextField
+        variant="profile"
         label="Teléfono"
         icon="phone"
         value={phone}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 import { formatBirthDate } from '@/features/profile/profileForm';
-import { FieldBox } from './FieldBox';
+import { FieldBox } from '@/shared/ui/FieldBox';
 
 // Registered here, with the only calendar, so the date library stays out of the first page.
 registerTranslation('es', es);

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
-import { poppins } from '@/core/theme/fonts';
+import { IconButton } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { profileColors } from '@/features/profile/palette';
-import { ModalSheet } from './ModalSheet';
+import { AppText } from '@/shared/ui/AppText';
+import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { Sheet } from '@/shared/ui/Sheet';
 
 interface EditSheetProps {
   title: string;
@@ -23,38 +23,42 @@ interface EditSheetProps {
 export function EditSheet({ title, onClose, onSave, saving = false, messageBar, children }: EditSheetProps) {
   const { colors } = useAppTheme();
   return (
-    <ModalSheet onDismiss={onClose} overlay={messageBar}>
-      <View style={styles.titleRow}>
-        <Text role="heading" style={styles.title}>
-          {title}
-        </Text>
-        <IconButton
-          icon="close"
-          size={24}
-          iconColor={colors.textSecondary}
-          onPress={onClose}
-          accessibilityLabel="Cerrar"
-          style={styles.close}
-        />
-      </View>
+    <Sheet
+      onDismiss={onClose}
+      overlay={messageBar}
+      header={
+        <View style={styles.titleRow}>
+          <AppText
+            role="heading"
+            variant="headlineMedium"
+            weight={700}
+            color={colors.brand}
+            style={styles.title}
+          >
+            {title}
+          </AppText>
+          <IconButton
+            icon="close"
+            size={24}
+            iconColor={colors.textSecondary}
+            onPress={onClose}
+            accessibilityLabel="Cerrar"
+            style={styles.close}
+          />
+        </View>
+      }
+    >
       <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
         {children}
-        <Button
-          mode="contained"
+        <PrimaryButton
+          label="Guardar Cambios"
           onPress={onSave}
-          disabled={saving}
-          accessibilityLabel="Guardar Cambios"
-          buttonColor={profileColors.brand}
-          textColor={profileColors.white}
-          // Busy, not unavailable: the spinner stays on the brand colour.
-          style={[styles.save, saving && { backgroundColor: profileColors.brand }]}
-          contentStyle={styles.saveContent}
-          labelStyle={styles.saveLabel}
-        >
-          {saving ? <ActivityIndicator size={20} color={profileColors.white} /> : 'Guardar Cambios'}
-        </Button>
+          loading={saving}
+          color={colors.brand}
+          style={styles.save}
+        />
       </ScrollView>
-    </ModalSheet>
+    </Sheet>
   );
 }
 
@@ -66,10 +70,8 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     paddingTop: 12,
   },
-  title: { ...poppins(700), fontSize: 20, lineHeight: 30, color: profileColors.brand, flex: 1 },
+  title: { flex: 1 },
   close: { width: 48, height: 48, margin: 0 },
   fields: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24, gap: 16 },
   save: { borderRadius: 12, marginTop: 8 },
-  saveContent: { height: 50 },
-  saveLabel: { ...poppins(700), fontSize: 16, lineHeight: 24, color: profileColors.white },
 });

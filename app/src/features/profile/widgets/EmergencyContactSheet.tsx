@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { requiredError } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
-import { ProfileTextField } from './ProfileTextField';
+import { AppTextField } from '@/shared/ui/AppTextField';
 import { useProfileAtOpening, useProfileUpdate, type EditSheetProps } from './useProfileUpdate';
 
 type Field = 'name' | 'phone';
@@ -32,7 +32,8 @@ export function EmergencyContactSheet(props: EditSheetProps) {
       saving={saving}
       messageBar={messageBar}
     >
-      <ProfileTextField
+      <AppTextField
+        variant="profile"
         label="Nombre completo"
         icon="account-outline"
         value={name}
@@ -40,7 +41,8 @@ export function EmergencyContactSheet(props: EditSheetProps) {
         autoComplete="name"
         error={errors.name}
       />
-      <ProfileTextField
+      <AppTextField
+        variant="profile"
         label="Teléfono"
         icon="phone"
         value={phone}

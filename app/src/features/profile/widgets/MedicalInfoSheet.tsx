@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { givenText } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
-import { ProfileTextField } from './ProfileTextField';
+import { AppTextField } from '@/shared/ui/AppTextField';
 import { useProfileAtOpening, useProfileUpdate, type EditSheetProps } from './useProfileUpdate';
 
 /** "Editar Información Médica": allergies and chronic conditions, both optional. */
@@ -26,7 +26,8 @@ export function MedicalInfoSheet(props: EditSheetProps) {
       saving={saving}
       messageBar={messageBar}
     >
-      <ProfileTextField
+      <AppTextField
+        variant="profile"
         label="Alergias"
         icon="alert-outline"
         value={allergies}
@@ -34,7 +35,8 @@ export function MedicalInfoSheet(props: EditSheetProps) {
         multiline
         helper="Separa las alergias con comas"
       />
-      <ProfileTextField
+      <AppTextField
+        variant="profile"
         label="Condiciones Crónicas"
         icon="medical-bag"
         value={conditions}

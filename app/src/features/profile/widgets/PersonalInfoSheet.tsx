@@ -12,7 +12,7 @@ import {
 } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
 import { ProfileDropdown } from './ProfileDropdown';
-import { ProfileTextField } from './ProfileTextField';
+import { AppTextField } from '@/shared/ui/AppTextField';
 import { useProfileAtOpening, useProfileUpdate, type EditSheetProps } from './useProfileUpdate';
 
 type Field = 'bloodType' | 'gender' | 'height' | 'weight';
@@ -71,7 +71,8 @@ export function PersonalInfoSheet(props: EditSheetProps) {
       />
       <View style={styles.row}>
         <View style={styles.half}>
-          <ProfileTextField
+          <AppTextField
+            variant="profile"
             label="Altura (cm)"
             icon="human-male-height"
             value={height}
@@ -81,7 +82,8 @@ export function PersonalInfoSheet(props: EditSheetProps) {
           />
         </View>
         <View style={styles.half}>
-          <ProfileTextField
+          <AppTextField
+            variant="profile"
             label="Peso (kg)"
             icon="scale-bathroom"
             value={weight}

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import { FieldBox } from './FieldBox';
-import { FieldNote } from './ProfileTextField';
+import { FieldBox } from '@/shared/ui/FieldBox';
+import { FieldNote } from '@/shared/ui/AppTextField';
 
 interface ProfileDropdownProps {
   label: string;

@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { useRead } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { patientsProvider, type ProfileFields } from '@/shared/providers/patientsProvider';
-import { useMessageBar } from '@/shared/widgets/MessageBar';
-import { useMountedRef } from '@/shared/widgets/useMountedRef';
-import { profileColors } from '@/features/profile/palette';
+import { useMessageBar } from '@/shared/ui/MessageBar';
+import { useMountedRef } from '@/shared/ui/useMountedRef';
 
 /** How a sheet reports on the profile screen once it has closed. */
 export type ReportOnScreen = (text: string, background: string) => void;
@@ -29,6 +29,7 @@ export function useProfileUpdate(
   successText: string,
   { onClose, report }: EditSheetProps,
 ): { saving: boolean; save: (fields: ProfileFields) => Promise<void>; messageBar: ReactElement } {
+  const { colors } = useAppTheme();
   const patients = useRead(patientsProvider);
   const mounted = useMountedRef();
   const running = useRef(false);
@@ -44,9 +45,9 @@ export function useProfileUpdate(
       if (!mounted.current) return;
       if (saved) {
         onClose();
-        report(successText, profileColors.green);
+        report(successText, colors.success);
       } else {
-        show('Error al actualizar la información', profileColors.red);
+        show('Error al actualizar la información', colors.danger);
       }
     } finally {
       running.current = false;

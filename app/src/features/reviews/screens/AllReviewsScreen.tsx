@@ -1,26 +1,25 @@
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 import { formatRating } from '@/core/format/rating';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
-import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import { reviewsProvider, type Review } from '@/shared/providers/reviewsProvider';
-import { AppHeader } from '@/shared/widgets/AppHeader';
-import { useMountedRef } from '@/shared/widgets/useMountedRef';
-import { accents } from '@/features/doctors/palette';
-import { reviewAge } from '@/features/reviews/reviewDates';
+import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
+import { AppText } from '@/shared/ui/AppText';
+import { EmptyState, LoadingState } from '@/shared/ui/StateBlocks';
+import { useMountedRef } from '@/shared/ui/useMountedRef';
+import { reviewAge } from '@/core/format/reviewDates';
 import {
   barFraction,
   STAR_VALUES,
   summarizeRatings,
   type ReviewSummary,
 } from '@/features/reviews/reviewSummary';
-import { StarRow } from '@/features/reviews/widgets/StarRow';
+import { StarRow } from '@/shared/ui/StarRow';
 
 /** Every loaded review of one doctor under the average and the distribution of stars. */
 export function AllReviewsScreen({ doctorId }: { doctorId: string }) {
@@ -29,6 +28,7 @@ export function AllReviewsScreen({ doctorId }: { doctorId: string }) {
   const reviews = useRead(reviewsProvider);
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
+  const { scrolledUnder, onScroll } = useScrolledUnder();
 
   useEffect(() => {
     void reviews.loadDoctorReviews(doctorId);
@@ -42,18 +42,14 @@ export function AllReviewsScreen({ doctorId }: { doctorId: string }) {
 
   let body;
   if (isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando reseñas" />
-      </View>
-    );
+    body = <LoadingState label="Cargando reseñas" />;
   } else if (doctorReviews.length === 0) {
     body = (
-      <View style={styles.centred}>
-        <AppIcon name="message-draw" size={80} color={accents.muted} />
-        <Text style={[styles.emptyTitle, { color: colors.textMain }]}>Sin reseñas aún</Text>
-        <Text style={styles.emptyText}>{'Sé el primero en dejar una reseña\ndespués de tu consulta'}</Text>
-      </View>
+      <EmptyState
+        icon="message-draw"
+        title="Sin reseñas aún"
+        hint={'Sé el primero en dejar una reseña\ndespués de tu consulta'}
+      />
     );
   } else {
     const now = new Date();
@@ -66,6 +62,8 @@ export function AllReviewsScreen({ doctorId }: { doctorId: string }) {
         }
         renderItem={({ item }) => <ReviewCard review={item} now={now} />}
         contentContainerStyle={styles.list}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />
@@ -76,39 +74,52 @@ export function AllReviewsScreen({ doctorId }: { doctorId: string }) {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
-      <AppHeader title="Reseñas" onBack={() => go(paths.doctorProfile(doctorId))} />
+      <AppHeader
+        title="Reseñas"
+        onBack={() => go(paths.doctorProfile(doctorId))}
+        scrolledUnder={scrolledUnder}
+      />
       {body}
     </View>
   );
 }
 
 function SummaryBox({ summary }: { summary: ReviewSummary }) {
-  const { colors } = useAppTheme();
+  const { colors, shadows } = useAppTheme();
   return (
-    <View style={[styles.summary, { backgroundColor: colors.surface }]}>
+    <View style={[styles.summary, { backgroundColor: colors.surface, boxShadow: shadows.raisedCard }]}>
       <View style={styles.summaryLeft}>
-        <Text style={styles.average}>{formatRating(summary.average)}</Text>
-        <StarRow filled={summary.filledStars} size={20} color={accents.amber} />
-        <Text style={[styles.count, { color: colors.textSecondary }]}>{`${summary.count} reseñas`}</Text>
+        <AppText variant="displayHuge" color={colors.brand}>
+          {formatRating(summary.average)}
+        </AppText>
+        <StarRow filled={summary.filledStars} size={20} color={colors.gold} />
+        <AppText variant="caption" color={colors.textSecondary}>{`${summary.count} reseñas`}</AppText>
       </View>
       <View style={styles.summaryRight}>
         {STAR_VALUES.map((star) => (
           <View key={star} style={styles.barRow}>
-            <Text style={[styles.barStar, { color: colors.textMain }]}>{star}</Text>
-            <AppIcon name="star" size={12} color={accents.amber} />
+            <AppText variant="labelMedium" style={styles.barStar}>
+              {star}
+            </AppText>
+            <AppIcon name="star" size={12} color={colors.gold} aria-hidden />
             <View
-              style={styles.track}
+              style={[styles.track, { backgroundColor: colors.track }]}
               accessibilityRole="progressbar"
               accessibilityLabel={`${star} estrellas`}
               aria-valuemin={0}
               aria-valuemax={summary.count}
               aria-valuenow={summary.distribution[star]}
             >
-              <View style={[styles.fill, { width: `${barFraction(summary, star) * 100}%` }]} />
+              <View
+                style={[
+                  styles.fill,
+                  { width: `${barFraction(summary, star) * 100}%`, backgroundColor: colors.brand },
+                ]}
+              />
             </View>
-            <Text style={[styles.barCount, { color: colors.textSecondary }]}>
+            <AppText variant="bodySmall" align="right" style={styles.barCount}>
               {summary.distribution[star]}
-            </Text>
+            </AppText>
           </View>
         ))}
       </View>
@@ -123,18 +134,22 @@ function ReviewCard({ review, now }: { review: Review; now: Date }) {
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.lines }]}>
       <View style={styles.cardTop}>
-        <View style={styles.avatar}>
-          <Text style={styles.initial}>{(Array.from(author)[0] ?? '').toUpperCase()}</Text>
+        <View style={[styles.avatar, { backgroundColor: alpha(colors.brand, 0.1) }]}>
+          <AppText variant="titleLarge" weight={700} color={colors.brand}>
+            {(Array.from(author)[0] ?? '').toUpperCase()}
+          </AppText>
         </View>
         <View style={styles.who}>
-          <Text style={[styles.author, { color: colors.textMain }]}>{author}</Text>
-          <Text style={styles.date}>{reviewAge(review.createdAt, now)}</Text>
+          <AppText weight={700}>{author}</AppText>
+          <AppText variant="bodySmall" color={colors.muted}>
+            {reviewAge(review.createdAt, now)}
+          </AppText>
         </View>
-        <StarRow filled={review.rating} size={16} color={accents.amber} />
+        <StarRow filled={review.rating} size={16} color={colors.gold} />
       </View>
       {review.comment !== undefined && review.comment !== '' && (
         // The theme's main text: the same dark slate in the light scheme, and legible in the dark one.
-        <Text style={[styles.comment, { color: colors.textMain }]}>{review.comment}</Text>
+        <AppText style={styles.comment}>{review.comment}</AppText>
       )}
     </View>
   );
@@ -142,39 +157,18 @@ function ReviewCard({ review, now }: { review: Review; now: Date }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  emptyTitle: { ...poppins(600), fontSize: 18, lineHeight: 27, marginTop: 8 },
-  emptyText: { ...poppins(400), fontSize: 14, lineHeight: 21, color: accents.muted, textAlign: 'center' },
   list: { padding: 16, gap: 12 },
-  summary: {
-    flexDirection: 'row',
-    borderRadius: 16,
-    padding: 16,
-    gap: 16,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.05)',
-  },
+  summary: { flexDirection: 'row', borderRadius: 16, padding: 16, gap: 16 },
   summaryLeft: { flex: 2, alignItems: 'center', justifyContent: 'center', gap: 4 },
   summaryRight: { flex: 3, justifyContent: 'center', gap: 4 },
-  average: { ...poppins(700), fontSize: 40, lineHeight: 52, color: accents.brand },
-  count: { ...poppins(400), fontSize: 13, lineHeight: 20 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  barStar: { ...poppins(500), fontSize: 12, lineHeight: 18, width: 10 },
-  track: { flex: 1, height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: accents.track },
-  fill: { height: 8, borderRadius: 4, backgroundColor: accents.brand },
-  barCount: { ...poppins(400), fontSize: 12, lineHeight: 18, width: 24, textAlign: 'right' },
+  barStar: { width: 10 },
+  track: { flex: 1, height: 8, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4 },
+  barCount: { width: 24 },
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 16, gap: 8 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(accents.brand, 0.1),
-  },
-  initial: { ...poppins(700), fontSize: 16, lineHeight: 24, color: accents.brand },
+  avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   who: { flex: 1 },
-  author: { ...poppins(700), fontSize: 14, lineHeight: 21 },
-  date: { ...poppins(400), fontSize: 12, lineHeight: 18, color: accents.muted },
-  comment: { ...poppins(400), fontSize: 14, lineHeight: 20 },
+  comment: { lineHeight: 20 },
 });
