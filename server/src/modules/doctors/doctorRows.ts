@@ -36,7 +36,8 @@ export function doctorFilter(filters: DoctorFilters, today: WallClockTime) {
       );
     }
     if (filters.minRating !== undefined) {
-      conditions.push(eb('d.average_rating', '>=', String(filters.minRating)));
+      // Compared as the cards show it, to one decimal: a 4.45 shown as 4.5 passes "4.5+".
+      conditions.push(eb(sql`round(d.average_rating, 1)`, '>=', String(filters.minRating)));
     }
     if (filters.maxFee !== undefined) {
       conditions.push(eb('d.consultation_fee', '<=', String(filters.maxFee)));

@@ -94,6 +94,8 @@ describe('GET /doctors', () => {
     ['upper case with the accent', 'search=CARDIOLOG%C3%8DA', ['Pedro', 'Lucía']],
     ['a surname without accent or tilde', 'search=nunez', ['José']],
     ['two words of the name, in any order', 'search=moreno%20lucia', ['Lucía']],
+    ['a name after the title the cards show', 'search=Dr.%20Moreno', ['Lucía']],
+    ['a surname after a spelled-out title', 'search=doctora%20nunez', ['José']],
     ['a word of the biography', 'search=ecocardio', ['Lucía']],
     ['LIKE wildcards as plain characters', 'search=%25', []],
     ['only blanks, as no text', 'search=%20%20', ['Pedro', 'Lucía', 'José', 'Ana']],
@@ -176,6 +178,23 @@ describe('GET /doctors', () => {
     const reply = await get(`/doctors?${query}`);
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toEqual(expect.any(String));
+  });
+
+  it('compares the minimum rating with the rating as shown, to one decimal', async () => {
+    const passing = () =>
+      t.db
+        .selectFrom('doctors as d')
+        .where(doctorFilter({ minRating: 4.5 }, wallClockAt(NOW, TIME_ZONE)))
+        .select('d.id')
+        .execute();
+    await setRatings(t.db, doctors.jose.id, 89, 20);
+    try {
+      expect((await passing()).map((row) => row.id)).toContain(doctors.jose.id);
+      await setRatings(t.db, doctors.jose.id, 88, 20);
+      expect((await passing()).map((row) => row.id)).not.toContain(doctors.jose.id);
+    } finally {
+      await setRatings(t.db, doctors.jose.id, 3, 1);
+    }
   });
 
   it('serves the text search from the trigram index', async () => {

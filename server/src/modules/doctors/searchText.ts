@@ -15,10 +15,13 @@ export function doctorSearchText(doctor: {
   );
 }
 
-/** One LIKE pattern per word of the query; every word has to match. */
+// Patients type the title the cards show ("Dr. Vargas"); no doctor's name or biography needs it to match.
+const TITLES = new Set(['dr', 'dr.', 'dra', 'dra.', 'doctor', 'doctora']);
+
+/** One LIKE pattern per word of the query, titles left out; every word has to match. */
 export function searchPatterns(query: string): string[] {
   const words = normalizeSearchText(query)
     .split(' ')
-    .filter((word) => word !== '');
+    .filter((word) => word !== '' && !TITLES.has(word));
   return words.map((word) => `%${word.replace(/[\\%_]/g, '\\$&')}%`);
 }
