@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { renderWithSession } from './__fixtures__/renderWithSession';
+import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
@@ -12,7 +12,7 @@ describe('ForgotPasswordScreen', () => {
     ['', 'Por favor ingresa tu correo'],
     [' ana@example.com', 'Ingresa un correo válido'],
   ])('rejects %j with %j', (email, message) => {
-    const { session } = renderWithSession(<ForgotPasswordScreen />);
+    const { session } = renderScreen(<ForgotPasswordScreen />);
     fireEvent.changeText(screen.getByLabelText('Correo Electrónico'), email);
     send();
     expect(screen.getByText(message)).toBeTruthy();
@@ -20,7 +20,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('shows the success view, and "Reintentar" brings the form back with the e-mail', async () => {
-    const { session } = renderWithSession(<ForgotPasswordScreen />);
+    const { session } = renderScreen(<ForgotPasswordScreen />);
     fireEvent.changeText(screen.getByLabelText('Correo Electrónico'), 'ana@example.com');
     await act(async () => fireEvent(screen.getByLabelText('Correo Electrónico'), 'submitEditing'));
     expect(session.forgotPassword).toHaveBeenCalledWith('ana@example.com');
@@ -36,7 +36,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('keeps the form and shows the store’s error when sending fails', async () => {
-    const { session } = renderWithSession(<ForgotPasswordScreen />);
+    const { session } = renderScreen(<ForgotPasswordScreen />);
     session.forgotPassword.mockImplementation(async () => {
       session.publish({ error: 'Error al enviar el correo. Por favor intente de nuevo.' });
       return false;

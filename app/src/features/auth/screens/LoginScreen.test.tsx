@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
-import { renderWithSession } from './__fixtures__/renderWithSession';
+import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -14,7 +14,7 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar
 
 describe('LoginScreen', () => {
   it('checks the fields only on submit', () => {
-    const { session } = renderWithSession(<LoginScreen />);
+    const { session } = renderScreen(<LoginScreen />);
     expect(screen.queryByText('Por favor ingresa tu correo')).toBeNull();
     submit();
     expect(screen.getByText('Por favor ingresa tu correo')).toBeTruthy();
@@ -23,7 +23,7 @@ describe('LoginScreen', () => {
   });
 
   it.each(['ana@example.com ', 'ana@example.comercio'])('rejects the e-mail %j', (email) => {
-    const { session } = renderWithSession(<LoginScreen />);
+    const { session } = renderScreen(<LoginScreen />);
     fireEvent.changeText(screen.getByLabelText('Correo electrónico'), email);
     fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta');
     submit();
@@ -32,7 +32,7 @@ describe('LoginScreen', () => {
   });
 
   it('signs in from the done key with the password as typed, then goes home', async () => {
-    const { session } = renderWithSession(<LoginScreen />);
+    const { session } = renderScreen(<LoginScreen />);
     session.login.mockResolvedValue(true);
     fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@example.ec');
     fireEvent.changeText(screen.getByLabelText('Contraseña'), ' mi clave ');
@@ -42,7 +42,7 @@ describe('LoginScreen', () => {
   });
 
   it('stays put when the screen closed while signing in', async () => {
-    const { session, unmount } = renderWithSession(<LoginScreen />);
+    const { session, unmount } = renderScreen(<LoginScreen />);
     let finish: (signedIn: boolean) => void = () => {};
     session.login.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@example.com');
@@ -54,7 +54,9 @@ describe('LoginScreen', () => {
   });
 
   it('shows the store’s error and its loading state', () => {
-    const { session } = renderWithSession(<LoginScreen />, { error: 'Correo o contraseña inválidos' });
+    const { session } = renderScreen(<LoginScreen />, {
+      session: { error: 'Correo o contraseña inválidos' },
+    });
     expect(screen.getByText('Correo o contraseña inválidos')).toBeTruthy();
     act(() => session.publish({ error: undefined, isLoading: true }));
     expect(screen.queryByText('Correo o contraseña inválidos')).toBeNull();
@@ -63,14 +65,14 @@ describe('LoginScreen', () => {
   });
 
   it('names the eye button after what it does', () => {
-    renderWithSession(<LoginScreen />);
+    renderScreen(<LoginScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
     expect(screen.getByRole('button', { name: 'Ocultar contraseña' })).toBeTruthy();
     expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
   });
 
   it('goes home after a Google sign-in', async () => {
-    const { session } = renderWithSession(<LoginScreen />);
+    const { session } = renderScreen(<LoginScreen />);
     session.signInWithGoogle.mockResolvedValue(true);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar con Google' })));
     expect(go).toHaveBeenCalledWith('/home');

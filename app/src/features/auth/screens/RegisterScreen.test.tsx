@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
-import { renderWithSession } from './__fixtures__/renderWithSession';
+import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { RegisterScreen } from './RegisterScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -30,7 +30,7 @@ function fillValidForm() {
 
 describe('RegisterScreen', () => {
   it('asks for the terms before checking any field', () => {
-    const { session } = renderWithSession(<RegisterScreen />);
+    const { session } = renderScreen(<RegisterScreen />);
     submit();
     expect(screen.getByText('Por favor acepta los términos y condiciones')).toBeTruthy();
     expect(screen.queryByText('Requerido')).toBeNull();
@@ -39,7 +39,7 @@ describe('RegisterScreen', () => {
   });
 
   it('shows every field’s message once the terms are accepted', () => {
-    const { session } = renderWithSession(<RegisterScreen />);
+    const { session } = renderScreen(<RegisterScreen />);
     fireEvent.press(screen.getByRole('checkbox', { name: TERMS }));
     submit();
     expect(screen.getAllByText('Requerido')).toHaveLength(2);
@@ -60,7 +60,7 @@ describe('RegisterScreen', () => {
     ],
     ['another confirmation', 'Confirmar Contraseña', 'Clave124', 'Las contraseñas no coinciden'],
   ])('rejects %s', (_case, label, text, message) => {
-    const { session } = renderWithSession(<RegisterScreen />);
+    const { session } = renderScreen(<RegisterScreen />);
     fillValidForm();
     type(label, text);
     fireEvent.press(screen.getByText(/Acepto los/));
@@ -70,7 +70,7 @@ describe('RegisterScreen', () => {
   });
 
   it('sends the trimmed texts, no phone for a blank one, and goes home', async () => {
-    const { session } = renderWithSession(<RegisterScreen />);
+    const { session } = renderScreen(<RegisterScreen />);
     session.register.mockResolvedValue(true);
     fillValidForm();
     type('Teléfono (opcional)', '   ');
@@ -81,7 +81,7 @@ describe('RegisterScreen', () => {
   });
 
   it('sends a first name of blanks as an empty text and a phone trimmed', async () => {
-    const { session } = renderWithSession(<RegisterScreen />);
+    const { session } = renderScreen(<RegisterScreen />);
     fillValidForm();
     type('Nombre', '   ');
     type('Teléfono (opcional)', ' 0991234567 ');

@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
-import { renderWithSession } from './__fixtures__/renderWithSession';
+import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
@@ -14,7 +14,7 @@ describe('ResetPasswordScreen', () => {
     ['abcdefgh', '', 'Por favor confirma tu contraseña'],
     ['abcdefgh', 'abcdefgi', 'Las contraseñas no coinciden'],
   ])('sends nothing for %j / %j', (password, confirmation, message) => {
-    const { session } = renderWithSession(<ResetPasswordScreen token="tok-1" />);
+    const { session } = renderScreen(<ResetPasswordScreen token="tok-1" />);
     type('Nueva Contraseña', password);
     type('Confirmar Contraseña', confirmation);
     reset();
@@ -23,7 +23,7 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('sends the route’s token and shows the success view', async () => {
-    const { session } = renderWithSession(<ResetPasswordScreen token="tok-1" />);
+    const { session } = renderScreen(<ResetPasswordScreen token="tok-1" />);
     type('Nueva Contraseña', 'nueva clave');
     type('Confirmar Contraseña', 'nueva clave');
     await act(async () => fireEvent(screen.getByLabelText('Confirmar Contraseña'), 'submitEditing'));
@@ -32,7 +32,7 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('keeps both fields when the token is refused', async () => {
-    const { session } = renderWithSession(<ResetPasswordScreen token="tok-1" />);
+    const { session } = renderScreen(<ResetPasswordScreen token="tok-1" />);
     session.resetPassword.mockImplementation(async () => {
       session.publish({ error: 'Token inválido o expirado' });
       return false;

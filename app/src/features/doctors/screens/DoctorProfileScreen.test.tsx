@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
-import {
-  doctorFixture,
-  renderWithStores,
-  reviewFixture,
-  useFakeTimersPerTest,
-  userFixture,
-} from './__fixtures__/renderWithStores';
+import { doctorFixture, reviewFixture, userFixture } from '@/shared/__fixtures__/records';
+import { renderScreen, fakeTimersPerTest } from '@/shared/__fixtures__/renderScreen';
 import { DoctorProfileScreen } from './DoctorProfileScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-useFakeTimersPerTest();
+fakeTimersPerTest();
 beforeEach(() => {
   jest.mocked(go).mockClear();
 });
@@ -22,7 +17,7 @@ const DAY = 24 * HOUR;
 
 describe('DoctorProfileScreen', () => {
   it('loads the doctor and the reviews of the route’s id, showing progress until a doctor is there', () => {
-    const { doctors, reviews } = renderWithStores(<DoctorProfileScreen doctorId="d9" />, {
+    const { doctors, reviews } = renderScreen(<DoctorProfileScreen doctorId="d9" />, {
       doctors: { isLoading: true },
     });
     expect(doctors.getDoctorById).toHaveBeenCalledWith('d9');
@@ -45,7 +40,7 @@ describe('DoctorProfileScreen', () => {
         { dayOfWeek: 3, startTime: '15:00', endTime: '18:00' },
       ],
     });
-    renderWithStores(<DoctorProfileScreen doctorId="d1" />, { doctors: { selectedDoctor: doctor } });
+    renderScreen(<DoctorProfileScreen doctorId="d1" />, { doctors: { selectedDoctor: doctor } });
     expect(screen.getByLabelText('Calificación: 4.3')).toBeTruthy();
     expect(screen.getByLabelText('Reseñas: 7')).toBeTruthy();
     expect(screen.getByLabelText('Años Exp: 15')).toBeTruthy();
@@ -59,14 +54,14 @@ describe('DoctorProfileScreen', () => {
 
   it('fills in what a doctor record lacks', () => {
     const doctor = doctorFixture({ bio: undefined, education: '', schedules: [] });
-    renderWithStores(<DoctorProfileScreen doctorId="d1" />, { doctors: { selectedDoctor: doctor } });
+    renderScreen(<DoctorProfileScreen doctorId="d1" />, { doctors: { selectedDoctor: doctor } });
     expect(screen.getByText('Sin descripción disponible')).toBeTruthy();
     expect(screen.queryByText('Educación')).toBeNull();
     expect(screen.getByText('Horario no disponible')).toBeTruthy();
   });
 
   it('books an available doctor by the route’s id and refuses an unavailable one', () => {
-    const { doctors } = renderWithStores(<DoctorProfileScreen doctorId="d2" />, {
+    const { doctors } = renderScreen(<DoctorProfileScreen doctorId="d2" />, {
       doctors: { selectedDoctor: doctorFixture({ id: 'd1' }) },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Reservar Cita' }));
@@ -79,7 +74,7 @@ describe('DoctorProfileScreen', () => {
 
   it('previews the first three reviews and opens all of them under the encoded name', () => {
     const doctor = doctorFixture({ user: userFixture({ firstName: 'José', lastName: 'Pérez' }) });
-    renderWithStores(<DoctorProfileScreen doctorId="d1" />, {
+    renderScreen(<DoctorProfileScreen doctorId="d1" />, {
       doctors: { selectedDoctor: doctor },
       reviews: {
         doctorReviews: [
@@ -106,7 +101,7 @@ describe('DoctorProfileScreen', () => {
   });
 
   it('shows the reviews’ progress, then their absence without "Ver Todo"', () => {
-    const { reviews } = renderWithStores(<DoctorProfileScreen doctorId="d1" />, {
+    const { reviews } = renderScreen(<DoctorProfileScreen doctorId="d1" />, {
       doctors: { selectedDoctor: doctorFixture() },
       reviews: { isLoading: true },
     });

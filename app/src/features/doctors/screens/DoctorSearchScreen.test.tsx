@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { go } from '@/core/router/navigation';
-import { doctorFixture, renderWithStores, useFakeTimersPerTest } from './__fixtures__/renderWithStores';
+import { doctorFixture } from '@/shared/__fixtures__/records';
+import { renderScreen, fakeTimersPerTest } from '@/shared/__fixtures__/renderScreen';
 import { DoctorSearchScreen } from './DoctorSearchScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-useFakeTimersPerTest();
+fakeTimersPerTest();
 beforeEach(() => {
   jest.mocked(go).mockClear();
 });
@@ -24,7 +25,7 @@ const isSelected = (name: string) => chip(name).props.accessibilityState?.select
 
 describe('DoctorSearchScreen', () => {
   it('opens on the route’s specialty and searches by it alone', () => {
-    const { doctors } = renderWithStores(<DoctorSearchScreen specialty="abc" />, {
+    const { doctors } = renderScreen(<DoctorSearchScreen specialty="abc" />, {
       doctors: { specialties },
     });
     expect(doctors.loadSpecialties).toHaveBeenCalledTimes(1);
@@ -35,7 +36,7 @@ describe('DoctorSearchScreen', () => {
   });
 
   it('searches on submit with the text as typed and the sheet’s filters, never while typing', () => {
-    const { doctors } = renderWithStores(<DoctorSearchScreen />);
+    const { doctors } = renderScreen(<DoctorSearchScreen />);
     doctors.searchDoctors.mockClear();
     const field = screen.getByLabelText('Buscar doctores');
 
@@ -63,7 +64,7 @@ describe('DoctorSearchScreen', () => {
   });
 
   it('keeps the sheet’s changes when it is closed without applying them, and leaves out the loosest', () => {
-    const { doctors } = renderWithStores(<DoctorSearchScreen />);
+    const { doctors } = renderScreen(<DoctorSearchScreen />);
     openFilters();
     fireEvent(screen.getByLabelText('Precio Máximo'), 'valueChange', 100);
     fireEvent.press(chip('3.0+'));
@@ -82,7 +83,7 @@ describe('DoctorSearchScreen', () => {
   });
 
   it('chooses, clears and re-chooses a specialty, searching each time', () => {
-    const { doctors } = renderWithStores(<DoctorSearchScreen />, { doctors: { specialties } });
+    const { doctors } = renderScreen(<DoctorSearchScreen />, { doctors: { specialties } });
     fireEvent.press(chip('Neurología'));
     expect(doctors.searchDoctors).toHaveBeenLastCalledWith({ specialtyId: 'xyz' });
     expect(isSelected('Neurología')).toBe(true);
@@ -96,7 +97,7 @@ describe('DoctorSearchScreen', () => {
   });
 
   it('shows loading, then the error with a retry, then the empty result', () => {
-    const { doctors } = renderWithStores(<DoctorSearchScreen />, { doctors: { isLoading: true } });
+    const { doctors } = renderScreen(<DoctorSearchScreen />, { doctors: { isLoading: true } });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
 
     act(() => doctors.publish({ isLoading: false, error: 'Error al buscar doctores' }));
@@ -110,7 +111,7 @@ describe('DoctorSearchScreen', () => {
   });
 
   it('draws each doctor’s card and opens the profile from it', () => {
-    renderWithStores(<DoctorSearchScreen />, {
+    renderScreen(<DoctorSearchScreen />, {
       doctors: {
         doctors: [
           doctorFixture({ id: 'd1', consultationFee: 49.5, averageRating: 4.25, totalReviews: 7 }),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
 import { profileOf } from '@/features/profile/__fixtures__/profiles';
-import { renderWithStores } from '@/features/profile/__fixtures__/renderWithStores';
+import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { ProfileOnboardingScreen } from './ProfileOnboardingScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -56,15 +56,19 @@ const untilIdle = () => act(() => jest.runOnlyPendingTimers());
 
 describe('ProfileOnboardingScreen', () => {
   it('lets a patient whose stored profile has the five key fields straight in', async () => {
-    const { session } = renderWithStores(<ProfileOnboardingScreen />, { profile: profileOf(keyFields) });
+    const { session } = renderScreen(<ProfileOnboardingScreen />, {
+      patients: { currentPatient: profileOf(keyFields) },
+    });
     untilIdle();
     expect(session.setProfileCompleted).toHaveBeenCalled();
     expect(go).toHaveBeenCalledWith('/home');
   });
 
   it('fills the fields from a stored profile that lacks one of them, and stays', async () => {
-    renderWithStores(<ProfileOnboardingScreen />, {
-      profile: profileOf({ ...keyFields, emergencyContactPhone: undefined, height: 170 }),
+    renderScreen(<ProfileOnboardingScreen />, {
+      patients: {
+        currentPatient: profileOf({ ...keyFields, emergencyContactPhone: undefined, height: 170 }),
+      },
     });
     untilIdle();
     expect(go).not.toHaveBeenCalled();
@@ -75,7 +79,7 @@ describe('ProfileOnboardingScreen', () => {
   });
 
   it('creates the profile from what was typed, filtered, and goes home', async () => {
-    const { patients, session } = renderWithStores(<ProfileOnboardingScreen />);
+    const { patients, session } = renderScreen(<ProfileOnboardingScreen />);
     press('Fecha de Nacimiento');
     press('Cancelar');
     expect(screen.getByText('Seleccionar fecha')).toBeTruthy();
@@ -107,8 +111,8 @@ describe('ProfileOnboardingScreen', () => {
   });
 
   it('updates a stored profile, sends once however often "Completar" is pressed, and stays when it fails', async () => {
-    const { patients, session } = renderWithStores(<ProfileOnboardingScreen />, {
-      profile: profileOf({ gender: 'other' }),
+    const { patients, session } = renderScreen(<ProfileOnboardingScreen />, {
+      patients: { currentPatient: profileOf({ gender: 'other' }) },
     });
     untilIdle();
     let answer: (saved: boolean) => void = () => {};
@@ -126,7 +130,7 @@ describe('ProfileOnboardingScreen', () => {
   });
 
   it('goes back a step with "Anterior"', () => {
-    renderWithStores(<ProfileOnboardingScreen />);
+    renderScreen(<ProfileOnboardingScreen />);
     expect(screen.queryByRole('button', { name: 'Anterior' })).toBeNull();
     press('Siguiente');
     expect(screen.getByLabelText('Alergias')).toBeTruthy();
@@ -135,7 +139,7 @@ describe('ProfileOnboardingScreen', () => {
   });
 
   it('asks before skipping, and skipping saves nothing', () => {
-    const { patients, session } = renderWithStores(<ProfileOnboardingScreen />);
+    const { patients, session } = renderScreen(<ProfileOnboardingScreen />);
     press('Omitir');
     expect(screen.getByText('¿Omitir por ahora?')).toBeTruthy();
     press('Continuar editando');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
 import { profileOf } from '@/features/profile/__fixtures__/profiles';
-import { renderWithStores } from '@/features/profile/__fixtures__/renderWithStores';
+import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -22,7 +22,7 @@ const section = (title: string) => within(screen.getByLabelText(title));
 
 describe('ProfileScreen', () => {
   it('starts the profile load and the unread count when it opens', () => {
-    const { patients, notifications } = renderWithStores(<ProfileScreen />);
+    const { patients, notifications } = renderScreen(<ProfileScreen />);
     expect(patients.loadMyProfile).toHaveBeenCalledTimes(1);
     expect(notifications.getUnreadCount).toHaveBeenCalledTimes(1);
   });
@@ -31,15 +31,25 @@ describe('ProfileScreen', () => {
     ['a profile', profileOf({ firstName: 'ana', lastName: 'maria lopez' }), 'ana maria lopez', 'AM'],
     ['no profile and an e-mail', undefined, 'ana.perez', 'A'],
   ])('names the patient from %s', (_case, profile, name, initials) => {
-    renderWithStores(<ProfileScreen />, { profile, email: 'ana.perez@example.com' });
+    renderScreen(<ProfileScreen />, {
+      patients: { currentPatient: profile },
+      session: { isLoggedIn: true, email: 'ana.perez@example.com' },
+    });
     expect(screen.getByText(name)).toBeTruthy();
     expect(screen.getByText(initials)).toBeTruthy();
     expect(screen.getByText('ana.perez@example.com')).toBeTruthy();
   });
 
   it('shows each stored value as the sections format it', () => {
-    renderWithStores(<ProfileScreen />, {
-      profile: profileOf({ gender: 'FEMALE', height: 170, weight: 68.5, allergies: 'Penicilina, mariscos' }),
+    renderScreen(<ProfileScreen />, {
+      patients: {
+        currentPatient: profileOf({
+          gender: 'FEMALE',
+          height: 170,
+          weight: 68.5,
+          allergies: 'Penicilina, mariscos',
+        }),
+      },
     });
     const personal = section('Información Personal');
     expect(personal.getByText('No especificado')).toBeTruthy();
@@ -52,12 +62,12 @@ describe('ProfileScreen', () => {
   });
 
   it('shows an unknown gender as stored', () => {
-    renderWithStores(<ProfileScreen />, { profile: profileOf({ gender: 'no binario' }) });
+    renderScreen(<ProfileScreen />, { patients: { currentPatient: profileOf({ gender: 'no binario' }) } });
     expect(screen.getByText('no binario')).toBeTruthy();
   });
 
   it('offers to complete a missing profile', () => {
-    renderWithStores(<ProfileScreen />);
+    renderScreen(<ProfileScreen />);
     expect(screen.getByText('Completa tu perfil de paciente')).toBeTruthy();
     expect(screen.queryByText('Información Personal')).toBeNull();
     press('Completar Perfil');
@@ -65,7 +75,7 @@ describe('ProfileScreen', () => {
   });
 
   it('shows the unread count on the bell only above 0, and the bell opens the list', () => {
-    const { notifications } = renderWithStores(<ProfileScreen />, { unreadCount: 3 });
+    const { notifications } = renderScreen(<ProfileScreen />, { notifications: { unreadCount: 3 } });
     expect(screen.getByText('3')).toBeTruthy();
     act(() => notifications.publish({ unreadCount: 0 }));
     expect(screen.queryByText('0')).toBeNull();
@@ -74,20 +84,22 @@ describe('ProfileScreen', () => {
   });
 
   it('draws the whole body as a spinner while the profile loads', () => {
-    const { patients } = renderWithStores(<ProfileScreen />, { profile: profileOf() });
+    const { patients } = renderScreen(<ProfileScreen />, { patients: { currentPatient: profileOf() } });
     act(() => patients.publish({ isLoading: true }));
     expect(screen.queryByText('Información Personal')).toBeNull();
     expect(screen.getByRole('button', { name: 'Notificaciones' })).toBeTruthy();
   });
 
   it('shows the upload progress as a truncated percentage', () => {
-    const { files } = renderWithStores(<ProfileScreen />);
+    const { files } = renderScreen(<ProfileScreen />);
     act(() => files.publish({ isLoading: true, progress: 0.379 }));
     expect(screen.getByText('37%')).toBeTruthy();
   });
 
   it('changes the picture from the gallery, then reloads the profile and says so', async () => {
-    const { files, patients } = renderWithStores(<ProfileScreen />, { profile: profileOf() });
+    const { files, patients } = renderScreen(<ProfileScreen />, {
+      patients: { currentPatient: profileOf() },
+    });
     files.uploadProfilePicture.mockResolvedValue('https://files.example/a.jpg');
     press('Cambiar foto de perfil');
     expect(screen.getByText('Cambiar foto de perfil')).toBeTruthy();
@@ -102,7 +114,9 @@ describe('ProfileScreen', () => {
     ['an earlier upload error', 'Error al subir archivo: Exception: Failed to get presigned URL'],
     ['no error', undefined],
   ])('after a cancelled pick shows %s', async (_case, error) => {
-    const { files, patients } = renderWithStores(<ProfileScreen />, { profile: profileOf() });
+    const { files, patients } = renderScreen(<ProfileScreen />, {
+      patients: { currentPatient: profileOf() },
+    });
     act(() => files.publish({ error }));
     press('Cambiar foto de perfil');
     await act(async () => press('Tomar foto'));
@@ -113,7 +127,7 @@ describe('ProfileScreen', () => {
   });
 
   it('signs out only after the dialog is confirmed, then goes to sign-in', async () => {
-    const { session } = renderWithStores(<ProfileScreen />, { profile: profileOf() });
+    const { session } = renderScreen(<ProfileScreen />, { patients: { currentPatient: profileOf() } });
     press('Cerrar Sesión');
     expect(screen.getByText('¿Estás seguro de que deseas cerrar sesión?')).toBeTruthy();
     press('Cancelar');
@@ -130,13 +144,13 @@ describe('ProfileScreen', () => {
     ['Mis Reseñas', '/reviews'],
     ['Configuración', '/settings'],
   ])('"%s" goes to %s', (label, target) => {
-    renderWithStores(<ProfileScreen />);
+    renderScreen(<ProfileScreen />);
     press(label);
     expect(go).toHaveBeenCalledWith(target);
   });
 
   it('opens each section’s sheet from its pencil', () => {
-    renderWithStores(<ProfileScreen />, { profile: profileOf() });
+    renderScreen(<ProfileScreen />, { patients: { currentPatient: profileOf() } });
     for (const [title, sheet] of [
       ['Información Personal', 'Editar Información Personal'],
       ['Información Médica', 'Editar Información Médica'],

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
 import { MemoryPreferences } from '@/core/platform/preferences/memory';
 import { ThemeNotifier } from '@/shared/providers/themeProvider';
-import { renderWithStores } from '@/features/profile/__fixtures__/renderWithStores';
+import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -13,7 +13,7 @@ describe('SettingsScreen', () => {
     const preferences = new MemoryPreferences();
     const theme = new ThemeNotifier(preferences);
     await theme.loaded;
-    renderWithStores(<SettingsScreen />, { theme, dark: true });
+    renderScreen(<SettingsScreen />, { theme, dark: true });
     const darkMode = () => screen.getByLabelText('Modo Oscuro');
     expect(darkMode().props['aria-checked']).toBe(false);
 
@@ -28,7 +28,7 @@ describe('SettingsScreen', () => {
   });
 
   it('goes back to the profile', () => {
-    renderWithStores(<SettingsScreen />);
+    renderScreen(<SettingsScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     expect(go).toHaveBeenCalledWith('/profile');
   });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppTheme } from '@/core/theme/appTheme';
 import { profileOf } from '@/features/profile/__fixtures__/profiles';
-import { renderWithStores } from '@/features/profile/__fixtures__/renderWithStores';
+import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { BasicInfoSheet } from './BasicInfoSheet';
 import { EmergencyContactSheet } from './EmergencyContactSheet';
 import { MedicalInfoSheet } from './MedicalInfoSheet';
@@ -21,6 +22,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 const sheetProps: EditSheetProps = { onClose, report };
+// The bars' colours are fixed, the same in either scheme.
+const { colors } = AppTheme.lightTheme;
 
 const save = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' })));
 const field = (label: string) => screen.getByLabelText(label);
@@ -36,7 +39,7 @@ describe('the "Campo requerido" rules', () => {
     ],
     ['emergency', <EmergencyContactSheet {...sheetProps} />, ['Nombre completo', 'Teléfono']],
   ])('the %s sheet with nothing filled in sends nothing', async (_sheet, sheet, required) => {
-    const { patients } = renderWithStores(sheet);
+    const { patients } = renderScreen(sheet);
     expect(screen.queryByText('Campo requerido')).toBeNull();
     await save();
     expect(screen.getAllByText('Campo requerido')).toHaveLength(required.length);
@@ -46,8 +49,8 @@ describe('the "Campo requerido" rules', () => {
   });
 
   it('asks only for the empty phone of the basic sheet', async () => {
-    const { patients } = renderWithStores(<BasicInfoSheet {...sheetProps} />, {
-      profile: profileOf({ firstName: 'Ana', lastName: 'Pérez' }),
+    const { patients } = renderScreen(<BasicInfoSheet {...sheetProps} />, {
+      patients: { currentPatient: profileOf({ firstName: 'Ana', lastName: 'Pérez' }) },
     });
     await save();
     expect(screen.getAllByText('Campo requerido')).toHaveLength(1);
@@ -55,8 +58,8 @@ describe('the "Campo requerido" rules', () => {
   });
 
   it('lets the medical sheet save with both fields empty, sending no keys', async () => {
-    const { patients } = renderWithStores(<MedicalInfoSheet {...sheetProps} />, {
-      profile: profileOf({ allergies: 'Polen' }),
+    const { patients } = renderScreen(<MedicalInfoSheet {...sheetProps} />, {
+      patients: { currentPatient: profileOf({ allergies: 'Polen' }) },
     });
     type('Alergias', '');
     await save();
@@ -65,14 +68,14 @@ describe('the "Campo requerido" rules', () => {
       chronicConditions: undefined,
     });
     expect(onClose).toHaveBeenCalled();
-    expect(report).toHaveBeenCalledWith('Información médica actualizada correctamente', '#4CAF50');
+    expect(report).toHaveBeenCalledWith('Información médica actualizada correctamente', colors.success);
   });
 });
 
 describe('BasicInfoSheet', () => {
   it('sends the names trimmed, blanks as empty text, and reports the outcome after closing', async () => {
-    const { patients } = renderWithStores(<BasicInfoSheet {...sheetProps} />, {
-      profile: profileOf({ firstName: 'Ana', lastName: 'Pérez', phone: '0991' }),
+    const { patients } = renderScreen(<BasicInfoSheet {...sheetProps} />, {
+      patients: { currentPatient: profileOf({ firstName: 'Ana', lastName: 'Pérez', phone: '0991' }) },
     });
     expect(field('Nombre').props.value).toBe('Ana');
     type('Nombre', '  Lucía ');
@@ -80,17 +83,17 @@ describe('BasicInfoSheet', () => {
     await save();
     expect(patients.updateUser).toHaveBeenCalledWith('Lucía', '', '0991');
     expect(onClose).toHaveBeenCalled();
-    expect(report).toHaveBeenCalledWith('Información actualizada correctamente', '#16A34A');
+    expect(report).toHaveBeenCalledWith('Información actualizada correctamente', colors.successStrong);
   });
 
   it('closes on a failed update too, and says so on the screen', async () => {
-    const { patients } = renderWithStores(<BasicInfoSheet {...sheetProps} />, {
-      profile: profileOf({ phone: '0991' }),
+    const { patients } = renderScreen(<BasicInfoSheet {...sheetProps} />, {
+      patients: { currentPatient: profileOf({ phone: '0991' }) },
     });
     patients.updateUser.mockResolvedValue(false);
     await save();
     expect(onClose).toHaveBeenCalled();
-    expect(report).toHaveBeenCalledWith('Error al actualizar información', '#DC2626');
+    expect(report).toHaveBeenCalledWith('Error al actualizar información', colors.dangerStrong);
   });
 });
 
@@ -98,7 +101,7 @@ describe('PersonalInfoSheet', () => {
   const stored = profileOf({ bloodType: 'B+', gender: 'no binario', height: 170, weight: 68.5 });
 
   it('filters every edit of a prefilled 170.0 down to digits', () => {
-    renderWithStores(<PersonalInfoSheet {...sheetProps} />, { profile: stored });
+    renderScreen(<PersonalInfoSheet {...sheetProps} />, { patients: { currentPatient: stored } });
     expect(field('Altura (cm)').props.value).toBe('170.0');
     type('Altura (cm)', '170.05');
     expect(field('Altura (cm)').props.value).toBe('17005');
@@ -107,7 +110,9 @@ describe('PersonalInfoSheet', () => {
   });
 
   it('preselects "Masculino" for an unknown gender and leaves out a weight that is no number', async () => {
-    const { patients } = renderWithStores(<PersonalInfoSheet {...sheetProps} />, { profile: stored });
+    const { patients } = renderScreen(<PersonalInfoSheet {...sheetProps} />, {
+      patients: { currentPatient: stored },
+    });
     expect(screen.getByText('Masculino')).toBeTruthy();
     type('Peso (kg)', 'setenta');
     await save();
@@ -117,11 +122,13 @@ describe('PersonalInfoSheet', () => {
       height: 170,
       weight: undefined,
     });
-    expect(report).toHaveBeenCalledWith('Información actualizada correctamente', '#4CAF50');
+    expect(report).toHaveBeenCalledWith('Información actualizada correctamente', colors.success);
   });
 
   it('stays open with its values when the save fails, and is busy while it runs', async () => {
-    const { patients } = renderWithStores(<PersonalInfoSheet {...sheetProps} />, { profile: stored });
+    const { patients } = renderScreen(<PersonalInfoSheet {...sheetProps} />, {
+      patients: { currentPatient: stored },
+    });
     let answer: (saved: boolean) => void = () => {};
     patients.updateProfile.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await save();
@@ -137,7 +144,7 @@ describe('PersonalInfoSheet', () => {
 });
 
 it('sends the emergency contact as typed', async () => {
-  const { patients } = renderWithStores(<EmergencyContactSheet {...sheetProps} />);
+  const { patients } = renderScreen(<EmergencyContactSheet {...sheetProps} />);
   type('Nombre completo', ' Ana Pérez ');
   type('Teléfono', '0991234567');
   await save();
@@ -145,5 +152,5 @@ it('sends the emergency contact as typed', async () => {
     emergencyContactName: ' Ana Pérez ',
     emergencyContactPhone: '0991234567',
   });
-  expect(report).toHaveBeenCalledWith('Contacto de emergencia actualizado correctamente', '#4CAF50');
+  expect(report).toHaveBeenCalledWith('Contacto de emergencia actualizado correctamente', colors.success);
 });

@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
-import {
-  renderWithStores,
-  reviewFixture,
-  useFakeTimersPerTest,
-  userFixture,
-} from '@/features/doctors/screens/__fixtures__/renderWithStores';
+import { reviewFixture, userFixture } from '@/shared/__fixtures__/records';
+import { renderScreen, fakeTimersPerTest } from '@/shared/__fixtures__/renderScreen';
 import { AllReviewsScreen } from './AllReviewsScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-useFakeTimersPerTest();
+fakeTimersPerTest();
 beforeEach(() => {
   jest.mocked(go).mockClear();
 });
@@ -21,7 +17,7 @@ const barCounts = () =>
 
 describe('AllReviewsScreen', () => {
   it('loads the route’s doctor and goes back to the profile', () => {
-    const { reviews } = renderWithStores(<AllReviewsScreen doctorId="d7" />, {
+    const { reviews } = renderScreen(<AllReviewsScreen doctorId="d7" />, {
       reviews: { isLoading: true },
     });
     expect(reviews.loadDoctorReviews).toHaveBeenCalledWith('d7');
@@ -31,7 +27,7 @@ describe('AllReviewsScreen', () => {
   });
 
   it('sums up the ratings: the average of them as read, the bars of them clamped', () => {
-    renderWithStores(<AllReviewsScreen doctorId="d1" />, {
+    renderScreen(<AllReviewsScreen doctorId="d1" />, {
       reviews: { doctorReviews: [5, 4, 4, 0].map((rating) => reviewFixture({ rating })) },
     });
     expect(screen.getByText('3.3')).toBeTruthy();
@@ -41,7 +37,7 @@ describe('AllReviewsScreen', () => {
   });
 
   it('fills five stars for ratings beyond five', () => {
-    renderWithStores(<AllReviewsScreen doctorId="d1" />, {
+    renderScreen(<AllReviewsScreen doctorId="d1" />, {
       reviews: { doctorReviews: [7, 3].map((rating) => reviewFixture({ rating })) },
     });
     expect(screen.getByText('5.0')).toBeTruthy();
@@ -50,7 +46,7 @@ describe('AllReviewsScreen', () => {
   });
 
   it('names each author, or "Usuario", and dates the review in weeks', () => {
-    renderWithStores(<AllReviewsScreen doctorId="d1" />, {
+    renderScreen(<AllReviewsScreen doctorId="d1" />, {
       reviews: {
         doctorReviews: [
           reviewFixture({ patient: userFixture({ firstName: 'luis', lastName: 'Mora' }), hoursAgo: 10 * 24 }),
@@ -69,7 +65,7 @@ describe('AllReviewsScreen', () => {
   });
 
   it('invites the first review when there is none, also after a failed load', () => {
-    const { reviews } = renderWithStores(<AllReviewsScreen doctorId="d1" />);
+    const { reviews } = renderScreen(<AllReviewsScreen doctorId="d1" />);
     act(() => reviews.publish({ error: 'Error al cargar reseñas' }));
     expect(screen.getByText('Sin reseñas aún')).toBeTruthy();
     expect(screen.getByText('Sé el primero en dejar una reseña\ndespués de tu consulta')).toBeTruthy();

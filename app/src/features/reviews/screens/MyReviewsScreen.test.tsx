@@ -1,25 +1,20 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
-import {
-  doctorFixture,
-  renderWithStores,
-  reviewFixture,
-  useFakeTimersPerTest,
-  userFixture,
-} from '@/features/doctors/screens/__fixtures__/renderWithStores';
+import { doctorFixture, reviewFixture, userFixture } from '@/shared/__fixtures__/records';
+import { renderScreen, fakeTimersPerTest } from '@/shared/__fixtures__/renderScreen';
 import { MyReviewsScreen } from './MyReviewsScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-useFakeTimersPerTest();
+fakeTimersPerTest();
 beforeEach(() => {
   jest.mocked(go).mockClear();
 });
 
 describe('MyReviewsScreen', () => {
   it('loads the patient’s reviews and goes back to the profile', () => {
-    const { reviews } = renderWithStores(<MyReviewsScreen />, { reviews: { isLoading: true } });
+    const { reviews } = renderScreen(<MyReviewsScreen />, { reviews: { isLoading: true } });
     expect(reviews.loadMyReviews).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Cargando reseñas')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
@@ -27,7 +22,7 @@ describe('MyReviewsScreen', () => {
   });
 
   it('shows the error with a retry, then the empty state', () => {
-    const { reviews } = renderWithStores(<MyReviewsScreen />, {
+    const { reviews } = renderScreen(<MyReviewsScreen />, {
       reviews: { error: 'Error al cargar mis reseñas' },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
@@ -39,7 +34,7 @@ describe('MyReviewsScreen', () => {
   });
 
   it('names the reviewed doctor, or "Doctor", with the date and the stars given', () => {
-    renderWithStores(<MyReviewsScreen />, {
+    renderScreen(<MyReviewsScreen />, {
       reviews: {
         myReviews: [
           reviewFixture({

@@ -1,0 +1,124 @@
+import { jest } from '@jest/globals';
+import { StateNotifier } from '@/core/state';
+import type { AppointmentsNotifier, AppointmentsState } from '@/shared/providers/appointmentsProvider';
+import { signedOutAuthState, type AuthNotifier, type AuthState } from '@/shared/providers/authProvider';
+import type { DoctorsNotifier, DoctorsState } from '@/shared/providers/doctorsProvider';
+import type { FileUploadState, FilesNotifier } from '@/shared/providers/filesProvider';
+import type { NotificationsNotifier, NotificationsState } from '@/shared/providers/notificationsProvider';
+import type { PatientsNotifier, PatientsState } from '@/shared/providers/patientsProvider';
+import type { ReviewsNotifier, ReviewsState } from '@/shared/providers/reviewsProvider';
+
+/**
+ * A store stand-in: the screens read its state and call its operations (jest mocks typed by the
+ * real store's signatures); the test publishes states as the real store would.
+ */
+export class FakeStore<S extends object> extends StateNotifier<S> {
+  publish(changes: Partial<S>): void {
+    this.setState({ ...this.state, ...changes });
+  }
+}
+
+export class FakeSession
+  extends FakeStore<AuthState>
+  implements
+    Pick<
+      AuthNotifier,
+      | 'login'
+      | 'register'
+      | 'signInWithGoogle'
+      | 'forgotPassword'
+      | 'resetPassword'
+      | 'setProfileCompleted'
+      | 'logout'
+    >
+{
+  readonly login = jest.fn<AuthNotifier['login']>(async () => false);
+  readonly register = jest.fn<AuthNotifier['register']>(async () => false);
+  readonly signInWithGoogle = jest.fn<AuthNotifier['signInWithGoogle']>(async () => false);
+  readonly forgotPassword = jest.fn<AuthNotifier['forgotPassword']>(async () => true);
+  readonly resetPassword = jest.fn<AuthNotifier['resetPassword']>(async () => true);
+  readonly setProfileCompleted = jest.fn<AuthNotifier['setProfileCompleted']>(() =>
+    this.publish({ hasCompletedProfile: true }),
+  );
+  readonly logout = jest.fn<AuthNotifier['logout']>(async () => this.setState(signedOutAuthState));
+}
+
+export class FakePatients
+  extends FakeStore<PatientsState>
+  implements
+    Pick<
+      PatientsNotifier,
+      'loadMyProfile' | 'createProfile' | 'updateProfile' | 'updateUser' | 'loadMedicalRecords'
+    >
+{
+  readonly loadMyProfile = jest.fn<PatientsNotifier['loadMyProfile']>(async () => {});
+  readonly createProfile = jest.fn<PatientsNotifier['createProfile']>(async () => true);
+  readonly updateProfile = jest.fn<PatientsNotifier['updateProfile']>(async () => true);
+  readonly updateUser = jest.fn<PatientsNotifier['updateUser']>(async () => true);
+  readonly loadMedicalRecords = jest.fn<PatientsNotifier['loadMedicalRecords']>(async () => {});
+}
+
+export class FakeNotifications
+  extends FakeStore<NotificationsState>
+  implements
+    Pick<
+      NotificationsNotifier,
+      'loadNotifications' | 'getUnreadCount' | 'markAsRead' | 'deleteNotification' | 'markAllAsRead'
+    >
+{
+  readonly loadNotifications = jest.fn<NotificationsNotifier['loadNotifications']>(async () => {});
+  readonly getUnreadCount = jest.fn<NotificationsNotifier['getUnreadCount']>(async () => {});
+  readonly markAsRead = jest.fn<NotificationsNotifier['markAsRead']>(async () => true);
+  readonly deleteNotification = jest.fn<NotificationsNotifier['deleteNotification']>(async () => true);
+  readonly markAllAsRead = jest.fn<NotificationsNotifier['markAllAsRead']>(async () => {});
+}
+
+export class FakeFiles
+  extends FakeStore<FileUploadState>
+  implements Pick<FilesNotifier, 'uploadProfilePicture'>
+{
+  readonly uploadProfilePicture = jest.fn<FilesNotifier['uploadProfilePicture']>(async () => undefined);
+}
+
+export class FakeDoctors
+  extends FakeStore<DoctorsState>
+  implements Pick<DoctorsNotifier, 'searchDoctors' | 'loadSpecialties' | 'getDoctorById' | 'getAvailability'>
+{
+  readonly searchDoctors = jest.fn<DoctorsNotifier['searchDoctors']>(async () => {});
+  readonly loadSpecialties = jest.fn<DoctorsNotifier['loadSpecialties']>(async () => {});
+  readonly getDoctorById = jest.fn<DoctorsNotifier['getDoctorById']>(async () => {});
+  readonly getAvailability = jest.fn<DoctorsNotifier['getAvailability']>(async () => {});
+}
+
+export class FakeReviews
+  extends FakeStore<ReviewsState>
+  implements Pick<ReviewsNotifier, 'loadDoctorReviews' | 'loadMyReviews' | 'createReview'>
+{
+  readonly loadDoctorReviews = jest.fn<ReviewsNotifier['loadDoctorReviews']>(async () => {});
+  readonly loadMyReviews = jest.fn<ReviewsNotifier['loadMyReviews']>(async () => {});
+  readonly createReview = jest.fn<ReviewsNotifier['createReview']>(async () => true);
+}
+
+export class FakeAppointments
+  extends FakeStore<AppointmentsState>
+  implements
+    Pick<
+      AppointmentsNotifier,
+      | 'loadAppointments'
+      | 'createAppointment'
+      | 'cancelAppointment'
+      | 'getAppointmentById'
+      | 'loadMessages'
+      | 'sendMessage'
+    >
+{
+  readonly loadAppointments = jest.fn<AppointmentsNotifier['loadAppointments']>(async () => {});
+  /** Refused unless the test says otherwise. */
+  readonly createAppointment = jest.fn<AppointmentsNotifier['createAppointment']>(async () => ({
+    failure: 'network',
+  }));
+  readonly cancelAppointment = jest.fn<AppointmentsNotifier['cancelAppointment']>(async () => true);
+  readonly getAppointmentById = jest.fn<AppointmentsNotifier['getAppointmentById']>(async () => {});
+  readonly loadMessages = jest.fn<AppointmentsNotifier['loadMessages']>(async () => {});
+  readonly sendMessage = jest.fn<AppointmentsNotifier['sendMessage']>(async () => true);
+}

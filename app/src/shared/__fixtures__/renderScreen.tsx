@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, jest } from '@jest/globals';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MemoryPreferences } from '@/core/platform/preferences/memory';
+import { ProviderContainer, type Provider, type ProviderOverride } from '@/core/state';
+import { ProviderScope } from '@/core/state/react';
+import { AppTheme } from '@/core/theme/appTheme';
+import {
+  appointmentsProvider,
+  initialAppointmentsState,
+  type AppointmentsState,
+} from '@/shared/providers/appointmentsProvider';
+import { authStateProvider, signedOutAuthState, type AuthState } from '@/shared/providers/authProvider';
+import { doctorsProvider, initialDoctorsState, type DoctorsState } from '@/shared/providers/doctorsProvider';
+import {
+  filesProvider,
+  initialFileUploadState,
+  type FileUploadState,
+} from '@/shared/providers/filesProvider';
+import {
+  initialNotificationsState,
+  notificationsProvider,
+  type NotificationsState,
+} from '@/shared/providers/notificationsProvider';
+import {
+  initialPatientsState,
+  patientsProvider,
+  type PatientsState,
+} from '@/shared/providers/patientsProvider';
+import { initialReviewsState, reviewsProvider, type ReviewsState } from '@/shared/providers/reviewsProvider';
+import { ThemeNotifier, themeProvider } from '@/shared/providers/themeProvider';
+import {
+  FakeAppointments,
+  FakeDoctors,
+  FakeFiles,
+  FakeNotifications,
+  FakePatients,
+  FakeReviews,
+  FakeSession,
+} from './fakeStores';
+
+/** How each store starts (fields not given keep the store's initial record), and the theme. */
+export interface ScreenSetup {
+  readonly session?: Partial<AuthState>;
+  readonly patients?: Partial<PatientsState>;
+  readonly notifications?: Partial<NotificationsState>;
+  readonly files?: Partial<FileUploadState>;
+  readonly doctors?: Partial<DoctorsState>;
+  readonly reviews?: Partial<ReviewsState>;
+  readonly appointments?: Partial<AppointmentsState>;
+  /** A real theme store, for screens that change it; by default one over empty preferences. */
+  readonly theme?: ThemeNotifier;
+  readonly dark?: boolean;
+  /** Further values: platform layers such as the URL opener. */
+  readonly overrides?: readonly ProviderOverride[];
+}
+
+/**
+ * Puts a fake in a store's place. The fake is checked against the store's own type for the members
+ * it has (each fake implements a `Pick` of its store); a screen calling any other member fails the
+ * test at once.
+ */
+function fake<N>(provider: Provider<N>, value: Partial<N>): ProviderOverride {
+  return { provider, value };
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders a screen as the app does, over fakes of every store; gives the fakes back to drive and inspect. */
+export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
+  const stores = {
+    session: new FakeSession({ ...signedOutAuthState, ...setup.session }),
+    patients: new FakePatients({ ...initialPatientsState, ...setup.patients }),
+    notifications: new FakeNotifications({ ...initialNotificationsState, ...setup.notifications }),
+    files: new FakeFiles({ ...initialFileUploadState, ...setup.files }),
+    doctors: new FakeDoctors({ ...initialDoctorsState, ...setup.doctors }),
+    reviews: new FakeReviews({ ...initialReviewsState, ...setup.reviews }),
+    appointments: new FakeAppointments({ ...initialAppointmentsState, ...setup.appointments }),
+  };
+  const theme = setup.theme ?? new ThemeNotifier(new MemoryPreferences());
+  const container = new ProviderContainer([
+    fake(authStateProvider, stores.session),
+    fake(patientsProvider, stores.patients),
+    fake(notificationsProvider, stores.notifications),
+    fake(filesProvider, stores.files),
+    fake(doctorsProvider, stores.doctors),
+    fake(reviewsProvider, stores.reviews),
+    fake(appointmentsProvider, stores.appointments),
+    themeProvider.overrideWith(theme),
+    ...(setup.overrides ?? []),
+  ]);
+  const rendered = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProviderScope container={container}>
+        <PaperProvider theme={setup.dark ? AppTheme.darkTheme : AppTheme.lightTheme}>{screen}</PaperProvider>
+      </ProviderScope>
+    </SafeAreaProvider>,
+  );
+  return { ...stores, theme, container, ...rendered };
+}
+
+/**
+ * Lists, text fields and dialogs finish on timers; the tests run those timers inside act, so that
+ * no update lands after a test has ended.
+ */
+export function fakeTimersPerTest(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+}
