@@ -1,28 +1,17 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { go } from '@/core/router/navigation';
-import { AppTheme } from '@/core/theme/appTheme';
 import { MainScaffold } from './MainScaffold';
+import { renderWithTheme } from './__fixtures__/renderWithTheme';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function renderShell(pathname: string, query: Record<string, string> = {}) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <MainScaffold pathname={pathname} query={query}>
-          <Text>page</Text>
-        </MainScaffold>
-      </PaperProvider>
-    </SafeAreaProvider>,
+  renderWithTheme(
+    <MainScaffold pathname={pathname} query={query}>
+      <Text>page</Text>
+    </MainScaffold>,
   );
 }
 
