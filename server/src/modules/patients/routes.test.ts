@@ -72,8 +72,8 @@ describe('POST /patients/profile', () => {
       dateOfBirth: null,
       height: null,
       weight: null,
-      allergies: [],
-      chronicConditions: [],
+      allergies: null,
+      chronicConditions: null,
       emergencyContactName: null,
       emergencyContactPhone: null,
     });

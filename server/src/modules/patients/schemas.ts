@@ -38,8 +38,9 @@ export const ProfileReply = Type.Object({
   dateOfBirth: Nullable(Type.String()),
   height: Nullable(Type.Number()),
   weight: Nullable(Type.Number()),
-  allergies: Type.Array(Type.String()),
-  chronicConditions: Type.Array(Type.String()),
+  /** Null when never filled. */
+  allergies: Nullable(Type.Array(Type.String())),
+  chronicConditions: Nullable(Type.Array(Type.String())),
   emergencyContactName: Nullable(Type.String()),
   emergencyContactPhone: Nullable(Type.String()),
   createdAt: Type.String(),

@@ -84,6 +84,14 @@ function calendarDate(text: string): string {
   return date;
 }
 
+/**
+ * The app always writes a list as one element holding what was typed, so an empty column is a list the
+ * patient never filled: sent as null, which the app shows as "none" rather than as an empty text.
+ */
+function filledList(list: readonly string[]): string[] | null {
+  return list.length === 0 ? null : [...list];
+}
+
 function toProfileReply(profile: PatientProfileRow, user: UserRow): ProfileReply {
   return {
     id: profile.user_id,
@@ -93,8 +101,8 @@ function toProfileReply(profile: PatientProfileRow, user: UserRow): ProfileReply
     dateOfBirth: profile.date_of_birth,
     height: profile.height,
     weight: profile.weight,
-    allergies: profile.allergies,
-    chronicConditions: profile.chronic_conditions,
+    allergies: filledList(profile.allergies),
+    chronicConditions: filledList(profile.chronic_conditions),
     emergencyContactName: profile.emergency_contact_name,
     emergencyContactPhone: profile.emergency_contact_phone,
     createdAt: profile.created_at.toISOString(),
