@@ -167,20 +167,21 @@ describe('reading reviews', () => {
     await t.db.updateTable('reviews').set({ is_hidden: true }).where('id', '=', reviewed[0]).execute();
   });
 
-  it("lists a doctor's visible reviews, newest first, with each author's name only", async () => {
+  it("lists a doctor's visible reviews, newest first, with each author's name only and no ids of theirs", async () => {
     const reply = await get(`/reviews/doctor/${other.id}?page=1&limit=10`, ana.accessToken);
     expect(reply.statusCode).toBe(200);
     const { data, meta } = reply.json().data;
     expect(data.map((review: { rating: number }) => review.rating)).toEqual([4, 5]);
     expect(meta).toEqual({ page: 1, limit: 10, total: 2, totalPages: 1 });
     expect(data[0].patient).toEqual({
-      id: luis.user.id,
       firstName: 'Luis',
       lastName: 'Andrade',
       avatarUrl: null,
     });
     expect(data[0].doctor.id).toBe(other.id);
     expect(reply.body).not.toContain(luis.email);
+    expect(reply.body).not.toContain(luis.user.id);
+    expect(data[0]).not.toHaveProperty('appointmentId');
   });
 
   it("lists the patient's own reviews, hidden ones too, and pages them", async () => {

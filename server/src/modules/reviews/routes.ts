@@ -3,7 +3,7 @@ import { noStore } from '../../http/cacheControl.js';
 import { PageQuery, Paged } from '../../http/paging.js';
 import { Envelope, ErrorReply } from '../../http/schemas.js';
 import type { Authenticate } from '../auth/authenticate.js';
-import { DoctorReviewsParams, ReviewInput, ReviewReply } from './schemas.js';
+import { DoctorReviewsParams, PublicReviewReply, ReviewInput, ReviewReply } from './schemas.js';
 import type { ReviewsService } from './service.js';
 
 export interface ReviewsRoutesOptions {
@@ -31,7 +31,7 @@ export const reviewsRoutes: FastifyPluginAsyncTypebox<ReviewsRoutesOptions> = as
       schema: {
         params: DoctorReviewsParams,
         querystring: PageQuery,
-        response: { 200: Paged(ReviewReply), '4xx': ErrorReply },
+        response: { 200: Paged(PublicReviewReply), '4xx': ErrorReply },
       },
     },
     async (request) => {

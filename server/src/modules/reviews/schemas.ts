@@ -14,10 +14,8 @@ export const ReviewInput = Type.Object({
 });
 export type ReviewInput = Static<typeof ReviewInput>;
 
-export const ReviewReply = Type.Object({
+const reviewFields = {
   id: Type.String(),
-  appointmentId: Type.String(),
-  patientId: Type.String(),
   doctorId: Type.String(),
   rating: Type.Integer(),
   comment: Nullable(Type.String()),
@@ -25,10 +23,34 @@ export const ReviewReply = Type.Object({
   doctorReplyAt: Nullable(Type.String()),
   isHidden: Type.Boolean(),
   createdAt: Type.String(),
+  doctor: DoctorReply,
+};
+
+/** A review as its author reads it. */
+export const ReviewReply = Type.Object({
+  ...reviewFields,
+  appointmentId: Type.String(),
+  patientId: Type.String(),
   /** The author: names and picture only. */
   patient: PersonReply,
-  doctor: DoctorReply,
 });
 export type ReviewReply = Static<typeof ReviewReply>;
+
+/** A review as any other patient reads it: no ids of the author or of the appointment. */
+export const PublicReviewReply = Type.Object({
+  ...reviewFields,
+  patient: Type.Omit(PersonReply, ['id']),
+});
+export type PublicReviewReply = Static<typeof PublicReviewReply>;
+
+export function toPublicReview({
+  appointmentId: _a,
+  patientId: _p,
+  patient,
+  ...review
+}: ReviewReply): PublicReviewReply {
+  const { id: _id, ...author } = patient;
+  return { ...review, patient: author };
+}
 
 export const DoctorReviewsParams = Type.Object({ doctorId: Type.String({ maxLength: 100 }) });

@@ -9,10 +9,11 @@ import { selectDoctors, toDoctorReply } from '../doctors/doctorRows.js';
 import type { DoctorReply } from '../doctors/schemas.js';
 import { DOCTOR_NOT_FOUND } from '../doctors/service.js';
 import { toPersonReply } from '../users/personReply.js';
-import type { ReviewInput, ReviewReply } from './schemas.js';
+import { toPublicReview, type PublicReviewReply, type ReviewInput, type ReviewReply } from './schemas.js';
 
 type ReviewRow = Selectable<ReviewsTable>;
-type ReviewPage = { data: ReviewReply[]; meta: PageMeta };
+type Page<T> = { data: T[]; meta: PageMeta };
+type ReviewPage = Page<ReviewReply>;
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- nothing selected yet
 type ReviewsQuery = SelectQueryBuilder<Database, 'reviews', {}>;
 
@@ -73,15 +74,16 @@ export class ReviewsService {
     return reply;
   }
 
-  /** Newest first; hidden reviews stay out. */
-  async forDoctor(doctorId: string, query: PageQuery): Promise<ReviewPage> {
+  /** Newest first; hidden reviews stay out; the authors stay anonymous to each other. */
+  async forDoctor(doctorId: string, query: PageQuery): Promise<Page<PublicReviewReply>> {
     const doctor = isUuid(doctorId)
       ? await this.db.selectFrom('doctors').select('id').where('id', '=', doctorId).executeTakeFirst()
       : undefined;
     if (doctor === undefined) throw notFound(DOCTOR_NOT_FOUND);
-    return this.page(query, (builder) =>
+    const { data, meta } = await this.page(query, (builder) =>
       builder.where('doctor_id', '=', doctorId).where('is_hidden', '=', false),
     );
+    return { data: data.map(toPublicReview), meta };
   }
 
   /** The patient's own reviews, newest first. */
