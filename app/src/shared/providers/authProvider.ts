@@ -249,7 +249,12 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   private async checkAuthStatus(): Promise<void> {
-    const stored = await this.tokens.accessToken().catch(() => undefined);
+    let stored: string | undefined;
+    try {
+      stored = await this.tokens.accessToken();
+    } catch {
+      return this.logout(); // an unreadable store cannot hold a session worth keeping
+    }
     if (!stored) return;
     const expiries = this.sessionExpiries;
     const outcome = await this.operations.run({ showsLoading: false }, async (call) => {
