@@ -4,6 +4,7 @@ import { SmtpTransport } from './mail/smtpTransport.js';
 import type { MailTransport } from './mail/transport.js';
 import { AccessTokens } from './modules/auth/accessTokens.js';
 import { makeAuthenticate, type Authenticate } from './modules/auth/authenticate.js';
+import { LiveSessions } from './modules/auth/liveSessions.js';
 import { GoogleApiVerifier, type GoogleTokenVerifier } from './modules/auth/google.js';
 import { deriveSigningKeys } from './modules/auth/keys.js';
 import { PasswordHasher } from './modules/auth/passwords.js';
@@ -96,7 +97,7 @@ export function createServices(
   const users = new UsersService(db, events);
   const devGoogle = new DevGoogleIssuer(keys.devGoogle, users);
   const passwords = new PasswordHasher(settings.passwordHashCost);
-  const authenticate = makeAuthenticate(accessTokens);
+  const authenticate = makeAuthenticate(accessTokens, new LiveSessions(db, events, now));
   const clock = new PracticeClock(settings.timeZone, now);
   const doctorDirectory = new DoctorDirectoryCache();
   keepDirectoryCurrent(events, db, doctorDirectory);
@@ -128,7 +129,7 @@ export function createServices(
       users,
       passwords,
       accessTokens,
-      sessions: new Sessions(db, events, now),
+      sessions: new Sessions(db, events, keys.refreshSuccessor, now),
       resets: new PasswordResets(db, now),
       mail,
       google,

@@ -89,7 +89,13 @@ describe('field messages', () => {
     ['recovery e-mail', recoveryEmailError(' ana@example.com'), 'Ingresa un correo válido'],
     ['new password', newPasswordError(''), 'Por favor ingresa una contraseña'],
     ['new password', newPasswordError('abcdefg'), 'La contraseña debe tener al menos 8 caracteres'],
-    ['new password', newPasswordError('abcdefgh'), undefined],
+    ['new password', newPasswordError('aaaaaaaa'), 'Debe contener mayúscula, minúscula y número'],
+    [
+      'new password',
+      newPasswordError('a'.repeat(127) + 'A1'),
+      'La contraseña no puede exceder 128 caracteres',
+    ],
+    ['new password', newPasswordError('Abcdefg1'), undefined],
     [
       'new password confirmation',
       newPasswordConfirmationError('', 'abcdefgh'),

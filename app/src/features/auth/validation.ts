@@ -62,11 +62,8 @@ export function recoveryEmailError(text: string): FieldError {
   return undefined;
 }
 
-export function newPasswordError(text: string): FieldError {
-  if (text === '') return 'Por favor ingresa una contraseña';
-  if (text.length < MIN_PASSWORD_LENGTH) return 'La contraseña debe tener al menos 8 caracteres';
-  return undefined;
-}
+/** The same rule as registration: the server refuses a weaker reset with the same check. */
+export const newPasswordError = registrationPasswordError;
 
 export function newPasswordConfirmationError(text: string, newPassword: string): FieldError {
   if (text === '') return 'Por favor confirma tu contraseña';

@@ -21,14 +21,18 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+/** The session id the patient's own access token carries, so that only the changed part is wrong. */
+const sid = () =>
+  JSON.parse(Buffer.from(patient.accessToken.split('.')[1] ?? '', 'base64url').toString()).sid;
+
 /** A token like ours, with one thing changed. */
 function token(
   change: { alg?: string; key?: Uint8Array; aud?: string; iss?: string; typ?: string | null } = {},
 ) {
   const claims =
     change.typ === null
-      ? { role: 'patient', sid: 'session' }
-      : { typ: change.typ ?? 'access', role: 'patient', sid: 'session' };
+      ? { role: 'patient', sid: sid() }
+      : { typ: change.typ ?? 'access', role: 'patient', sid: sid() };
   return new SignJWT(claims)
     .setProtectedHeader({ alg: change.alg ?? 'HS256' })
     .setSubject(patient.user.id)

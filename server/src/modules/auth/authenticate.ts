@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { unauthorized } from '../../http/errors.js';
 import type { AccessClaims, AccessTokens } from './accessTokens.js';
+import type { LiveSessions } from './liveSessions.js';
 
 export type AuthContext = AccessClaims;
 
@@ -12,11 +13,15 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-export function makeAuthenticate(tokens: AccessTokens): Authenticate {
+/** A valid token whose sign-in is still on; a signed-out session's token stops working at once. */
+export function makeAuthenticate(tokens: AccessTokens, sessions: LiveSessions): Authenticate {
   return async (request) => {
     const token = bearerToken(request.headers.authorization);
     const claims = token === undefined ? undefined : await tokens.verify(token);
     if (claims === undefined) throw unauthorized('Missing, invalid or expired access token');
+    if (!(await sessions.isLive(claims.userId, claims.sessionId))) {
+      throw unauthorized('This session has ended; sign in again');
+    }
     return claims;
   };
 }

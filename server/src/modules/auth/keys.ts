@@ -7,6 +7,8 @@ export interface SigningKeys {
   readonly devGoogle: Uint8Array;
   /** Signs the local file store's upload and download addresses. */
   readonly storageUrls: Uint8Array;
+  /** Derives a refresh token's successor from it, so a retried refresh gets the same one back. */
+  readonly refreshSuccessor: Uint8Array;
 }
 
 /** One secret, one key per purpose: a token made for one use cannot pass as another. */
@@ -16,5 +18,6 @@ export function deriveSigningKeys(secret: string): SigningKeys {
     access: derive('corvana access token v1'),
     devGoogle: derive('corvana dev google token v1'),
     storageUrls: derive('corvana storage url v1'),
+    refreshSuccessor: derive('corvana refresh successor v1'),
   };
 }

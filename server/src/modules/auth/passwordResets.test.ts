@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
 
 let t: TestApp;
 
@@ -60,15 +60,41 @@ describe('POST /auth/reset-password', () => {
     const patient = await registerPatient(t.app);
     const token = await requestReset(patient.email);
 
-    const reply = await post('/auth/reset-password', { token, newPassword: 'otraclave' });
+    const reply = await post('/auth/reset-password', { token, newPassword: 'OtraClave1' });
     expect(reply.statusCode).toBe(200);
-    expect((await post('/auth/login', { email: patient.email, password: 'otraclave' })).statusCode).toBe(200);
+    expect((await post('/auth/login', { email: patient.email, password: 'OtraClave1' })).statusCode).toBe(
+      200,
+    );
     expect((await post('/auth/login', { email: patient.email, password: PASSWORD })).statusCode).toBe(401);
     expect((await post('/auth/refresh', { refreshToken: patient.refreshToken })).statusCode).toBe(401);
+    const me = await t.app.inject({ url: '/api/v1/auth/me', headers: bearer(patient.accessToken) });
+    expect(me.statusCode).toBe(401);
 
-    const again = await post('/auth/reset-password', { token, newPassword: 'terceraclave' });
+    const again = await post('/auth/reset-password', { token, newPassword: 'TerceraClave1' });
     expect(again.statusCode).toBe(400);
     expect(again.json().message).toMatch(/invalid, has expired or was already used/);
+  });
+
+  it('voids the older links of the account once one of them is used', async () => {
+    const patient = await registerPatient(t.app);
+    const older = await requestReset(patient.email);
+    const newer = await requestReset(patient.email);
+    expect((await post('/auth/reset-password', { token: newer, newPassword: 'OtraClave1' })).statusCode).toBe(
+      200,
+    );
+    expect((await post('/auth/reset-password', { token: older, newPassword: 'Vieja1234' })).statusCode).toBe(
+      400,
+    );
+    expect((await post('/auth/login', { email: patient.email, password: 'OtraClave1' })).statusCode).toBe(
+      200,
+    );
+  });
+
+  it('refuses a weak password without spending the link', async () => {
+    const patient = await registerPatient(t.app);
+    const token = await requestReset(patient.email);
+    expect((await post('/auth/reset-password', { token, newPassword: 'aaaaaaaa' })).statusCode).toBe(400);
+    expect((await post('/auth/reset-password', { token, newPassword: 'OtraClave1' })).statusCode).toBe(200);
   });
 
   it('refuses an expired token and leaves the password unchanged', async () => {
@@ -79,14 +105,15 @@ describe('POST /auth/reset-password', () => {
       .set({ expires_at: new Date(Date.now() - 1000) })
       .where('user_id', '=', patient.user.id)
       .execute();
-    expect((await post('/auth/reset-password', { token, newPassword: 'otraclave' })).statusCode).toBe(400);
+    expect((await post('/auth/reset-password', { token, newPassword: 'OtraClave1' })).statusCode).toBe(400);
     expect((await post('/auth/login', { email: patient.email, password: PASSWORD })).statusCode).toBe(200);
   });
 
   it.each([
-    ['an unknown token', { token: 'x'.repeat(43), newPassword: 'otraclave' }, /invalid/],
-    ['a 7-character password', { token: 'x'.repeat(43), newPassword: 'corta12' }, /newPassword/],
-    ['a missing token', { newPassword: 'otraclave' }, /token/],
+    ['an unknown token', { token: 'x'.repeat(43), newPassword: 'OtraClave1' }, /invalid/],
+    ['a 7-character password', { token: 'x'.repeat(43), newPassword: 'Corta12' }, /newPassword/],
+    ['a password registration refuses', { token: 'x'.repeat(43), newPassword: 'aaaaaaaa' }, /upper-case/],
+    ['a missing token', { newPassword: 'OtraClave1' }, /token/],
   ])('answers 400 for %s', async (_case, body, message) => {
     const reply = await post('/auth/reset-password', body);
     expect(reply.statusCode).toBe(400);

@@ -23,7 +23,10 @@ export class PasswordResets {
     return token;
   }
 
-  /** Marks the token used and gives its user, or undefined for an unknown, used or expired token. */
+  /**
+   * Marks the token used and gives its user, or undefined for an unknown, used or expired token. Every
+   * other link of that account stops working with it: an older mail must not undo the new password.
+   */
   async consume(token: string, executor: Db = this.db): Promise<string | undefined> {
     const row = await executor
       .updateTable('password_reset_tokens')
@@ -33,6 +36,13 @@ export class PasswordResets {
       .where('expires_at', '>', this.now())
       .returning('user_id')
       .executeTakeFirst();
-    return row?.user_id;
+    if (row === undefined) return undefined;
+    await executor
+      .updateTable('password_reset_tokens')
+      .set({ used_at: this.now() })
+      .where('user_id', '=', row.user_id)
+      .where('used_at', 'is', null)
+      .execute();
+    return row.user_id;
   }
 }

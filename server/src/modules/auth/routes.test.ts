@@ -127,23 +127,45 @@ describe('POST /auth/refresh', () => {
     expect((await refresh(data.refreshToken)).statusCode).toBe(200);
   });
 
-  it('revokes the whole family when a rotated token is presented again, and only that family', async () => {
+  /** As if the token had been rotated a minute ago, past the retry grace. */
+  const ageRotations = (userId: string) =>
+    t.db
+      .updateTable('refresh_tokens')
+      .set({ revoked_at: new Date(Date.now() - 60_000) })
+      .where('user_id', '=', userId)
+      .where('replaced_by', 'is not', null)
+      .execute();
+
+  it('revokes the whole family when a rotated token is presented again later, and only that family', async () => {
     const patient = await registerPatient(t.app);
     const otherSession = (await post('/auth/login', { email: patient.email, password: PASSWORD })).json()
       .data;
     const rotated = (await refresh(patient.refreshToken)).json().data;
+    await ageRotations(patient.user.id);
 
     const reuse = await refresh(patient.refreshToken);
     expect(reuse.statusCode).toBe(401);
     expect(reuse.json().message).toMatch(/reused/);
     expect((await refresh(rotated.refreshToken)).statusCode).toBe(401);
+    expect((await me(rotated.accessToken)).statusCode).toBe(401);
     expect((await refresh(otherSession.refreshToken)).statusCode).toBe(200);
   });
 
-  it('rotates a token at most once, even when it is presented twice at the same moment', async () => {
+  it('gives one successor to a token presented twice at the same moment, and the session goes on', async () => {
     const patient = await registerPatient(t.app);
     const replies = await Promise.all([refresh(patient.refreshToken), refresh(patient.refreshToken)]);
-    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 401]);
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200]);
+    const [first, second] = replies.map((reply) => reply.json().data);
+    expect(second.refreshToken).toBe(first.refreshToken);
+    expect((await me(second.accessToken)).statusCode).toBe(200);
+    expect((await refresh(first.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('revokes instead once the successor itself has been used', async () => {
+    const patient = await registerPatient(t.app);
+    const rotated = (await refresh(patient.refreshToken)).json().data;
+    expect((await refresh(rotated.refreshToken)).statusCode).toBe(200);
+    expect((await refresh(patient.refreshToken)).statusCode).toBe(401);
   });
 
   it('refuses an expired token', async () => {
@@ -177,7 +199,9 @@ describe('POST /auth/logout', () => {
     });
     expect(reply.statusCode).toBe(200);
     expect((await post('/auth/refresh', { refreshToken: patient.refreshToken })).statusCode).toBe(401);
+    expect((await me(patient.accessToken)).statusCode).toBe(401);
     expect((await post('/auth/refresh', { refreshToken: otherSession.refreshToken })).statusCode).toBe(200);
+    expect((await me(otherSession.accessToken)).statusCode).toBe(200);
   });
 
   it('needs an access token', async () => {

@@ -148,6 +148,7 @@ export class AuthService {
   }
 
   async resetPassword(token: string, newPassword: string): Promise<void> {
+    assertStrongPassword(newPassword);
     const passwordHash = await this.deps.passwords.hash(newPassword);
     const done = await this.deps.db.transaction().execute(async (trx) => {
       const userId = await this.deps.resets.consume(token, trx);

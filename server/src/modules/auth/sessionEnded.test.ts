@@ -29,6 +29,12 @@ describe('sessionEnded', () => {
   it('is published for the family a reused refresh token revokes', async () => {
     const patient = await registerPatient(t.app);
     expect((await post('/auth/refresh', { refreshToken: patient.refreshToken })).statusCode).toBe(200);
+    // Past the grace in which a retried refresh still gets the same successor.
+    await t.db
+      .updateTable('refresh_tokens')
+      .set({ revoked_at: new Date(Date.now() - 60_000) })
+      .where('user_id', '=', patient.user.id)
+      .execute();
     ended.length = 0;
     expect((await post('/auth/refresh', { refreshToken: patient.refreshToken })).statusCode).toBe(401);
     expect(ended).toEqual([{ userId: patient.user.id, sessionId: sessionOf(patient.accessToken) }]);

@@ -70,7 +70,13 @@ describe('notifications of account events', () => {
       payload: { token, newPassword: 'OtraClave9' },
     });
     expect(reset.statusCode).toBe(200);
-    const titles = (await api('GET', '/notifications', patient.accessToken))
+    // The reset ended the old session; the owner signs in again to read.
+    const signedIn = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: patient.email, password: 'OtraClave9' },
+    });
+    const titles = (await api('GET', '/notifications', signedIn.json().data.accessToken))
       .json()
       .data.data.map((notification: { title: string }) => notification.title);
     expect(titles).toEqual(['Contraseña actualizada', '¡Bienvenido a Corvana!']);

@@ -11,8 +11,9 @@ const reset = () => fireEvent.press(screen.getByRole('button', { name: 'Restable
 describe('ResetPasswordScreen', () => {
   it.each([
     ['abcdefg', 'abcdefg', 'La contraseña debe tener al menos 8 caracteres'],
-    ['abcdefgh', '', 'Por favor confirma tu contraseña'],
-    ['abcdefgh', 'abcdefgi', 'Las contraseñas no coinciden'],
+    ['aaaaaaaa', 'aaaaaaaa', 'Debe contener mayúscula, minúscula y número'],
+    ['Abcdefg1', '', 'Por favor confirma tu contraseña'],
+    ['Abcdefg1', 'Abcdefg2', 'Las contraseñas no coinciden'],
   ])('sends nothing for %j / %j', (password, confirmation, message) => {
     const { session } = renderScreen(<ResetPasswordScreen token="tok-1" />);
     type('Nueva Contraseña', password);
@@ -24,10 +25,10 @@ describe('ResetPasswordScreen', () => {
 
   it('sends the route’s token and shows the success view', async () => {
     const { session } = renderScreen(<ResetPasswordScreen token="tok-1" />);
-    type('Nueva Contraseña', 'nueva clave');
-    type('Confirmar Contraseña', 'nueva clave');
+    type('Nueva Contraseña', 'NuevaClave1');
+    type('Confirmar Contraseña', 'NuevaClave1');
     await act(async () => fireEvent(screen.getByLabelText('Confirmar Contraseña'), 'submitEditing'));
-    expect(session.resetPassword).toHaveBeenCalledWith('tok-1', 'nueva clave');
+    expect(session.resetPassword).toHaveBeenCalledWith('tok-1', 'NuevaClave1');
     expect(screen.getByText('¡Contraseña Actualizada!')).toBeTruthy();
   });
 
@@ -37,11 +38,11 @@ describe('ResetPasswordScreen', () => {
       session.publish({ error: 'Token inválido o expirado' });
       return false;
     });
-    type('Nueva Contraseña', 'nueva clave');
-    type('Confirmar Contraseña', 'nueva clave');
+    type('Nueva Contraseña', 'NuevaClave1');
+    type('Confirmar Contraseña', 'NuevaClave1');
     await act(async () => reset());
     expect(screen.getByText('Token inválido o expirado')).toBeTruthy();
-    expect(screen.getByLabelText('Nueva Contraseña').props.value).toBe('nueva clave');
-    expect(screen.getByLabelText('Confirmar Contraseña').props.value).toBe('nueva clave');
+    expect(screen.getByLabelText('Nueva Contraseña').props.value).toBe('NuevaClave1');
+    expect(screen.getByLabelText('Confirmar Contraseña').props.value).toBe('NuevaClave1');
   });
 });
