@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { poppins } from '@/core/theme/fonts';
 import { AppText } from './AppText';
+import { ModalLayer } from './ModalLayer';
 
 interface ConfirmDialogProps {
   title: string;
@@ -30,53 +31,34 @@ export function ConfirmDialog({
   const { colors, typeScale } = useAppTheme();
   const buttonLabel = [typeScale.labelLarge, poppins(600)];
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
-          onPress={onDismiss}
-          accessible={false}
-          focusable={false}
-          aria-hidden
-          testID="dialog-backdrop"
-        />
-        <View
-          role="alertdialog"
-          aria-label={title}
-          style={[styles.card, { backgroundColor: colors.surface }]}
-        >
-          <AppText role="heading" variant="headlineMedium">
-            {title}
-          </AppText>
-          <AppText color={colors.textSecondary}>{message}</AppText>
-          <View style={styles.actions}>
-            <Button
-              mode="text"
-              onPress={onDismiss}
-              contentStyle={styles.touchTarget}
-              labelStyle={buttonLabel}
-            >
-              {cancelLabel}
-            </Button>
-            <Button
-              mode={destructive ? 'contained' : 'text'}
-              onPress={onConfirm}
-              buttonColor={destructive ? colors.danger : undefined}
-              textColor={destructive ? colors.onBrand : undefined}
-              contentStyle={styles.touchTarget}
-              labelStyle={buttonLabel}
-            >
-              {confirmLabel}
-            </Button>
-          </View>
+    <ModalLayer onDismiss={onDismiss} backdropTestID="dialog-backdrop" style={styles.centred}>
+      <View role="alertdialog" aria-label={title} style={[styles.card, { backgroundColor: colors.surface }]}>
+        <AppText role="heading" variant="headlineMedium">
+          {title}
+        </AppText>
+        <AppText color={colors.textSecondary}>{message}</AppText>
+        <View style={styles.actions}>
+          <Button mode="text" onPress={onDismiss} contentStyle={styles.touchTarget} labelStyle={buttonLabel}>
+            {cancelLabel}
+          </Button>
+          <Button
+            mode={destructive ? 'contained' : 'text'}
+            onPress={onConfirm}
+            buttonColor={destructive ? colors.danger : undefined}
+            textColor={destructive ? colors.onBrand : undefined}
+            contentStyle={styles.touchTarget}
+            labelStyle={buttonLabel}
+          >
+            {confirmLabel}
+          </Button>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 400, borderRadius: 28, padding: 24, gap: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   touchTarget: { minHeight: 48 },

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Animated, Easing, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/core/theme/appTheme';
+import { ModalLayer } from './ModalLayer';
 import { useSheetDrag } from './useSheetDrag';
 
 const OPEN_MS = 250;
@@ -31,47 +31,26 @@ interface SheetProps {
 }
 
 /**
- * A modal bottom sheet with rounded top corners, shown while mounted. It lifts above the on-screen
- * keyboard. Built on the platform's modal, which Android and the browser both provide (the
- * browser's closes on Escape), with a portal host of its own so that drop-down lists open inside it.
+ * A modal bottom sheet with rounded top corners, shown while mounted; it lifts above the on-screen
+ * keyboard. Drop-down lists open inside it.
  */
 export function Sheet({ onDismiss, children, stops, openingStop = 0, header, overlay }: SheetProps) {
-  const { colors } = useAppTheme();
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={onDismiss}
-      statusBarTranslucent
-      navigationBarTranslucent
-    >
-      <Portal.Host>
-        <View style={styles.root}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
-            onPress={onDismiss}
-            accessible={false}
-            focusable={false}
-            aria-hidden
-            testID="sheet-backdrop"
-          />
-          <KeyboardAvoidingView behavior="padding" style={styles.lift} pointerEvents="box-none">
-            {stops ? (
-              <DraggableSurface stops={stops} openingStop={openingStop} header={header} onDismiss={onDismiss}>
-                {children}
-              </DraggableSurface>
-            ) : (
-              <SlidingSurface>
-                {header}
-                {children}
-              </SlidingSurface>
-            )}
-          </KeyboardAvoidingView>
-          {overlay}
-        </View>
-      </Portal.Host>
-    </Modal>
+    <ModalLayer onDismiss={onDismiss} backdropTestID="sheet-backdrop">
+      <KeyboardAvoidingView behavior="padding" style={styles.lift} pointerEvents="box-none">
+        {stops ? (
+          <DraggableSurface stops={stops} openingStop={openingStop} header={header} onDismiss={onDismiss}>
+            {children}
+          </DraggableSurface>
+        ) : (
+          <SlidingSurface>
+            {header}
+            {children}
+          </SlidingSurface>
+        )}
+      </KeyboardAvoidingView>
+      {overlay}
+    </ModalLayer>
   );
 }
 
@@ -136,7 +115,6 @@ function DraggableSurface({ stops, openingStop, header, onDismiss, children }: D
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   lift: { flex: 1, justifyContent: 'flex-end' },
   surface: {
     width: '100%',

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Portal } from 'react-native-paper';
+import { useAppTheme } from '@/core/theme/appTheme';
+
+interface ModalLayerProps {
+  /** The back key, Escape (in the browser) or a tap on the dimmed backdrop. */
+  onDismiss: () => void;
+  /** Finds the backdrop in tests; screen readers do not see it. */
+  backdropTestID: string;
+  /** Lays out the children over the backdrop. */
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/**
+ * The platform's modal over a dimmed backdrop, shown while mounted, with a portal host of its own
+ * so that menus opened inside it draw above it. Sheets and dialogs are built on it.
+ */
+export function ModalLayer({ onDismiss, backdropTestID, style, children }: ModalLayerProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <Portal.Host>
+        <View style={[styles.root, style]}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
+            onPress={onDismiss}
+            accessible={false}
+            focusable={false}
+            aria-hidden
+            testID={backdropTestID}
+          />
+          {children}
+        </View>
+      </Portal.Host>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
