@@ -95,6 +95,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   }
   await registerApi(app, services, settings);
   if (services.localStorage !== null) {
+    await services.localStorage.clearAbandonedUploads();
     await app.register(localStorageRoutes, { storage: services.localStorage });
   }
 

@@ -94,7 +94,8 @@ export function createServices(
   const devMailbox = new DevMailbox(db);
 
   const accessTokens = new AccessTokens(keys.access, now);
-  const users = new UsersService(db, events);
+  // Pictures are files; `files` is made below and only asked once requests arrive.
+  const users = new UsersService(db, events, (userId, address) => files.isOwnPicture(userId, address));
   const devGoogle = new DevGoogleIssuer(keys.devGoogle, users);
   const passwords = new PasswordHasher(settings.passwordHashCost);
   const authenticate = makeAuthenticate(accessTokens, new LiveSessions(db, events, now));
@@ -108,7 +109,7 @@ export function createServices(
     uploadLimitBytes: settings.uploadLimitBytes,
     now,
   });
-  const files = new FilesService(db, storage.storage, settings.uploadLimitBytes);
+  const files = new FilesService(db, storage.storage, settings.uploadLimitBytes, settings.publicOrigin);
   const mail =
     deps.mailTransport ?? (settings.mail.kind === 'smtp' ? new SmtpTransport(settings.mail) : devMailbox);
   const google =

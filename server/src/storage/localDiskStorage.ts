@@ -18,6 +18,17 @@ import type { UrlSigner } from './urlSignature.js';
 /** The path on which this server answers for the local store (see localStorageRoutes.ts). */
 export const LOCAL_STORAGE_PATH = '/storage';
 
+/** An upload address is good for one upload: the key already holds an object. */
+export class ObjectExistsError extends Error {
+  constructor(readonly key: string) {
+    super(`Something is already stored under ${key}`);
+    this.name = 'ObjectExistsError';
+  }
+}
+
+/** Scratch files this old belong to no running upload (a PUT address lives 15 minutes). */
+const ABANDONED_SCRATCH_MS = 60 * 60 * 1000;
+
 export class ObjectTooLargeError extends Error {
   constructor(readonly limitBytes: number) {
     super(`The file is larger than ${limitBytes} bytes`);
@@ -57,8 +68,11 @@ export class LocalDiskStorage implements ObjectStorage {
     return isObjectKey(key) && this.signer.verify('GET', key, expires, signature);
   }
 
-  /** Stores the stream's bytes; throws ObjectTooLargeError, storing nothing, past the upload limit. */
-  async write(key: string, contentType: string, body: Readable): Promise<StoredObject> {
+  /**
+   * Stores the stream's bytes; throws ObjectTooLargeError, storing nothing, past the upload limit. With
+   * `once`, a key that already holds an object is left as it is (ObjectExistsError).
+   */
+  async write(key: string, contentType: string, body: Readable, once = false): Promise<StoredObject> {
     const target = this.pathOf(key);
     const scratch = path.join(this.directory, '.incoming', randomUUID());
     await fsp.mkdir(path.dirname(scratch), { recursive: true });
@@ -75,7 +89,8 @@ export class LocalDiskStorage implements ObjectStorage {
       const stored: StoredObject = { size, contentType: mediaTypeOf(contentType) };
       await fsp.mkdir(path.dirname(target), { recursive: true });
       await fsp.writeFile(`${scratch}.json`, JSON.stringify(stored), { mode: 0o600 });
-      await fsp.rename(scratch, target);
+      if (once) await linkOnce(scratch, target, key);
+      else await fsp.rename(scratch, target);
       // The description goes last: an object counts as stored once it has one.
       await fsp.rename(`${scratch}.json`, `${target}.json`);
       return stored;
@@ -98,6 +113,54 @@ export class LocalDiskStorage implements ObjectStorage {
   async read(key: string): Promise<{ object: StoredObject; body: Readable } | undefined> {
     const object = await this.stat(key);
     return object === undefined ? undefined : { object, body: fs.createReadStream(this.pathOf(key)) };
+  }
+
+  /** Whether the key has ever held an upload; a moved object's source stays taken. */
+  async isTaken(key: string): Promise<boolean> {
+    return fsp.access(this.pathOf(key)).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
+   * The bytes are linked, not copied, under the new key; the old key keeps its bytes file (no
+   * description, so nothing is served from it) and so can never be uploaded to again.
+   */
+  async move(from: string, to: string): Promise<void> {
+    const object = await this.stat(from);
+    if (object === undefined) throw new Error(`Nothing is stored under ${from}`);
+    const target = this.pathOf(to);
+    await fsp.mkdir(path.dirname(target), { recursive: true });
+    await fsp.rm(target, { force: true });
+    await fsp.link(this.pathOf(from), target);
+    const description = `${target}.${randomUUID()}`;
+    await fsp.writeFile(description, JSON.stringify(object), { mode: 0o600 });
+    await fsp.rename(description, `${target}.json`);
+    await fsp.rm(`${this.pathOf(from)}.json`, { force: true });
+  }
+
+  async readStart(key: string, length: number): Promise<Buffer> {
+    const handle = await fsp.open(this.pathOf(key), 'r');
+    try {
+      const buffer = Buffer.alloc(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, 0);
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /** Deletes what uploads cut off by a crash or a stop left in the scratch folder. */
+  async clearAbandonedUploads(): Promise<void> {
+    const incoming = path.join(this.directory, '.incoming');
+    const names = await fsp.readdir(incoming).catch(() => []);
+    const before = Date.now() - ABANDONED_SCRATCH_MS;
+    for (const name of names) {
+      const file = path.join(incoming, name);
+      const stat = await fsp.stat(file).catch(() => undefined);
+      if (stat !== undefined && stat.mtimeMs < before) await fsp.rm(file, { force: true });
+    }
   }
 
   async remove(key: string): Promise<void> {
@@ -129,6 +192,16 @@ async function receive(body: Readable, counter: Transform, sink: fs.WriteStream)
   });
   body.pipe(counter);
   await copied;
+}
+
+/** Puts the scratch file in place unless the key is taken; linking, unlike renaming, never replaces. */
+async function linkOnce(scratch: string, target: string, key: string): Promise<void> {
+  try {
+    await fsp.link(scratch, target);
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'EEXIST') throw new ObjectExistsError(key);
+    throw error;
+  }
 }
 
 function isStoredObject(value: unknown): value is StoredObject {

@@ -3,7 +3,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { noStore } from '../http/cacheControl.js';
 import { forbidden, notFound, payloadTooLarge } from '../http/errors.js';
-import { LOCAL_STORAGE_PATH, ObjectTooLargeError, type LocalDiskStorage } from './localDiskStorage.js';
+import {
+  LOCAL_STORAGE_PATH,
+  ObjectExistsError,
+  ObjectTooLargeError,
+  type LocalDiskStorage,
+} from './localDiskStorage.js';
 
 export interface LocalStorageRoutesOptions {
   readonly storage: LocalDiskStorage;
@@ -59,13 +64,16 @@ export const localStorageRoutes: FastifyPluginAsyncTypebox<LocalStorageRoutesOpt
     if (!storage.allowsUpload(key, expires, signature, contentType)) {
       refuse(request, reply, forbidden('This upload address is not valid for this request, or has expired'));
     }
+    const used = forbidden('This upload address has already been used; ask for a new one');
+    if (await storage.isTaken(key)) refuse(request, reply, used);
     const tooLarge = payloadTooLarge(`Files may have at most ${storage.uploadLimitBytes} bytes`);
     if (Number(request.headers['content-length'] ?? 0) > storage.uploadLimitBytes)
       refuse(request, reply, tooLarge);
     try {
-      await storage.write(key, contentType, request.raw);
+      await storage.write(key, contentType, request.raw, true);
     } catch (error) {
       if (error instanceof ObjectTooLargeError) refuse(request, reply, tooLarge);
+      if (error instanceof ObjectExistsError) refuse(request, reply, used);
       throw error;
     }
     return reply.status(200).send();

@@ -26,6 +26,13 @@ export interface ObjectStorage {
   /** What was stored under the key, or undefined when nothing was. */
   stat(key: string): Promise<StoredObject | undefined>;
   remove(key: string): Promise<void>;
+  /**
+   * Moves an object to another key, as confirming an upload does: what is then stored under `to` no
+   * longer changes through the upload address of `from`.
+   */
+  move(from: string, to: string): Promise<void>;
+  /** The object's first `length` bytes, fewer when it is shorter; for telling its type by content. */
+  readStart(key: string, length: number): Promise<Buffer>;
 }
 
 const OBJECT_KEY = /^[a-z0-9-]+(\/[a-z0-9-]+)*$/;

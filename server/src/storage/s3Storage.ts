@@ -50,6 +50,24 @@ export class S3Storage implements ObjectStorage {
       throw new Error(`The object store answered DELETE with ${reply.status}`);
   }
 
+  /** A server-side copy, then the source deleted: the upload address then writes to nothing read. */
+  async move(from: string, to: string): Promise<void> {
+    const copySource = `/${encodeURIComponent(this.settings.bucket)}/${from}`;
+    const { url } = this.presign('PUT', to, SERVER_CALL_TTL_SECONDS, { 'x-amz-copy-source': copySource });
+    const reply = await fetch(url, { method: 'PUT', headers: { 'x-amz-copy-source': copySource } });
+    // A copy can fail after the 200 has started; the body then holds an <Error>.
+    const body = await reply.text();
+    if (!reply.ok || body.includes('<Error>')) throw new Error(`The object store answered COPY with ${reply.status}`);
+    await this.remove(from);
+  }
+
+  async readStart(key: string, length: number): Promise<Buffer> {
+    const { url } = this.presign('GET', key, SERVER_CALL_TTL_SECONDS);
+    const reply = await fetch(url, { headers: { range: `bytes=0-${length - 1}` } });
+    if (!reply.ok) throw new Error(`The object store answered GET with ${reply.status}`);
+    return Buffer.from(await reply.arrayBuffer()).subarray(0, length);
+  }
+
   private presign(
     method: string,
     key: string,

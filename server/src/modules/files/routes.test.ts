@@ -62,6 +62,14 @@ const downloadUrl = (patient: SignedInPatient, fileId: string) =>
     url: `/api/v1/files/${fileId}/download-url`,
     headers: bearer(patient.accessToken),
   });
+const setAvatar = (patient: SignedInPatient, avatarUrl: string) =>
+  t.app.inject({
+    method: 'PUT',
+    url: '/api/v1/users/me',
+    headers: bearer(patient.accessToken),
+    payload: { avatarUrl },
+  });
+const pictureAddress = (fileId: string) => `http://localhost:8080/api/v1/files/${fileId}/picture`;
 const pathOf = (address: string) => {
   const url = new URL(address);
   return `${url.pathname}${url.search}`;
@@ -86,7 +94,7 @@ describe('an upload from start to end', () => {
     expect(presigned.headers['cache-control']).toBe('no-store');
     const { uploadUrl, fileId } = presigned.json().data;
     expect(uploadUrl).toMatch(
-      new RegExp(`^http://10\\.0\\.2\\.2:8080/storage/files/${fileId}\\?expires=\\d+&signature=`),
+      new RegExp(`^http://10\\.0\\.2\\.2:8080/storage/uploads/${fileId}\\?expires=\\d+&signature=`),
     );
 
     expect((await put(pathOf(uploadUrl), picture, { 'content-type': 'application/pdf' })).statusCode).toBe(
@@ -113,10 +121,17 @@ describe('an upload from start to end', () => {
     expect(download.rawPayload.equals(picture)).toBe(true);
   });
 
-  it('gives a profile picture a lasting address that leads to a fresh signed one', async () => {
+  it('gives the account picture a lasting address on the public origin that leads to a fresh signed one', async () => {
     const fileId = await uploadedFile(owner, 'profile_picture');
-    const { downloadUrl: address } = (await downloadUrl(owner, fileId)).json().data;
-    expect(address).toBe(`http://localhost:80/api/v1/files/${fileId}/picture`);
+    const { downloadUrl: address } = (
+      await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/files/${fileId}/download-url`,
+        headers: { ...bearer(owner.accessToken), host: 'evil.example' },
+      })
+    ).json().data;
+    expect(address).toBe(`http://localhost:8080/api/v1/files/${fileId}/picture`);
+    expect((await setAvatar(owner, address)).statusCode).toBe(200);
 
     clock = new Date(start.getTime() + 3 * 60 * 60 * 1000); // long after any signed address expired
     const visit = await t.app.inject({ method: 'GET', url: pathOf(address) });
@@ -127,14 +142,72 @@ describe('an upload from start to end', () => {
     expect(image.rawPayload.equals(picture)).toBe(true);
   });
 
-  it('keeps the lasting address to confirmed profile pictures', async () => {
+  it("serves at the lasting address only an account's current picture", async () => {
+    const former = await uploadedFile(owner, 'profile_picture');
+    await setAvatar(owner, pictureAddress(former));
+    const current = await uploadedFile(owner, 'profile_picture');
+    await setAvatar(owner, pictureAddress(current));
+    const neverShown = await uploadedFile(owner, 'profile_picture');
     const document = await uploadedFile(owner, 'document');
     const pending = (await uploadTarget(owner)).fileId;
-    for (const fileId of [document, pending, '00000000-0000-4000-8000-000000000000']) {
-      expect((await t.app.inject({ method: 'GET', url: `/api/v1/files/${fileId}/picture` })).statusCode).toBe(
-        404,
-      );
+    const visit = (fileId: string) => t.app.inject({ method: 'GET', url: `/api/v1/files/${fileId}/picture` });
+    expect((await visit(current)).statusCode).toBe(302);
+    for (const fileId of [former, neverShown, document, pending, '00000000-0000-4000-8000-000000000000']) {
+      expect((await visit(fileId)).statusCode).toBe(404);
     }
+  });
+});
+
+describe('a confirmed upload', () => {
+  it('cannot be replaced through its upload address, and is served as confirmed', async () => {
+    const target = await uploadTarget(owner, 'document');
+    expect((await put(target.path, picture)).statusCode).toBe(200);
+    expect((await put(target.path, Buffer.from('second bytes before confirm'))).statusCode).toBe(403);
+    expect((await confirm(owner, target.fileId, picture.length)).statusCode).toBe(200);
+    const again = await put(target.path, Buffer.alloc(LIMIT + 100, 1));
+    expect(again.statusCode).toBe(403);
+    expect(again.json().message).toMatch(/already been used/);
+
+    const link = (await downloadUrl(owner, target.fileId)).json().data.downloadUrl;
+    const download = await t.app.inject({ method: 'GET', url: pathOf(link) });
+    expect(download.rawPayload.equals(picture)).toBe(true);
+  });
+});
+
+describe('profile pictures', () => {
+  const pdf = Buffer.from('%PDF-1.7\n1 0 obj\n<<>>\nendobj\n');
+
+  it('are refused when announced as something else than an image', async () => {
+    const reply = await presign(owner, {
+      fileName: 'cv.pdf',
+      contentType: 'application/pdf',
+      category: 'profile_picture',
+    });
+    expect(reply.statusCode).toBe(400);
+  });
+
+  it('are refused, and dropped, when their bytes are no image whatever they were announced as', async () => {
+    const target = await uploadTarget(owner);
+    expect((await put(target.path, pdf)).statusCode).toBe(200);
+    const reply = await confirm(owner, target.fileId, pdf.length);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toMatch(/JPEG, PNG, GIF or WebP/);
+    expect((await confirm(owner, target.fileId, pdf.length)).statusCode).toBe(409);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['an outside address', async () => 'https://tracker.example/pixel.png'],
+    ['a script', async () => 'javascript:alert(1)'],
+    ["another patient's picture", async () => pictureAddress(await uploadedFile(other, 'profile_picture'))],
+    ['a document of the account', async () => pictureAddress(await uploadedFile(owner, 'document'))],
+    [
+      'its own picture on another origin',
+      async () => `https://evil.example/api/v1/files/${await uploadedFile(owner, 'profile_picture')}/picture`,
+    ],
+    ['an unconfirmed picture', async () => pictureAddress((await uploadTarget(owner)).fileId)],
+  ])('refuse %s as the avatar', async (_case, address) => {
+    const reply = await setAvatar(owner, await address());
+    expect(reply.statusCode).toBe(400);
   });
 });
 
@@ -219,7 +292,7 @@ describe('the upload address', () => {
   });
 
   it('takes a body of exactly the limit', async () => {
-    const target = await uploadTarget(owner);
+    const target = await uploadTarget(owner, 'document');
     expect((await put(target.path, Buffer.alloc(LIMIT, 7))).statusCode).toBe(200);
     expect((await confirm(owner, target.fileId, LIMIT)).statusCode).toBe(200);
   });

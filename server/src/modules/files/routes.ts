@@ -48,13 +48,12 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesRoutesOptions> = async 
     async (request) => {
       const { userId } = await authenticate(request);
       const file = await files.findReadable(userId, request.params.fileId);
-      const origin = requestOrigin(request);
       // A profile picture's address is kept as the account's avatar, so it must not expire: it is the
       // stable page below, which hands out a fresh signed address on every visit.
       const downloadUrl =
         file.category === 'profile_picture'
-          ? `${origin}${app.prefix}/files/${file.id}/picture`
-          : files.signedDownloadUrl(file, origin);
+          ? files.pictureAddress(file.id)
+          : files.signedDownloadUrl(file, requestOrigin(request));
       return { data: { downloadUrl } };
     },
   );
@@ -63,7 +62,8 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesRoutesOptions> = async 
     '/files/:fileId/picture',
     { schema: { params: FileId, response: { 302: Type.Null(), '4xx': ErrorReply } } },
     async (request, reply) => {
-      const file = await files.findPicture(request.params.fileId);
+      const { fileId } = request.params;
+      const file = await files.findPicture(fileId, files.pictureAddress(fileId));
       return reply.redirect(files.signedDownloadUrl(file, requestOrigin(request)), 302);
     },
   );

@@ -38,11 +38,11 @@ describe('PUT /users/me', () => {
     expect(reply.json().data).toMatchObject({ firstName: 'Ana', lastName: 'Pérez', phone: null });
   });
 
-  it('sets and removes the avatar address', async () => {
+  // Setting one, which must be the account's own picture, is in the files tests.
+  it('removes the avatar address', async () => {
     const patient = await registerPatient(t.app);
-    const url = 'http://127.0.0.1:8080/api/v1/files/6c1b7a52-6a4a-4f39-9d6c-0a4cb1f0a8b3/picture';
-    expect((await updateMe(patient.accessToken, { avatarUrl: url })).json().data.avatarUrl).toBe(url);
     expect((await updateMe(patient.accessToken, { avatarUrl: null })).json().data.avatarUrl).toBeNull();
+    expect((await updateMe(patient.accessToken, { avatarUrl: '' })).json().data.avatarUrl).toBeNull();
   });
 
   it.each([

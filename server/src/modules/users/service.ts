@@ -10,7 +10,7 @@ export interface AccountChanges {
   readonly lastName?: string | undefined;
   /** The empty text removes the phone. */
   readonly phone?: string | undefined;
-  /** Null or the empty text removes the picture. */
+  /** Null or the empty text removes the picture; anything else must be the account's own picture. */
   readonly avatarUrl?: string | null | undefined;
 }
 
@@ -20,6 +20,8 @@ export class UsersService {
     private readonly db: Db,
     /** A doctor's names and picture are part of what patients read about them. */
     private readonly events: DomainEvents,
+    /** Whether an address is one of this account's confirmed profile pictures. */
+    private readonly isOwnPicture: (userId: string, address: string) => Promise<boolean>,
   ) {}
 
   findById(id: string): Promise<UserRow | undefined> {
@@ -54,7 +56,7 @@ export class UsersService {
     if (changes.lastName !== undefined) columns.last_name = requiredName(changes.lastName, 'lastName');
     if (changes.phone !== undefined)
       columns.phone = changes.phone.trim() === '' ? null : changes.phone.trim();
-    if (changes.avatarUrl !== undefined) columns.avatar_url = avatarUrl(changes.avatarUrl);
+    if (changes.avatarUrl !== undefined) columns.avatar_url = await this.avatarUrl(id, changes.avatarUrl);
     const user = await this.db
       .updateTable('users')
       .set(columns)
@@ -71,6 +73,16 @@ export class UsersService {
       if (doctor !== undefined) await this.events.publish('doctorChanged', { doctorId: doctor.id });
     }
     return user;
+  }
+
+  /** Other patients' apps load the picture: only the account's own upload may be shown. */
+  private async avatarUrl(userId: string, value: string | null): Promise<string | null> {
+    const address = value?.trim() ?? '';
+    if (address === '') return null;
+    if (!(await this.isOwnPicture(userId, address))) {
+      throw badRequest('avatarUrl must be the address of a profile picture this account uploaded');
+    }
+    return address;
   }
 
   async setPasswordHash(id: string, passwordHash: string): Promise<void> {
@@ -102,19 +114,4 @@ function requiredName(value: string, field: string): string {
   const name = value.trim();
   if (name === '') throw badRequest(`${field} must not be blank`);
   return name;
-}
-
-/** Only web addresses: the picture is shown by others' apps too. */
-function avatarUrl(value: string | null): string | null {
-  if (value === null || value.trim() === '') return null;
-  let url: URL;
-  try {
-    url = new URL(value.trim());
-  } catch {
-    throw badRequest('avatarUrl must be an http or https address');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw badRequest('avatarUrl must be an http or https address');
-  }
-  return url.toString();
 }
