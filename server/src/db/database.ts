@@ -30,17 +30,22 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
 
 async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {
   if (settings.kind === 'postgres') {
-    return new PostgresDialect({
-      pool: new pg.Pool({
-        connectionString: settings.url,
-        types: {
-          getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-            oid === DATE_OID || oid === TIMESTAMP_OID
-              ? keepText
-              : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-        },
-      }),
+    const pool = new pg.Pool({
+      connectionString: settings.url,
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === DATE_OID || oid === TIMESTAMP_OID
+            ? keepText
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
     });
+    // A connection the server drops (a restart, a fail-over) reports an error event, on the pool
+    // while idle and on the client while a query holds it; unheard, either would end the process.
+    // The query in flight fails on its own, the pool discards the dead client, the next query
+    // connects anew.
+    pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
+    return new PostgresDialect({ pool });
   }
   if (settings.location !== 'memory://') fs.mkdirSync(settings.location, { recursive: true });
   const pglite = await PGlite.create(settings.location, {
