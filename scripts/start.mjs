@@ -1,4 +1,5 @@
 // `npm start`: build the web app if stale, then run the server in development mode with data in .data/.
+// A CORVANA_WEB_DIR from the caller is served as given, and then nothing is built.
 import { join, resolve } from 'node:path';
 import { repoRoot } from './paths.mjs';
 import { startServer } from './server.mjs';
@@ -6,12 +7,16 @@ import { buildWebIfStale } from './webBuild.mjs';
 
 const port = Number(process.env.PORT ?? 8080);
 
-await buildWebIfStale();
+const webDir = process.env.CORVANA_WEB_DIR ? resolve(process.env.CORVANA_WEB_DIR) : undefined;
+if (webDir === undefined) await buildWebIfStale();
 const server = await startServer({
   dataDir: resolve(process.env.CORVANA_DATA_DIR ?? join(repoRoot, '.data')),
   port,
   host: process.env.HOST ?? '127.0.0.1',
-  env: { NODE_ENV: process.env.NODE_ENV ?? 'development' },
+  env: {
+    NODE_ENV: process.env.NODE_ENV ?? 'development',
+    ...(webDir === undefined ? {} : { CORVANA_WEB_DIR: webDir }),
+  },
 });
 console.log(`Corvana: http://localhost:${server.port}`);
 
