@@ -1,0 +1,254 @@
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Divider, FAB } from 'react-native-paper';
+import { formatMoney } from '@/core/format/money';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useRead, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { appointmentsProvider, type Appointment } from '@/shared/providers/appointmentsProvider';
+import { AppHeader } from '@/shared/ui/AppHeader';
+import { AppText } from '@/shared/ui/AppText';
+import { AppTextField } from '@/shared/ui/AppTextField';
+import { useMessageBar } from '@/shared/ui/MessageBar';
+import { ErrorState, LoadingState } from '@/shared/ui/StateBlocks';
+import { useMountedRef } from '@/shared/ui/useMountedRef';
+import { canCancel, listStatusLooks } from '../appointmentLooks';
+import { FormDialog } from '../widgets/FormDialog';
+
+type Tab = 'upcoming' | 'past';
+
+const TABS: readonly { tab: Tab; label: string; emptyIcon: AppIconName; emptyText: string }[] = [
+  { tab: 'upcoming', label: 'Próximas', emptyIcon: 'calendar', emptyText: 'No tienes citas próximas' },
+  { tab: 'past', label: 'Historial', emptyIcon: 'history', emptyText: 'No tienes historial de citas' },
+];
+
+/** The patient's appointments in two tabs, upcoming and past, with cancelling from a card. */
+export function AppointmentsListScreen() {
+  const { colors } = useAppTheme();
+  const { isLoading, error, upcomingAppointments, pastAppointments } = useWatch(appointmentsProvider);
+  const store = useRead(appointmentsProvider);
+  const [tab, setTab] = useState<Tab>('upcoming');
+  const [cancelling, setCancelling] = useState<Appointment>();
+  const { show, messageBar } = useMessageBar();
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    void store.loadAppointments();
+  }, [store]);
+
+  const cancel = async (appointment: Appointment, reason: string) => {
+    setCancelling(undefined);
+    const cancelled = await store.cancelAppointment(appointment.id, reason);
+    if (!mounted.current) return;
+    if (cancelled) show('Cita cancelada exitosamente', colors.success);
+    else show('Error al cancelar la cita', colors.dangerStrong);
+  };
+
+  const page = TABS.find((entry) => entry.tab === tab) ?? TABS[0]!;
+  const shown = tab === 'upcoming' ? upcomingAppointments : pastAppointments;
+  let body;
+  if (isLoading) body = <LoadingState />;
+  else if (error !== undefined)
+    body = <ErrorState message={error} onRetry={() => void store.loadAppointments()} />;
+  else
+    body = (
+      <FlatList
+        data={shown}
+        keyExtractor={(appointment, index) => `${appointment.id}-${index}`}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void store.loadAppointments()} />}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <AppIcon name={page.emptyIcon} size={64} color={colors.muted} aria-hidden />
+            <AppText variant="bodyLarge" color={colors.muted} align="center">
+              {page.emptyText}
+            </AppText>
+          </View>
+        }
+        renderItem={({ item }) => <AppointmentCard appointment={item} onCancel={() => setCancelling(item)} />}
+      />
+    );
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+      <AppHeader title="Mis Citas" />
+      <View role="tablist" style={[styles.tabs, { backgroundColor: colors.surface }]}>
+        {TABS.map((entry) => (
+          <Pressable
+            key={entry.tab}
+            role="tab"
+            accessibilityRole="tab"
+            accessibilityState={{ selected: entry.tab === tab }}
+            aria-selected={entry.tab === tab}
+            onPress={() => setTab(entry.tab)}
+            style={[styles.tab, entry.tab === tab && { borderBottomColor: colors.brand }]}
+          >
+            <AppText variant="titleMedium" color={entry.tab === tab ? colors.brand : colors.muted}>
+              {entry.label}
+            </AppText>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.body}>{body}</View>
+      <FAB
+        icon="plus"
+        label="Nueva Cita"
+        onPress={() => go(paths.doctors)}
+        color={colors.onBrand}
+        style={[styles.fab, { backgroundColor: colors.brand }]}
+      />
+      {cancelling && (
+        <ListCancelDialog
+          onDismiss={() => setCancelling(undefined)}
+          onEmptyReason={() => show('Por favor ingresa un motivo', colors.dangerStrong)}
+          onConfirm={(reason) => void cancel(cancelling, reason)}
+        />
+      )}
+      {messageBar}
+    </View>
+  );
+}
+
+interface ListCancelDialogProps {
+  onDismiss: () => void;
+  onEmptyReason: () => void;
+  onConfirm: (reason: string) => void;
+}
+
+function ListCancelDialog({ onDismiss, onEmptyReason, onConfirm }: ListCancelDialogProps) {
+  const [reason, setReason] = useState('');
+  const confirm = () => {
+    const trimmed = reason.trim();
+    if (trimmed === '') onEmptyReason();
+    else onConfirm(trimmed);
+  };
+  return (
+    <FormDialog
+      title="Cancelar Cita"
+      cancelLabel="No"
+      confirmLabel="Sí, Cancelar"
+      destructive
+      onConfirm={confirm}
+      onDismiss={onDismiss}
+    >
+      <AppText>¿Estás seguro de que deseas cancelar esta cita?</AppText>
+      <AppTextField
+        label="Motivo de cancelación"
+        placeholder="Ingresa el motivo..."
+        value={reason}
+        onChangeText={setReason}
+        multiline
+      />
+    </FormDialog>
+  );
+}
+
+function AppointmentCard({ appointment, onCancel }: { appointment: Appointment; onCancel: () => void }) {
+  const { colors } = useAppTheme();
+  const look = listStatusLooks[appointment.status];
+  const tone = colors[look.color];
+  const { doctor } = appointment;
+  const title = doctor ? `Dr. ${doctor.fullName}` : 'Doctor';
+  const openDetail = () => go(paths.appointmentDetail(appointment.id));
+  const when = format(appointment.scheduledAt, 'EEE, d MMM', { locale: es });
+  const time = format(appointment.scheduledAt, 'HH:mm');
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.lines }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${look.text}, ${when} ${time}`}
+        onPress={openDetail}
+        style={styles.cardBody}
+      >
+        <View style={styles.row}>
+          <View style={[styles.kindBox, { backgroundColor: alpha(tone, 0.1) }]}>
+            <AppIcon name={appointment.type === 'video' ? 'video' : 'account'} size={24} color={tone} />
+          </View>
+          <View style={styles.grow}>
+            <AppText variant="titleLarge">{title}</AppText>
+            {doctor && (
+              <AppText variant="bodySmall" color={colors.muted}>
+                {doctor.specialty.name}
+              </AppText>
+            )}
+          </View>
+          <View style={[styles.chip, { backgroundColor: alpha(tone, 0.1) }]}>
+            <AppText variant="labelMedium" color={tone}>
+              {look.text}
+            </AppText>
+          </View>
+        </View>
+        <Divider />
+        <View style={styles.row}>
+          <AppIcon name="calendar" size={16} color={colors.muted} />
+          <AppText variant="bodyMedium" color={colors.muted}>
+            {when}
+          </AppText>
+          <AppIcon name="clock-outline" size={16} color={colors.muted} />
+          <AppText variant="bodyMedium" color={colors.muted}>
+            {time}
+          </AppText>
+          <AppText variant="titleLarge" weight={700} color={colors.brand} style={styles.price}>
+            {formatMoney(appointment.amount, 0)}
+          </AppText>
+        </View>
+      </Pressable>
+      {canCancel(appointment.status) && (
+        <View style={styles.buttons}>
+          <Button
+            mode="outlined"
+            onPress={onCancel}
+            textColor={colors.danger}
+            style={[styles.grow, { borderColor: colors.danger }]}
+            contentStyle={styles.buttonContent}
+          >
+            Cancelar
+          </Button>
+          <Button
+            mode="contained"
+            onPress={openDetail}
+            buttonColor={colors.brand}
+            textColor={colors.onBrand}
+            style={styles.grow}
+            contentStyle={styles.buttonContent}
+          >
+            Ver Detalles
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabs: { flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  body: { flex: 1 },
+  // Room at the end so the last card clears the floating button.
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 100, flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, marginBottom: 16, overflow: 'hidden' },
+  cardBody: { padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  kindBox: { width: 50, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  price: { marginLeft: 'auto' },
+  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
+  buttonContent: { minHeight: 48 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { readJsonObject } from '@/core/json';
+import { push } from '@/core/router/navigation';
+import type { BookingOutcome } from '@/shared/providers/appointmentsProvider';
+import { readTimeSlot } from '@/shared/providers/doctorsProvider';
+import {
+  appointmentFixture,
+  doctorFixture,
+  renderWithStores,
+  fakeTimersPerTest,
+} from './__fixtures__/appointmentStores';
+import { BookAppointmentScreen } from './BookAppointmentScreen';
+
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+fakeTimersPerTest();
+beforeEach(() => {
+  // Friday 14 March 2025, mid-morning.
+  jest.setSystemTime(new Date(2025, 2, 14, 10, 0));
+  jest.mocked(push).mockClear();
+});
+
+const slot = (startTime: string, isAvailable = true) =>
+  readTimeSlot(readJsonObject({ startTime, isAvailable }));
+const continueButton = () => screen.getByRole('button', { name: 'Continuar al Pago' });
+const isSelected = (name: string) =>
+  screen.getAllByRole('button', { name }).map((chip) => chip.props.accessibilityState?.selected);
+
+function openWithDoctor() {
+  return renderWithStores(<BookAppointmentScreen doctorId="d1" />, {
+    doctors: { selectedDoctor: doctorFixture({ consultationFee: 45.5 }) },
+  });
+}
+
+function chooseDayAndSlots(stores: ReturnType<typeof openWithDoctor>, day: string) {
+  fireEvent.press(screen.getByRole('button', { name: day }));
+  act(() =>
+    stores.doctors.publish({
+      availableSlots: [slot('09:00'), slot('09:00'), slot('10:00', false), slot('2025-03-17T14:00:00.000Z')],
+    }),
+  );
+}
+
+describe('BookAppointmentScreen', () => {
+  it('loads the route’s doctor and waits for it with the button disabled', () => {
+    const { doctors } = renderWithStores(<BookAppointmentScreen doctorId="d9" />);
+    expect(doctors.getDoctorById).toHaveBeenCalledWith('d9');
+    expect(doctors.getAvailability).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(continueButton()).toBeDisabled();
+  });
+
+  it('rounds the fee, offers weekdays only and no day past the sixtieth', () => {
+    openWithDoctor();
+    expect(screen.getByText('$46 / consulta')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'sábado 15 de marzo' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'domingo 16 de marzo' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'jueves 13 de marzo' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'viernes 14 de marzo' })).toBeEnabled();
+    for (let page = 0; page < 4; page++)
+      fireEvent.press(screen.getByRole('button', { name: 'Semanas siguientes' }));
+    expect(screen.getByRole('button', { name: 'martes 13 de mayo' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'miércoles 14 de mayo' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Semanas siguientes' })).toBeDisabled();
+  });
+
+  it('asks for the day’s slots, highlights every slot of the chosen time and clears it for a new day', () => {
+    const stores = openWithDoctor();
+    chooseDayAndSlots(stores, 'lunes 17 de marzo');
+    expect(stores.doctors.getAvailability).toHaveBeenCalledWith('d1', '2025-03-17');
+    expect(screen.getByRole('button', { name: '10:00, no disponible' })).toBeDisabled();
+    expect(screen.queryByText('Resumen de Cita')).toBeNull();
+
+    fireEvent.press(screen.getAllByRole('button', { name: '09:00' })[1]!);
+    expect(isSelected('09:00')).toEqual([true, true]);
+    expect(screen.getByText('Resumen de Cita')).toBeTruthy();
+    expect(screen.getByText('17/03/2025')).toBeTruthy();
+    expect(screen.getByText('$46')).toBeTruthy();
+    expect(continueButton()).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'martes 18 de marzo' }));
+    expect(stores.doctors.getAvailability).toHaveBeenLastCalledWith('d1', '2025-03-18');
+    expect(isSelected('09:00')).toEqual([false, false]);
+    expect(screen.queryByText('Resumen de Cita')).toBeNull();
+    expect(continueButton()).toBeDisabled();
+  });
+
+  it('books a slot reported in UTC at its shown time, once, then pushes the payment', async () => {
+    const stores = openWithDoctor();
+    let answer: (outcome: BookingOutcome) => void = () => undefined;
+    stores.appointments.createAppointment.mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    chooseDayAndSlots(stores, 'lunes 17 de marzo');
+    fireEvent.press(screen.getByRole('radio', { name: 'Videollamada' }));
+    fireEvent.press(screen.getByRole('button', { name: '14:00' }));
+    fireEvent.press(continueButton());
+    fireEvent.press(continueButton());
+
+    expect(stores.appointments.createAppointment).toHaveBeenCalledTimes(1);
+    expect(stores.appointments.createAppointment).toHaveBeenCalledWith({
+      doctorId: 'd1',
+      notes: undefined,
+      start: new Date(2025, 2, 17, 14, 0, 0, 0),
+      kind: 'video',
+    });
+    expect(continueButton()).toBeDisabled();
+    await act(async () => answer({ appointment: appointmentFixture({ id: 'a 1' }) }));
+    expect(push).toHaveBeenCalledWith('/appointments/a%201/payment');
+    expect(screen.getByText('¡Cita reservada! Procede al pago.')).toBeTruthy();
+    expect(continueButton()).toBeEnabled();
+  });
+
+  it.each<[BookingOutcome, string]>([
+    [{ failure: 'network' }, 'Sin conexión con el servidor. La cita no se reservó; inténtalo de nuevo.'],
+    [{ failure: 'refused' }, 'No se pudo reservar la cita. Elige otro horario e inténtalo de nuevo.'],
+  ])('tells the patient why a booking failed: %o', async (outcome, message) => {
+    const stores = openWithDoctor();
+    stores.appointments.createAppointment.mockResolvedValue(outcome);
+    chooseDayAndSlots(stores, 'lunes 17 de marzo');
+    fireEvent.changeText(screen.getByLabelText('Notas para el doctor'), '  ');
+    fireEvent.press(screen.getAllByRole('button', { name: '09:00' })[0]!);
+    await act(async () => fireEvent.press(continueButton()));
+    expect(stores.appointments.createAppointment.mock.calls[0]?.[0]).toMatchObject({ notes: '  ' });
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+  });
+});

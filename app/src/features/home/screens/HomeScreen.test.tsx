@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { go } from '@/core/router/navigation';
+import {
+  appointmentsProvider,
+  initialAppointmentsState,
+  type AppointmentsNotifier,
+  type AppointmentsState,
+} from '@/shared/providers/appointmentsProvider';
+import {
+  authStateProvider,
+  signedOutAuthState,
+  type AuthNotifier,
+  type AuthState,
+} from '@/shared/providers/authProvider';
+import {
+  doctorsProvider,
+  initialDoctorsState,
+  type DoctorSearch,
+  type DoctorsNotifier,
+  type DoctorsState,
+} from '@/shared/providers/doctorsProvider';
+import {
+  initialNotificationsState,
+  notificationsProvider,
+  type NotificationsNotifier,
+  type NotificationsState,
+} from '@/shared/providers/notificationsProvider';
+import { appointmentFixture, doctorFixture } from '@/shared/providers/__fixtures__/appointmentRecords';
+import { FakeStore, fakeTimersPerTest, renderOverStores } from '@/shared/ui/__fixtures__/renderOverStores';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+class FakeAppointments extends FakeStore<AppointmentsState> {
+  readonly loadAppointments = jest.fn(async () => {});
+}
+class FakeDoctors extends FakeStore<DoctorsState> {
+  readonly loadSpecialties = jest.fn(async () => {});
+  readonly searchDoctors = jest.fn(async (_filters?: DoctorSearch) => {});
+}
+class FakeNotifications extends FakeStore<NotificationsState> {
+  readonly loadNotifications = jest.fn(async () => {});
+}
+
+interface Initial {
+  email?: string;
+  appointments?: Partial<AppointmentsState>;
+  doctors?: Partial<DoctorsState>;
+  unreadCount?: number;
+}
+
+function renderHome({ email, appointments: a, doctors: d, unreadCount = 0 }: Initial = {}) {
+  const auth = new FakeStore<AuthState>({ ...signedOutAuthState, isLoggedIn: true, email });
+  const appointments = new FakeAppointments({ ...initialAppointmentsState, ...a });
+  const doctors = new FakeDoctors({ ...initialDoctorsState, ...d });
+  const notifications = new FakeNotifications({ ...initialNotificationsState, unreadCount });
+  renderOverStores(<HomeScreen />, [
+    authStateProvider.overrideWith(auth as unknown as AuthNotifier),
+    appointmentsProvider.overrideWith(appointments as unknown as AppointmentsNotifier),
+    doctorsProvider.overrideWith(doctors as unknown as DoctorsNotifier),
+    notificationsProvider.overrideWith(notifications as unknown as NotificationsNotifier),
+  ]);
+  return { appointments, doctors, notifications };
+}
+
+fakeTimersPerTest();
+beforeEach(() => {
+  jest.mocked(go).mockClear();
+});
+
+describe('HomeScreen', () => {
+  it('starts the four loads and greets by the e-mail’s name', () => {
+    const { appointments, doctors, notifications } = renderHome({ email: 'ana.paz@example.com' });
+    expect(appointments.loadAppointments).toHaveBeenCalledTimes(1);
+    expect(doctors.loadSpecialties).toHaveBeenCalledTimes(1);
+    expect(doctors.searchDoctors).toHaveBeenCalledWith();
+    expect(notifications.loadNotifications).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('ana.paz')).toBeTruthy();
+  });
+
+  it.each([
+    [0, undefined],
+    [9, '9'],
+    [10, '9+'],
+  ])('shows %d unread as badge %o', (unreadCount, badge) => {
+    renderHome({ unreadCount });
+    expect(screen.getByText('Usuario')).toBeTruthy();
+    if (badge === undefined) expect(screen.getByLabelText('Notificaciones')).toBeTruthy();
+    else expect(screen.getByText(badge)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(/^Notificaciones/));
+    expect(go).toHaveBeenCalledWith('/notifications?from=home');
+  });
+
+  it('shows the next appointment, without a doctor as such, and leads to the list', () => {
+    renderHome({
+      appointments: {
+        upcomingAppointments: [
+          appointmentFixture({
+            doctor: undefined,
+            type: 'video',
+            scheduledAt: new Date(2025, 2, 14, 14, 30),
+          }),
+        ],
+      },
+    });
+    expect(screen.getByText('Doctor')).toBeTruthy();
+    expect(screen.getByText('Especialista')).toBeTruthy();
+    expect(screen.getByText('Video')).toBeTruthy();
+    expect(screen.getByText('14 mar, 2025')).toBeTruthy();
+    expect(screen.getByText('02:30 PM')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Doctor, Video/ }));
+    expect(go).toHaveBeenCalledWith('/appointments');
+  });
+
+  it('offers booking when nothing is ahead, and placeholder specialties while there are none', () => {
+    renderHome();
+    expect(screen.getByText('No tienes citas próximas')).toBeTruthy();
+    expect(screen.getByText('Pediatría')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pediatría' })).toBeNull();
+    expect(screen.getByText('No hay doctores disponibles')).toBeTruthy();
+  });
+
+  it('shows three of seven doctors; a card and its button open the profile', () => {
+    const doctors = Array.from({ length: 7 }, (_, index) =>
+      doctorFixture({ id: `d${index}`, user: { firstName: `Doc${index}`, lastName: 'Paz' } }),
+    );
+    const stores = renderHome({ doctors: { doctors, specialties: [{ id: 's 1', name: 'Neumología' }] } });
+    expect(screen.getAllByText(/^Doc\d Paz$/)).toHaveLength(3);
+    expect(screen.getAllByText('Cardiología • 12 años exp.')).toHaveLength(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Reservar con Doc2 Paz' }));
+    expect(go).toHaveBeenLastCalledWith('/doctors/d2');
+    fireEvent.press(screen.getByRole('button', { name: 'Neumología' }));
+    expect(go).toHaveBeenLastCalledWith('/doctors?specialty=s%201');
+    act(() => stores.doctors.publish({ isLoading: true }));
+    expect(screen.getByLabelText('Cargando doctores')).toBeTruthy();
+  });
+});

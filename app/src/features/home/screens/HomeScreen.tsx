@@ -1,0 +1,444 @@
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { formatMoney } from '@/core/format/money';
+import { formatRating } from '@/core/format/rating';
+import { go } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useRead, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { appointmentsProvider, type Appointment } from '@/shared/providers/appointmentsProvider';
+import { authStateProvider } from '@/shared/providers/authProvider';
+import { doctorsProvider, type Doctor, type Specialty } from '@/shared/providers/doctorsProvider';
+import { notificationsProvider } from '@/shared/providers/notificationsProvider';
+import { AppText } from '@/shared/ui/AppText';
+import { NetworkPicture } from '@/shared/ui/NetworkPicture';
+import { greetingName, specialtyColor, specialtyIcon, unreadBadge } from '../homeLooks';
+
+const FEATURED_DOCTORS = 3;
+
+/** The signed-in patient's landing page: greeting, quick actions, next appointment, specialties, doctors. */
+export function HomeScreen() {
+  const { colors } = useAppTheme();
+  const appointments = useRead(appointmentsProvider);
+  const doctors = useRead(doctorsProvider);
+  const notifications = useRead(notificationsProvider);
+  const email = useWatch(authStateProvider, (state) => state.email);
+  const unreadCount = useWatch(notificationsProvider, (state) => state.unreadCount);
+  const upcoming = useWatch(appointmentsProvider, (state) => state.upcomingAppointments[0]);
+
+  useEffect(() => {
+    void appointments.loadAppointments();
+    void doctors.loadSpecialties();
+    void doctors.searchDoctors();
+    void notifications.loadNotifications();
+  }, [appointments, doctors, notifications]);
+
+  return (
+    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Greeting name={greetingName(email)} badge={unreadBadge(unreadCount)} />
+        <Pressable
+          accessibilityRole="search"
+          accessibilityLabel="Buscar médicos, especialidades..."
+          onPress={() => go(paths.doctors)}
+          style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.inactive }]}
+        >
+          <AppIcon name="magnify" size={24} color={colors.muted} />
+          <AppText color={colors.muted}>Buscar médicos, especialidades...</AppText>
+        </Pressable>
+        <Heading title="Acciones Rápidas" />
+        <View style={styles.quickActions}>
+          <QuickAction icon="medical-bag" label="Buscar Doctor" color={colors.brand} target={paths.doctors} />
+          <QuickAction
+            icon="calendar"
+            label="Mis Citas"
+            color={colors.available}
+            target={paths.appointments}
+          />
+          <QuickAction icon="history" label="Historial" color={colors.star} target={paths.medicalHistory} />
+        </View>
+        <Heading title="Próxima Cita" />
+        {upcoming ? <UpcomingAppointmentCard appointment={upcoming} /> : <EmptyAppointmentCard />}
+        <Heading title="Especialidades Populares" />
+        <Specialties />
+        <View style={styles.headingRow}>
+          <Heading title="Doctores Destacados" />
+          <Button
+            mode="text"
+            textColor={colors.brand}
+            onPress={() => go(paths.doctors)}
+            contentStyle={styles.touch}
+          >
+            Ver Todos
+          </Button>
+        </View>
+        <FeaturedDoctors />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Heading({ title }: { title: string }) {
+  return (
+    <AppText variant="headlineSmall" accessibilityRole="header">
+      {title}
+    </AppText>
+  );
+}
+
+function Greeting({ name, badge }: { name: string; badge?: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.greeting}>
+      <View style={styles.grow}>
+        <AppText color={colors.muted}>Hola,</AppText>
+        <AppText variant="headlineMedium" numberOfLines={1}>
+          {name}
+        </AppText>
+      </View>
+      <View>
+        <IconButton
+          icon="bell-outline"
+          size={28}
+          accessibilityLabel={badge === undefined ? 'Notificaciones' : `Notificaciones, ${badge} sin leer`}
+          iconColor={colors.textMain}
+          onPress={() => go(paths.notifications('home'))}
+        />
+        {badge !== undefined && (
+          <View style={[styles.badge, { backgroundColor: colors.dangerStrong }]} pointerEvents="none">
+            <AppText variant="labelSmall" weight={700} color={colors.onBrand}>
+              {badge}
+            </AppText>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+interface QuickActionProps {
+  icon: AppIconName;
+  label: string;
+  color: string;
+  target: string;
+}
+
+function QuickAction({ icon, label, color, target }: QuickActionProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => go(target)}
+      style={[styles.quickAction, { backgroundColor: alpha(color, 0.1) }]}
+    >
+      <View style={[styles.quickIcon, { backgroundColor: color }]}>
+        <AppIcon name={icon} size={24} color={colors.onBrand} />
+      </View>
+      <AppText variant="labelMedium" align="center">
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function UpcomingAppointmentCard({ appointment }: { appointment: Appointment }) {
+  const { colors } = useAppTheme();
+  const { doctor } = appointment;
+  const name = doctor ? `Dr. ${doctor.user.firstName} ${doctor.user.lastName}` : 'Doctor';
+  const day = format(appointment.scheduledAt, 'dd MMM, yyyy', { locale: es });
+  const time = format(appointment.scheduledAt, 'hh:mm a');
+  const kind = appointment.type === 'video' ? 'Video' : 'Presencial';
+  const white = colors.onBrand;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${kind}, ${day} ${time}`}
+      onPress={() => go(paths.appointments)}
+    >
+      <LinearGradient
+        colors={[colors.primary, colors.secondary]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.upcoming}
+      >
+        <View style={styles.row}>
+          <View style={[styles.avatar, { backgroundColor: alpha(white, 0.2) }]}>
+            <NetworkPicture
+              uri={doctor?.user.avatarUrl}
+              style={styles.avatar}
+              fallback={<AppIcon name="account" size={32} color={white} />}
+            />
+          </View>
+          <View style={styles.grow}>
+            <AppText variant="titleLarge" color={white}>
+              {name}
+            </AppText>
+            <AppText color={alpha(white, 0.8)}>{doctor ? doctor.specialty.name : 'Especialista'}</AppText>
+          </View>
+          <View style={[styles.pill, { backgroundColor: alpha(white, 0.2) }]}>
+            <AppText variant="labelMedium" color={white}>
+              {kind}
+            </AppText>
+          </View>
+        </View>
+        <View style={[styles.when, { backgroundColor: alpha(white, 0.1) }]}>
+          <AppIcon name="calendar" size={16} color={white} />
+          <AppText color={white}>{day}</AppText>
+          <View style={[styles.separator, { backgroundColor: alpha(white, 0.3) }]} />
+          <AppIcon name="clock-outline" size={16} color={white} />
+          <AppText color={white}>{time}</AppText>
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function EmptyAppointmentCard() {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="No tienes citas próximas. Agenda tu primera consulta"
+      onPress={() => go(paths.doctors)}
+      style={[
+        styles.emptyCard,
+        { backgroundColor: alpha(colors.brand, 0.1), borderColor: alpha(colors.brand, 0.3) },
+      ]}
+    >
+      <AppIcon name="calendar-outline" size={48} color={alpha(colors.brand, 0.5)} />
+      <AppText color={colors.muted}>No tienes citas próximas</AppText>
+      <AppText variant="bodySmall" weight={600} color={colors.brand}>
+        Agenda tu primera consulta
+      </AppText>
+    </Pressable>
+  );
+}
+
+const PLACEHOLDER_SPECIALTIES: readonly { name: string; icon: AppIconName }[] = [
+  { name: 'Cardiología', icon: 'heart' },
+  { name: 'Neurología', icon: 'head-cog' },
+  { name: 'Oftalmología', icon: 'eye' },
+  { name: 'Pediatría', icon: 'human-child' },
+];
+
+function Specialties() {
+  const theme = useAppTheme();
+  const specialties = useWatch(doctorsProvider, (state) => state.specialties);
+  const colorAt = (position: number) => {
+    const [color, opacity] = specialtyColor(theme.colors, position);
+    return { color, opacity };
+  };
+  if (specialties.length === 0) {
+    return (
+      <View style={styles.strip}>
+        {PLACEHOLDER_SPECIALTIES.map(({ name, icon }, position) => (
+          <SpecialtyCard key={name} name={name} icon={icon} {...colorAt(position)} />
+        ))}
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      horizontal
+      data={specialties}
+      keyExtractor={(specialty, index) => `${specialty.id}-${index}`}
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      renderItem={({ item, index }: { item: Specialty; index: number }) => (
+        <SpecialtyCard
+          name={item.name}
+          icon={specialtyIcon(item.name)}
+          {...colorAt(index)}
+          onPress={() => go(paths.doctorsOfSpecialty(item.id))}
+        />
+      )}
+    />
+  );
+}
+
+interface SpecialtyCardProps {
+  name: string;
+  icon: AppIconName;
+  color: string;
+  /** Of the colour, which the card's tint takes a tenth of. */
+  opacity: number;
+  /** The placeholders are not tappable. */
+  onPress?: () => void;
+}
+
+function SpecialtyCard({ name, icon, color, opacity, onPress }: SpecialtyCardProps) {
+  const { colors } = useAppTheme();
+  const style = [styles.specialty, { backgroundColor: colors.surface, borderColor: colors.inactive }];
+  const content = (
+    <>
+      <View style={[styles.specialtyIcon, { backgroundColor: alpha(color, 0.1 * opacity) }]}>
+        <AppIcon name={icon} size={24} color={opacity === 1 ? color : alpha(color, opacity)} />
+      </View>
+      <AppText variant="bodySmall" numberOfLines={1} align="center">
+        {name}
+      </AppText>
+    </>
+  );
+  if (!onPress) return <View style={style}>{content}</View>;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={style}>
+      {content}
+    </Pressable>
+  );
+}
+
+function FeaturedDoctors() {
+  const { colors } = useAppTheme();
+  const { doctors, isLoading } = useWatch(doctorsProvider, (state) => ({
+    doctors: state.doctors,
+    isLoading: state.isLoading,
+  }));
+  if (isLoading) return <ActivityIndicator color={colors.brand} accessibilityLabel="Cargando doctores" />;
+  if (doctors.length === 0) {
+    return (
+      <AppText color={colors.muted} align="center">
+        No hay doctores disponibles
+      </AppText>
+    );
+  }
+  return (
+    <View style={styles.doctors}>
+      {doctors.slice(0, FEATURED_DOCTORS).map((doctor, index) => (
+        <DoctorCard key={`${doctor.id}-${index}`} doctor={doctor} />
+      ))}
+    </View>
+  );
+}
+
+function DoctorCard({ doctor }: { doctor: Doctor }) {
+  const { colors } = useAppTheme();
+  const open = () => go(paths.doctorProfile(doctor.id));
+  return (
+    <View style={[styles.doctor, { backgroundColor: colors.surface, borderColor: colors.lines }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${doctor.fullName}, ${doctor.specialty.name}`}
+        onPress={open}
+        style={styles.doctorBody}
+      >
+        <View style={[styles.avatar, { backgroundColor: alpha(colors.brand, 0.1) }]}>
+          <NetworkPicture
+            uri={doctor.user.avatarUrl ?? ''}
+            style={styles.avatar}
+            fallback={<AppIcon name="account" size={32} color={colors.brand} />}
+          />
+        </View>
+        <View style={styles.grow}>
+          <AppText variant="titleLarge" numberOfLines={1}>
+            {doctor.fullName}
+          </AppText>
+          <AppText variant="bodySmall" color={colors.muted} numberOfLines={1}>
+            {`${doctor.specialty.name} • ${doctor.yearsOfExperience} años exp.`}
+          </AppText>
+          <View style={styles.row}>
+            <AppIcon name="star" size={16} color={colors.star} />
+            <AppText variant="bodySmall" weight={600}>
+              {formatRating(doctor.averageRating)}
+            </AppText>
+            <AppText variant="bodySmall" color={colors.muted}>
+              {`(${doctor.totalReviews} reseñas)`}
+            </AppText>
+          </View>
+        </View>
+      </Pressable>
+      <View style={styles.doctorEnd}>
+        <AppText variant="titleLarge" weight={700} color={colors.brand}>
+          {formatMoney(doctor.consultationFee, 0)}
+        </AppText>
+        <Button
+          mode="contained"
+          compact
+          buttonColor={colors.brand}
+          textColor={colors.onBrand}
+          onPress={open}
+          accessibilityLabel={`Reservar con ${doctor.fullName}`}
+          contentStyle={styles.touch}
+        >
+          Reservar
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  greeting: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    minHeight: 52,
+  },
+  quickActions: { flexDirection: 'row', gap: 12 },
+  quickAction: { flex: 1, alignItems: 'center', gap: 8, borderRadius: 16, padding: 16 },
+  quickIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  upcoming: { borderRadius: 16, padding: 16, gap: 16 },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  when: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12 },
+  separator: { width: 1, height: 20, marginHorizontal: 8 },
+  emptyCard: { alignItems: 'center', gap: 8, borderRadius: 16, borderWidth: 1, padding: 24 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  touch: { minHeight: 48 },
+  strip: { height: 100, flexDirection: 'row', flexGrow: 0 },
+  specialty: {
+    width: 90,
+    marginRight: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 8,
+  },
+  specialtyIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  doctors: { gap: 12 },
+  doctor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: 12,
+    gap: 8,
+  },
+  doctorBody: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  doctorEnd: { alignItems: 'flex-end', gap: 4 },
+});
