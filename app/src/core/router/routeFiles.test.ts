@@ -6,11 +6,7 @@ import { routeTable, type RouteName } from './routeTable';
 
 // Rows whose screens are not built yet; each issue that builds one takes it off this list.
 const notBuiltYet: readonly RouteName[] = [
-  'home',
   'chat',
-  'payments-history',
-  'appointments',
-  'appointment-detail',
   'appointment-chat',
   'appointment-payment',
   'appointment-payment-payphone',

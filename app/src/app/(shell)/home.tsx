@@ -1,0 +1,3 @@
+import { lazyScreen } from '@/shared/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/features/home/screens/HomeScreen')).HomeScreen);
