@@ -7,6 +7,7 @@ import { apiNotFound, errorHandler } from './http/errorHandler.js';
 import { refuseHostileText } from './http/hostileText.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { assertRouteHasSchemas } from './http/schemaGuard.js';
+import { registerOpenApi } from './http/openapi.js';
 import { hasWebApp, registerWebApp } from './http/webApp.js';
 import { authRoutes } from './modules/auth/routes.js';
 import { healthRoutes } from './modules/health/routes.js';
@@ -21,7 +22,7 @@ import { reviewsRoutes } from './modules/reviews/routes.js';
 import { attachRealtime, type RealtimeServer } from './realtime/index.js';
 import { sandboxRoutes } from './sandbox/routes.js';
 import { createServices, type AppDeps, type Services } from './services.js';
-import type { Settings } from './settings.js';
+import { settingsWarnings, type Settings } from './settings.js';
 import { localStorageRoutes } from './storage/localStorageRoutes.js';
 
 export const API_PREFIX = '/api/v1';
@@ -43,7 +44,7 @@ export async function registerApi(
   settings: Settings,
 ): Promise<void> {
   const { auth, authenticate, patients, sandbox } = services;
-  await app.register(healthRoutes, { prefix: API_PREFIX });
+  await app.register(healthRoutes, { prefix: API_PREFIX, readiness: services.readiness });
   await app.register(authRoutes, {
     prefix: API_PREFIX,
     auth,
@@ -81,6 +82,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     .withTypeProvider<TypeBoxTypeProvider>();
   if (deps.db === undefined) app.addHook('onClose', () => db.destroy());
 
+  for (const warning of settingsWarnings(settings)) app.log.warn(warning);
   app.addHook('onRoute', assertRouteHasSchemas);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
@@ -93,6 +95,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     const seeded = await seedDemoDataIfEmpty(db, services.clock);
     if (seeded > 0) app.log.info(`Demo data: ${seeded} doctors with their specialties, hours and reviews`);
   }
+  await registerOpenApi(app, { apiPrefix: API_PREFIX, docsPage: settings.apiDocs });
   await registerApi(app, services, settings);
   if (services.localStorage !== null) {
     await services.localStorage.clearAbandonedUploads();

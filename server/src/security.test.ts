@@ -45,6 +45,7 @@ describe('route inventory', () => {
       'GET /api/v1/notifications/unread-count',
       'GET /api/v1/patients/me',
       'GET /api/v1/patients/me/medical-records',
+      'GET /api/v1/ready',
       'GET /api/v1/reviews/doctor/:doctorId',
       'GET /api/v1/reviews/my-reviews',
       'GET /api/v1/staff/doctors/lookup',

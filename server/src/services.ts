@@ -12,6 +12,7 @@ import { PasswordResets } from './modules/auth/passwordResets.js';
 import { AuthService } from './modules/auth/service.js';
 import { Sessions } from './modules/auth/sessions.js';
 import { FilesService } from './modules/files/service.js';
+import { ReadinessCheck } from './modules/health/service.js';
 import { MedicalRecordsService } from './modules/medicalRecords/service.js';
 import { accountNotices } from './modules/notifications/accountNotices.js';
 import { NotificationsService } from './modules/notifications/service.js';
@@ -77,6 +78,8 @@ export interface Services {
   readonly reviews: ReviewsService;
   /** Development stand-ins; null in production. */
   readonly sandbox: { readonly mailbox: DevMailbox; readonly google: DevGoogleIssuer } | null;
+  /** Whether the database can serve, for the readiness route. */
+  readonly readiness: ReadinessCheck;
 }
 
 export function createServices(
@@ -154,5 +157,6 @@ export function createServices(
     appointmentMessages: new AppointmentMessages(db, notifications, events),
     reviews: new ReviewsService(db, events),
     sandbox: development ? { mailbox: devMailbox, google: devGoogle } : null,
+    readiness: new ReadinessCheck(db),
   };
 }

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from './settings.js';
+import { testApp } from './__fixtures__/testApp.js';
+import { loadSettings, SettingsError, settingsWarnings } from './settings.js';
 
 const SECRET = 's'.repeat(40);
 const tempDirs: string[] = [];
@@ -181,5 +182,37 @@ describe('file storage and staff settings', () => {
     expect(problemsOf({ ...production, CORVANA_STAFF_EMAIL: staff.CORVANA_STAFF_EMAIL })).toEqual([
       expect.stringMatching(/CORVANA_STAFF_EMAIL and CORVANA_STAFF_PASSWORD go together/),
     ]);
+  });
+});
+
+describe('start-up warnings and the API reference page', () => {
+  it.each([
+    ['production without Google client ids', production, [/CORVANA_GOOGLE_CLIENT_IDS/]],
+    ['production with them', { ...production, CORVANA_GOOGLE_CLIENT_IDS: 'a.apps, b.apps' }, []],
+    ['development', {}, []],
+  ])('warn about %s as needed', (_case, env, warnings) => {
+    const settings = loadSettings({ CORVANA_DATA_DIR: freshDataDir(), ...env });
+    expect(settingsWarnings(settings)).toEqual(warnings.map((warning) => expect.stringMatching(warning)));
+  });
+
+  it('logs each warning when the server starts', async () => {
+    const lines: string[] = [];
+    const t = await testApp(
+      { mode: 'production', logLevel: 'warn' },
+      { logStream: { write: (line) => void lines.push(line) } },
+    );
+    await t.close();
+    expect(lines.map((line) => JSON.parse(line))).toContainEqual(
+      expect.objectContaining({ level: 40, msg: expect.stringMatching(/CORVANA_GOOGLE_CLIENT_IDS/) }),
+    );
+  });
+
+  it.each([
+    [{}, true],
+    [production, false],
+    [{ ...production, CORVANA_API_DOCS: 'true' }, true],
+    [{ CORVANA_API_DOCS: 'false' }, false],
+  ])('serve the reference page with %j: %s', (env, apiDocs) => {
+    expect(loadSettings({ CORVANA_DATA_DIR: freshDataDir(), ...env }).apiDocs).toBe(apiDocs);
   });
 });

@@ -80,6 +80,8 @@ export interface Settings {
   readonly timeZone: string;
   /** Fill an empty database with demo specialties, doctors and reviews when the server starts. */
   readonly seedDemoData: boolean;
+  /** Serve the interactive API reference at /api/docs (the OpenAPI document is always served). */
+  readonly apiDocs: boolean;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -118,6 +120,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const trustProxy = readTrustProxy(read.text('CORVANA_TRUST_PROXY'));
   const timeZone = read.timeZone('CORVANA_TIME_ZONE', Intl.DateTimeFormat().resolvedOptions().timeZone);
   const seedDemoData = read.boolean('CORVANA_SEED_DEMO_DATA', !production);
+  const apiDocs = read.boolean('CORVANA_API_DOCS', !production);
   const googleClientIds = (read.text('CORVANA_GOOGLE_CLIENT_IDS') ?? '')
     .split(',')
     .map((id) => id.trim())
@@ -172,7 +175,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staffAccount,
     timeZone,
     seedDemoData,
+    apiDocs,
   };
+}
+
+/** Settings that let the server start but leave part of it unable to work; logged at start. */
+export function settingsWarnings(settings: Settings): string[] {
+  const warnings: string[] = [];
+  if (settings.mode === 'production' && settings.googleClientIds.length === 0) {
+    warnings.push('CORVANA_GOOGLE_CLIENT_IDS is not set: every Google sign-in will fail');
+  }
+  return warnings;
 }
 
 /** scrypt N=2^15, r=8, p=3: one of the recommended equivalent cost profiles. */

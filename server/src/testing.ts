@@ -37,6 +37,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     storage: { kind: 'local', directory: path.join(os.tmpdir(), 'corvana-test-storage', randomUUID()) },
     uploadLimitBytes: 10 * 1024 * 1024,
     staffAccount: TEST_STAFF,
+    apiDocs: false,
     ...overrides,
   };
 }

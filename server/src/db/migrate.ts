@@ -1,4 +1,4 @@
-import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Kysely, type Migration } from 'kysely';
 import * as initial from './migrations/0001_initial.js';
 import * as filesRecordsNotifications from './migrations/0002_files_records_notifications.js';
 import * as doctorsReviews from './migrations/0003_doctors_reviews.js';
@@ -26,4 +26,18 @@ export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Database migration ${failed} failed`, { cause: error });
   }
+}
+
+/**
+ * Names of the migrations this code knows that the database has not run. Reads only this schema's
+ * bookkeeping table (the migrator's own check lists every table of the database).
+ */
+export async function pendingMigrations<T>(db: Kysely<T>): Promise<string[]> {
+  const table = sql.table(DEFAULT_MIGRATION_TABLE);
+  const { rows } = await sql<{ present: boolean }>`
+    select to_regclass(${DEFAULT_MIGRATION_TABLE}) is not null as present`.execute(db);
+  const executed = rows[0]?.present
+    ? (await sql<{ name: string }>`select name from ${table}`.execute(db)).rows.map(({ name }) => name)
+    : [];
+  return Object.keys(migrations).filter((name) => !executed.includes(name));
 }

@@ -7,7 +7,8 @@ const METHODS_WITH_BODY = new Set(['POST', 'PUT', 'PATCH']);
  * declares its replies, its path parameters and, where a body is possible, its body.
  */
 export function assertRouteHasSchemas(route: RouteOptions): void {
-  if (!route.url.startsWith('/api/')) return;
+  // The REST interface; the reference page under /api/docs takes no input.
+  if (!route.url.startsWith('/api/v1/')) return;
   const methods = Array.isArray(route.method) ? route.method : [route.method];
   const schema = route.schema ?? {};
   const missing: string[] = [];

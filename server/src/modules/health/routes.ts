@@ -1,12 +1,40 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Envelope } from '../../http/schemas.js';
+import { serviceUnavailable } from '../../http/errors.js';
+import { Envelope, ErrorReply } from '../../http/schemas.js';
+import type { ReadinessCheck } from './service.js';
 
-/** Liveness for process managers and test harnesses; touches nothing. */
-export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export interface HealthRoutesOptions {
+  readonly readiness: ReadinessCheck;
+}
+
+export const healthRoutes: FastifyPluginAsyncTypebox<HealthRoutesOptions> = async (app, { readiness }) => {
+  // Liveness for process managers and test harnesses; touches nothing.
   app.get(
     '/health',
     { schema: { response: { 200: Envelope(Type.Object({ status: Type.Literal('ok') })) } } },
     async () => ({ data: { status: 'ok' as const } }),
+  );
+
+  // Readiness for a load balancer: take this process out of rotation while its database cannot serve.
+  app.get(
+    '/ready',
+    {
+      schema: {
+        response: { 200: Envelope(Type.Object({ status: Type.Literal('ready') })), 503: ErrorReply },
+      },
+    },
+    async (request) => {
+      const result = await readiness.check();
+      if (!result.ready) {
+        const { failure } = result;
+        request.log.warn(
+          failure === undefined ? {} : { failure: { type: failure.name, message: failure.message } },
+          `Not ready: ${result.reason}`,
+        );
+        throw serviceUnavailable(result.reason);
+      }
+      return { data: { status: 'ready' as const } };
+    },
   );
 };

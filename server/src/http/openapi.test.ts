@@ -1,0 +1,101 @@
+import { validate } from '@readme/openapi-parser';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type RouteOptions } from 'fastify';
+import type { OpenAPIV3_1 } from 'openapi-types';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from '../__fixtures__/testApp.js';
+import { registerApi } from '../app.js';
+import { createServices } from '../services.js';
+import type { Settings } from '../settings.js';
+
+type Operation = `${string} ${string}`;
+
+/** Every REST route the API registers, as `METHOD /path/{param}`, with the statuses it declares. */
+async function routeInventory(t: TestApp): Promise<Map<Operation, string[]>> {
+  const routes: RouteOptions[] = [];
+  const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
+  bare.addHook('onRoute', (route) => void routes.push(route));
+  await registerApi(bare, createServices(t.db, t.settings, {}), t.settings);
+  await bare.ready();
+  await bare.close();
+  const inventory = new Map<Operation, string[]>();
+  for (const route of routes) {
+    for (const method of [route.method].flat().filter((method) => method !== 'HEAD')) {
+      const path = route.url.replace(/:(\w+)/g, '{$1}');
+      const statuses = Object.keys(route.schema?.response ?? {}).map((status) => status.toUpperCase());
+      inventory.set(`${method} ${path}`, statuses.sort());
+    }
+  }
+  return inventory;
+}
+
+async function servedDocument(t: TestApp): Promise<OpenAPIV3_1.Document> {
+  const reply = await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' });
+  expect(reply.statusCode).toBe(200);
+  return reply.json();
+}
+
+function documentedOperations(document: OpenAPIV3_1.Document): Map<Operation, string[]> {
+  const operations = new Map<Operation, string[]>();
+  for (const [path, item] of Object.entries(document.paths ?? {})) {
+    for (const [method, operation] of Object.entries(item ?? {})) {
+      const { responses } = operation as OpenAPIV3_1.OperationObject;
+      operations.set(`${method.toUpperCase()} ${path}`, Object.keys(responses ?? {}).sort());
+    }
+  }
+  return operations;
+}
+
+describe.each<[string, Partial<Settings>]>([
+  ['development', {}],
+  ['production', { mode: 'production' }],
+])('the OpenAPI document in %s', (_mode, overrides) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp(overrides);
+  });
+  afterAll(() => t.close());
+
+  it('lists every route of the inventory with the statuses it answers, and nothing else', async () => {
+    const inventory = await routeInventory(t);
+    expect(inventory.size).toBeGreaterThan(30);
+    expect(documentedOperations(await servedDocument(t))).toEqual(inventory);
+  });
+
+  it('is a valid OpenAPI 3.1 document in plain JSON Schema', async () => {
+    const document = await servedDocument(t);
+    expect(document.openapi).toBe('3.1.0');
+    const result = await validate(structuredClone(document));
+    expect(result).toMatchObject({ valid: true, warnings: [] });
+    // The validator accepts any type name; JSON Schema has no "undefined".
+    expect(JSON.stringify(document)).not.toContain('"type":"undefined"');
+  });
+});
+
+it('documents a body that may be left out as an optional one', async () => {
+  const t = await testApp();
+  const logout = (await servedDocument(t)).paths?.['/api/v1/auth/logout']?.post;
+  expect(logout?.requestBody).toMatchObject({
+    required: false,
+    content: { 'application/json': { schema: { anyOf: [{ type: 'null' }, { type: 'object' }] } } },
+  });
+  await t.close();
+});
+
+describe('the interactive reference page', () => {
+  it.each<[string, Partial<Settings>, number]>([
+    ['is served in development when switched on', { apiDocs: true }, 200],
+    ['is off in production by default', { mode: 'production', apiDocs: false }, 404],
+    ['is served in production when switched on', { mode: 'production', apiDocs: true }, 200],
+  ])('%s', async (_case, overrides, status) => {
+    const t = await testApp(overrides);
+    const page = await t.app.inject({ method: 'GET', url: '/api/docs' });
+    expect(page.statusCode).toBe(status);
+    if (status === 200) {
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      const document = await t.app.inject({ method: 'GET', url: '/api/docs/json' });
+      expect(document.json()).toEqual(await servedDocument(t));
+    }
+    await t.close();
+  });
+});
