@@ -18,6 +18,7 @@ import { accountNotices } from './modules/notifications/accountNotices.js';
 import { NotificationsService } from './modules/notifications/service.js';
 import { PatientsService } from './modules/patients/service.js';
 import { ensureStaffAccount } from './modules/staff/bootstrap.js';
+import { CareScope } from './modules/staff/careScope.js';
 import { makeRequireStaff, type RequireStaff } from './modules/staff/guard.js';
 import { UsersService } from './modules/users/service.js';
 import { AppointmentLifecycle } from './modules/appointments/lifecycle.js';
@@ -61,6 +62,8 @@ export interface Services {
   readonly patients: PatientsService;
   readonly users: UsersService;
   readonly requireStaff: RequireStaff;
+  /** Which patients a doctor may write records and notifications for. */
+  readonly careScope: CareScope;
   /** Creates or repairs the staff account of the settings; run once at start. */
   readonly ensureStaffAccount: () => Promise<void>;
   readonly files: FilesService;
@@ -144,6 +147,7 @@ export function createServices(
     patients: new PatientsService(db, users),
     users,
     requireStaff: makeRequireStaff(authenticate),
+    careScope: new CareScope(db),
     ensureStaffAccount: () => ensureStaffAccount(users, passwords, settings.staffAccount),
     files,
     localStorage: storage.local,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Envelope, ErrorReply } from '../../http/schemas.js';
+import type { CareScope } from '../staff/careScope.js';
 import type { RequireStaff } from '../staff/guard.js';
 import { findPatientByEmail } from '../staff/patientLookup.js';
 import type { UsersService } from '../users/service.js';
@@ -10,11 +11,12 @@ export interface MedicalRecordsStaffOptions {
   readonly medicalRecords: MedicalRecordsService;
   readonly users: UsersService;
   readonly requireStaff: RequireStaff;
+  readonly careScope: CareScope;
 }
 
 export const medicalRecordsStaffRoutes: FastifyPluginAsyncTypebox<MedicalRecordsStaffOptions> = async (
   app,
-  { medicalRecords, users, requireStaff },
+  { medicalRecords, users, requireStaff, careScope },
 ) => {
   app.post(
     '/staff/medical-records',
@@ -25,10 +27,15 @@ export const medicalRecordsStaffRoutes: FastifyPluginAsyncTypebox<MedicalRecords
       },
     },
     async (request, reply) => {
-      const { userId } = await requireStaff(request);
+      const actor = await requireStaff(request);
       const { patientEmail, ...record } = request.body;
       const patient = await findPatientByEmail(users, patientEmail);
-      const written = await medicalRecords.write({ ...record, patientId: patient.id, authorId: userId });
+      await careScope.assertMayWriteFor(actor, patient.id);
+      const written = await medicalRecords.write({
+        ...record,
+        patientId: patient.id,
+        authorId: actor.userId,
+      });
       return reply.status(201).send({ data: written });
     },
   );

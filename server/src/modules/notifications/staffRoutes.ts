@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Envelope, ErrorReply, Literals } from '../../http/schemas.js';
+import type { CareScope } from '../staff/careScope.js';
 import type { RequireStaff } from '../staff/guard.js';
 import { findPatientByEmail } from '../staff/patientLookup.js';
 import type { UsersService } from '../users/service.js';
@@ -11,6 +12,7 @@ export interface NotificationsStaffOptions {
   readonly notifications: NotificationsService;
   readonly users: UsersService;
   readonly requireStaff: RequireStaff;
+  readonly careScope: CareScope;
 }
 
 const NewNotificationInput = Type.Object({
@@ -25,7 +27,7 @@ const NewNotificationInput = Type.Object({
 
 export const notificationsStaffRoutes: FastifyPluginAsyncTypebox<NotificationsStaffOptions> = async (
   app,
-  { notifications, users, requireStaff },
+  { notifications, users, requireStaff, careScope },
 ) => {
   app.post(
     '/staff/notifications',
@@ -36,9 +38,10 @@ export const notificationsStaffRoutes: FastifyPluginAsyncTypebox<NotificationsSt
       },
     },
     async (request, reply) => {
-      await requireStaff(request);
+      const actor = await requireStaff(request);
       const { patientEmail, title, message, type, data } = request.body;
       const patient = await findPatientByEmail(users, patientEmail);
+      await careScope.assertMayWriteFor(actor, patient.id);
       const sent = await notifications.notifyUser(patient.id, {
         type: type ?? 'system',
         title: title.trim(),

@@ -32,6 +32,7 @@ describe('the staff account of the settings', () => {
 });
 
 describe('staff routes', () => {
+  // A doctor passes the staff check; which patients they may write about is careScope.test.ts.
   it('let doctors in as well as admins', async () => {
     const doctor = await registerPatient(t.app);
     await t.db.updateTable('users').set({ role: 'doctor' }).where('id', '=', doctor.user.id).execute();
@@ -43,7 +44,8 @@ describe('staff routes', () => {
       headers: bearer(token),
       payload: { patientEmail: patient.email, title: 'Hola', message: 'Mensaje' },
     });
-    expect(reply.statusCode).toBe(201);
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json().message).toMatch(/doctor of this patient/);
     expect(reply.headers['cache-control']).toBe('no-store');
   });
 
