@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/database.js';
+import type { DomainEvents } from './events/domainEvents.js';
 import { seedDemoDataIfEmpty } from './db/seed/index.js';
 import { apiNotFound, errorHandler } from './http/errorHandler.js';
 import { refuseHostileText } from './http/hostileText.js';
@@ -9,6 +10,7 @@ import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { assertRouteHasSchemas } from './http/schemaGuard.js';
 import { registerOpenApi } from './http/openapi.js';
 import { hasWebApp, registerWebApp } from './http/webApp.js';
+import { appointmentsRoutes } from './modules/appointments/routes.js';
 import { authRoutes } from './modules/auth/routes.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { filesRoutes } from './modules/files/routes.js';
@@ -32,6 +34,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The Socket.IO server sharing this app's HTTP server. */
     readonly io: RealtimeServer;
+    /** What changed in this process, as the services publish it. */
+    readonly events: DomainEvents;
   }
 }
 
@@ -67,6 +71,13 @@ export async function registerApi(
   await app.register(staffRoutes, { prefix: API_PREFIX, services });
   await app.register(doctorsRoutes, { prefix: API_PREFIX, doctors: services.doctors, authenticate });
   await app.register(reviewsRoutes, { prefix: API_PREFIX, reviews: services.reviews, authenticate });
+  await app.register(appointmentsRoutes, {
+    prefix: API_PREFIX,
+    appointments: services.appointments,
+    appointmentLifecycle: services.appointmentLifecycle,
+    appointmentMessages: services.appointmentMessages,
+    authenticate,
+  });
   if (sandbox !== null) await app.register(sandboxRoutes, { prefix: API_PREFIX, ...sandbox });
 }
 
@@ -89,7 +100,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   refuseHostileText(app);
   await app.register(rateLimit, { global: false });
 
-  const services = createServices(db, settings, deps);
+  const services = createServices(db, settings, deps, app.log);
   await services.ensureStaffAccount();
   if (settings.seedDemoData) {
     const seeded = await seedDemoDataIfEmpty(db, services.clock);
@@ -113,6 +124,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     database: settings.database,
   });
   app.decorate('io', realtime.io);
+  app.decorate('events', services.events);
   await app.ready();
   return app;
 }

@@ -29,7 +29,8 @@ function start(): Promise<Running> {
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   return new Promise((resolve, reject) => {
     void exited.then((code) => reject(new Error(`server exited early with ${code}`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
+    // Standard output is always a pipe here (see spawnServer).
+    createInterface({ input: child.stdout! }).on('line', (line) => {
       const address = /server at (http:\/\/[\d.]+:\d+)/.exec(line)?.[1];
       if (address === undefined) return;
       resolve({
