@@ -1,16 +1,16 @@
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { importDirection } from './eslint-rules/importDirection.mjs';
 
 // Platform files are picked by the bundler from their suffix; importing one by path skips that choice.
 const platformFileByPath = {
   regex: String.raw`^(\.{1,2}|@|~)/.*\.(web|native)(\.[cm]?[jt]sx?)?$`,
   message: 'Import the folder or module name and let the bundler pick the .web/.native file.',
 };
-const featuresFolder = {
-  regex: String.raw`(^|/)features(/|$)`,
-  message: 'core/ and shared/ sit below features/ and never import from it.',
-};
+// A colour literal such as '#2563EB' (3, 4, 6 or 8 hex digits).
+const hexColour = String.raw`/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/`;
 const uiAndPlatformModules = {
   regex: String.raw`^(react|react-dom|react-native(-[^/]+)?|expo(-[^/]+)?|@expo/[^/]+|@react-native[^/]*/[^/]+)(/.*)?$`,
   message:
@@ -101,12 +101,31 @@ export default defineConfig(
     },
   },
   {
-    files: ['app/src/core/**', 'app/src/shared/**'],
-    rules: restrictImports(platformFileByPath, featuresFolder),
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, corvana: { rules: { 'import-direction': importDirection } } },
+    rules: {
+      'corvana/import-direction': 'error',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Colours come from the theme's semantic names, so both schemes stay consistent.
+    files: ['app/src/features/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=${hexColour}]`,
+          message:
+            'Take colours from AppTheme (brand, success, danger, warning, star, muted…), not a hex literal.',
+        },
+      ],
+    },
   },
   {
     files: ['app/src/shared/providers/**', 'app/src/shared/services/**'],
-    rules: restrictImports(platformFileByPath, featuresFolder, uiAndPlatformModules),
+    rules: restrictImports(platformFileByPath, uiAndPlatformModules),
   },
   {
     files: ['**/*.{js,mjs,cjs}'],
