@@ -14,10 +14,15 @@ interface BirthDateFieldProps {
   onChange: (date: Date) => void;
 }
 
-/** "Fecha de Nacimiento": a Spanish calendar from 1 January 1900 to now; cancelling keeps the old date. */
+/**
+ * "Fecha de Nacimiento": a Spanish calendar from 1 January 1900 to now; cancelling keeps the old date.
+ * Without a date it opens at January 2000 but selects nothing, so "Guardar" stays off until the
+ * patient picks or types a day in range (a typed date out of range never reaches the calendar).
+ */
 export function BirthDateField({ value, onChange }: BirthDateFieldProps) {
   // While the calendar is open: when it was opened, its latest date.
   const [openedAt, setOpenedAt] = useState<Date>();
+  const [picked, setPicked] = useState<Date>();
   const close = () => setOpenedAt(undefined);
 
   return (
@@ -28,22 +33,29 @@ export function BirthDateField({ value, onChange }: BirthDateFieldProps) {
         value={value && formatBirthDate(value)}
         placeholder="Seleccionar fecha"
         active={openedAt !== undefined}
-        onPress={() => setOpenedAt(new Date())}
+        onPress={() => {
+          setPicked(value);
+          setOpenedAt(new Date());
+        }}
       />
       {openedAt && (
         <DatePickerModal
           locale="es"
           mode="single"
           visible
-          date={value ?? OPENS_AT_WITHOUT_DATE}
+          date={value}
+          startDate={value ?? OPENS_AT_WITHOUT_DATE}
+          onChange={({ date }) => setPicked(date)}
+          saveLabelDisabled={picked === undefined}
           validRange={{ startDate: EARLIEST, endDate: openedAt }}
           startYear={EARLIEST.getFullYear()}
           endYear={openedAt.getFullYear()}
           onDismiss={close}
           onConfirm={({ date }) => {
+            if (!date) return;
             close();
             // The day picked, at local midnight, whatever time of day the calendar attaches.
-            if (date) onChange(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+            onChange(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
           }}
         />
       )}
