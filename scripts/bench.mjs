@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
 import { chatStaff, measureChat } from './benchChat.mjs';
+import { measureReceiptUpload } from './benchReceipts.mjs';
 import { measureBooking } from './benchBooking.mjs';
 import { startServer } from './server.mjs';
 import { buildWebIfStale } from './webBuild.mjs';
@@ -371,6 +372,7 @@ async function main() {
     await measureUpload(server.origin, account, rows);
     await measureProfileOpening(server.origin, rows);
     await measureChat(server.origin, rows);
+    await measureReceiptUpload(server.origin, rows);
     await measureBooking(server.origin, rows, notes);
   } finally {
     await server.stop();

@@ -17,11 +17,13 @@ import { filesRoutes } from './modules/files/routes.js';
 import { medicalRecordsRoutes } from './modules/medicalRecords/routes.js';
 import { notificationsRoutes } from './modules/notifications/routes.js';
 import { patientsRoutes } from './modules/patients/routes.js';
+import { paymentsRoutes } from './modules/payments/routes.js';
 import { staffRoutes } from './modules/staff/routes.js';
 import { usersRoutes } from './modules/users/routes.js';
 import { doctorsRoutes } from './modules/doctors/routes.js';
 import { reviewsRoutes } from './modules/reviews/routes.js';
 import { attachRealtime, type RealtimeServer } from './realtime/index.js';
+import { payphoneSandboxRoutes } from './sandbox/payphoneSandboxRoutes.js';
 import { sandboxRoutes } from './sandbox/routes.js';
 import { createServices, type AppDeps, type Services } from './services.js';
 import { settingsWarnings, type Settings } from './settings.js';
@@ -78,7 +80,16 @@ export async function registerApi(
     appointmentMessages: services.appointmentMessages,
     authenticate,
   });
+  await app.register(paymentsRoutes, {
+    prefix: API_PREFIX,
+    ...services.payments,
+    authenticate,
+    uploadLimitBytes: settings.uploadLimitBytes,
+  });
   if (sandbox !== null) await app.register(sandboxRoutes, { prefix: API_PREFIX, ...sandbox });
+  const { payphoneSandbox } = services.payments;
+  if (payphoneSandbox !== null)
+    await app.register(payphoneSandboxRoutes, { prefix: API_PREFIX, payphoneSandbox });
 }
 
 /** The whole service, ready to `listen` or to be called with `inject`. */

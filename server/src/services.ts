@@ -17,6 +17,7 @@ import { MedicalRecordsService } from './modules/medicalRecords/service.js';
 import { accountNotices } from './modules/notifications/accountNotices.js';
 import { NotificationsService } from './modules/notifications/service.js';
 import { PatientsService } from './modules/patients/service.js';
+import { createPaymentServices, type PaymentServices } from './modules/payments/wiring.js';
 import { ensureStaffAccount } from './modules/staff/bootstrap.js';
 import { CareScope } from './modules/staff/careScope.js';
 import { makeRequireStaff, type RequireStaff } from './modules/staff/guard.js';
@@ -79,6 +80,7 @@ export interface Services {
   readonly appointmentLifecycle: AppointmentLifecycle;
   readonly appointmentMessages: AppointmentMessages;
   readonly reviews: ReviewsService;
+  readonly payments: PaymentServices;
   /** Development stand-ins; null in production. */
   readonly sandbox: { readonly mailbox: DevMailbox; readonly google: DevGoogleIssuer } | null;
   /** Whether the database can serve, for the readiness route. */
@@ -160,6 +162,7 @@ export function createServices(
     appointmentLifecycle: new AppointmentLifecycle(db, notifications, events),
     appointmentMessages: new AppointmentMessages(db, notifications, events),
     reviews: new ReviewsService(db, events),
+    payments: createPaymentServices(db, settings, { notifications, events, storage: storage.storage }),
     sandbox: development ? { mailbox: devMailbox, google: devGoogle } : null,
     readiness: new ReadinessCheck(db),
   };

@@ -216,3 +216,51 @@ describe('start-up warnings and the API reference page', () => {
     expect(loadSettings({ CORVANA_DATA_DIR: freshDataDir(), ...env }).apiDocs).toBe(apiDocs);
   });
 });
+
+describe('payment settings', () => {
+  const bank = {
+    CORVANA_BANK_NAME: 'Banco Central',
+    CORVANA_BANK_ACCOUNT_TYPE: 'Corriente',
+    CORVANA_BANK_ACCOUNT_NUMBER: '123',
+    CORVANA_BANK_ACCOUNT_HOLDER: 'Clínica S.A.',
+    CORVANA_BANK_HOLDER_ID: '1790000000001',
+  };
+  const payphone = { CORVANA_PAYPHONE_TOKEN: 'token-value', CORVANA_PAYPHONE_STORE_ID: 'store' };
+
+  it('switch on, in production, only what is configured, and never the card intent', () => {
+    expect(loadSettings(production).payments).toEqual({
+      methods: ['cash'],
+      bankAccount: null,
+      payphone: null,
+    });
+    expect(loadSettings({ ...production, ...bank, ...payphone }).payments).toMatchObject({
+      methods: ['payphone', 'bank_transfer', 'cash'],
+      bankAccount: { bankName: 'Banco Central', identificationNumber: '1790000000001' },
+      payphone: {
+        token: 'token-value',
+        storeId: 'store',
+        apiOrigin: 'https://pay.payphonetodoesposible.com',
+      },
+    });
+    expect(loadSettings({ CORVANA_DATA_DIR: freshDataDir() }).payments.methods).toEqual([
+      'stripe',
+      'payphone',
+      'bank_transfer',
+      'cash',
+    ]);
+  });
+
+  it.each([
+    [{ CORVANA_PAYMENT_METHODS: 'stripe,cash' }, /stripe has no card processor/],
+    [{ CORVANA_PAYMENT_METHODS: 'payphone' }, /payphone needs CORVANA_PAYPHONE_TOKEN/],
+    [{ CORVANA_PAYMENT_METHODS: 'bank_transfer' }, /bank_transfer needs CORVANA_BANK_NAME/],
+    [{ CORVANA_PAYMENT_METHODS: 'cash,wallet' }, /wallet is not one of/],
+    [
+      { CORVANA_PAYPHONE_TOKEN: 'token-value' },
+      /CORVANA_PAYPHONE_TOKEN and CORVANA_PAYPHONE_STORE_ID go together/,
+    ],
+    [{ CORVANA_BANK_NAME: 'Banco' }, /CORVANA_BANK_NAME, .* go together/],
+  ])('refuse, in production, %j', (env, problem) => {
+    expect(problemsOf({ ...production, ...env })).toEqual([expect.stringMatching(problem)]);
+  });
+});

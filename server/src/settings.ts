@@ -48,6 +48,43 @@ export interface PasswordHashCost {
   readonly p: number;
 }
 
+/** The practice's account that bank-transfer payments go to. */
+export interface BankAccount {
+  readonly bankName: string;
+  readonly accountType: string;
+  readonly accountNumber: string;
+  readonly accountHolderName: string;
+  /** The holder's national identity or tax number. */
+  readonly identificationNumber: string;
+}
+
+/** PayPhone's API with the practice's credentials; the token stays on this server. */
+export interface PayphoneSettings {
+  readonly apiOrigin: string;
+  readonly token: string;
+  readonly storeId: string;
+}
+
+export const PAYMENT_METHODS = ['stripe', 'payphone', 'bank_transfer', 'cash'] as const;
+export type PaymentMethodName = (typeof PAYMENT_METHODS)[number];
+
+export interface PaymentSettings {
+  /** Switched on, in the order the app shows them. */
+  readonly methods: readonly PaymentMethodName[];
+  readonly bankAccount: BankAccount | null;
+  /** Null: in development the PayPhone stand-in answers instead. */
+  readonly payphone: PayphoneSettings | null;
+}
+
+/** What development shows as the practice's account; no real account. */
+export const DEMO_BANK_ACCOUNT: BankAccount = {
+  bankName: 'Banco de Pruebas',
+  accountType: 'Ahorros',
+  accountNumber: '2200000000',
+  accountHolderName: 'Corvana Demo S.A.',
+  identificationNumber: '1790000000001',
+};
+
 export interface Settings {
   readonly mode: RunMode;
   readonly host: string;
@@ -80,6 +117,7 @@ export interface Settings {
   readonly timeZone: string;
   /** Fill an empty database with demo specialties, doctors and reviews when the server starts. */
   readonly seedDemoData: boolean;
+  readonly payments: PaymentSettings;
   /** Serve the interactive API reference at /api/docs (the OpenAPI document is always served). */
   readonly apiDocs: boolean;
 }
@@ -149,6 +187,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     2 ** 31 - 1,
   );
   const staffAccount = readStaffAccount(read, production, jwtSecret);
+  const payments = readPaymentSettings(read, production);
 
   if (!read.ok) throw new SettingsError(read.problems);
 
@@ -175,6 +214,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staffAccount,
     timeZone,
     seedDemoData,
+    payments,
     apiDocs,
   };
 }
@@ -274,6 +314,85 @@ function readSmtpSettings(read: EnvReader): MailSettings {
     read.problem('CORVANA_SMTP_USER and CORVANA_SMTP_PASSWORD go together');
   }
   return { kind: 'smtp', host: host ?? '', port, secure, user, password, from: from ?? '' };
+}
+
+const BANK_ACCOUNT_VARIABLES = {
+  bankName: 'CORVANA_BANK_NAME',
+  accountType: 'CORVANA_BANK_ACCOUNT_TYPE',
+  accountNumber: 'CORVANA_BANK_ACCOUNT_NUMBER',
+  accountHolderName: 'CORVANA_BANK_ACCOUNT_HOLDER',
+  identificationNumber: 'CORVANA_BANK_HOLDER_ID',
+} as const satisfies Record<keyof BankAccount, string>;
+
+/**
+ * Which methods are on, and what they need. Production switches on only what is configured, and never
+ * the card intent: no card processor stands behind it there (PayPhone takes cards).
+ */
+function readPaymentSettings(read: EnvReader, production: boolean): PaymentSettings {
+  const given = Object.values(BANK_ACCOUNT_VARIABLES).filter((name) => read.text(name) !== undefined);
+  let bankAccount: BankAccount | null = production ? null : DEMO_BANK_ACCOUNT;
+  if (given.length === Object.keys(BANK_ACCOUNT_VARIABLES).length) {
+    const value = (name: string) => read.text(name) ?? '';
+    bankAccount = {
+      bankName: value(BANK_ACCOUNT_VARIABLES.bankName),
+      accountType: value(BANK_ACCOUNT_VARIABLES.accountType),
+      accountNumber: value(BANK_ACCOUNT_VARIABLES.accountNumber),
+      accountHolderName: value(BANK_ACCOUNT_VARIABLES.accountHolderName),
+      identificationNumber: value(BANK_ACCOUNT_VARIABLES.identificationNumber),
+    };
+  } else if (given.length > 0) {
+    read.problem(`${Object.values(BANK_ACCOUNT_VARIABLES).join(', ')} go together`);
+  }
+
+  const token = read.text('CORVANA_PAYPHONE_TOKEN');
+  const storeId = read.text('CORVANA_PAYPHONE_STORE_ID');
+  if ((token === undefined) !== (storeId === undefined)) {
+    read.problem('CORVANA_PAYPHONE_TOKEN and CORVANA_PAYPHONE_STORE_ID go together');
+  }
+  const payphone =
+    token !== undefined && storeId !== undefined
+      ? {
+          token,
+          storeId,
+          apiOrigin: read.origin('CORVANA_PAYPHONE_API_ORIGIN') ?? 'https://pay.payphonetodoesposible.com',
+        }
+      : null;
+
+  const fallback: PaymentMethodName[] = production
+    ? [
+        ...(payphone === null ? [] : ['payphone' as const]),
+        ...(bankAccount === null ? [] : ['bank_transfer' as const]),
+        'cash',
+      ]
+    : [...PAYMENT_METHODS];
+  const listed = read.text('CORVANA_PAYMENT_METHODS');
+  const methods =
+    listed === undefined ? fallback : [...new Set(listed.split(',').map((name) => name.trim()))];
+  for (const method of methods) {
+    if (!PAYMENT_METHODS.some((known) => known === method)) {
+      read.problem(`CORVANA_PAYMENT_METHODS: ${method} is not one of ${PAYMENT_METHODS.join(', ')}`);
+    }
+  }
+  if (production && methods.includes('stripe')) {
+    read.problem('CORVANA_PAYMENT_METHODS: stripe has no card processor in production; use payphone');
+  }
+  if (production && methods.includes('payphone') && payphone === null) {
+    read.problem(
+      'CORVANA_PAYMENT_METHODS: payphone needs CORVANA_PAYPHONE_TOKEN and CORVANA_PAYPHONE_STORE_ID',
+    );
+  }
+  if (methods.includes('bank_transfer') && bankAccount === null) {
+    read.problem(
+      `CORVANA_PAYMENT_METHODS: bank_transfer needs ${Object.values(BANK_ACCOUNT_VARIABLES).join(', ')}`,
+    );
+  }
+  return {
+    methods: methods.filter((method): method is PaymentMethodName =>
+      PAYMENT_METHODS.some((known) => known === method),
+    ),
+    bankAccount,
+    payphone,
+  };
 }
 
 /** Collects every problem instead of stopping at the first, so one boot shows them all. */

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App } from './app.js';
 import type { AppDeps } from './services.js';
-import type { Settings, StaffAccountSettings } from './settings.js';
+import { DEMO_BANK_ACCOUNT, PAYMENT_METHODS, type Settings, type StaffAccountSettings } from './settings.js';
 
 export const TEST_JWT_SECRET = 'corvana-test-secret-that-is-long-enough-0123456789';
 
@@ -37,6 +37,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     storage: { kind: 'local', directory: path.join(os.tmpdir(), 'corvana-test-storage', randomUUID()) },
     uploadLimitBytes: 10 * 1024 * 1024,
     staffAccount: TEST_STAFF,
+    payments: { methods: PAYMENT_METHODS, bankAccount: DEMO_BANK_ACCOUNT, payphone: null },
     apiDocs: false,
     ...overrides,
   };

@@ -3,6 +3,7 @@ import * as initial from './migrations/0001_initial.js';
 import * as filesRecordsNotifications from './migrations/0002_files_records_notifications.js';
 import * as doctorsReviews from './migrations/0003_doctors_reviews.js';
 import * as bookingsMessages from './migrations/0004_bookings_messages.js';
+import * as payments from './migrations/0005_payments.js';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling is safe.
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0002_files_records_notifications': filesRecordsNotifications,
   '0003_doctors_reviews': doctorsReviews,
   '0004_bookings_messages': bookingsMessages,
+  '0005_payments': payments,
 };
 
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {

@@ -119,12 +119,7 @@ type Numeric = ColumnType<string, number | string, number | string>;
 
 export type VerificationStatus = 'pending' | 'verified' | 'rejected';
 export type AppointmentStatus =
-  | 'pending_payment'
-  | 'confirmed'
-  | 'in_progress'
-  | 'completed'
-  | 'cancelled'
-  | 'no_show';
+  'pending_payment' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled' | 'no_show';
 export type AppointmentType = 'in_person' | 'video_call';
 export type PaymentStatus = 'pending' | 'processing' | 'paid' | 'refunded' | 'failed';
 
@@ -226,6 +221,48 @@ export interface ReviewsTable {
   updated_at: CreatedAt;
 }
 
+export type PaymentMethod = 'stripe' | 'payphone' | 'bank_transfer' | 'cash';
+/** A payment record's own state; the appointment's `payment_status` says whether it is paid. */
+export type PaymentRecordStatus = 'pending' | 'completed' | 'failed' | 'cancelled';
+export type ReceiptStatus = 'pending' | 'verified' | 'rejected';
+
+export interface PaymentsTable {
+  id: Generated<string>;
+  appointment_id: string;
+  patient_id: string;
+  method: PaymentMethod;
+  status: ColumnType<PaymentRecordStatus, PaymentRecordStatus | undefined, PaymentRecordStatus>;
+  amount: Numeric;
+  currency: ColumnType<string, string | undefined, string>;
+  client_tx_id: string | null;
+  provider_transaction_id: ColumnType<string | null, string | null | undefined, string | null>;
+  completed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
+export interface PaymentReceiptsTable {
+  id: Generated<string>;
+  payment_id: string;
+  storage_key: string;
+  /** As the bytes show it, never as the client named it. */
+  content_type: string;
+  size: number;
+  verification_status: ColumnType<ReceiptStatus, ReceiptStatus | undefined, ReceiptStatus>;
+  rejection_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  reviewed_by: ColumnType<string | null, string | null | undefined, string | null>;
+  reviewed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  created_at: CreatedAt;
+}
+
+export interface DevPayphoneTransactionsTable {
+  id: Generated<number>;
+  client_tx_id: string;
+  amount_cents: number;
+  status: ColumnType<'prepared' | 'approved' | 'declined', undefined, 'approved' | 'declined'>;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -242,6 +279,9 @@ export interface Database {
   appointments: AppointmentsTable;
   appointment_messages: AppointmentMessagesTable;
   reviews: ReviewsTable;
+  payments: PaymentsTable;
+  payment_receipts: PaymentReceiptsTable;
+  dev_payphone_transactions: DevPayphoneTransactionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -250,3 +290,5 @@ export type PatientProfileRow = Selectable<PatientProfilesTable>;
 export type FileRow = Selectable<FilesTable>;
 export type MedicalRecordRow = Selectable<MedicalRecordsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
+export type PaymentRow = Selectable<PaymentsTable>;
+export type PaymentReceiptRow = Selectable<PaymentReceiptsTable>;

@@ -16,3 +16,5 @@ export const notFound = (message: string): HttpError => new HttpError(404, messa
 export const conflict = (message: string): HttpError => new HttpError(409, message);
 export const payloadTooLarge = (message: string): HttpError => new HttpError(413, message);
 export const serviceUnavailable = (message: string): HttpError => new HttpError(503, message);
+/** An outside service failed or answered nonsense; the client may try again later. */
+export const badGateway = (message: string): HttpError => new HttpError(502, message);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import {
   DOWNLOAD_URL_TTL_SECONDS,
@@ -97,6 +97,10 @@ export class LocalDiskStorage implements ObjectStorage {
     } finally {
       await Promise.all([fsp.rm(scratch, { force: true }), fsp.rm(`${scratch}.json`, { force: true })]);
     }
+  }
+
+  async put(key: string, contentType: string, bytes: Buffer): Promise<void> {
+    await this.write(key, contentType, Readable.from([bytes]));
   }
 
   async stat(key: string): Promise<StoredObject | undefined> {
@@ -199,7 +203,8 @@ async function linkOnce(scratch: string, target: string, key: string): Promise<v
   try {
     await fsp.link(scratch, target);
   } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'EEXIST') throw new ObjectExistsError(key);
+    if (error instanceof Error && 'code' in error && error.code === 'EEXIST')
+      throw new ObjectExistsError(key);
     throw error;
   }
 }

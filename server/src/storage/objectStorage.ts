@@ -23,6 +23,8 @@ export interface ObjectStorage {
    */
   presignUpload(key: string, contentType: string, clientOrigin: string): SignedUrl;
   presignDownload(key: string, clientOrigin: string): SignedUrl;
+  /** Stores bytes the server itself received and checked. */
+  put(key: string, contentType: string, bytes: Buffer): Promise<void>;
   /** What was stored under the key, or undefined when nothing was. */
   stat(key: string): Promise<StoredObject | undefined>;
   remove(key: string): Promise<void>;

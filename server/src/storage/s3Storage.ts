@@ -34,6 +34,17 @@ export class S3Storage implements ObjectStorage {
     return this.presign('GET', key, DOWNLOAD_URL_TTL_SECONDS);
   }
 
+  async put(key: string, contentType: string, bytes: Buffer): Promise<void> {
+    const type = mediaTypeOf(contentType);
+    const { url } = this.presign('PUT', key, SERVER_CALL_TTL_SECONDS, { 'content-type': type });
+    const reply = await fetch(url, {
+      method: 'PUT',
+      headers: { 'content-type': type },
+      body: new Uint8Array(bytes),
+    });
+    if (!reply.ok) throw new Error(`The object store answered PUT with ${reply.status}`);
+  }
+
   async stat(key: string): Promise<StoredObject | undefined> {
     const reply = await fetch(this.presign('HEAD', key, SERVER_CALL_TTL_SECONDS).url, { method: 'HEAD' });
     if (reply.status === 404) return undefined;
@@ -57,7 +68,8 @@ export class S3Storage implements ObjectStorage {
     const reply = await fetch(url, { method: 'PUT', headers: { 'x-amz-copy-source': copySource } });
     // A copy can fail after the 200 has started; the body then holds an <Error>.
     const body = await reply.text();
-    if (!reply.ok || body.includes('<Error>')) throw new Error(`The object store answered COPY with ${reply.status}`);
+    if (!reply.ok || body.includes('<Error>'))
+      throw new Error(`The object store answered COPY with ${reply.status}`);
     await this.remove(from);
   }
 

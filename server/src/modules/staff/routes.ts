@@ -5,6 +5,7 @@ import { appointmentsStaffRoutes } from '../appointments/staffRoutes.js';
 import { doctorsStaffRoutes } from '../doctors/staffRoutes.js';
 import { medicalRecordsStaffRoutes } from '../medicalRecords/staffRoutes.js';
 import { notificationsStaffRoutes } from '../notifications/staffRoutes.js';
+import { paymentsStaffRoutes } from '../payments/staffRoutes.js';
 
 export interface StaffRoutesOptions {
   readonly services: Services;
@@ -20,4 +21,5 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async 
   await app.register(notificationsStaffRoutes, services);
   await app.register(doctorsStaffRoutes, services);
   await app.register(appointmentsStaffRoutes, services);
+  await app.register(paymentsStaffRoutes, { ...services.payments, requireStaff: services.requireStaff });
 };

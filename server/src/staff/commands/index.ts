@@ -3,6 +3,7 @@ import { appointmentCommands } from './appointments.js';
 import { doctorAvailabilityCommand, doctorCreateCommand, doctorHoursCommand } from './doctors.js';
 import { medicalRecordCommand } from './medicalRecord.js';
 import { notifyCommand } from './notify.js';
+import { receiptRejectCommand, receiptsPendingCommand, receiptVerifyCommand } from './receipts.js';
 
 /** Every staff command; each area adds its commands here, one line each. */
 export const staffCommands: readonly StaffCommand[] = [
@@ -12,4 +13,7 @@ export const staffCommands: readonly StaffCommand[] = [
   doctorHoursCommand,
   doctorAvailabilityCommand,
   ...appointmentCommands,
+  receiptsPendingCommand,
+  receiptVerifyCommand,
+  receiptRejectCommand,
 ];

@@ -1,0 +1,44 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { badRequest } from '../../http/errors.js';
+import { requestOrigin } from '../../http/requestOrigin.js';
+import { Envelope, ErrorReply } from '../../http/schemas.js';
+import type { PaymentsRoutesOptions } from './routes.js';
+import { PaymentParams, ReceiptReply, ReceiptUploadBody } from './schemas.js';
+
+const RECEIPT_FIELD = 'receipt';
+
+/**
+ * The one multipart route, in a scope of its own so no other route takes form data. The picture is
+ * read whole within the limit (past it: 413) and checked before anything is stored.
+ */
+export const receiptUploadRoute: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = async (
+  app,
+  { receipts, authenticate, uploadLimitBytes },
+) => {
+  await app.register(multipart, {
+    limits: { fileSize: uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024 },
+  });
+
+  app.post(
+    '/payments/bank-transfer/upload/:id',
+    {
+      schema: {
+        params: PaymentParams,
+        body: ReceiptUploadBody,
+        response: { 201: Envelope(ReceiptReply), '4xx': ErrorReply, '5xx': ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const { userId } = await authenticate(request);
+      if (!request.isMultipart()) throw badRequest('Send the receipt as multipart/form-data');
+      const part = await request.file();
+      if (part === undefined || part.fieldname !== RECEIPT_FIELD) {
+        throw badRequest(`The form needs one file part named "${RECEIPT_FIELD}"`);
+      }
+      const bytes = await part.toBuffer();
+      const receipt = await receipts.upload(userId, request.params.id, bytes, requestOrigin(request));
+      return reply.status(201).send({ data: receipt });
+    },
+  );
+};

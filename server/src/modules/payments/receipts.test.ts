@@ -1,0 +1,236 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer } from '../../__fixtures__/testApp.js';
+import { TEST_JWT_SECRET, TEST_STAFF } from '../../testing.js';
+import { runStaffCli } from '../../staff/run.js';
+import type { TestPatient } from '../appointments/__fixtures__/practice.js';
+import { staffToken } from '../doctors/__fixtures__/doctors.js';
+import {
+  dataOf,
+  openPaymentsPractice,
+  paymentStatusOf,
+  type PaymentsPractice,
+} from './__fixtures__/payments.js';
+
+// As large as a phone photo of a receipt: past the JSON body limit, within the upload limit.
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2 * 1024 * 1024, 7)]);
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
+
+let p: PaymentsPractice;
+let ana: TestPatient;
+let other: TestPatient;
+let staff: string;
+
+beforeAll(async () => {
+  p = await openPaymentsPractice();
+  ana = await p.patient();
+  other = await p.patient();
+  staff = await staffToken(p.t.app);
+});
+afterAll(() => p.close());
+
+interface Receipt {
+  id: string;
+  receiptImageUrl: string;
+  verificationStatus: string;
+  rejectionReason: string | null;
+}
+
+function multipart(field: string, fileName: string, contentType: string, bytes: Buffer) {
+  const boundary = `----corvana${Math.random().toString(16).slice(2)}`;
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${contentType}\r\n\r\n`;
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  };
+}
+
+function upload(patient: TestPatient, paymentId: string, bytes: Buffer, field = 'receipt') {
+  const body = multipart(field, 'receipt_1735689600000.jpg', 'image/jpeg', bytes);
+  return p.t.app.inject({
+    method: 'POST',
+    url: `/api/v1/payments/bank-transfer/upload/${paymentId}`,
+    headers: { ...bearer(patient.token), ...body.headers },
+    payload: body.payload,
+  });
+}
+
+async function transfer(patient: TestPatient) {
+  const appointmentId = await p.book(patient);
+  const initiated = await patient.call('POST', '/payments/bank-transfer/initiate', { appointmentId });
+  expect(initiated.statusCode).toBe(201);
+  return { appointmentId, paymentId: dataOf<{ id: string }>(initiated).id };
+}
+
+const receiptOf = async (patient: TestPatient, paymentId: string) =>
+  dataOf<Receipt | null>(await patient.call('GET', `/payments/bank-transfer/payment/${paymentId}/receipt`));
+
+async function storedFiles(): Promise<string[]> {
+  const settings = p.t.settings.storage;
+  if (settings.kind !== 'local') return [];
+  const entries = await fs
+    .readdir(settings.directory, { recursive: true, withFileTypes: true })
+    .catch(() => []);
+  return entries
+    .filter((entry) => entry.isFile() && !entry.name.endsWith('.json'))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+const staffPost = (url: string, payload: object = {}) =>
+  p.t.app.inject({ method: 'POST', url: `/api/v1/staff/payments${url}`, headers: bearer(staff), payload });
+
+describe('bank transfer receipts', () => {
+  it('keeps one transfer per appointment and shows its latest receipt, readable through its address', async () => {
+    const { appointmentId, paymentId } = await transfer(ana);
+    const again = await ana.call('POST', '/payments/bank-transfer/initiate', { appointmentId });
+    expect([again.statusCode, dataOf(again).id]).toEqual([200, paymentId]);
+    expect(dataOf(again)).toMatchObject({ appointmentId, amount: 45.5, status: 'pending' });
+    expect(await receiptOf(ana, paymentId)).toBeNull();
+
+    const uploaded = await upload(ana, paymentId, JPEG);
+    expect(uploaded.statusCode).toBe(201);
+    expect(dataOf(uploaded)).toMatchObject({
+      paymentId,
+      verificationStatus: 'pending',
+      rejectionReason: null,
+    });
+    const receipt = await receiptOf(ana, paymentId);
+    expect(receipt?.id).toBe(dataOf(uploaded).id);
+
+    const picture = await p.t.app.inject({
+      method: 'GET',
+      url: new URL(receipt?.receiptImageUrl ?? '').pathname + new URL(receipt?.receiptImageUrl ?? '').search,
+    });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.rawPayload.equals(JPEG)).toBe(true);
+
+    // A second picture replaces the pending one, old bytes included.
+    const filesBefore = await storedFiles();
+    expect((await upload(ana, paymentId, PNG)).statusCode).toBe(201);
+    expect((await storedFiles()).length).toBe(filesBefore.length);
+  });
+
+  it("keeps another patient's receipts out of reach", async () => {
+    const { paymentId } = await transfer(ana);
+    expect((await upload(ana, paymentId, JPEG)).statusCode).toBe(201);
+    expect((await other.call('GET', `/payments/bank-transfer/payment/${paymentId}/receipt`)).statusCode).toBe(
+      404,
+    );
+    expect((await upload(other, paymentId, PNG)).statusCode).toBe(404);
+    expect((await receiptOf(ana, paymentId))?.verificationStatus).toBe('pending');
+  });
+
+  it.each([
+    ['a file that is no picture', Buffer.from('%PDF-1.7 not a picture'), 'receipt', 400],
+    ['a picture under another field name', JPEG, 'file', 400],
+    ['a picture over the size limit', Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]), 'receipt', 413],
+  ])('refuses %s and stores nothing', async (_what, bytes, field, status) => {
+    const { paymentId } = await transfer(ana);
+    const filesBefore = await storedFiles();
+    expect((await upload(ana, paymentId, bytes, field)).statusCode).toBe(status);
+    expect(await receiptOf(ana, paymentId)).toBeNull();
+    expect(await storedFiles()).toEqual(filesBefore);
+  });
+
+  it('refuses a body that is not a form', async () => {
+    const { paymentId } = await transfer(ana);
+    const reply = await ana.call('POST', `/payments/bank-transfer/upload/${paymentId}`, { receipt: 'x' });
+    expect(reply.statusCode).toBe(400);
+  });
+});
+
+describe('staff decisions', () => {
+  it('reject tells the patient why, a new receipt reopens it, verify pays the appointment for good', async () => {
+    const { appointmentId, paymentId } = await transfer(ana);
+    const first = dataOf<Receipt>(await upload(ana, paymentId, JPEG));
+    const pending = dataOf<{ id: string }[]>(
+      await p.t.app.inject({ method: 'GET', url: '/api/v1/staff/payments/receipts', headers: bearer(staff) }),
+    );
+    expect(pending.map((receipt) => receipt.id)).toContain(first.id);
+
+    expect(
+      (await staffPost(`/receipts/${first.id}/reject`, { reason: 'El monto no coincide' })).statusCode,
+    ).toBe(200);
+    expect(await receiptOf(ana, paymentId)).toMatchObject({
+      verificationStatus: 'rejected',
+      rejectionReason: 'El monto no coincide',
+    });
+    expect(await paymentStatusOf(ana, appointmentId)).toBe('failed');
+
+    const second = dataOf<Receipt>(await upload(ana, paymentId, PNG));
+    expect(await paymentStatusOf(ana, appointmentId)).toBe('pending');
+    expect((await staffPost(`/receipts/${second.id}/verify`)).statusCode).toBe(200);
+    expect(await receiptOf(ana, paymentId)).toMatchObject({ id: second.id, verificationStatus: 'verified' });
+    expect(await paymentStatusOf(ana, appointmentId)).toBe('paid');
+
+    // Final: no new receipt, no second decision; the screen still finds its verified transfer.
+    expect((await upload(ana, paymentId, JPEG)).statusCode).toBe(409);
+    expect((await staffPost(`/receipts/${second.id}/reject`, { reason: 'tarde' })).statusCode).toBe(409);
+    const reopened = await ana.call('POST', '/payments/bank-transfer/initiate', { appointmentId });
+    expect(dataOf(reopened)).toMatchObject({ id: paymentId, status: 'completed' });
+
+    const notices = await p.t.db
+      .selectFrom('notifications')
+      .select('type')
+      .where('user_id', '=', ana.id)
+      .where('type', 'in', ['payment_failed', 'payment_received'])
+      .orderBy('created_at')
+      .execute();
+    expect(notices.map((notice) => notice.type)).toEqual(['payment_failed', 'payment_received']);
+  });
+
+  it('are for staff only', async () => {
+    const { paymentId } = await transfer(other);
+    const receipt = dataOf<Receipt>(await upload(other, paymentId, JPEG));
+    const asPatient = await p.t.app.inject({
+      method: 'POST',
+      url: `/api/v1/staff/payments/receipts/${receipt.id}/verify`,
+      headers: bearer(other.token),
+      payload: {},
+    });
+    expect(asPatient.statusCode).toBe(403);
+    expect((await receiptOf(other, paymentId))?.verificationStatus).toBe('pending');
+  });
+
+  it('work from the staff command line', async () => {
+    const origin = await p.t.app.listen({ host: '127.0.0.1', port: 0 });
+    const env = {
+      NODE_ENV: 'development',
+      CORVANA_DATA_DIR: p.t.settings.dataDir,
+      CORVANA_JWT_SECRET: TEST_JWT_SECRET,
+      CORVANA_STAFF_EMAIL: TEST_STAFF.email,
+      CORVANA_STAFF_PASSWORD: TEST_STAFF.password,
+    };
+    const staffCli = async (...argv: string[]) => {
+      const out: string[] = [];
+      const code = await runStaffCli([...argv, '--server', origin], {
+        env,
+        out: (text) => void out.push(text),
+        err: (text) => void out.push(text),
+      });
+      return { code, out: out.join('\n') };
+    };
+
+    const rejected = await transfer(ana);
+    const toReject = dataOf<Receipt>(await upload(ana, rejected.paymentId, JPEG));
+    const verified = await transfer(ana);
+    const toVerify = dataOf<Receipt>(await upload(ana, verified.paymentId, PNG));
+
+    const listed = await staffCli('receipts-pending');
+    expect(listed.out).toContain(toReject.id);
+    expect(listed.out).toContain(toVerify.id);
+    expect(await staffCli('receipt-reject', '--receipt', toReject.id, '--reason', 'Ilegible')).toMatchObject({
+      code: 0,
+    });
+    expect(await staffCli('receipt-verify', '--receipt', toVerify.id)).toMatchObject({ code: 0 });
+    expect(await staffCli('receipt-verify', '--receipt', toVerify.id)).toMatchObject({ code: 1 });
+
+    expect(await receiptOf(ana, rejected.paymentId)).toMatchObject({
+      verificationStatus: 'rejected',
+      rejectionReason: 'Ilegible',
+    });
+    expect(await paymentStatusOf(ana, verified.appointmentId)).toBe('paid');
+  });
+});

@@ -1,0 +1,113 @@
+import { Type, type Static } from 'typebox';
+import type { PaymentReceiptRow, PaymentRow } from '../../db/schema.js';
+import { Nullable } from '../../http/schemas.js';
+
+const Id = Type.String({ minLength: 1, maxLength: 100 });
+
+export const AppointmentInput = Type.Object({ appointmentId: Id });
+export const PaymentInput = Type.Object({ paymentId: Id });
+export const PaymentParams = Type.Object({ id: Id });
+
+export const PayphoneConfirmInput = Type.Object({
+  transactionId: Type.String({ minLength: 1, maxLength: 50 }),
+  clientTxId: Type.String({ minLength: 1, maxLength: 50 }),
+  paymentId: Id,
+});
+export type PayphoneConfirmInput = Static<typeof PayphoneConfirmInput>;
+
+/** What PayPhone's return address carries; the page only passes it on. */
+export const PayphoneReturnQuery = Type.Object({
+  id: Type.Optional(Type.String({ maxLength: 50 })),
+  clientTransactionId: Type.Optional(Type.String({ maxLength: 50 })),
+});
+
+/** Backend texts of the methods switched on, in the order to show them. */
+export const MethodsReply = Type.Array(Type.String());
+
+export const BankAccountReply = Type.Object({
+  bankName: Type.String(),
+  accountType: Type.String(),
+  accountNumber: Type.String(),
+  accountHolderName: Type.String(),
+  identificationNumber: Type.String(),
+});
+
+/** One payment of an appointment; `paymentId` repeats `id` for the card-intent reader. */
+export const PaymentReply = Type.Object({
+  id: Type.String(),
+  paymentId: Type.String(),
+  appointmentId: Type.String(),
+  method: Type.String(),
+  status: Type.String(),
+  amount: Type.Number(),
+  currency: Type.String(),
+  createdAt: Type.String(),
+  completedAt: Nullable(Type.String()),
+});
+export type PaymentReply = Static<typeof PaymentReply>;
+
+/** `alreadyConfirmed`: this request changed nothing, an earlier one had settled the payment. */
+export const ConfirmationReply = Type.Object({
+  success: Type.Boolean(),
+  message: Type.String(),
+  alreadyConfirmed: Type.Boolean(),
+  payment: PaymentReply,
+});
+export type ConfirmationReply = Static<typeof ConfirmationReply>;
+
+export const PayphoneWidgetReply = Type.Object({
+  html: Type.String(),
+  paymentId: Type.String(),
+  clientTxId: Type.String(),
+});
+
+export const ReceiptReply = Type.Object({
+  id: Type.String(),
+  paymentId: Type.String(),
+  /** Signed and expiring. */
+  receiptImageUrl: Type.String(),
+  verificationStatus: Type.String(),
+  rejectionReason: Nullable(Type.String()),
+  createdAt: Type.String(),
+});
+export type ReceiptReply = Static<typeof ReceiptReply>;
+
+/** The upload is multipart/form-data with one file part named "receipt"; the route reads it itself. */
+export const ReceiptUploadBody = Type.Unknown({ description: 'multipart/form-data, file part "receipt"' });
+
+export const ReceiptParams = Type.Object({ id: Type.String({ format: 'uuid' }) });
+export const RejectInput = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) });
+export const PendingReceiptReply = Type.Object({
+  id: Type.String(),
+  paymentId: Type.String(),
+  appointmentId: Type.String(),
+  amount: Type.Number(),
+  patientName: Type.String(),
+  createdAt: Type.String(),
+});
+export type PendingReceiptReply = Static<typeof PendingReceiptReply>;
+
+export function toPaymentReply(row: PaymentRow): PaymentReply {
+  return {
+    id: row.id,
+    paymentId: row.id,
+    appointmentId: row.appointment_id,
+    method: row.method,
+    status: row.status,
+    amount: Number(row.amount),
+    currency: row.currency,
+    createdAt: row.created_at.toISOString(),
+    completedAt: row.completed_at?.toISOString() ?? null,
+  };
+}
+
+export function toReceiptReply(row: PaymentReceiptRow, receiptImageUrl: string): ReceiptReply {
+  return {
+    id: row.id,
+    paymentId: row.payment_id,
+    receiptImageUrl,
+    verificationStatus: row.verification_status,
+    rejectionReason: row.rejection_reason,
+    createdAt: row.created_at.toISOString(),
+  };
+}
