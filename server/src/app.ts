@@ -6,6 +6,8 @@ import type { DomainEvents } from './events/domainEvents.js';
 import { seedDemoDataIfEmpty } from './db/seed/index.js';
 import { apiNotFound, errorHandler } from './http/errorHandler.js';
 import { refuseHostileText } from './http/hostileText.js';
+import { requestLogFields } from './http/requestLog.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { assertRouteHasSchemas } from './http/schemaGuard.js';
 import { registerOpenApi } from './http/openapi.js';
@@ -96,7 +98,11 @@ export async function registerApi(
 export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   const db = deps.db ?? (await openDatabase(settings.database));
   const app = Fastify({
-    logger: { level: settings.logLevel, ...(deps.logStream === undefined ? {} : { stream: deps.logStream }) },
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: requestLogFields },
+      ...(deps.logStream === undefined ? {} : { stream: deps.logStream }),
+    },
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: settings.trustProxy,
   })
@@ -107,6 +113,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   for (const warning of settingsWarnings(settings)) app.log.warn(warning);
   app.addHook('onRoute', assertRouteHasSchemas);
   app.setErrorHandler(errorHandler);
+  registerSecurityHeaders(app, {
+    production: settings.mode === 'production',
+    storageOrigin: settings.storage.kind === 's3' ? new URL(settings.storage.endpoint).origin : null,
+    payphoneApiOrigin: settings.payments.payphone?.apiOrigin ?? null,
+    webDir: hasWebApp(settings.webDir) ? settings.webDir : null,
+  });
   acceptEmptyJsonBodies(app);
   refuseHostileText(app);
   await app.register(rateLimit, { global: false });

@@ -21,9 +21,11 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     // The start script writes .gz files beside the exported assets; serve those when the client takes gzip.
     preCompressed: true,
     setHeaders: (reply, filePath) => {
-      if (filePath.includes(HASHED_ASSETS)) {
+      // The file sent may be the compressed twin (index.html.gz); its rules are those of the original.
+      const original = filePath.replace(/\.(gz|br)$/, '');
+      if (original.includes(HASHED_ASSETS)) {
         reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      } else if (filePath.endsWith('.html')) {
+      } else if (original.endsWith('.html')) {
         reply.header('Cache-Control', 'no-cache');
       }
     },
