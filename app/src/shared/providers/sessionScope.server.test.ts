@@ -1,5 +1,6 @@
 import { startTestServer, type TestServer } from '@corvana/server/testing';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { socketClientProvider, type SocketClient } from '@/core/network/socketClient';
 import { memoryFile, MemoryImagePicker } from '@/core/platform/imagePicker/memory';
 import { imagePickerProvider } from '@/core/platform/providers';
 import type { Provider, ProviderContainer } from '@/core/state';
@@ -24,39 +25,58 @@ afterAll(async () => {
 });
 
 interface SessionScopedRow {
-  readonly provider: Provider<{ readonly state: { readonly error?: string } }>;
-  /** The record a fresh store starts with. */
+  readonly provider: Provider<object>;
+  /** What a fresh value holds: a store's initial record. */
   readonly initial: unknown;
-  /** Loads something for the signed-in account, so the store no longer holds its initial record. */
+  /** What the value holds of the account now. */
+  held(value: object): unknown;
+  /** Loads something for the signed-in account, so the value no longer holds `initial`. */
   readonly fill: (container: ProviderContainer) => Promise<unknown>;
 }
+
+const stateRecord = (store: { readonly state: unknown }) => store.state;
 
 // Every store that holds account data.
 const sessionScoped: readonly SessionScopedRow[] = [
   {
     provider: patientsProvider,
     initial: initialPatientsState,
+    held: stateRecord,
     fill: (container) => container.read(patientsProvider).createProfile({ bloodType: 'O+' }),
   },
   {
     provider: notificationsProvider,
     initial: initialNotificationsState,
+    held: stateRecord,
     fill: (container) => container.read(notificationsProvider).loadNotifications(),
   },
   {
     provider: reviewsProvider,
     initial: initialReviewsState,
+    held: stateRecord,
     fill: (container) => container.read(reviewsProvider).loadMyReviews(),
   },
   {
     provider: filesProvider,
     initial: initialFileUploadState,
+    held: stateRecord,
     fill: (container) => container.read(filesProvider).pickAndUploadImage('gallery'),
   },
   {
     provider: appointmentsProvider,
     initial: initialAppointmentsState,
+    held: stateRecord,
     fill: (container) => container.read(appointmentsProvider).loadAppointments(),
+  },
+  {
+    provider: socketClientProvider,
+    initial: false,
+    held: (client: SocketClient) => client.isConnected,
+    fill: async (container) => {
+      const client = container.read(socketClientProvider);
+      await client.connect();
+      await vi.waitFor(() => expect(client.isConnected).toBe(true));
+    },
   },
 ];
 
@@ -72,12 +92,12 @@ it('gives the next account signed in during the run none of the previous account
   expect(auth.state).toMatchObject({ isLoggedIn: true, email: first.email });
 
   const filled: unknown[] = [];
-  for (const { provider, initial, fill } of sessionScoped) {
+  for (const { provider, initial, held, fill } of sessionScoped) {
     await fill(container);
-    const store = container.read(provider);
-    expect(store.state, provider.name).not.toBe(initial);
-    expect(store.state.error, provider.name).toBeUndefined();
-    filled.push(store);
+    const value = container.read(provider);
+    expect(held(value), provider.name).not.toBe(initial);
+    expect(held(value), provider.name).not.toEqual(expect.objectContaining({ error: expect.anything() }));
+    filled.push(value);
   }
   const doctors = container.read(doctorsProvider);
   await doctors.searchDoctors();
@@ -86,10 +106,10 @@ it('gives the next account signed in during the run none of the previous account
   expect(await auth.login(secondEmail, PATIENT_PASSWORD)).toBe(true);
   expect(auth.state).toMatchObject({ isLoggedIn: true, email: secondEmail });
 
-  sessionScoped.forEach(({ provider, initial }, index) => {
+  sessionScoped.forEach(({ provider, initial, held }, index) => {
     const fresh = container.read(provider);
     expect(fresh, provider.name).not.toBe(filled[index]);
-    expect(fresh.state, provider.name).toBe(initial);
+    expect(held(fresh), provider.name).toBe(initial);
   });
   // Public data is no account's: the doctors store stays for the run.
   expect(container.read(doctorsProvider)).toBe(doctors);
