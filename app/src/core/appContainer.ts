@@ -1,17 +1,21 @@
 import { apiOriginProvider } from './network/apiOrigin';
+import { createClipboard } from './platform/clipboard';
 import { defaultApiOrigin } from './platform/defaultOrigin';
 import { createGoogleSignIn } from './platform/googleSignIn';
 import { createImagePicker } from './platform/imagePicker';
 import { createPreferences } from './platform/preferences';
 import {
+  clipboardProvider,
   googleSignInProvider,
   imagePickerProvider,
   preferencesProvider,
   secureStorageProvider,
   urlOpenerProvider,
+  webPageProvider,
 } from './platform/providers';
 import { createSecureStore } from './platform/secureStore';
 import { createUrlOpener } from './platform/urlOpener';
+import { createWebPage } from './platform/webView';
 import { ProviderContainer } from './state';
 
 /** The app's one container, with the real platform layers; only the root layout creates it. */
@@ -25,5 +29,7 @@ export function createAppContainer(): ProviderContainer {
     googleSignInProvider.overrideWith(createGoogleSignIn(origin)),
     imagePickerProvider.overrideWith(createImagePicker()),
     urlOpenerProvider.overrideWith(createUrlOpener()),
+    clipboardProvider.overrideWith(createClipboard()),
+    webPageProvider.overrideWith(createWebPage()),
   ]);
 }

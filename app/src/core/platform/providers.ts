@@ -1,9 +1,11 @@
 import { requiredProvider } from '@/core/state';
+import type { Clipboard } from './clipboard/types';
 import type { GoogleSignIn } from './googleSignIn/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { Preferences } from './preferences/types';
 import type { SecureStore } from './secureStore/types';
 import type { UrlOpener } from './urlOpener/types';
+import type { WebPage } from './webView/types';
 
 // The app root gives the real layers, tests the in-memory ones.
 export const secureStorageProvider = requiredProvider<SecureStore>('secureStorageProvider');
@@ -11,3 +13,5 @@ export const preferencesProvider = requiredProvider<Preferences>('preferencesPro
 export const googleSignInProvider = requiredProvider<GoogleSignIn>('googleSignInProvider');
 export const imagePickerProvider = requiredProvider<ImagePicker>('imagePickerProvider');
 export const urlOpenerProvider = requiredProvider<UrlOpener>('urlOpenerProvider');
+export const clipboardProvider = requiredProvider<Clipboard>('clipboardProvider');
+export const webPageProvider = requiredProvider<WebPage>('webPageProvider');

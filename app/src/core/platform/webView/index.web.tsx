@@ -1,0 +1,94 @@
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { WebPage, WebPageProps } from './types';
+
+/**
+ * The web: an iframe under the same rule. The document is given as a data: address, so it runs in
+ * an origin of its own and never with the app's storage. Navigations of framed documents of the
+ * app's own origin are watched through their Navigation API; a framed page of another origin cannot
+ * be watched, so a page of ours it leads to (PayPhone's return address) posts a message, and the
+ * address of the page that sent it goes through the rule.
+ */
+function FramedWebPage(props: WebPageProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const handlers = useRef(props);
+  useEffect(() => {
+    handlers.current = props;
+  });
+  const source = useMemo(
+    () => `data:text/html;charset=utf-8,${encodeURIComponent(props.html)}`,
+    [props.html],
+  );
+
+  useEffect(() => {
+    handlers.current.onLoadStart();
+  }, [source]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const framed = frame.current?.contentWindow;
+      if (!framed || event.source !== framed || event.origin !== window.location.origin) return;
+      const address = sameOriginAddress(framed);
+      if (address !== undefined) handlers.current.onNavigation(address);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  const watchNavigations = () => {
+    const navigation = sameOriginNavigation(frame.current?.contentWindow);
+    navigation?.addEventListener('navigate', (event) => {
+      if (handlers.current.onNavigation(event.destination.url) === 'prevent') event.preventDefault();
+      else if (!event.hashChange) handlers.current.onLoadStart();
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <iframe
+        ref={frame}
+        src={source}
+        title={props.title}
+        style={frameStyle}
+        onLoad={() => {
+          watchNavigations();
+          handlers.current.onLoadEnd();
+        }}
+      />
+    </View>
+  );
+}
+
+// Reading a framed window of another origin throws; such a page is simply not watched.
+function sameOriginNavigation(framed: Window | null | undefined): Navigation | undefined {
+  try {
+    return framed && framed.location.origin === window.location.origin ? framed.navigation : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function sameOriginAddress(framed: Window): string | undefined {
+  try {
+    return framed.location.href;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createWebPage(): WebPage {
+  return FramedWebPage satisfies WebPage;
+}
+
+const frameStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  backgroundColor: 'white',
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+});
