@@ -7,8 +7,11 @@ import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { ObjectStorage } from '../../storage/objectStorage.js';
 import type { AuthContext } from '../auth/authenticate.js';
 import { money, type LockedAppointment, type PaymentLedger } from './ledger.js';
-import { imageTypeOf } from './receiptImage.js';
+import { imageTypeOf } from '../files/imageBytes.js';
 import { toReceiptReply, type PendingReceiptReply, type ReceiptReply } from './schemas.js';
+
+/** A photograph or a screenshot of the transfer; an animation is no receipt. */
+const RECEIPT_TYPES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 const RECEIPT_NOT_FOUND = 'Receipt not found';
 
@@ -43,7 +46,9 @@ export class ReceiptsService {
     clientOrigin: string,
   ): Promise<ReceiptReply> {
     const contentType = imageTypeOf(bytes);
-    if (contentType === undefined) throw badRequest('The receipt must be a JPEG, PNG or WebP picture');
+    if (contentType === undefined || !RECEIPT_TYPES.has(contentType)) {
+      throw badRequest('The receipt must be a JPEG, PNG or WebP picture');
+    }
     const payment = await this.ownTransfer(patientId, paymentId);
     assertReplaceable(payment);
 
