@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App } from './app.js';
@@ -57,19 +58,32 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The real server on a loopback port with its own fresh database. */
+/** A port that was free a moment ago; the server's addresses (picture links) must name it before it listens. */
+async function freeLoopbackPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('No free loopback port');
+  return address.port;
+}
+
+/**
+ * The real server on a loopback port with its own fresh database; its public origin is that port's
+ * address unless the test names another.
+ */
 export async function startTestServer(
   overrides: Partial<Settings> = {},
   deps: AppDeps = {},
 ): Promise<TestServer> {
-  const settings = testSettings(overrides);
+  const port = await freeLoopbackPort();
+  const origin = `http://127.0.0.1:${port}`;
+  const settings = testSettings({ publicOrigin: origin, ...overrides });
   const app = await buildApp(settings, deps);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('The test server has no TCP address');
+  await app.listen({ host: '127.0.0.1', port });
   const close = async () => {
     await app.close();
     await removeTestStorage(settings);
   };
-  return { origin: `http://127.0.0.1:${address.port}`, app, close };
+  return { origin, app, close };
 }

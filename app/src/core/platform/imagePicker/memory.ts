@@ -22,9 +22,14 @@ export class MemoryImagePicker implements ImagePicker {
   }
 }
 
-/** A local file held in memory; `bytes` may be a size, filled with a repeating pattern. */
+// The picker hands over JPEG files; a server that tells images by their bytes must see one.
+const JPEG_START = [0xff, 0xd8, 0xff, 0xe0];
+
+/** A local file held in memory; `bytes` may be a size, a JPEG start filled up with a repeating pattern. */
 export function memoryFile(path: string, bytes: Uint8Array | number): LocalFile {
   const content =
-    typeof bytes === 'number' ? Uint8Array.from({ length: bytes }, (_, index) => index % 251) : bytes;
+    typeof bytes === 'number'
+      ? Uint8Array.from({ length: bytes }, (_, index) => JPEG_START[index] ?? index % 251)
+      : bytes;
   return { path, readBytes: async () => content };
 }
