@@ -1,5 +1,5 @@
 import { UTCDate } from '@date-fns/utc';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JsonReadError, parseJsonBody, readJsonObject } from '@/core/json';
 import { recordDebugLog } from '@/core/log/debugLog';
 import {
@@ -354,19 +354,55 @@ describe('chat messages', () => {
     expect(store.state.messages.map((message) => message.content)).toEqual(['Hola', 'Nuevo']);
   });
 
-  it('reports a posted message by the status alone and leaves the list as it is', async () => {
-    const replies: ScriptedReply[] = [
-      { status: 201, json: { data: {} } },
-      { status: 200, json: { data: {} } },
+  it('shows a message at once, marks it when the post fails, and a retry delivers it', async () => {
+    const posts: ScriptedReply[] = [
+      { status: 500, json: { message: 'boom' } },
+      {
+        status: 201,
+        json: { data: { id: 'm9', senderId: 'u1', content: 'Hola', createdAt: '2025-03-14T09:30:00' } },
+      },
     ];
-    const { server, store } = await appointmentsStore(() => replies.shift() ?? { status: 500 });
-    expect(await store.sendMessage('a1', 'Hola')).toBe(true);
-    expect(await store.sendMessage('a1', 'Hola')).toBe(false);
-    expect(await store.sendMessage('a1', 'Hola')).toBe(false);
-    expect(server.requests[0]).toMatchObject({
-      path: '/appointments/a1/messages',
-      body: '{"content":"Hola"}',
-    });
+    const { server, store } = await appointmentsStore((request) =>
+      request.method === 'GET' ? { status: 200, json: { data: [] } } : (posts.shift() ?? { status: 500 }),
+    );
+    await store.loadMessages('a1');
+
+    const sending = store.sendMessage('a1', 'Hola');
+    expect(store.state.outgoingMessages).toMatchObject([
+      { appointmentId: 'a1', content: 'Hola', failed: false },
+    ]);
+    expect(await sending).toBe(false);
+    const [failed] = store.state.outgoingMessages;
+    expect(failed).toMatchObject({ content: 'Hola', failed: true });
     expect(store.state.messages).toEqual([]);
+
+    expect(await store.retryMessage(failed?.localId ?? '')).toBe(true);
+    expect(store.state.outgoingMessages).toEqual([]);
+    expect(store.state.messages.map(({ id, content }) => [id, content])).toEqual([['m9', 'Hola']]);
+    const sent = server.requests.filter((request) => request.method === 'POST');
+    expect(sent.map(({ path, body }) => [path, body])).toEqual([
+      ['/appointments/a1/messages', '{"content":"Hola"}'],
+      ['/appointments/a1/messages', '{"content":"Hola"}'],
+    ]);
+  });
+
+  it('shows its own message once when the live copy comes before the reply', async () => {
+    const message = { id: 'm9', senderId: 'u1', content: 'Hola', createdAt: '2025-03-14T09:30:00' };
+    let answer: ((reply: ScriptedReply) => void) | undefined;
+    const { store } = await appointmentsStore((request) =>
+      request.method === 'GET'
+        ? { status: 200, json: { data: [] } }
+        : new Promise<ScriptedReply>((resolve) => (answer = resolve)),
+    );
+    await store.loadMessages('a1');
+    const sending = store.sendMessage('a1', 'Hola');
+
+    store.addMessageFromSocket(readChatMessage(readJsonObject(message)));
+    expect(store.state.outgoingMessages).toEqual([]);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer?.({ status: 201, json: { data: message } });
+
+    expect(await sending).toBe(true);
+    expect(store.state.messages.map(({ id }) => id)).toEqual(['m9']);
   });
 });

@@ -3,6 +3,7 @@ import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json'
 import { pathSegment } from '@/core/network/apiClient';
 import type { BackendFailure } from '@/core/network/backendFailure';
 import { ignoreBody, type Endpoint } from '@/core/network/endpoint';
+import { socketClientProvider, type AppointmentEvent, type SocketClient } from '@/core/network/socketClient';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { StoreOperations } from '@/core/state/storeOperations';
 import { readDoctor, type Doctor } from './doctorsProvider';
@@ -123,6 +124,19 @@ export function readChatMessage(json: JsonReader): ChatMessage {
   };
 }
 
+/**
+ * A message of the patient's shown before the server has it: `failed` once posting it did not
+ * succeed, until a retry.
+ */
+export interface OutgoingMessage {
+  /** This device's own id for it; the server's id comes with its reply. */
+  readonly localId: string;
+  readonly appointmentId: string;
+  readonly content: string;
+  readonly createdAt: Date;
+  readonly failed: boolean;
+}
+
 /** What the patient chose on the booking screen. */
 export interface NewAppointment {
   readonly doctorId: string;
@@ -164,6 +178,8 @@ export interface AppointmentsState {
   readonly selectedAppointment?: Appointment;
   /** The history of the chat opened last, with live messages added since. */
   readonly messages: readonly ChatMessage[];
+  /** The patient's messages posted or being posted that the server has not confirmed yet. */
+  readonly outgoingMessages: readonly OutgoingMessage[];
   /** Shared by the list load, booking, cancelling and the load by id. */
   readonly isLoading: boolean;
   readonly error?: string;
@@ -176,6 +192,7 @@ export const initialAppointmentsState: AppointmentsState = Object.freeze({
   upcomingAppointments: [],
   pastAppointments: [],
   messages: [],
+  outgoingMessages: [],
   isLoading: false,
   currentPage: 1,
   totalPages: 1,
@@ -194,6 +211,7 @@ function copyAppointmentsState(
     pastAppointments: changes.pastAppointments ?? state.pastAppointments,
     selectedAppointment: changes.selectedAppointment ?? state.selectedAppointment,
     messages: changes.messages ?? state.messages,
+    outgoingMessages: changes.outgoingMessages ?? state.outgoingMessages,
     isLoading: changes.isLoading ?? state.isLoading,
     error: changes.error,
     currentPage: changes.currentPage ?? state.currentPage,
@@ -266,7 +284,7 @@ const AppointmentsEndpoints = {
       path: `/appointments/${pathSegment(appointmentId)}/messages`,
       body: { content },
     }),
-    read: ignoreBody,
+    read: (body: unknown) => readChatMessage(readJsonObject(body).object('data')),
   },
 } satisfies Record<string, Endpoint<never, unknown>>;
 
@@ -280,23 +298,33 @@ const Messages = {
 /** Loads, books and cancels the signed-in patient's appointments; loads and posts chat messages. */
 export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
   private readonly operations: StoreOperations;
+  private readonly socket: SocketClient;
+  /** The moment the shown lists were split against. */
+  private loadMoment = new Date();
+  /** Whose history `messages` holds: a confirmed post joins that list only for its own chat. */
+  private chatAppointmentId: string | undefined;
+  private outgoingCount = 0;
 
   constructor(container: ProviderContainer) {
     super(initialAppointmentsState);
     this.operations = new StoreOperations(container, (changes) => this.update(changes));
+    this.socket = container.read(socketClientProvider);
+    this.socket.appointmentEvents.listen((event) => this.applyAppointmentEvent(event));
   }
 
-  /** The first page of ten only. */
+  /** The first page of ten only. Opens the live connection too, so the doctor's changes show at once. */
   async loadAppointments(): Promise<void> {
+    void this.socket.connect();
     const outcome = await this.operations.call(
       { message: Messages.load, logPrefix: 'Error loading appointments: ' },
       AppointmentsEndpoints.list,
     );
     if (outcome.kind !== 'done') return;
     const { appointments, currentPage, totalPages } = outcome.value;
+    this.loadMoment = new Date();
     this.update({
       appointments,
-      ...splitByMoment(appointments, new Date()),
+      ...splitByMoment(appointments, this.loadMoment),
       isLoading: false,
       currentPage,
       totalPages,
@@ -347,6 +375,7 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
 
   /** Replaces `messages` with the appointment's history; the loading flag and a failure leave the state alone. */
   async loadMessages(appointmentId: string): Promise<void> {
+    this.chatAppointmentId = appointmentId;
     const outcome = await this.operations.call(
       { logPrefix: 'Error loading messages: ', showsLoading: false },
       AppointmentsEndpoints.messages,
@@ -355,26 +384,108 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     if (outcome.kind === 'done') this.update({ messages: outcome.value });
   }
 
-  /** Changes no state: the message arrives through the realtime connection or the next history load. */
-  async sendMessage(appointmentId: string, content: string): Promise<boolean> {
+  /**
+   * Shows the message at once among `outgoingMessages` and posts it; true once the server has it.
+   * A failed post stays there, marked, for `retryMessage`.
+   */
+  sendMessage(appointmentId: string, content: string): Promise<boolean> {
+    const outgoing: OutgoingMessage = {
+      localId: `local-${++this.outgoingCount}`,
+      appointmentId,
+      content,
+      createdAt: new Date(),
+      failed: false,
+    };
+    this.update({ outgoingMessages: [...this.state.outgoingMessages, outgoing] });
+    return this.post(outgoing);
+  }
+
+  /** Posts a failed message again; false when there is no such failed message or it fails again. */
+  async retryMessage(localId: string): Promise<boolean> {
+    const outgoing = this.state.outgoingMessages.find((message) => message.localId === localId);
+    if (!outgoing?.failed) return false;
+    this.replaceOutgoing(localId, { ...outgoing, failed: false });
+    return this.post(outgoing);
+  }
+
+  /**
+   * Appends a live message unless one with its id is already there. The patient's own message
+   * coming back takes the place of its outgoing copy.
+   */
+  addMessageFromSocket(message: ChatMessage): void {
+    const { messages, outgoingMessages } = this.state;
+    if (messages.some((known) => known.id === message.id)) return;
+    const echoed = outgoingMessages.find((sent) => !sent.failed && sent.content === message.content);
+    this.update({
+      messages: [...messages, message],
+      ...(echoed && { outgoingMessages: outgoingMessages.filter((sent) => sent !== echoed) }),
+    });
+  }
+
+  private async post(outgoing: OutgoingMessage): Promise<boolean> {
     const outcome = await this.operations.call(
       { showsLoading: false },
       AppointmentsEndpoints.sendMessage,
-      appointmentId,
-      content,
+      outgoing.appointmentId,
+      outgoing.content,
     );
-    return outcome.kind === 'done';
+    const { messages, outgoingMessages } = this.state;
+    if (outcome.kind !== 'done') {
+      this.replaceOutgoing(outgoing.localId, { ...outgoing, failed: true });
+      return false;
+    }
+    const message = outcome.value;
+    const joinsChat =
+      outgoing.appointmentId === this.chatAppointmentId && !messages.some((known) => known.id === message.id);
+    this.update({
+      outgoingMessages: outgoingMessages.filter((sent) => sent.localId !== outgoing.localId),
+      ...(joinsChat && { messages: [...messages, message] }),
+    });
+    return true;
   }
 
-  /** Appends a live message unless one with its id is already there. */
-  addMessageFromSocket(message: ChatMessage): void {
-    const { messages } = this.state;
-    if (messages.some((known) => known.id === message.id)) return;
-    this.update({ messages: [...messages, message] });
+  private replaceOutgoing(localId: string, replacement: OutgoingMessage): void {
+    this.update({
+      outgoingMessages: this.state.outgoingMessages.map((sent) =>
+        sent.localId === localId ? replacement : sent,
+      ),
+    });
+  }
+
+  /**
+   * The doctor's side changed an appointment: the record in the event takes the place of the
+   * listed one; an appointment not listed, or an event without a readable record, reloads the list.
+   */
+  private applyAppointmentEvent({ type: _tag, ...payload }: AppointmentEvent): void {
+    const appointment = readEventAppointment(payload);
+    const listed = appointment && this.state.appointments.some((known) => known.id === appointment.id);
+    if (!appointment || !listed) {
+      void this.loadAppointments();
+      return;
+    }
+    const appointments = this.state.appointments.map((known) =>
+      known.id === appointment.id ? appointment : known,
+    );
+    const selected = this.state.selectedAppointment;
+    this.update({
+      appointments,
+      ...splitByMoment(appointments, this.loadMoment),
+      ...(selected?.id === appointment.id && { selectedAppointment: appointment }),
+    });
   }
 
   private update(changes: AppointmentsStateChanges): void {
     this.setState(copyAppointmentsState(this.state, changes));
+  }
+}
+
+/** The appointment an event carries; undefined when it names only the id or cannot be read. */
+function readEventAppointment(payload: Readonly<Record<string, unknown>>): Appointment | undefined {
+  if (Object.keys(payload).every((key) => key === 'id')) return undefined;
+  try {
+    return readAppointment(readJsonObject(payload, 'event'));
+  } catch {
+    return undefined;
   }
 }
 
