@@ -115,6 +115,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   app.setErrorHandler(errorHandler);
   registerSecurityHeaders(app, {
     production: settings.mode === 'production',
+    publicOrigin: settings.publicOrigin,
     storageOrigin: settings.storage.kind === 's3' ? new URL(settings.storage.endpoint).origin : null,
     payphoneApiOrigin: settings.payments.payphone?.apiOrigin ?? null,
     webDir: hasWebApp(settings.webDir) ? settings.webDir : null,
@@ -148,6 +149,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   });
   app.decorate('io', realtime.io);
   app.decorate('events', services.events);
+  const { mailDelivery } = services;
+  if (mailDelivery !== null) app.addHook('onClose', () => mailDelivery.stop());
   await app.ready();
+  mailDelivery?.start();
   return app;
 }

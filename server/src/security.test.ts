@@ -190,10 +190,10 @@ describe('logs', () => {
       { logLevel: 'debug' },
       {
         logStream: { write: (line) => void lines.push(line) },
-        mailTransport: {
-          send: async (message) => {
-            if (message.to.startsWith('broken')) throw new Error('SMTP refused the login of mailer-user');
-            mail.push(message);
+        mailTransport: { send: async (message) => void mail.push(message) },
+        googleVerifier: {
+          verify: async () => {
+            throw new Error('Verifier lost its key for mailer-user');
           },
         },
       },
@@ -204,8 +204,7 @@ describe('logs', () => {
     logged.app.inject({ method: 'POST', url: `/api/v1${url}`, payload, headers });
 
   it('answer an unexpected failure with a bare 500 and log its context, without a stack trace', async () => {
-    const patient = await registerPatient(logged.app, { email: 'broken@example.com' });
-    const reply = await post('/auth/forgot-password', { email: patient.email });
+    const reply = await post('/auth/login/google', { accessToken: 'ya29.any' });
     expect(reply.statusCode).toBe(500);
     expect(reply.json()).toEqual({
       statusCode: 500,
@@ -218,8 +217,8 @@ describe('logs', () => {
       level: 50,
       reqId: expect.any(String),
       method: 'POST',
-      route: '/api/v1/auth/forgot-password',
-      failure: { type: 'Error', message: 'SMTP refused the login of mailer-user' },
+      route: '/api/v1/auth/login/google',
+      failure: { type: 'Error', message: 'Verifier lost its key for mailer-user' },
     });
     expect(lines.join('')).not.toMatch(/\bat .+:\d+:\d+|"stack"/);
   });
@@ -230,6 +229,7 @@ describe('logs', () => {
     const renewed = (await post('/auth/refresh', { refreshToken: login.refreshToken })).json().data;
     await logged.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(renewed.accessToken) });
     await post('/auth/forgot-password', { email: patient.email });
+    await expect.poll(() => mail.filter((message) => message.to === patient.email).length).toBe(1);
     const resetToken = mail.at(-1)?.link?.split('/').at(-1) ?? '';
     await post(
       '/auth/reset-password',

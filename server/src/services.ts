@@ -1,6 +1,8 @@
 import type { Db } from './db/database.js';
 import { DomainEvents } from './events/domainEvents.js';
 import { SmtpTransport } from './mail/smtpTransport.js';
+import { MailOutbox } from './mail/outbox.js';
+import { OutboxDelivery } from './mail/outboxDelivery.js';
 import type { MailTransport } from './mail/transport.js';
 import { AccessTokens } from './modules/auth/accessTokens.js';
 import { makeAuthenticate, type Authenticate } from './modules/auth/authenticate.js';
@@ -52,6 +54,7 @@ export interface AppDeps {
 /** Where a failing event listener is reported. */
 export interface ErrorLog {
   error(details: object, message: string): void;
+  warn(details: object, message: string): void;
 }
 
 export interface Services {
@@ -81,6 +84,8 @@ export interface Services {
   readonly appointmentMessages: AppointmentMessages;
   readonly reviews: ReviewsService;
   readonly payments: PaymentServices;
+  /** Sends the outbox's mail; null in development without a mail server, where the sandbox shows it. */
+  readonly mailDelivery: OutboxDelivery | null;
   /** Development stand-ins; null in production. */
   readonly sandbox: { readonly mailbox: DevMailbox; readonly google: DevGoogleIssuer } | null;
   /** Whether the database can serve, for the readiness route. */
@@ -91,7 +96,10 @@ export function createServices(
   db: Db,
   settings: Settings,
   deps: AppDeps,
-  log: ErrorLog = { error: (details, message) => console.error(message, details) },
+  log: ErrorLog = {
+    error: (details, message) => console.error(message, details),
+    warn: (details, message) => console.warn(message, details),
+  },
 ): Services {
   const now = deps.now ?? (() => new Date());
   const events = new DomainEvents((event, error) =>
@@ -99,7 +107,8 @@ export function createServices(
   );
   const keys = deriveSigningKeys(settings.jwtSecret);
   const development = settings.mode === 'development';
-  const devMailbox = new DevMailbox(db);
+  const outbox = new MailOutbox(db, now);
+  const devMailbox = new DevMailbox(outbox);
 
   const accessTokens = new AccessTokens(keys.access, now);
   // Pictures are files; `files` is made below and only asked once requests arrive.
@@ -118,8 +127,9 @@ export function createServices(
     now,
   });
   const files = new FilesService(db, storage.storage, settings.uploadLimitBytes, settings.publicOrigin);
-  const mail =
-    deps.mailTransport ?? (settings.mail.kind === 'smtp' ? new SmtpTransport(settings.mail) : devMailbox);
+  const mailTransport =
+    deps.mailTransport ?? (settings.mail.kind === 'smtp' ? new SmtpTransport(settings.mail) : null);
+  const mailDelivery = mailTransport === null ? null : new OutboxDelivery(outbox, mailTransport, log);
   const google =
     deps.googleVerifier !== undefined
       ? deps.googleVerifier
@@ -140,7 +150,8 @@ export function createServices(
       accessTokens,
       sessions: new Sessions(db, events, keys.refreshSuccessor, now),
       resets: new PasswordResets(db, now),
-      mail,
+      outbox,
+      mailQueued: () => mailDelivery?.kick(),
       google,
       publicOrigin: settings.publicOrigin,
       events: accountNotices(notifications),
@@ -163,6 +174,7 @@ export function createServices(
     appointmentMessages: new AppointmentMessages(db, notifications, events),
     reviews: new ReviewsService(db, events),
     payments: createPaymentServices(db, settings, { notifications, events, storage: storage.storage }),
+    mailDelivery,
     sandbox: development ? { mailbox: devMailbox, google: devGoogle } : null,
     readiness: new ReadinessCheck(db),
   };

@@ -4,6 +4,7 @@ import * as filesRecordsNotifications from './migrations/0002_files_records_noti
 import * as doctorsReviews from './migrations/0003_doctors_reviews.js';
 import * as bookingsMessages from './migrations/0004_bookings_messages.js';
 import * as payments from './migrations/0005_payments.js';
+import * as mailOutbox from './migrations/0006_mail_outbox.js';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling is safe.
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '0003_doctors_reviews': doctorsReviews,
   '0004_bookings_messages': bookingsMessages,
   '0005_payments': payments,
+  '0006_mail_outbox': mailOutbox,
 };
 
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {

@@ -63,12 +63,18 @@ export interface PatientProfilesTable {
   updated_at: CreatedAt;
 }
 
-export interface DevMailboxTable {
-  id: Generated<number>;
+/** Mail waiting to be sent, and sent mail; the development mailbox shows these rows. */
+export interface MailOutboxTable {
+  id: Generated<string>;
   to_address: string;
   subject: string;
   text: string;
   link: string | null;
+  attempts: ColumnType<number, number | undefined, number>;
+  next_attempt_at: CreatedAt;
+  sent_at: Date | null;
+  /** The kind of the last failure, never the server's full answer. */
+  last_error: string | null;
   created_at: CreatedAt;
 }
 
@@ -268,7 +274,7 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   password_reset_tokens: PasswordResetTokensTable;
   patient_profiles: PatientProfilesTable;
-  dev_mailbox: DevMailboxTable;
+  mail_outbox: MailOutboxTable;
   files: FilesTable;
   medical_records: MedicalRecordsTable;
   notifications: NotificationsTable;

@@ -47,6 +47,7 @@ describe('reply headers', () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("style-src 'self' 'unsafe-inline'");
     expect(policy).toContain("connect-src 'self'");
+    expect(policy).toContain("img-src 'self' data: blob: http://localhost:8080");
     expect(policy).toMatch(/frame-src 'self' blob: https:\/\/\*\.payphonetodoesposible\.com/);
     expect(policy).not.toContain("'unsafe-eval'");
   });
@@ -64,6 +65,7 @@ describe('reply headers', () => {
     await fs.writeFile(path.join(dir, 'index.html'), '<script>window.ready = 1;</script>');
     const policy = webAppPolicy({
       production: false,
+      publicOrigin: 'https://corvana.example',
       storageOrigin: null,
       payphoneApiOrigin: null,
       webDir: dir,

@@ -11,6 +11,8 @@ const API_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none';
 
 export interface SecurityHeaderOptions {
   readonly production: boolean;
+  /** Profile pictures are addressed on it, which may differ from the origin a page was loaded from. */
+  readonly publicOrigin: string;
   /** Where stored files are fetched from and uploaded to, when that is another origin (a bucket). */
   readonly storageOrigin: string | null;
   readonly payphoneApiOrigin: string | null;
@@ -30,7 +32,7 @@ export function webAppPolicy(options: SecurityHeaderOptions): string {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inlineScriptHashes(options.webDir)],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...other(options.storageOrigin)],
+    'img-src': ["'self'", 'data:', 'blob:', options.publicOrigin, ...other(options.storageOrigin)],
     'font-src': ["'self'", 'data:'],
     // 'self' covers the same origin's WebSocket too.
     'connect-src': ["'self'", ...other(options.storageOrigin)],

@@ -10,9 +10,9 @@ export class PasswordResets {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  async issue(userId: string): Promise<string> {
+  async issue(userId: string, executor: Db = this.db): Promise<string> {
     const token = newOpaqueToken();
-    await this.db
+    await executor
       .insertInto('password_reset_tokens')
       .values({
         token_hash: hashOpaqueToken(token),

@@ -3,7 +3,7 @@ import type { DomainEvents } from '../../events/domainEvents.js';
 import type { UserRow } from '../../db/schema.js';
 import { badRequest, conflict, serviceUnavailable, unauthorized } from '../../http/errors.js';
 import { resetPasswordMail } from '../../mail/resetPasswordMail.js';
-import type { MailTransport } from '../../mail/transport.js';
+import type { MailOutbox } from '../../mail/outbox.js';
 import { toUserReply, type UserReply } from '../users/schemas.js';
 import type { UsersService } from '../users/service.js';
 import type { AccessTokens } from './accessTokens.js';
@@ -44,7 +44,9 @@ export interface AuthServiceDeps {
   readonly accessTokens: AccessTokens;
   readonly sessions: Sessions;
   readonly resets: PasswordResets;
-  readonly mail: MailTransport;
+  /** Where reset mail is written; `mailQueued` tells the delivery there is some. */
+  readonly outbox: MailOutbox;
+  readonly mailQueued: () => void;
   /** Null when Google sign-in is not configured. */
   readonly google: GoogleTokenVerifier | null;
   readonly publicOrigin: string;
@@ -139,12 +141,19 @@ export class AuthService {
     await this.deps.domainEvents.publish('sessionEnded', { userId: auth.userId, sessionId: auth.sessionId });
   }
 
-  /** Sends a reset link when the account exists; the caller answers the same either way. */
+  /**
+   * Writes a reset link to the outbox when the account exists; the caller answers the same either way.
+   * The mail server is never waited for, so neither its speed nor its failures tell the cases apart.
+   */
   async forgotPassword(email: string): Promise<void> {
     const user = await this.deps.users.findByEmail(email);
     if (user === undefined) return;
-    const token = await this.deps.resets.issue(user.id);
-    await this.deps.mail.send(resetPasswordMail(user.email, user.first_name, token, this.deps.publicOrigin));
+    await this.deps.db.transaction().execute(async (trx) => {
+      const token = await this.deps.resets.issue(user.id, trx);
+      const mail = resetPasswordMail(user.email, user.first_name, token, this.deps.publicOrigin);
+      await this.deps.outbox.enqueue(mail, trx);
+    });
+    this.deps.mailQueued();
   }
 
   async resetPassword(token: string, newPassword: string): Promise<void> {

@@ -1,0 +1,80 @@
+import type { MailOutbox } from './outbox.js';
+import type { MailTransport } from './transport.js';
+
+const POLL_MS = 10_000;
+
+export interface DeliveryLog {
+  warn(details: object, message: string): void;
+}
+
+/**
+ * Sends what the outbox holds: at once when told that mail was written, and every few seconds for
+ * retries and for mail other processes wrote. One round at a time.
+ */
+export class OutboxDelivery {
+  private timer: NodeJS.Timeout | undefined;
+  private round: Promise<void> | undefined;
+  private again = false;
+
+  constructor(
+    private readonly outbox: MailOutbox,
+    private readonly transport: MailTransport,
+    private readonly log: DeliveryLog,
+  ) {}
+
+  start(): void {
+    this.timer ??= setInterval(() => this.kick(), POLL_MS);
+    this.timer.unref();
+    this.kick();
+  }
+
+  /** Starts a round, or asks the running one to look again when it is done. */
+  kick(): void {
+    if (this.round !== undefined) {
+      this.again = true;
+      return;
+    }
+    this.round = this.deliverAll().finally(() => {
+      this.round = undefined;
+      if (this.again) {
+        this.again = false;
+        this.kick();
+      }
+    });
+  }
+
+  /** Waits for the round in progress; for a stop, and for tests. */
+  async settle(): Promise<void> {
+    while (this.round !== undefined) await this.round;
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.again = false;
+    await this.settle();
+  }
+
+  private async deliverAll(): Promise<void> {
+    try {
+      for (let due = await this.outbox.claimDue(); due.length > 0; due = await this.outbox.claimDue()) {
+        for (const mail of due) {
+          try {
+            await this.transport.send(mail);
+            await this.outbox.markSent(mail.id);
+          } catch (error) {
+            // The kind of failure only: an SMTP answer can quote credentials or addresses.
+            const failure = error instanceof Error ? error.name : 'Error';
+            this.log.warn(
+              { mailId: mail.id, attempt: mail.attempts + 1, failure },
+              'Mail not sent; will retry',
+            );
+            await this.outbox.markFailed(mail, failure);
+          }
+        }
+      }
+    } catch (error) {
+      this.log.warn({ failure: error instanceof Error ? error.name : 'Error' }, 'Mail delivery round failed');
+    }
+  }
+}
