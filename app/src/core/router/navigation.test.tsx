@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { DeviceEventEmitter, Text, TextInput } from 'react-native';
-import { go, pop, push, useNavigationStacks } from './navigation';
+import { go, pop, push, useNavigationStacks, useShellStack } from './navigation';
 
 const page = (name: string) => () => <Text>{`page ${name}`}</Text>;
 
@@ -22,13 +22,18 @@ function RootLayout() {
 const routes = {
   _layout: RootLayout,
   login: page('login'),
-  '(shell)/_layout': () => <Stack />,
+  '(shell)/_layout': ShellLayout,
   '(shell)/home': page('home'),
   '(shell)/doctors/index': SearchPage,
   '(shell)/doctors/[doctorId]/index': page('doctor'),
   '(shell)/doctors/[doctorId]/book': page('book'),
   '(shell)/appointments': page('appointments'),
 };
+
+function ShellLayout() {
+  useShellStack();
+  return <Stack />;
+}
 
 interface NavigatorState {
   routes: readonly { state?: NavigatorState }[];

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { router, useNavigationContainerRef, useSitemap } from 'expo-router';
 import { pathOf } from './location';
 import { patternOfRouteName } from './routeFiles';
@@ -37,12 +37,23 @@ let container: NavigationContainer | undefined;
 /** Every route file, as its path under app/ without the extension ("(shell)/doctors/index"). */
 let routeFiles: readonly string[] = [];
 let pagesOpened = 0;
+/** The rest of a chain whose first page opened the shell: pushed once the shell's stack exists. */
+let pendingInShell: readonly string[] = [];
 
 /** Lets `go` read and set the page stacks. Called by the root layout, above every navigator. */
 export function useNavigationStacks(): void {
   container = useNavigationContainerRef();
   const sitemap = useSitemap();
   routeFiles = useMemo(() => (sitemap ? screenFiles(sitemap) : []), [sitemap]);
+}
+
+/** Called by the shell's layout: pushes the pages of a chain that opened the shell. */
+export function useShellStack(): void {
+  useEffect(() => {
+    const pages = pendingInShell;
+    pendingInShell = [];
+    pages.forEach((page) => router.push(page));
+  }, []);
 }
 
 /** Go to a location: the page stack becomes the location's route chain. */
@@ -59,6 +70,7 @@ export function go(location: string): void {
   const shell = current.name === SHELL && isNavigator(current.state) ? current.state : undefined;
   // The pages of the navigator the chain belongs to, bottom first; none when the chain changes navigator.
   const pages = inShell ? (shell?.routes ?? []) : shell ? [] : [current];
+  if (inShell && !shell) return openShell(chain);
   const kept = pages.slice(0, keptCount(pages, chain));
   const added = chain.slice(kept.length).map((page) => newPage(page, inShell));
   if (!added.every((page) => page !== undefined)) return replaceStack(location);
@@ -67,11 +79,11 @@ export function go(location: string): void {
   if (unchanged) return;
   const chainPages = [...kept, ...added];
   const index = chainPages.length - 1;
-  const top = inShell
-    ? shell
+  pendingInShell = [];
+  const top =
+    inShell && shell
       ? { ...current, state: { ...shell, routes: chainPages, index } }
-      : { key: pageKey(SHELL), name: SHELL, state: { routes: chainPages, index, stale: true as const } }
-    : (chainPages[0] ?? current);
+      : (chainPages[0] ?? current);
   const next: NavigatorState = {
     ...root,
     routes: [{ ...appRoute, state: { ...app, routes: [top], index: 0 } }],
@@ -129,6 +141,17 @@ function showsLocation(page: PageRoute, location: string, withQuery: boolean): b
     pageQuery.length === new Set(query.keys()).size &&
     pageQuery.every((name) => String(params[name]) === query.getAll(name).join(','))
   );
+}
+
+/**
+ * From a full-screen page into the shell: the router opens the shell with the chain's first page,
+ * and the shell's layout pushes the rest once its stack is there.
+ */
+function openShell(chain: readonly string[]): void {
+  const [first, ...rest] = chain;
+  if (first === undefined) return;
+  pendingInShell = rest;
+  replaceStack(first);
 }
 
 /** A new page for a location, named as its navigator knows it; undefined when no route file draws it. */

@@ -13,7 +13,7 @@ import { ProviderContainer, StateNotifier } from '@/core/state';
 import { ProviderScope } from '@/core/state/react';
 import { AppTheme } from '@/core/theme/appTheme';
 import { locationOf } from '@/core/router/location';
-import { useNavigationStacks } from '@/core/router/navigation';
+import { useNavigationStacks, useShellStack } from '@/core/router/navigation';
 import { AccessGate } from './AccessGate';
 import { useAccessGuard } from './useAccessGuard';
 
@@ -29,6 +29,11 @@ const withoutProfile: AuthState = { ...withProfile, hasCompletedProfile: false }
 function AccessRules() {
   useAccessGuard();
   return null;
+}
+
+function ShellLayout() {
+  useShellStack();
+  return <Stack />;
 }
 
 function renderApp(initialUrl: string, initial: AuthState) {
@@ -57,7 +62,7 @@ function renderApp(initialUrl: string, initial: AuthState) {
       },
       login: page('login'),
       onboarding: page('onboarding'),
-      '(shell)/_layout': () => <Stack />,
+      '(shell)/_layout': ShellLayout,
       '(shell)/home': page('home'),
       '(shell)/appointments': page('appointments'),
       '(shell)/doctors/index': page('doctors'),
