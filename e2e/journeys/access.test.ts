@@ -1,13 +1,12 @@
 import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
-import { signIn, signInButton } from '../support/screens';
+import { expectHome, expectSignInScreen, signIn } from '../support/screens';
 
 test('a signed-out visitor at /doctors lands on the sign-in screen', async ({ page }) => {
   await page.goto('/doctors');
 
-  await expect(page).toHaveURL(/\/login$/);
+  await expectSignInScreen(page);
   await expect(page.getByText('Bienvenido a Corvana')).toBeVisible();
-  await expect(signInButton(page)).toBeEnabled();
 });
 
 test('a signed-in user at an unknown location sees the error page', async ({ page, request }) => {
@@ -15,7 +14,7 @@ test('a signed-in user at an unknown location sees the error page', async ({ pag
   await registerAccountWithProfile(request, email);
   await page.goto('/login');
   await signIn(page, email, password);
-  await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
 
   await page.goto('/profile/complete');
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
-import { openInApp, signIn } from '../support/screens';
+import { expectHome, openInApp, signIn } from '../support/screens';
 
 // What the journeys read from the seeded doctors to know what the screens should show.
 interface DoctorJson {
@@ -58,7 +58,7 @@ async function openDoctorSearch(
   await registerAccountWithProfile(request, email);
   await page.goto('/login');
   await signIn(page, email, password);
-  await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
   await openInApp(page, '/doctors');
   await expect(page.getByRole('tab', { name: 'Doctores' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Encuentra tu Doctor')).toBeVisible();

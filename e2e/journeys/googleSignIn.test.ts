@@ -1,5 +1,6 @@
 import { uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
+import { expectOnboarding, expectSignInScreen } from '../support/screens';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/login');
@@ -12,7 +13,7 @@ test('choosing an account in the development chooser signs in', async ({ page })
   await chooser.getByRole('button', { name: 'Continuar' }).click();
 
   // A fresh Google account has no health profile yet.
-  await expect(page).toHaveURL(/\/onboarding$/);
+  await expectOnboarding(page);
 });
 
 test('closing the chooser reports the cancelled sign-in', async ({ page }) => {
@@ -22,5 +23,5 @@ test('closing the chooser reports the cancelled sign-in', async ({ page }) => {
     .click();
 
   await expect(page.getByText('Inicio de sesión cancelado')).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
+  await expectSignInScreen(page);
 });

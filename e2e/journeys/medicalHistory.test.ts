@@ -1,6 +1,6 @@
 import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
-import { openInApp, signIn } from '../support/screens';
+import { expectHome, openInApp, signIn } from '../support/screens';
 import { staff } from '../support/staff';
 
 test('a medical record written by the staff shows in "Historial" and expands into its sections', async ({
@@ -19,7 +19,7 @@ test('a medical record written by the staff shows in "Historial" and expands int
 
   await page.goto('/login');
   await signIn(page, email, password);
-  await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
   await openInApp(page, '/profile');
   await page.getByRole('tab', { name: 'Historial' }).click();
 

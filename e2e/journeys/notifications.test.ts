@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
-import { openInApp, signIn } from '../support/screens';
+import { expectHome, openInApp, signIn } from '../support/screens';
 import { staff } from '../support/staff';
 
 /** Opens the profile and checks the unread count on its bell. */
 async function openProfileWithBadge(page: Page, unread: string): Promise<void> {
-  await expect(page).toHaveURL(/\/home$/);
   await openInApp(page, '/profile');
   // The badge on the bell's corner.
   await expect(page.getByText(unread, { exact: true })).toBeVisible();
@@ -29,6 +28,7 @@ test('a notification sent by the staff shows on the profile bell and goes when s
 
   await page.goto('/login');
   await signIn(page, email, password);
+  await expectHome(page);
   await openProfileWithBadge(page, '2');
   await bell(page).click();
 
@@ -53,8 +53,8 @@ test('a notification sent by the staff shows on the profile bell and goes when s
 
   // Deleted on the server too: after a reload only the welcome notice is left, still unread.
   await page.reload();
-  await openProfileWithBadge(page, '1');
-  await bell(page).click();
+  await expect(page).toHaveURL(/\/notifications\?from=profile$/);
   await expect(notification(page, 'Bienvenido a Corvana')).toBeVisible();
   await expect(page.getByText('Recordatorio de control')).toBeHidden();
+  await openProfileWithBadge(page, '1');
 });

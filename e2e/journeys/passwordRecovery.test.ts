@@ -1,6 +1,6 @@
 import { latestResetLink, password, registerAccount, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
-import { signIn } from '../support/screens';
+import { expectOnboarding, expectSignInScreen, signIn } from '../support/screens';
 
 test('a user resets a forgotten password through the e-mailed link', async ({ page, request }) => {
   const email = uniqueEmail('recovery');
@@ -21,12 +21,12 @@ test('a user resets a forgotten password through the e-mailed link', async ({ pa
   await expect(page.getByText('¡Contraseña Actualizada!')).toBeVisible();
 
   await page.getByRole('button', { name: 'Ir a Iniciar Sesión' }).click();
-  await expect(page).toHaveURL(/\/login$/);
+  await expectSignInScreen(page);
   await signIn(page, email, password);
   await expect(page.getByText('Correo o contraseña inválidos')).toBeVisible();
 
   await signIn(page, email, newPassword);
-  await expect(page).toHaveURL(/\/onboarding$/);
+  await expectOnboarding(page);
 });
 
 test('a reset link can be used only once', async ({ page, request }) => {

@@ -2,14 +2,22 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
-import { emailField, openInApp, passwordField, signIn } from '../support/screens';
+import {
+  emailField,
+  expectHome,
+  expectOnboarding,
+  expectSignInScreen,
+  openInApp,
+  passwordField,
+  signIn,
+} from '../support/screens';
 
 const picture = fileURLToPath(new URL('../../app/assets/images/logo.png', import.meta.url));
 
 async function signInToProfile(page: Page, email: string): Promise<void> {
   await page.goto('/login');
   await signIn(page, email, password);
-  await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
   await openInApp(page, '/profile');
 }
 
@@ -31,7 +39,7 @@ test('a new patient fills in the onboarding and finds it on the profile', async 
   await page.getByRole('textbox', { name: 'Confirmar Contraseña', exact: true }).fill(password);
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Crear Cuenta' }).click();
-  await expect(page).toHaveURL(/\/onboarding$/);
+  await expectOnboarding(page);
 
   await choose(page, 'Tipo de Sangre', 'O+');
   await choose(page, 'Género', 'Femenino');
@@ -52,7 +60,7 @@ test('a new patient fills in the onboarding and finds it on the profile', async 
   await page.getByRole('textbox', { name: 'Nombre del Contacto' }).fill('Ana Prueba');
   await page.getByRole('textbox', { name: 'Teléfono del Contacto' }).fill('+593 999 111 222');
   await page.getByRole('button', { name: 'Completar' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
 
   await openInApp(page, '/profile');
   await expect(page.getByText('Lucía Prueba')).toBeVisible();
@@ -88,7 +96,7 @@ test('a patient who skips the onboarding gets in and is offered to complete the 
   });
   await page.goto('/login');
   await signIn(page, email, password);
-  await expect(page).toHaveURL(/\/onboarding$/);
+  await expectOnboarding(page);
 
   await page.getByRole('button', { name: 'Omitir' }).click();
   await expect(page.getByText('¿Omitir por ahora?')).toBeVisible();
@@ -96,7 +104,7 @@ test('a patient who skips the onboarding gets in and is offered to complete the 
   await expect(page.getByText('¿Omitir por ahora?')).toBeHidden();
   await page.getByRole('button', { name: 'Omitir' }).click();
   await sheet(page).getByRole('button', { name: 'Omitir' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
 
   await openInApp(page, '/profile');
   await expect(page.getByText('Completa tu perfil de paciente')).toBeVisible();
@@ -160,8 +168,7 @@ test('a picture chosen from the gallery becomes the avatar and stays after a rel
   await expect(avatar).toBeVisible();
 
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-  await openInApp(page, '/profile');
+  await expect(page).toHaveURL(/\/profile$/);
   await expect(avatar).toBeVisible();
   await expect
     .poll(() => avatar.evaluate((image: HTMLImageElement) => image.naturalWidth))
@@ -187,8 +194,7 @@ test('the dark scheme stays on after a reload', async ({ page, request }) => {
   const darkText = await title.evaluate((element) => getComputedStyle(element).color);
 
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-  await openInApp(page, '/settings');
+  await expect(page).toHaveURL(/\/settings$/);
   await expect(darkMode).toBeChecked();
   await expect(title).toHaveCSS('color', darkText);
 });
@@ -201,6 +207,5 @@ test('signing out from the profile lands on the sign-in screen', async ({ page, 
   await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
   await expect(page.getByText('¿Estás seguro de que deseas cerrar sesión?')).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Cerrar Sesión' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).toBeEnabled();
+  await expectSignInScreen(page);
 });

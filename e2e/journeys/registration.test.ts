@@ -1,11 +1,12 @@
 import { password, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
-import { emailField, passwordField } from '../support/screens';
+import { emailField, expectOnboarding, passwordField } from '../support/screens';
 
 test('a new account lands on the onboarding screen', async ({ page }) => {
   await page.goto('/login');
   await page.getByRole('button', { name: 'Regístrate' }).click();
   await expect(page).toHaveURL(/\/register$/);
+  await expect(page.getByRole('button', { name: 'Crear Cuenta' })).toBeVisible();
 
   await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Lucía');
   await page.getByRole('textbox', { name: 'Apellido', exact: true }).fill('Prueba');
@@ -15,5 +16,5 @@ test('a new account lands on the onboarding screen', async ({ page }) => {
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Crear Cuenta' }).click();
 
-  await expect(page).toHaveURL(/\/onboarding$/);
+  await expectOnboarding(page);
 });

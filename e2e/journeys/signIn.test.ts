@@ -1,6 +1,6 @@
 import { password, registerAccount, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
-import { signIn, signInButton } from '../support/screens';
+import { expectHome, expectSignInScreen, signIn, signInButton } from '../support/screens';
 
 test('a wrong password shows the error box and stays on the sign-in screen', async ({ page, request }) => {
   const email = uniqueEmail('wrong-password');
@@ -10,8 +10,7 @@ test('a wrong password shows the error box and stays on the sign-in screen', asy
   await signIn(page, email, `${password}x`);
 
   await expect(page.getByText('Correo o contraseña inválidos')).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(signInButton(page)).toBeEnabled();
+  await expectSignInScreen(page);
 });
 
 test('a signed-in user who reloads the page is restored', async ({ page, request }) => {
@@ -19,13 +18,13 @@ test('a signed-in user who reloads the page is restored', async ({ page, request
   await registerAccountWithProfile(request, email);
   await page.goto('/login');
   await signIn(page, email, password);
-  await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
 
   // Only the restore asks who is signed in after the reload; judge the location once it has its answer.
   const accountChecked = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/me'));
   await page.reload();
   expect((await accountChecked).status()).toBe(200);
 
-  await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
   await expect(signInButton(page)).toHaveCount(0);
 });

@@ -24,7 +24,7 @@ export async function registerAccount(request: APIRequestContext, email: string)
   await dataOf(reply, 201);
 }
 
-async function accessToken(request: APIRequestContext, email: string): Promise<string> {
+export async function accessToken(request: APIRequestContext, email: string): Promise<string> {
   const reply = await request.post('/api/v1/auth/login', { data: { email, password } });
   const data = (await dataOf(reply, 200)) as { accessToken?: unknown };
   if (typeof data.accessToken !== 'string') throw new Error('login reply without an access token');

@@ -13,6 +13,25 @@ export function signInButton(page: Page) {
   return page.getByRole('button', { name: 'Iniciar Sesión', exact: true });
 }
 
+/** The sign-in screen, ready for input. */
+export async function expectSignInScreen(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(signInButton(page)).toBeEnabled();
+}
+
+/** Where a signed-in patient with a profile lands: "/home", inside the shell with "Inicio" selected. */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** The onboarding wizard at its first step. */
+export async function expectOnboarding(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page.getByRole('heading', { name: 'Completar Perfil' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tipo de Sangre' })).toBeVisible();
+}
+
 /** Fills the sign-in form at /login and submits it. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await emailField(page).fill(email);
