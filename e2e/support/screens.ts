@@ -41,8 +41,8 @@ export async function signIn(page: Page, email: string, password: string): Promi
 
 /**
  * Moves inside the running app, as a link would: the page is not reloaded, so the session stays.
- * (A full load starts signed out until the stored session is restored, and the access rules send
- * that first moment to the sign-in screen and on to "/home".)
+ * (A full load starts signed out: the sign-in screen shows until the stored session is restored,
+ * then the app returns to the location asked for; moving inside the app skips that detour.)
  */
 export async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {
