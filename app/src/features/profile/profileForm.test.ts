@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { profileOf } from './__fixtures__/profiles';
 import {
-  decimalPrefix,
-  digitsOnly,
   formatBirthDate,
   genderChoiceOf,
   genderForStore,
   hasKeyFields,
+  heightInput,
   parseDecimal,
+  weightInput,
 } from './profileForm';
 
 describe('gender in the forms', () => {
@@ -33,23 +33,29 @@ describe('gender in the forms', () => {
   });
 });
 
-describe('input filters', () => {
+/** Types the text one key at a time through a field's input rule. */
+const typed = (input: (next: string, previous: string) => string, keys: string) =>
+  [...keys].reduce((text, key) => input(text + key, text), '');
+
+describe('measure fields', () => {
   it.each([
-    ['170.05', '17005'],
-    ['170.', '170'],
-    ['1a7-2', '172'],
-  ])('height %s keeps %s', (typed, kept) => {
-    expect(digitsOnly(typed)).toBe(kept);
+    ['height', '172.5', '172.5'],
+    ['height', '1725', '172'],
+    ['height', '300', '300'],
+    ['height', '300.5', '300.'],
+    ['height', '1a7-2', '172'],
+    ['weight', '68.5.', '68.5'],
+    ['weight', '700.01', '700.0'],
+    ['weight', '7000', '700'],
+    ['weight', 'kg', ''],
+    ['weight', '.', '.'],
+  ] as const)('%s: typing %s keeps %s', (field, keys, kept) => {
+    expect(typed(field === 'height' ? heightInput : weightInput, keys)).toBe(kept);
   });
 
-  it.each([
-    ['68.5', '68.5'],
-    ['.', '.'],
-    ['68.5.', '68.5'],
-    ['68,5', '68'],
-    ['kg', ''],
-  ])('weight %s keeps %s', (typed, kept) => {
-    expect(decimalPrefix(typed)).toBe(kept);
+  it('keeps the point of a prefilled value while it is edited', () => {
+    expect(heightInput('170.05', '170.0')).toBe('170.05');
+    expect(heightInput('170.', '170.0')).toBe('170.');
   });
 });
 

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { formatShortestDouble } from '@/core/format/numbers';
+import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
 import type { PatientProfile } from '@/shared/providers/patientsProvider';
 
 /*
@@ -40,15 +41,29 @@ export function measureFieldText(value: number | undefined): string {
   return value === undefined ? '' : formatShortestDouble(value);
 }
 
-/** The height field takes digits only; applied to the whole text, so editing "170.0" drops the point. */
-export function digitsOnly(text: string): string {
-  return text.replace(/\D/g, '');
-}
-
-/** The onboarding's weight field keeps the leading part that is digits with at most one point. */
-export function decimalPrefix(text: string): string {
+/** The leading part of a text that is digits with at most one point. */
+function decimalPrefix(text: string): string {
   return /^\d*\.?\d*/.exec(text)?.[0] ?? '';
 }
+
+/** An edit of a measure field: the field's new text, given the text before the edit. */
+export type MeasureInput = (next: string, previous: string) => string;
+
+/**
+ * A measure field keeps digits with at most one point (so a prefilled "170.0" or a typed "172.5"
+ * keeps its point) and refuses an edit past the largest value the server takes: the edit is
+ * dropped rather than the number silently changed.
+ */
+function measureInput(max: number): MeasureInput {
+  return (next, previous) => {
+    const text = decimalPrefix(next);
+    const value = parseDecimal(text);
+    return value !== undefined && value > max ? previous : text;
+  };
+}
+
+export const heightInput = measureInput(FIELD_LIMITS.heightMaxCm);
+export const weightInput = measureInput(FIELD_LIMITS.weightMaxKg);
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { noStore } from '../../http/cacheControl.js';
+import { FIELD_LIMITS } from '../../http/fieldLimits.js';
 import { Envelope, ErrorReply, MessageReply, NoBody } from '../../http/schemas.js';
 import { UserReply } from '../users/schemas.js';
 import type { Authenticate } from './authenticate.js';
@@ -13,9 +14,12 @@ export interface AuthRoutesOptions {
   readonly rateLimit: number;
 }
 
-const Email = Type.String({ format: 'email', maxLength: 255 });
-const NewPassword = Type.String({ minLength: 8, maxLength: 128 });
-const Name = Type.String({ minLength: 1, maxLength: 100 });
+const Email = Type.String({ format: 'email', maxLength: FIELD_LIMITS.emailMaxLength });
+const NewPassword = Type.String({
+  minLength: FIELD_LIMITS.passwordMinLength,
+  maxLength: FIELD_LIMITS.passwordMaxLength,
+});
+const Name = Type.String({ minLength: 1, maxLength: FIELD_LIMITS.nameMaxLength });
 const OpaqueToken = Type.String({ minLength: 1, maxLength: 512 });
 
 const TokenPair = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
@@ -36,7 +40,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
           password: NewPassword,
           firstName: Name,
           lastName: Name,
-          phone: Type.Optional(Type.String({ maxLength: 30 })),
+          phone: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.phoneMaxLength })),
         }),
         response: { 201: SignedInReply, '4xx': ErrorReply },
       },

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { FIELD_LIMITS } from '../../http/fieldLimits.js';
 import { Literals, Nullable } from '../../http/schemas.js';
 import { UserReply } from '../users/schemas.js';
 
@@ -12,19 +13,19 @@ export const GENDERS = ['male', 'female', 'other'] as const;
 const DateOfBirth = Type.String({
   pattern: '^\\d{4}-\\d{2}-\\d{2}(T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:?\\d{2})?)?$',
 });
-const TextList = Type.Array(Type.String({ maxLength: 2000 }), { maxItems: 50 });
+const TextList = Type.Array(Type.String({ maxLength: FIELD_LIMITS.healthTextMaxLength }), { maxItems: 50 });
 
 /** Every field may be left out; a field left out keeps its stored value. */
 export const ProfileInput = Type.Object({
   bloodType: Type.Optional(Literals(BLOOD_TYPES)),
   gender: Type.Optional(Literals(GENDERS)),
   dateOfBirth: Type.Optional(DateOfBirth),
-  height: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 300 })),
-  weight: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 700 })),
+  height: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: FIELD_LIMITS.heightMaxCm })),
+  weight: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: FIELD_LIMITS.weightMaxKg })),
   allergies: Type.Optional(TextList),
   chronicConditions: Type.Optional(TextList),
-  emergencyContactName: Type.Optional(Type.String({ maxLength: 200 })),
-  emergencyContactPhone: Type.Optional(Type.String({ maxLength: 30 })),
+  emergencyContactName: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.contactNameMaxLength })),
+  emergencyContactPhone: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.phoneMaxLength })),
 });
 export type ProfileInput = Static<typeof ProfileInput>;
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { noStore } from '../../http/cacheControl.js';
+import { FIELD_LIMITS } from '../../http/fieldLimits.js';
 import { Envelope, ErrorReply, Nullable } from '../../http/schemas.js';
 import type { Authenticate } from '../auth/authenticate.js';
 import { toUserReply, UserReply } from './schemas.js';
@@ -12,9 +13,9 @@ export interface UsersRoutesOptions {
 }
 
 const AccountChangesInput = Type.Object({
-  firstName: Type.Optional(Type.String({ maxLength: 100 })),
-  lastName: Type.Optional(Type.String({ maxLength: 100 })),
-  phone: Type.Optional(Type.String({ maxLength: 30 })),
+  firstName: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.nameMaxLength })),
+  lastName: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.nameMaxLength })),
+  phone: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.phoneMaxLength })),
   avatarUrl: Type.Optional(Nullable(Type.String({ maxLength: 2048 }))),
 });
 

@@ -86,7 +86,7 @@ describe('ProfileOnboardingScreen', () => {
     press('Fecha de Nacimiento');
     press('20 mayo 1990');
     expect(screen.getByText('20/5/1990')).toBeTruthy();
-    type('Altura (cm)', '17a2');
+    type('Altura (cm)', '172.5');
     type('Peso (kg)', '68.5.3');
     expect(screen.getByLabelText('Peso (kg)').props.value).toBe('68.5');
     press('Siguiente');
@@ -97,7 +97,7 @@ describe('ProfileOnboardingScreen', () => {
     expect(patients.createProfile).toHaveBeenCalledWith({
       bloodType: undefined,
       gender: undefined,
-      height: 172,
+      height: 172.5,
       weight: 68.5,
       dateOfBirth: new Date(1990, 4, 20),
       allergies: 'Penicilina, mariscos',
@@ -110,7 +110,7 @@ describe('ProfileOnboardingScreen', () => {
     expect(go).toHaveBeenCalledWith('/home');
   });
 
-  it('updates a stored profile, sends once however often "Completar" is pressed, and stays when it fails', async () => {
+  it('updates a stored profile, sends once however often "Completar" is pressed, and says so when it fails', async () => {
     const { patients, session } = renderScreen(<ProfileOnboardingScreen />, {
       patients: { currentPatient: profileOf({ gender: 'other' }) },
     });
@@ -127,6 +127,9 @@ describe('ProfileOnboardingScreen', () => {
     expect(go).not.toHaveBeenCalled();
     expect(session.setProfileCompleted).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Completar' })).not.toBeDisabled();
+    expect(
+      screen.getByText('No se pudo guardar tu perfil. Revisa los datos e intenta de nuevo.'),
+    ).toBeTruthy();
   });
 
   it('goes back a step with "Anterior"', () => {

@@ -13,6 +13,7 @@ import { patientsProvider } from '@/shared/providers/patientsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
+import { useMessageBar } from '@/shared/ui/MessageBar';
 import { OutlinedButton } from '@/shared/ui/OutlinedButton';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { TextLinkButton } from '@/shared/ui/TextLinkButton';
@@ -26,17 +27,19 @@ import {
 import {
   BLOOD_TYPES,
   GENDER_CHOICES,
-  decimalPrefix,
-  digitsOnly,
   hasKeyFields,
+  heightInput,
+  weightInput,
 } from '@/features/profile/profileForm';
 import { BirthDateField } from '@/features/profile/widgets/BirthDateField';
 import { ProfileDropdown } from '@/features/profile/widgets/ProfileDropdown';
 import { AppTextField } from '@/shared/ui/AppTextField';
+import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
 
 const STEP_LABELS = ['Personal', 'Médica', 'Emergencia'] as const;
 const LAST_STEP = STEP_LABELS.length - 1;
 const SLIDE_MS = 300;
+const SAVE_FAILED = 'No se pudo guardar tu perfil. Revisa los datos e intenta de nuevo.';
 
 type SetField = <K extends keyof OnboardingForm>(key: K, value: OnboardingForm[K]) => void;
 
@@ -56,6 +59,7 @@ export function ProfileOnboardingScreen() {
   const [skipAsked, setSkipAsked] = useState(false);
   const [pageWidth, setPageWidth] = useState(0);
   const slide = useRef(new Animated.Value(0)).current;
+  const { show, messageBar } = useMessageBar();
 
   const setField: SetField = (key, value) => setForm((previous) => ({ ...previous, [key]: value }));
 
@@ -99,8 +103,10 @@ export function ProfileOnboardingScreen() {
       const saved = patients.state.currentPatient
         ? await patients.updateProfile(fields)
         : await patients.createProfile(fields);
-      // A failed save says nothing here: the user may press "Completar" again.
-      if (saved && mounted.current) enter();
+      if (!mounted.current) return;
+      // A refused save says so; the values stay for another "Completar".
+      if (saved) enter();
+      else show(SAVE_FAILED, colors.danger);
     } finally {
       submitting.current = false;
       if (mounted.current) setIsSubmitting(false);
@@ -157,6 +163,7 @@ export function ProfileOnboardingScreen() {
           onDismiss={() => setSkipAsked(false)}
         />
       )}
+      {messageBar}
     </View>
   );
 }
@@ -256,8 +263,8 @@ function PersonalStep({ form, setField }: StepProps) {
             label="Altura (cm)"
             icon="human-male-height"
             value={form.height}
-            onChangeText={(text) => setField('height', digitsOnly(text))}
-            keyboardType="number-pad"
+            onChangeText={(text) => setField('height', heightInput(text, form.height))}
+            keyboardType="decimal-pad"
           />
         </View>
         <View style={styles.half}>
@@ -266,7 +273,7 @@ function PersonalStep({ form, setField }: StepProps) {
             label="Peso (kg)"
             icon="scale-bathroom"
             value={form.weight}
-            onChangeText={(text) => setField('weight', decimalPrefix(text))}
+            onChangeText={(text) => setField('weight', weightInput(text, form.weight))}
             keyboardType="decimal-pad"
           />
         </View>
@@ -289,6 +296,7 @@ function MedicalStep({ form, setField }: StepProps) {
         icon="alert-outline"
         value={form.allergies}
         onChangeText={(text) => setField('allergies', text)}
+        maxLength={FIELD_LIMITS.healthTextMaxLength}
         placeholder="Ej: Penicilina, mariscos, polen..."
         multiline
       />
@@ -298,6 +306,7 @@ function MedicalStep({ form, setField }: StepProps) {
         icon="medical-bag"
         value={form.chronicConditions}
         onChangeText={(text) => setField('chronicConditions', text)}
+        maxLength={FIELD_LIMITS.healthTextMaxLength}
         placeholder="Ej: Diabetes, hipertensión, asma..."
         multiline
       />
@@ -324,6 +333,7 @@ function EmergencyStep({ form, setField }: StepProps) {
         icon="account"
         value={form.contactName}
         onChangeText={(text) => setField('contactName', text)}
+        maxLength={FIELD_LIMITS.contactNameMaxLength}
         placeholder="Nombre completo"
         autoComplete="name"
       />
@@ -333,6 +343,7 @@ function EmergencyStep({ form, setField }: StepProps) {
         icon="phone"
         value={form.contactPhone}
         onChangeText={(text) => setField('contactPhone', text)}
+        maxLength={FIELD_LIMITS.phoneMaxLength}
         placeholder="+593 999 999 999"
         keyboardType="phone-pad"
         autoComplete="tel"

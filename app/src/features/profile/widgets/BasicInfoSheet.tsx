@@ -7,6 +7,7 @@ import { requiredError } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { useProfileAtOpening, type EditSheetProps } from './useProfileUpdate';
+import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
 
 type Field = 'firstName' | 'lastName' | 'phone';
 
@@ -47,6 +48,7 @@ export function BasicInfoSheet({ onClose, report }: EditSheetProps) {
         icon="account"
         value={firstName}
         onChangeText={setFirstName}
+        maxLength={FIELD_LIMITS.nameMaxLength}
         autoComplete="given-name"
         autoCapitalize="words"
         error={errors.firstName}
@@ -57,6 +59,7 @@ export function BasicInfoSheet({ onClose, report }: EditSheetProps) {
         icon="account-outline"
         value={lastName}
         onChangeText={setLastName}
+        maxLength={FIELD_LIMITS.nameMaxLength}
         autoComplete="family-name"
         autoCapitalize="words"
         error={errors.lastName}
@@ -67,6 +70,7 @@ export function BasicInfoSheet({ onClose, report }: EditSheetProps) {
         icon="phone"
         value={phone}
         onChangeText={setPhone}
+        maxLength={FIELD_LIMITS.phoneMaxLength}
         keyboardType="phone-pad"
         autoComplete="tel"
         error={errors.phone}

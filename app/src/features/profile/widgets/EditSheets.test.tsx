@@ -100,13 +100,17 @@ describe('BasicInfoSheet', () => {
 describe('PersonalInfoSheet', () => {
   const stored = profileOf({ bloodType: 'B+', gender: 'no binario', height: 170, weight: 68.5 });
 
-  it('filters every edit of a prefilled 170.0 down to digits', () => {
+  it('keeps the point of a prefilled 170.0 and refuses measures the server would refuse', () => {
     renderScreen(<PersonalInfoSheet {...sheetProps} />, { patients: { currentPatient: stored } });
     expect(field('Altura (cm)').props.value).toBe('170.0');
     type('Altura (cm)', '170.05');
-    expect(field('Altura (cm)').props.value).toBe('17005');
-    type('Altura (cm)', '170.');
-    expect(field('Altura (cm)').props.value).toBe('170');
+    expect(field('Altura (cm)').props.value).toBe('170.05');
+    type('Altura (cm)', '1705');
+    expect(field('Altura (cm)').props.value).toBe('170.05');
+    type('Peso (kg)', '68.5kg');
+    expect(field('Peso (kg)').props.value).toBe('68.5');
+    type('Peso (kg)', '701');
+    expect(field('Peso (kg)').props.value).toBe('68.5');
   });
 
   it('preselects "Masculino" for an unknown gender and leaves out a weight that is no number', async () => {
@@ -114,7 +118,7 @@ describe('PersonalInfoSheet', () => {
       patients: { currentPatient: stored },
     });
     expect(screen.getByText('Masculino')).toBeTruthy();
-    type('Peso (kg)', 'setenta');
+    type('Peso (kg)', '.');
     await save();
     expect(patients.updateProfile).toHaveBeenCalledWith({
       bloodType: 'B+',

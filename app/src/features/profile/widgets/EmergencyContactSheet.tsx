@@ -3,6 +3,7 @@ import { requiredError } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { useProfileAtOpening, useProfileUpdate, type EditSheetProps } from './useProfileUpdate';
+import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
 
 type Field = 'name' | 'phone';
 
@@ -38,6 +39,7 @@ export function EmergencyContactSheet(props: EditSheetProps) {
         icon="account-outline"
         value={name}
         onChangeText={setName}
+        maxLength={FIELD_LIMITS.contactNameMaxLength}
         autoComplete="name"
         error={errors.name}
       />
@@ -47,6 +49,7 @@ export function EmergencyContactSheet(props: EditSheetProps) {
         icon="phone"
         value={phone}
         onChangeText={setPhone}
+        maxLength={FIELD_LIMITS.phoneMaxLength}
         keyboardType="phone-pad"
         autoComplete="tel"
         error={errors.phone}

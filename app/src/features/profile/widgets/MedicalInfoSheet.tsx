@@ -3,6 +3,7 @@ import { givenText } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { useProfileAtOpening, useProfileUpdate, type EditSheetProps } from './useProfileUpdate';
+import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
 
 /** "Editar Información Médica": allergies and chronic conditions, both optional. */
 export function MedicalInfoSheet(props: EditSheetProps) {
@@ -32,6 +33,7 @@ export function MedicalInfoSheet(props: EditSheetProps) {
         icon="alert-outline"
         value={allergies}
         onChangeText={setAllergies}
+        maxLength={FIELD_LIMITS.healthTextMaxLength}
         multiline
         helper="Separa las alergias con comas"
       />
@@ -41,6 +43,7 @@ export function MedicalInfoSheet(props: EditSheetProps) {
         icon="medical-bag"
         value={conditions}
         onChangeText={setConditions}
+        maxLength={FIELD_LIMITS.healthTextMaxLength}
         multiline
         helper="Separa las condiciones con comas"
       />

@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import {
   BLOOD_TYPES,
   GENDER_CHOICES,
-  digitsOnly,
   genderChoiceOf,
   genderForStore,
+  heightInput,
   measureFieldText,
   parseDecimal,
   requiredError,
+  weightInput,
 } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
 import { ProfileDropdown } from './ProfileDropdown';
@@ -76,8 +77,8 @@ export function PersonalInfoSheet(props: EditSheetProps) {
             label="Altura (cm)"
             icon="human-male-height"
             value={height}
-            onChangeText={(text) => setHeight(digitsOnly(text))}
-            keyboardType="number-pad"
+            onChangeText={(text) => setHeight(heightInput(text, height))}
+            keyboardType="decimal-pad"
             error={errors.height}
           />
         </View>
@@ -87,7 +88,7 @@ export function PersonalInfoSheet(props: EditSheetProps) {
             label="Peso (kg)"
             icon="scale-bathroom"
             value={weight}
-            onChangeText={setWeight}
+            onChangeText={(text) => setWeight(weightInput(text, weight))}
             keyboardType="decimal-pad"
             error={errors.weight}
           />
