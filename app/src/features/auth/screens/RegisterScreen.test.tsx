@@ -51,6 +51,15 @@ describe('RegisterScreen', () => {
 
   it.each([
     ['a 101-character first name', 'Nombre', 'x'.repeat(101), 'Máximo 100 caracteres'],
+    ['a 101-character last name', 'Apellido', 'x'.repeat(101), 'Máximo 100 caracteres'],
+    ['a first name of blanks', 'Nombre', '   ', 'Requerido'],
+    ['a 31-character phone', 'Teléfono (opcional)', '0'.repeat(31), 'Máximo 30 caracteres'],
+    [
+      'an e-mail with two dots in a row',
+      'Correo electrónico',
+      'a..b@x.com',
+      'Por favor ingresa un correo válido',
+    ],
     ['eight lower-case letters', 'Contraseña', 'abcdefgh', 'Debe contener mayúscula, minúscula y número'],
     [
       'a 129-character password',
@@ -80,14 +89,20 @@ describe('RegisterScreen', () => {
     expect(go).toHaveBeenCalledWith('/home');
   });
 
-  it('sends a first name of blanks as an empty text and a phone trimmed', async () => {
+  it('sends a phone trimmed, and stays when the store says no', async () => {
     const { session } = renderScreen(<RegisterScreen />);
     fillValidForm();
-    type('Nombre', '   ');
+    type('Nombre', ' Ana ');
     type('Teléfono (opcional)', ' 0991234567 ');
     fireEvent.press(screen.getByRole('checkbox', { name: TERMS }));
     await act(async () => submit());
-    expect(session.register).toHaveBeenCalledWith('ana@example.com', '', 'Pérez', 'Clave123', '0991234567');
+    expect(session.register).toHaveBeenCalledWith(
+      'ana@example.com',
+      'Ana',
+      'Pérez',
+      'Clave123',
+      '0991234567',
+    );
     expect(go).not.toHaveBeenCalled();
   });
 });

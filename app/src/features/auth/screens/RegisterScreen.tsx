@@ -16,21 +16,15 @@ import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { TextLinkButton } from '@/shared/ui/TextLinkButton';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
 import {
-  firstNameError,
   hasErrors,
-  lastNameError,
-  registrationConfirmationError,
-  registrationEmailError,
-  registrationPasswordError,
-  validateForm,
+  registrationErrors,
   type FormErrors,
+  type RegistrationForm,
 } from '@/features/auth/validation';
 import { ErrorBox } from '@/features/auth/widgets/ErrorBox';
 import { PasswordField } from '@/features/auth/widgets/PasswordField';
 
 const TERMS_LABEL = 'Acepto los Términos de Servicio y Política de Privacidad';
-
-type Field = 'firstName' | 'lastName' | 'email' | 'password' | 'confirmation';
 
 /** A new account: names, e-mail, optional phone and password, with the terms accepted. */
 export function RegisterScreen() {
@@ -51,7 +45,7 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [errors, setErrors] = useState<FormErrors<Field>>({});
+  const [errors, setErrors] = useState<FormErrors<keyof RegistrationForm>>({});
 
   async function register() {
     // Without the terms nothing else is checked.
@@ -59,13 +53,7 @@ export function RegisterScreen() {
       show('Por favor acepta los términos y condiciones', colors.dangerStrong);
       return;
     }
-    const formErrors = validateForm<Field>({
-      firstName: firstNameError(firstName),
-      lastName: lastNameError(lastName),
-      email: registrationEmailError(email),
-      password: registrationPasswordError(password),
-      confirmation: registrationConfirmationError(confirmation, password),
-    });
+    const formErrors = registrationErrors({ firstName, lastName, email, phone, password, confirmation });
     setErrors(formErrors);
     if (hasErrors(formErrors)) return;
     const trimmedPhone = phone.trim();
@@ -144,6 +132,7 @@ export function RegisterScreen() {
               onChangeText={setPhone}
               keyboardType="phone-pad"
               autoComplete="tel"
+              error={errors.phone}
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
