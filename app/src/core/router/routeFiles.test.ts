@@ -8,9 +8,6 @@ import { routeTable, type RouteName } from './routeTable';
 const notBuiltYet: readonly RouteName[] = [
   'chat',
   'appointment-chat',
-  'appointment-payment',
-  'appointment-payment-payphone',
-  'appointment-payment-bank-transfer',
 ];
 
 const appFolder = fileURLToPath(new URL('../../app', import.meta.url));

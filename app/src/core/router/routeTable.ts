@@ -1,4 +1,5 @@
 /** Every location of the app: the one place that knows the paths. */
+import { formatShortestDouble } from '@/core/format/numbers';
 
 export type RouteName =
   | 'login'
@@ -155,6 +156,10 @@ function segment(id: string): string {
   return encodeURIComponent(id);
 }
 
+function amountQuery(amount: number): string {
+  return encodeURIComponent(formatShortestDouble(amount));
+}
+
 /** Locations to navigate to. */
 export const paths = {
   login: '/login',
@@ -177,6 +182,11 @@ export const paths = {
   appointmentDetail: (appointmentId: string) => `/appointments/${segment(appointmentId)}`,
   appointmentChat: (appointmentId: string) => `/appointments/${segment(appointmentId)}/chat`,
   appointmentPayment: (appointmentId: string) => `/appointments/${segment(appointmentId)}/payment`,
+  /** The amount as its shortest double text, always with a fraction: 35 is "35.0". */
+  appointmentPaymentPayphone: (appointmentId: string, amount: number) =>
+    `/appointments/${segment(appointmentId)}/payment/payphone?amount=${amountQuery(amount)}`,
+  appointmentPaymentBankTransfer: (appointmentId: string, amount: number) =>
+    `/appointments/${segment(appointmentId)}/payment/bank-transfer?amount=${amountQuery(amount)}`,
   medicalHistory: '/history',
   profile: '/profile',
   settings: '/settings',

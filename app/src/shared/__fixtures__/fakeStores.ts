@@ -6,7 +6,15 @@ import type { DoctorsNotifier, DoctorsState } from '@/shared/providers/doctorsPr
 import type { FileUploadState, FilesNotifier } from '@/shared/providers/filesProvider';
 import type { NotificationsNotifier, NotificationsState } from '@/shared/providers/notificationsProvider';
 import type { PatientsNotifier, PatientsState } from '@/shared/providers/patientsProvider';
+import type { PaymentMethod, PaymentsNotifier, PaymentsState } from '@/shared/providers/paymentsProvider';
 import type { ReviewsNotifier, ReviewsState } from '@/shared/providers/reviewsProvider';
+import type { BankTransferService } from '@/shared/services/bankTransferService';
+import type {
+  ActivePaymentMethods,
+  AsyncValue,
+  PaymentConfigService,
+} from '@/shared/services/paymentConfigService';
+import type { PayphoneService } from '@/shared/services/payphoneService';
 
 /**
  * A store stand-in: the screens read its state and call its operations (jest mocks typed by the
@@ -110,6 +118,8 @@ export class FakeAppointments
       | 'getAppointmentById'
       | 'loadMessages'
       | 'sendMessage'
+      | 'retryMessage'
+      | 'addMessageFromSocket'
     >
 {
   readonly loadAppointments = jest.fn<AppointmentsNotifier['loadAppointments']>(async () => {});
@@ -121,4 +131,58 @@ export class FakeAppointments
   readonly getAppointmentById = jest.fn<AppointmentsNotifier['getAppointmentById']>(async () => {});
   readonly loadMessages = jest.fn<AppointmentsNotifier['loadMessages']>(async () => {});
   readonly sendMessage = jest.fn<AppointmentsNotifier['sendMessage']>(async () => true);
+  readonly retryMessage = jest.fn<AppointmentsNotifier['retryMessage']>(async () => true);
+  /** As the store does: a message whose id is already there is not added again. */
+  readonly addMessageFromSocket = jest.fn<AppointmentsNotifier['addMessageFromSocket']>((message) => {
+    if (!this.state.messages.some((known) => known.id === message.id)) {
+      this.publish({ messages: [...this.state.messages, message] });
+    }
+  });
 }
+
+export class FakePayments
+  extends FakeStore<PaymentsState>
+  implements
+    Pick<
+      PaymentsNotifier,
+      'createPaymentIntent' | 'confirmPayment' | 'confirmCashPayment' | 'clearPaymentIntent'
+    >
+{
+  readonly createPaymentIntent = jest.fn<PaymentsNotifier['createPaymentIntent']>(async () => undefined);
+  /** Refused unless the test says otherwise. */
+  readonly confirmPayment = jest.fn<PaymentsNotifier['confirmPayment']>(async () => 'refused');
+  readonly confirmCashPayment = jest.fn<PaymentsNotifier['confirmCashPayment']>(async () => 'refused');
+  readonly clearPaymentIntent = jest.fn<PaymentsNotifier['clearPaymentIntent']>(() =>
+    this.publish({ currentPaymentIntent: undefined }),
+  );
+}
+
+export class FakeActivePaymentMethods
+  extends FakeStore<AsyncValue<readonly PaymentMethod[]>>
+  implements Pick<ActivePaymentMethods, 'refresh'>
+{
+  readonly refresh = jest.fn<ActivePaymentMethods['refresh']>(async () => {});
+}
+
+/** The payment services answer as a backend that is not there would, unless the test says otherwise. */
+export class FakePaymentServices
+  implements
+    Pick<PaymentConfigService, 'getActivePaymentMethods' | 'getBankTransferConfig'>,
+    Pick<PayphoneService, 'generatePaymentWidget' | 'confirmTransaction'>,
+    Pick<BankTransferService, 'initiatePayment' | 'getReceiptStatus' | 'uploadReceipt'>
+{
+  readonly getActivePaymentMethods = jest.fn<PaymentConfigService['getActivePaymentMethods']>(async () => []);
+  readonly getBankTransferConfig = jest.fn<PaymentConfigService['getBankTransferConfig']>(
+    async () => offline,
+  );
+  readonly generatePaymentWidget = jest.fn<PayphoneService['generatePaymentWidget']>(async () => offline);
+  readonly confirmTransaction = jest.fn<PayphoneService['confirmTransaction']>(async () => ({
+    success: false,
+    failure: 'network',
+  }));
+  readonly initiatePayment = jest.fn<BankTransferService['initiatePayment']>(async () => offline);
+  readonly getReceiptStatus = jest.fn<BankTransferService['getReceiptStatus']>(async () => offline);
+  readonly uploadReceipt = jest.fn<BankTransferService['uploadReceipt']>(async () => offline);
+}
+
+const offline = { kind: 'failed', failure: { kind: 'network' }, cause: new Error('offline') } as const;

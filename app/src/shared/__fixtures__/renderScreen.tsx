@@ -29,14 +29,30 @@ import {
   patientsProvider,
   type PatientsState,
 } from '@/shared/providers/patientsProvider';
+import {
+  initialPaymentsState,
+  paymentsProvider,
+  type PaymentMethod,
+  type PaymentsState,
+} from '@/shared/providers/paymentsProvider';
 import { initialReviewsState, reviewsProvider, type ReviewsState } from '@/shared/providers/reviewsProvider';
+import { bankTransferServiceProvider } from '@/shared/services/bankTransferService';
+import {
+  activePaymentMethodsProvider,
+  paymentConfigServiceProvider,
+  type AsyncValue,
+} from '@/shared/services/paymentConfigService';
+import { payphoneServiceProvider } from '@/shared/services/payphoneService';
 import { ThemeNotifier, themeProvider } from '@/shared/providers/themeProvider';
 import {
+  FakeActivePaymentMethods,
   FakeAppointments,
   FakeDoctors,
   FakeFiles,
   FakeNotifications,
   FakePatients,
+  FakePayments,
+  FakePaymentServices,
   FakeReviews,
   FakeSession,
 } from './fakeStores';
@@ -50,6 +66,11 @@ export interface ScreenSetup {
   readonly doctors?: Partial<DoctorsState>;
   readonly reviews?: Partial<ReviewsState>;
   readonly appointments?: Partial<AppointmentsState>;
+  readonly payments?: Partial<PaymentsState>;
+  /** The methods switched on; still loading by default. */
+  readonly paymentMethods?: AsyncValue<readonly PaymentMethod[]>;
+  /** Payment services set up before the screen first asks them. */
+  readonly paymentServices?: FakePaymentServices;
   /** A real theme store, for screens that change it; by default one over empty preferences. */
   readonly theme?: ThemeNotifier;
   readonly dark?: boolean;
@@ -81,6 +102,9 @@ export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
     doctors: new FakeDoctors({ ...initialDoctorsState, ...setup.doctors }),
     reviews: new FakeReviews({ ...initialReviewsState, ...setup.reviews }),
     appointments: new FakeAppointments({ ...initialAppointmentsState, ...setup.appointments }),
+    payments: new FakePayments({ ...initialPaymentsState, ...setup.payments }),
+    paymentMethods: new FakeActivePaymentMethods(setup.paymentMethods ?? { kind: 'loading' }),
+    paymentServices: setup.paymentServices ?? new FakePaymentServices(),
   };
   const theme = setup.theme ?? new ThemeNotifier(new MemoryPreferences());
   const container = new ProviderContainer([
@@ -91,6 +115,11 @@ export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
     fake(doctorsProvider, stores.doctors),
     fake(reviewsProvider, stores.reviews),
     fake(appointmentsProvider, stores.appointments),
+    fake(paymentsProvider, stores.payments),
+    fake(activePaymentMethodsProvider, stores.paymentMethods),
+    fake(paymentConfigServiceProvider, stores.paymentServices),
+    fake(payphoneServiceProvider, stores.paymentServices),
+    fake(bankTransferServiceProvider, stores.paymentServices),
     themeProvider.overrideWith(theme),
     ...(setup.overrides ?? []),
   ]);

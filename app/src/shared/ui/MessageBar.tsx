@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 
 const SHOWN_FOR_MS = 4000;
 
-interface Message {
+export interface Message {
   text: string;
   background: string;
   /** A new key restarts the bar when the same text is shown again. */
@@ -21,16 +21,22 @@ export function useMessageBar(): {
   show: (text: string, background: string) => void;
   messageBar: ReactElement;
 } {
-  const { colors } = useAppTheme();
   const [message, setMessage] = useState<Message | undefined>();
   const show = useCallback((text: string, background: string) => {
     setMessage((previous) => ({ text, background, key: (previous?.key ?? 0) + 1 }));
   }, []);
-  const messageBar = (
+  const messageBar = <MessageSnackbar message={message} onDismiss={() => setMessage(undefined)} />;
+  return { show, messageBar };
+}
+
+/** The bar itself, for a message held elsewhere (see ShellMessageBar). */
+export function MessageSnackbar({ message, onDismiss }: { message?: Message; onDismiss: () => void }) {
+  const { colors } = useAppTheme();
+  return (
     <Snackbar
       key={message?.key}
       visible={message !== undefined}
-      onDismiss={() => setMessage(undefined)}
+      onDismiss={onDismiss}
       duration={SHOWN_FOR_MS}
       theme={{ colors: { inverseOnSurface: colors.onBrand } }}
       style={[styles.bar, message && { backgroundColor: message.background }]}
@@ -38,7 +44,6 @@ export function useMessageBar(): {
       {message?.text ?? ''}
     </Snackbar>
   );
-  return { show, messageBar };
 }
 
 const styles = StyleSheet.create({

@@ -86,6 +86,20 @@ export const glyphs = {
   video: 0xf0567,
   'weather-windy': 0xf059d,
 
+  // Payments.
+  bank: 0xf0070,
+  'cash-check': 0xf14ee,
+  cellphone: 0xf011c,
+  'content-copy': 0xf018f,
+  'image-plus': 0xf087c,
+  information: 0xf02fc,
+  refresh: 0xf0450,
+  upload: 0xf0552,
+
+  // Chat.
+  'chat-outline': 0xf0ede,
+  send: 0xf048a,
+
   // Drawn by react-native-paper and react-native-paper-dates components themselves.
   'arrow-left': 0xf004d,
   'arrow-up': 0xf005d,

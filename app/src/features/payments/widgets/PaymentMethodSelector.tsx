@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useAppTheme } from '@/core/theme/appTheme';
+import type { PaymentMethod } from '@/shared/providers/paymentsProvider';
+import type { AsyncValue } from '@/shared/services/paymentConfigService';
+import { AppText } from '@/shared/ui/AppText';
+import { PaymentMethodCard } from './PaymentMethodCard';
+
+/** Shown when the backend lists no method or could not be asked: never cash, which needs the practice's word. */
+const FALLBACK_METHODS: readonly PaymentMethod[] = ['stripe', 'payphone', 'bankTransfer'];
+
+export function methodsToOffer(listed: readonly PaymentMethod[]): readonly PaymentMethod[] {
+  return listed.length === 0 ? FALLBACK_METHODS : listed;
+}
+
+interface PaymentMethodSelectorProps {
+  methods: AsyncValue<readonly PaymentMethod[]>;
+  selected?: PaymentMethod;
+  onSelect: (method: PaymentMethod) => void;
+}
+
+/** The methods switched on, one card each in the backend's order (duplicates too). */
+export function PaymentMethodSelector({ methods, selected, onSelect }: PaymentMethodSelectorProps) {
+  const { colors } = useAppTheme();
+  if (methods.kind === 'loading') {
+    return (
+      <View style={[styles.loading, { backgroundColor: colors.surface }]}>
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando métodos de pago" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.section}>
+      <AppText variant="headlineSmall" accessibilityRole="header">
+        Método de Pago
+      </AppText>
+      <View role="radiogroup" aria-label="Método de Pago" style={styles.cards}>
+        {methodsToOffer(methods.value).map((method, index) => (
+          <PaymentMethodCard
+            // The backend may list a method twice; each card is its own.
+            key={`${method}-${index}`}
+            method={method}
+            selected={method === selected}
+            onPress={() => onSelect(method)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { padding: 24, borderRadius: 12, alignItems: 'center' },
+  section: { gap: 12 },
+  cards: { gap: 12 },
+});
