@@ -38,6 +38,7 @@ describe('review ages', () => {
 it.each([
   [new Date(2025, 2, 4, 9, 0), '04 mar 2025'],
   [new UTCDate(Date.UTC(2025, 0, 31, 23, 0)), '31 ene 2025'],
+  [new Date(2026, 8, 30), '30 sept 2026'],
 ])('my review of %s is dated %s', (createdAt, text) => {
   expect(myReviewDate(createdAt)).toBe(text);
 });

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { es } from './spanishLocale';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

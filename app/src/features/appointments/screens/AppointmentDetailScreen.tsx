@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { es } from '@/core/format/spanishLocale';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -401,6 +401,7 @@ function ReviewDialog({ doctorFirstName, onDismiss, onSend }: ReviewDialogProps)
             accessibilityRole="radio"
             accessibilityLabel={`${star} de 5 estrellas`}
             accessibilityState={{ checked: star === rating }}
+            aria-checked={star === rating}
             onPress={() => setRating(star)}
             style={styles.star}
           >

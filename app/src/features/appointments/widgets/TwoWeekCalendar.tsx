@@ -1,5 +1,5 @@
 import { format, isToday } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { es } from '@/core/format/spanishLocale';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';

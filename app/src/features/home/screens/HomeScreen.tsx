@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { es } from '@/core/format/spanishLocale';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
