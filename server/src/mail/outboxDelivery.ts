@@ -23,8 +23,12 @@ export class OutboxDelivery {
   ) {}
 
   start(): void {
-    this.timer ??= setInterval(() => this.kick(), POLL_MS);
-    this.timer.unref();
+    if (this.timer === undefined) {
+      // Node's timer: the app's type check sees this file with the browser's setInterval too.
+      const timer = setInterval(() => this.kick(), POLL_MS) as unknown as NodeJS.Timeout;
+      timer.unref();
+      this.timer = timer;
+    }
     this.kick();
   }
 
