@@ -1,12 +1,13 @@
 import rateLimit from '@fastify/rate-limit';
+import { registerAuditTrail } from './audit/auditHook.js';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/database.js';
 import type { DomainEvents } from './events/domainEvents.js';
 import { seedDemoDataIfEmpty } from './db/seed/index.js';
 import { apiNotFound, errorHandler } from './http/errorHandler.js';
 import { refuseHostileText } from './http/hostileText.js';
-import { requestLogFields } from './http/requestLog.js';
+import { logsAt, requestLogFields } from './http/requestLog.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { assertRouteHasSchemas } from './http/schemaGuard.js';
@@ -103,6 +104,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
       serializers: { req: requestLogFields },
       ...(deps.logStream === undefined ? {} : { stream: deps.logStream }),
     },
+    // Every line of a request's own ("incoming request", "request completed") is at info.
+    logController: new LogController({ disableRequestLogging: !logsAt(settings.requestLogLevel, 'info') }),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: settings.trustProxy,
   })
@@ -125,6 +128,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   await app.register(rateLimit, { global: false });
 
   const services = createServices(db, settings, deps, app.log);
+  registerAuditTrail(app, services.audit, API_PREFIX);
   await services.ensureStaffAccount();
   if (settings.seedDemoData) {
     const seeded = await seedDemoDataIfEmpty(db, services.clock);

@@ -1,3 +1,4 @@
+import { AuditTrail } from './audit/auditTrail.js';
 import type { Db } from './db/database.js';
 import { DomainEvents } from './events/domainEvents.js';
 import { SmtpTransport } from './mail/smtpTransport.js';
@@ -11,6 +12,7 @@ import { GoogleApiVerifier, type GoogleTokenVerifier } from './modules/auth/goog
 import { deriveSigningKeys } from './modules/auth/keys.js';
 import { PasswordHasher } from './modules/auth/passwords.js';
 import { PasswordResets } from './modules/auth/passwordResets.js';
+import { sharedScryptPool } from './modules/auth/scryptPool.js';
 import { AuthService } from './modules/auth/service.js';
 import { Sessions } from './modules/auth/sessions.js';
 import { FilesService } from './modules/files/service.js';
@@ -60,6 +62,8 @@ export interface ErrorLog {
 export interface Services {
   /** What changed, for the caches, the realtime hub and the notifications to hear. */
   readonly events: DomainEvents;
+  /** The append-only record of health-data reads and changes and of sign-in events. */
+  readonly audit: AuditTrail;
   readonly accessTokens: AccessTokens;
   readonly authenticate: Authenticate;
   readonly auth: AuthService;
@@ -114,7 +118,10 @@ export function createServices(
   // Pictures are files; `files` is made below and only asked once requests arrive.
   const users = new UsersService(db, events, (userId, address) => files.isOwnPicture(userId, address));
   const devGoogle = new DevGoogleIssuer(keys.devGoogle, users);
-  const passwords = new PasswordHasher(settings.passwordHashCost);
+  const passwords =
+    settings.passwordHashThreads === 0
+      ? new PasswordHasher(settings.passwordHashCost)
+      : new PasswordHasher(settings.passwordHashCost, sharedScryptPool(settings.passwordHashThreads).derive);
   const authenticate = makeAuthenticate(accessTokens, new LiveSessions(db, events, now));
   const clock = new PracticeClock(settings.timeZone, now);
   const doctorDirectory = new DoctorDirectoryCache();
@@ -141,6 +148,7 @@ export function createServices(
 
   return {
     events,
+    audit: new AuditTrail(db),
     accessTokens,
     authenticate,
     auth: new AuthService({
@@ -157,7 +165,7 @@ export function createServices(
       events: accountNotices(notifications),
       domainEvents: events,
     }),
-    patients: new PatientsService(db, users),
+    patients: new PatientsService(db, users, events),
     users,
     requireStaff: makeRequireStaff(authenticate),
     careScope: new CareScope(db),

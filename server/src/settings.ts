@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readOrCreateDevSecrets } from './devSecrets.js';
@@ -6,7 +7,8 @@ import { readOrCreateDevSecrets } from './devSecrets.js';
 export type RunMode = 'development' | 'production';
 
 export type DatabaseSettings =
-  | { readonly kind: 'postgres'; readonly url: string }
+  /** `poolSize`: connections this process opens at most (10 unless given). */
+  | { readonly kind: 'postgres'; readonly url: string; readonly poolSize?: number }
   /** `location` is a folder, or `memory://` for a throw-away database. */
   | { readonly kind: 'pglite'; readonly location: string };
 
@@ -102,12 +104,16 @@ export interface Settings {
   /** OAuth client ids whose Google access tokens are accepted (production). */
   readonly googleClientIds: readonly string[];
   readonly logLevel: LogLevel;
+  /** Each request's own lines ("incoming request", "request completed"); errors show at any level. */
+  readonly requestLogLevel: LogLevel;
   /**
    * Which proxies may name the client (X-Forwarded-For): false, true (any), or a comma-separated list
    * of addresses and CIDR ranges. Rate limits count per client, so behind a proxy this must be set.
    */
   readonly trustProxy: boolean | string;
   readonly passwordHashCost: PasswordHashCost;
+  /** Threads of the password-hashing pool; 0 runs hashes on Node's shared threads instead. */
+  readonly passwordHashThreads: number;
   readonly storage: StorageSettings;
   /** Largest file an upload may store, in bytes. */
   readonly uploadLimitBytes: number;
@@ -155,6 +161,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicOrigin = read.origin('CORVANA_PUBLIC_ORIGIN');
   const authRateLimit = read.integer('CORVANA_AUTH_RATE_LIMIT', 10, 1, 1_000_000);
   const logLevel = read.oneOf('CORVANA_LOG_LEVEL', LOG_LEVELS, 'info');
+  // At info every request writes two lines: a third of a cheap route's throughput, and disk by the gigabyte.
+  const requestLogLevel = read.oneOf('CORVANA_REQUEST_LOG_LEVEL', LOG_LEVELS, 'warn');
+  const passwordHashThreads = read.integer('CORVANA_PASSWORD_HASH_THREADS', defaultPasswordHashThreads(), 0, 64);
+  const databasePoolSize = read.integer('CORVANA_DB_POOL_SIZE', 10, 1, 1000);
   const trustProxy = readTrustProxy(read.text('CORVANA_TRUST_PROXY'));
   const timeZone = read.timeZone('CORVANA_TIME_ZONE', Intl.DateTimeFormat().resolvedOptions().timeZone);
   const seedDemoData = read.boolean('CORVANA_SEED_DEMO_DATA', !production);
@@ -198,7 +208,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     database:
       databaseUrl !== undefined
-        ? { kind: 'postgres', url: databaseUrl }
+        ? { kind: 'postgres', url: databaseUrl, poolSize: databasePoolSize }
         : { kind: 'pglite', location: path.join(dataDir, 'pglite') },
     jwtSecret: jwtSecret ?? '',
     publicOrigin: publicOrigin ?? `http://localhost:${port}`,
@@ -207,8 +217,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mail,
     googleClientIds,
     logLevel,
+    requestLogLevel,
     trustProxy,
     passwordHashCost: STRONG_PASSWORD_HASH_COST,
+    passwordHashThreads,
     storage,
     uploadLimitBytes,
     staffAccount,
@@ -226,6 +238,14 @@ export function settingsWarnings(settings: Settings): string[] {
     warnings.push('CORVANA_GOOGLE_CLIENT_IDS is not set: every Google sign-in will fail');
   }
   return warnings;
+}
+
+/**
+ * Half the cores, at most eight: a burst of sign-ins leaves the other half to requests, and each hash
+ * running holds 128·N·r bytes (32 MB at the strong cost), so the bound caps that memory too.
+ */
+export function defaultPasswordHashThreads(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
 }
 
 /** scrypt N=2^15, r=8, p=3: one of the recommended equivalent cost profiles. */

@@ -30,8 +30,11 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     mail: { kind: 'dev-mailbox' },
     googleClientIds: [],
     logLevel: 'silent',
+    // Request lines then follow logLevel, for the tests that read them.
+    requestLogLevel: 'info',
     trustProxy: false,
     passwordHashCost: { N: 1024, r: 8, p: 1 },
+    passwordHashThreads: 2,
     timeZone: 'UTC',
     seedDemoData: false,
     // Created on the first upload; removeTestStorage() deletes it.

@@ -33,6 +33,11 @@ export class ReadCache<V> {
     this.entries.clear();
   }
 
+  /** Drops one key; a load in flight for it is not kept either. */
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
   private forget(key: string, value: Promise<V>): void {
     if (this.entries.get(key)?.value === value) this.entries.delete(key);
   }

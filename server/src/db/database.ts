@@ -15,6 +15,7 @@ export type Db = Kysely<Database>;
 const DATE_OID = 1082;
 const TIMESTAMP_OID = 1114;
 const keepText = (value: string): string => value;
+const DEFAULT_POOL_SIZE = 10;
 
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
@@ -32,6 +33,7 @@ async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {
   if (settings.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: settings.url,
+      max: settings.poolSize ?? DEFAULT_POOL_SIZE,
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === DATE_OID || oid === TIMESTAMP_OID

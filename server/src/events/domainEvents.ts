@@ -9,6 +9,8 @@ export interface DomainEventMap {
     doctorUserId: string;
     change: 'created' | 'updated' | 'cancelled';
   };
+  /** The account's names, phone or picture, or its health profile. */
+  accountChanged: { userId: string };
   /** The doctor's profile, hours, availability or figures. */
   doctorChanged: { doctorId: string };
   /** `message` is the record exactly as the REST route returns it. */

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { PasswordHashCost } from '../../settings.js';
+import type { ScryptDerive } from './scryptPool.js';
 
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
@@ -8,12 +9,16 @@ const SALT_LENGTH = 16;
 export class PasswordHasher {
   private dummyHash: Promise<string> | undefined;
 
-  constructor(private readonly cost: PasswordHashCost) {}
+  constructor(
+    private readonly cost: PasswordHashCost,
+    /** Where the work runs: a pool of its own (see scryptPool.ts), or Node's shared threads. */
+    private readonly scryptDerive: ScryptDerive = sharedThreadsScrypt,
+  ) {}
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
     const { N, r, p } = this.cost;
-    const key = await derive(password, salt, { N, r, p });
+    const key = await this.derive(password, salt, { N, r, p });
     return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
   }
 
@@ -26,11 +31,18 @@ export class PasswordHasher {
     if (parsed === undefined) {
       this.dummyHash ??= this.hash(randomBytes(16).toString('base64url'));
       const dummy = parseHash(await this.dummyHash);
-      if (dummy !== undefined) await derive(password, dummy.salt, dummy.options);
+      if (dummy !== undefined) await this.derive(password, dummy.salt, dummy.options);
       return false;
     }
-    const key = await derive(password, parsed.salt, parsed.options);
+    const key = await this.derive(password, parsed.salt, parsed.options);
     return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
+  }
+
+  private derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+    const { N = 0, r = 0, p = 0 } = options;
+    // Room for the block memory (128·N·r bytes) plus Node's bookkeeping.
+    const maxmem = 256 * N * r + 1024 * 1024;
+    return this.scryptDerive(password, salt, KEY_LENGTH, { N, r, p, maxmem });
   }
 }
 
@@ -52,13 +64,10 @@ function parseHash(stored: string): ParsedHash | undefined {
   };
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  const { N = 0, r = 0, p = 0 } = options;
-  // Room for the block memory (128·N·r bytes) plus Node's bookkeeping.
-  const maxmem = 256 * N * r + 1024 * 1024;
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem }, (error, key) =>
+/** Node's asynchronous scrypt, on libuv's threads shared with file reads. */
+const sharedThreadsScrypt: ScryptDerive = (password, salt, keyLength, parameters) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, parameters, (error, key) =>
       error === null ? resolve(key) : reject(error),
     );
   });
-}

@@ -55,24 +55,29 @@ export class DoctorsService {
     return this.cache.searches.get(key, async () => {
       const page = pageOf(query);
       const filter = doctorFilter(query, today);
-      const { total } = await this.db
-        .selectFrom('doctors as d')
+      // The page and the number of all matches in one query; a page past the end has no row to
+      // carry that number, so only then it is counted apart.
+      const rows = await selectDoctors(this.db)
+        .select(sql<number>`(count(*) over ())::int`.as('total'))
         .where(filter)
-        .select(sql<number>`count(*)::int`.as('total'))
-        .executeTakeFirstOrThrow();
-      const rows =
-        total <= page.offset
-          ? []
-          : await selectDoctors(this.db)
-              .where(filter)
-              .orderBy('d.average_rating', 'desc')
-              .orderBy('d.total_reviews', 'desc')
-              .orderBy('d.id')
-              .limit(page.limit)
-              .offset(page.offset)
-              .execute();
+        .orderBy('d.average_rating', 'desc')
+        .orderBy('d.total_reviews', 'desc')
+        .orderBy('d.id')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute();
+      const total = rows[0]?.total ?? (page.offset === 0 ? 0 : await this.countDoctors(filter));
       return { data: rows.map((row) => toDoctorReply(row)), meta: pageMeta(page, total) };
     });
+  }
+
+  private async countDoctors(filter: ReturnType<typeof doctorFilter>): Promise<number> {
+    const { total } = await this.db
+      .selectFrom('doctors as d')
+      .where(filter)
+      .select(sql<number>`count(*)::int`.as('total'))
+      .executeTakeFirstOrThrow();
+    return total;
   }
 
   specialties(): Promise<SpecialtyReply[]> {

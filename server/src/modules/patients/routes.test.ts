@@ -170,3 +170,22 @@ describe('PUT /patients/me', () => {
     );
   });
 });
+
+describe('the profile read after a write', () => {
+  const send = (method: 'PUT' | 'POST', url: string, token: string, payload: object) =>
+    t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(token), payload });
+
+  it.each<[string, boolean, 'PUT' | 'POST', string, object, object]>([
+    ['the health profile', true, 'PUT', '/patients/me', { weight: 71.5 }, { weight: 71.5 }],
+    ['the account', true, 'PUT', '/users/me', { firstName: 'Inés' }, { user: { firstName: 'Inés' } }],
+    ['the first profile', false, 'POST', '/patients/profile', { gender: 'male' }, { gender: 'male' }],
+  ])('shows a change to %s at once', async (_case, withProfile, method, url, payload, shown) => {
+    const patient = await registerPatient(t.app);
+    if (withProfile) await createProfile(patient.accessToken, fullProfile);
+    await getProfile(patient.accessToken); // read once, so a stale copy could be answered
+    expect((await send(method, url, patient.accessToken, payload)).statusCode).toBeLessThan(300);
+    const reply = await getProfile(patient.accessToken);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().data).toMatchObject(shown);
+  });
+});

@@ -1,26 +1,46 @@
 import type { Updateable } from 'kysely';
+import { ReadCache } from '../../cache/readCache.js';
 import type { Db } from '../../db/database.js';
-import type { PatientProfileRow, PatientProfilesTable, UserRow } from '../../db/schema.js';
+import type { PatientProfileRow, PatientProfilesTable } from '../../db/schema.js';
+import type { DomainEvents } from '../../events/domainEvents.js';
 import { badRequest, conflict, unauthorized } from '../../http/errors.js';
-import { toUserReply } from '../users/schemas.js';
+import { toUserReply, type ShownUserColumns } from '../users/schemas.js';
 import type { UsersService } from '../users/service.js';
 import type { ProfileInput, ProfileReply } from './schemas.js';
 
 type ProfileColumns = Updateable<PatientProfilesTable>;
 
+/** How stale a profile may be when another server process wrote it; this process's writes clear it. */
+const PROFILE_TTL_MS = 5_000;
+const CACHED_PROFILES = 10_000;
+
 /** The signed-in patient's health profile, one per account. */
 export class PatientsService {
+  /** Every screen of the app reads the profile; it changes only when its owner edits it. */
+  private readonly profiles = new ReadCache<ProfileReply | undefined>(PROFILE_TTL_MS, CACHED_PROFILES);
+
   constructor(
     private readonly db: Db,
     private readonly users: UsersService,
-  ) {}
+    private readonly events: DomainEvents,
+  ) {
+    events.on('accountChanged', ({ userId }) => this.profiles.delete(userId));
+  }
 
-  async findProfile(userId: string): Promise<ProfileReply | undefined> {
-    const [profile, user] = await Promise.all([
-      this.db.selectFrom('patient_profiles').selectAll().where('user_id', '=', userId).executeTakeFirst(),
-      this.users.findById(userId),
-    ]);
-    return profile === undefined || user === undefined ? undefined : toProfileReply(profile, user);
+  findProfile(userId: string): Promise<ProfileReply | undefined> {
+    return this.profiles.get(userId, () => this.readProfile(userId));
+  }
+
+  /** The profile and its account in one query. */
+  private async readProfile(userId: string): Promise<ProfileReply | undefined> {
+    const row = await this.db
+      .selectFrom('patient_profiles as p')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .selectAll('p')
+      .select(['u.email', 'u.role', 'u.first_name', 'u.last_name', 'u.phone', 'u.avatar_url'])
+      .where('p.user_id', '=', userId)
+      .executeTakeFirst();
+    return row === undefined ? undefined : toProfileReply(row, { ...row, id: row.user_id });
   }
 
   /** Creates the profile; a second one for the same account is a conflict. */
@@ -34,6 +54,7 @@ export class PatientsService {
       .returningAll()
       .executeTakeFirst();
     if (profile === undefined) throw conflict('A patient profile already exists for this account');
+    await this.events.publish('accountChanged', { userId });
     return toProfileReply(profile, user);
   }
 
@@ -50,6 +71,7 @@ export class PatientsService {
       )
       .returningAll()
       .executeTakeFirstOrThrow();
+    await this.events.publish('accountChanged', { userId });
     return toProfileReply(profile, user);
   }
 }
@@ -92,7 +114,7 @@ function filledList(list: readonly string[]): string[] | null {
   return list.length === 0 ? null : [...list];
 }
 
-function toProfileReply(profile: PatientProfileRow, user: UserRow): ProfileReply {
+function toProfileReply(profile: PatientProfileRow, user: ShownUserColumns): ProfileReply {
   return {
     id: profile.user_id,
     userId: profile.user_id,

@@ -14,7 +14,13 @@ export const UserReply = Type.Object({
 });
 export type UserReply = Static<typeof UserReply>;
 
-export function toUserReply(user: UserRow): UserReply {
+/** The columns a reply shows. */
+export type ShownUserColumns = Pick<
+  UserRow,
+  'id' | 'email' | 'role' | 'first_name' | 'last_name' | 'phone' | 'avatar_url'
+>;
+
+export function toUserReply(user: ShownUserColumns): UserReply {
   return {
     id: user.id,
     email: user.email,

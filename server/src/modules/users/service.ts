@@ -64,6 +64,7 @@ export class UsersService {
       .returningAll()
       .executeTakeFirst();
     if (user === undefined) throw unauthorized('The account no longer exists');
+    await this.events.publish('accountChanged', { userId: id });
     if (user.role === 'doctor') {
       const doctor = await this.db
         .selectFrom('doctors')

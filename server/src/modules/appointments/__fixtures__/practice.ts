@@ -40,6 +40,7 @@ export async function openPractice(): Promise<Practice> {
     doctorInput([specialty], { isAvailable: false, schedules: hours }),
   );
   const heard: Practice['heard'] = {
+    accountChanged: [],
     bookingChanged: [],
     doctorChanged: [],
     messagePosted: [],
