@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../__fixtures__/testApp.js';
@@ -10,10 +11,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const get = (url: string, method: 'GET' | 'POST' = 'GET') => t.app.inject({ method, url });
+const get = (url: string, method: 'GET' | 'POST' = 'GET', headers: Record<string, string> = {}) =>
+  t.app.inject({ method, url, headers });
+const entry = '/_expo/static/js/web/entry-3f2a9c.js';
 
 describe('the web app', () => {
-  it.each(['/', '/login', '/reset-password/abc_DEF-123', '/doctors/42/book?kind=video'])(
+  it.each(['/', '/home', '/reset-password/abc_DEF-123', '/doctors/42/book?kind=video'])(
     'answers the app page, never cached, for %s',
     async (url) => {
       const reply = await get(url);
@@ -24,10 +27,40 @@ describe('the web app', () => {
     },
   );
 
-  it('serves hashed bundles with a long cache', async () => {
-    const reply = await get('/_expo/static/js/web/entry-3f2a9c.js');
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  it.each(['/login', '/login?redirect=x', '/login/'])('answers the page pre-rendered for %s', async (url) => {
+    const reply = await get(url);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.body).toContain('<form>Iniciar Sesión</form>');
+  });
+
+  it.each([entry, '/assets/icons.0123456789abcdef0123456789abcdef.woff2'])(
+    'serves the hashed file %s with a long cache',
+    async (url) => {
+      const reply = await get(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    },
+  );
+
+  it.each<[string, string | undefined]>([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends the twin the client takes (accept-encoding %s)', async (accepted, encoding) => {
+    const reply = await get(entry, 'GET', { 'accept-encoding': accepted });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.headers['content-type']).toMatch(/^application\/javascript/);
+    const unpack = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((body: Buffer) => body);
+    expect(unpack(reply.rawPayload).toString()).toBe("console.log('corvana');\n");
+  });
+
+  it('answers 304 to a copy the client already holds', async () => {
+    const etag = String((await get(entry)).headers.etag);
+    const again = await get(entry, 'GET', { 'if-none-match': etag });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
   });
 
   it('serves other files as they are', async () => {
@@ -36,6 +69,7 @@ describe('the web app', () => {
 
   it.each<[string, 'GET' | 'POST']>([
     ['/_expo/static/js/web/missing.js', 'GET'],
+    ['/assets/missing.woff2', 'GET'],
     ['/api/v1/unknown', 'GET'],
     ['/socket.io/unknown', 'GET'],
     ['/storage', 'GET'],

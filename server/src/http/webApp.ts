@@ -1,48 +1,44 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { apiNotFound } from './errorHandler.js';
-
-const HASHED_ASSETS = `${path.sep}_expo${path.sep}static${path.sep}`;
+import { chooseEncoding, loadWebFiles, type WebFile } from './webFiles.js';
 
 export function hasWebApp(webDir: string | null): webDir is string {
   return webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
 }
 
 /**
- * Serves the exported web app. Paths that are no file and belong to neither the REST interface,
- * the socket endpoint, the file store nor the bundler's assets answer index.html, so the app's
- * router can show any of its locations.
+ * Serves the exported web app from memory. A location with a page of its own in the export (a
+ * pre-rendered `/login` is `login.html`) gets that page; other paths that belong to neither the REST
+ * interface, the socket endpoint, the file store nor the bundler's assets get index.html, so the
+ * app's router can show any of its locations.
  */
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: webDir,
-    // The start script writes .gz files beside the exported assets; serve those when the client takes gzip.
-    preCompressed: true,
-    setHeaders: (reply, filePath) => {
-      // The file sent may be the compressed twin (index.html.gz); its rules are those of the original.
-      const original = filePath.replace(/\.(gz|br)$/, '');
-      if (original.includes(HASHED_ASSETS)) {
-        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      } else if (original.endsWith('.html')) {
-        reply.header('Cache-Control', 'no-cache');
-      }
-    },
+  const files = loadWebFiles(webDir);
+  app.get('/*', async (request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    const file = files.get(pathname) ?? (isAppLocation(pathname) ? pageFor(files, pathname) : undefined);
+    return file === undefined ? apiNotFound(request, reply) : send(request, reply, file);
   });
-  app.setNotFoundHandler((request, reply) =>
-    isAppLocation(request) ? sendIndex(reply) : apiNotFound(request, reply),
-  );
+  app.setNotFoundHandler(apiNotFound);
 }
 
-function isAppLocation(request: FastifyRequest): boolean {
-  const pathname = request.url.split('?')[0] ?? '';
-  return (
-    (request.method === 'GET' || request.method === 'HEAD') &&
-    !/^\/(api|socket\.io|_expo|storage)(\/|$)/.test(pathname)
-  );
+function isAppLocation(pathname: string): boolean {
+  return !/^\/(api|socket\.io|_expo|assets|storage)(\/|$)/.test(pathname);
 }
 
-function sendIndex(reply: FastifyReply) {
-  return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+function pageFor(files: Map<string, WebFile>, pathname: string): WebFile | undefined {
+  const page = pathname === '/' ? undefined : files.get(`${pathname.replace(/\/$/, '')}.html`);
+  return page ?? files.get('/index.html');
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, file: WebFile) {
+  reply.header('cache-control', file.cacheControl).header('etag', file.etag);
+  if (file.encoded.br !== undefined || file.encoded.gzip !== undefined) reply.header('vary', 'Accept-Encoding');
+  if (request.headers['if-none-match'] === file.etag) return reply.status(304).send();
+  const encoding = chooseEncoding(file, request.headers['accept-encoding']);
+  reply.type(file.contentType);
+  if (encoding === null) return reply.send(file.body);
+  return reply.header('content-encoding', encoding).send(file.encoded[encoding]);
 }
