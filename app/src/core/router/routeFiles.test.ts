@@ -2,13 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { patternOfRouteName } from './routeFiles';
-import { routeTable, type RouteName } from './routeTable';
-
-// Rows whose screens are not built yet; each issue that builds one takes it off this list.
-const notBuiltYet: readonly RouteName[] = [
-  'chat',
-  'appointment-chat',
-];
+import { routeTable } from './routeTable';
 
 const appFolder = fileURLToPath(new URL('../../app', import.meta.url));
 // Layouts, the error page, the web page template and the start redirect at "/" are no rows.
@@ -27,10 +21,9 @@ describe('the route table and the route files', () => {
     for (const file of routeFiles) expect(rows).toContainEqual(file);
   });
 
-  it('has a route file for every row but the screens not built yet', () => {
+  it('has a route file for every row', () => {
     const filed = new Set(routeFiles.map((file) => file.pattern));
-    const missing = routeTable.filter((row) => !filed.has(row.pattern)).map((row) => row.name);
-    expect(missing.sort()).toEqual([...notBuiltYet].sort());
+    expect(routeTable.filter((row) => !filed.has(row.pattern)).map((row) => row.name)).toEqual([]);
   });
 });
 

@@ -1,0 +1,496 @@
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { describeFailure } from '@/core/log/debugLog';
+import { socketClientProvider } from '@/core/network/socketClient';
+import { go, pop } from '@/core/router/navigation';
+import { paths } from '@/core/router/routeTable';
+import { useRead, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { alpha } from '@/core/theme/color';
+import { AppIcon } from '@/core/theme/icons/AppIcon';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
+import {
+  appointmentsProvider,
+  placeholderAppointment,
+  type Appointment,
+  type AppointmentsState,
+  type OutgoingMessage,
+} from '@/shared/providers/appointmentsProvider';
+import { authStateProvider } from '@/shared/providers/authProvider';
+import { AppText } from '@/shared/ui/AppText';
+import { AppTextField } from '@/shared/ui/AppTextField';
+import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
+import { useMessageBar } from '@/shared/ui/MessageBar';
+import { NetworkPicture } from '@/shared/ui/NetworkPicture';
+import { Sheet } from '@/shared/ui/Sheet';
+import { EmptyState, LoadingState } from '@/shared/ui/StateBlocks';
+import { useMountedRef } from '@/shared/ui/useMountedRef';
+import { chatRows, type ChatRow } from '../chatRows';
+import { useChatConnection } from '../useChatConnection';
+import { TypingIndicator } from '../widgets/TypingIndicator';
+
+// The server takes messages of up to this many characters.
+const MESSAGE_MAX_LENGTH = 2000;
+
+const selectChat = ({ appointments, messages, outgoingMessages, isLoading }: AppointmentsState) => ({
+  appointments,
+  messages,
+  outgoingMessages,
+  isLoading,
+});
+
+type Overlay = 'options' | 'cancel' | undefined;
+
+/** The conversation with the doctor of one appointment, live while it is open. */
+export function ChatScreen({ appointmentId }: { appointmentId: string }) {
+  const { colors, shadows } = useAppTheme();
+  const { appointments, messages, outgoingMessages, isLoading } = useWatch(appointmentsProvider, selectChat);
+  const userId = useWatch(authStateProvider, (state) => state.userId);
+  const store = useRead(appointmentsProvider);
+  const socket = useRead(socketClientProvider);
+  const mounted = useMountedRef();
+  const { show, messageBar } = useMessageBar();
+  const list = useRef<FlatList<ChatRow>>(null);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [overlay, setOverlay] = useState<Overlay>();
+
+  const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
+  const othersTyping = useChatConnection(appointmentId, scrollToEnd);
+
+  const appointment =
+    appointments.find((candidate) => candidate.id === appointmentId) ?? placeholderAppointment();
+  const rows = useMemo(
+    () =>
+      chatRows(
+        messages,
+        outgoingMessages.filter((message) => message.appointmentId === appointmentId),
+        userId,
+        new Date(),
+      ),
+    [messages, outgoingMessages, appointmentId, userId],
+  );
+
+  const changeText = (next: string) => {
+    setText(next);
+    if (next !== '') socket.sendTyping(appointmentId);
+  };
+
+  const send = async () => {
+    const content = text.trim();
+    if (content === '') return;
+    setSending(true);
+    setText('');
+    try {
+      await store.sendMessage(appointmentId, content);
+      scrollToEnd();
+    } catch (failure) {
+      show(`Error al enviar mensaje: ${describeFailure(failure)}`, colors.dangerStrong);
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+      <ChatHeader
+        appointment={appointment}
+        onVideo={() => show('Videollamada próximamente disponible', colors.brand)}
+        onOptions={() => setOverlay('options')}
+      />
+      <InformationStrip appointment={appointment} />
+      <View style={styles.grow}>
+        {isLoading ? (
+          <LoadingState />
+        ) : rows.length === 0 ? (
+          <EmptyState
+            icon="chat-outline"
+            title="No hay mensajes aún"
+            hint="Inicia la conversación con tu doctor"
+          />
+        ) : (
+          <FlatList
+            ref={list}
+            data={rows}
+            keyExtractor={(row) => row.key}
+            renderItem={({ item }) => (
+              <ChatRowView row={item} onRetry={(localId) => void store.retryMessage(localId)} />
+            )}
+            contentContainerStyle={styles.list}
+          />
+        )}
+      </View>
+      {othersTyping && <TypingIndicator />}
+      <View style={[styles.inputBar, { backgroundColor: colors.surface, boxShadow: shadows.bottomBar }]}>
+        <IconButton
+          icon="paperclip"
+          accessibilityLabel="Adjuntar archivo"
+          iconColor={colors.muted}
+          onPress={() => show('Adjuntar archivo próximamente', colors.brand)}
+        />
+        <MessageField value={text} onChangeText={changeText} onSubmit={() => void send()} />
+        <Pressable
+          onPress={() => void send()}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityLabel="Enviar mensaje"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          style={[styles.sendButton, { backgroundColor: colors.brand }]}
+        >
+          {sending ? (
+            <ActivityIndicator size="small" color={colors.onBrand} />
+          ) : (
+            <AppIcon name="send" size={20} color={colors.onBrand} />
+          )}
+        </Pressable>
+      </View>
+      {overlay === 'options' && (
+        <OptionsSheet
+          canCancel={appointment.status === 'confirmed'}
+          onDismiss={() => setOverlay(undefined)}
+          onDetails={() => {
+            setOverlay(undefined);
+            go(paths.appointmentDetail(appointmentId));
+          }}
+          onCancel={() => setOverlay('cancel')}
+        />
+      )}
+      {overlay === 'cancel' && (
+        <CancelDialog
+          onDismiss={() => setOverlay(undefined)}
+          onConfirm={(reason) => {
+            setOverlay(undefined);
+            void store.cancelAppointment(appointmentId, reason);
+          }}
+        />
+      )}
+      {messageBar}
+    </View>
+  );
+}
+
+function doctorNameOf(appointment: Appointment): string {
+  const { doctor } = appointment;
+  return doctor ? `Dr. ${doctor.user.firstName} ${doctor.user.lastName}` : 'Doctor';
+}
+
+function ChatHeader({
+  appointment,
+  onVideo,
+  onOptions,
+}: {
+  appointment: Appointment;
+  onVideo: () => void;
+  onOptions: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const { doctor } = appointment;
+  return (
+    <Appbar.Header elevated={false} role="banner" style={{ backgroundColor: colors.surface }}>
+      <Appbar.BackAction onPress={pop} color={colors.textMain} accessibilityLabel="Atrás" />
+      <View style={styles.headerTitle}>
+        <View style={[styles.headerAvatar, { backgroundColor: alpha(colors.brand, 0.1) }]}>
+          <NetworkPicture
+            uri={doctor?.user.avatarUrl}
+            style={styles.headerAvatar}
+            fallback={<AppIcon name="account" size={20} color={colors.brand} />}
+          />
+        </View>
+        <View style={styles.grow}>
+          <AppText variant="titleLarge" role="heading" numberOfLines={1} ellipsizeMode="tail">
+            {doctorNameOf(appointment)}
+          </AppText>
+          <AppText variant="bodySmall" color={colors.muted} numberOfLines={1}>
+            {doctor ? doctor.specialty.name : 'Especialista'}
+          </AppText>
+        </View>
+      </View>
+      {appointment.type === 'video' && (
+        <Appbar.Action
+          icon="video"
+          accessibilityLabel="Videollamada"
+          color={colors.textMain}
+          onPress={onVideo}
+        />
+      )}
+      <Appbar.Action
+        icon="dots-vertical"
+        accessibilityLabel="Más opciones"
+        color={colors.textMain}
+        onPress={onOptions}
+      />
+    </Appbar.Header>
+  );
+}
+
+function InformationStrip({ appointment }: { appointment: Appointment }) {
+  const { colors } = useAppTheme();
+  const look = appointmentStatusLooks[appointment.status];
+  const tone = colors[look.color];
+  return (
+    <View style={[styles.strip, { backgroundColor: alpha(colors.brand, 0.1) }]}>
+      <AppIcon name="information-outline" size={16} color={colors.brand} />
+      <AppText variant="bodySmall" color={colors.brand} style={styles.grow}>
+        {`Cita: ${format(appointment.scheduledAt, 'dd MMM, yyyy - HH:mm', { locale: es })}`}
+      </AppText>
+      <View style={[styles.chip, { backgroundColor: alpha(tone, 0.2) }]}>
+        <AppText variant="labelSmall" weight={600} color={tone}>
+          {look.text}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+function ChatRowView({ row, onRetry }: { row: ChatRow; onRetry: (localId: string) => void }) {
+  const { colors } = useAppTheme();
+  if (row.kind === 'day') {
+    return (
+      <AppText variant="bodySmall" color={colors.muted} align="center" style={styles.dayHeader}>
+        {row.text}
+      </AppText>
+    );
+  }
+  if (row.kind === 'message') {
+    return <MessageBubble content={row.message.content} time={row.message.createdAt} own={row.own} />;
+  }
+  return (
+    <MessageBubble
+      content={row.message.content}
+      time={row.message.createdAt}
+      own
+      outgoing={row.message}
+      onRetry={onRetry}
+    />
+  );
+}
+
+interface MessageBubbleProps {
+  content: string;
+  time: Date;
+  own: boolean;
+  /** A message of the patient's the server has not confirmed yet. */
+  outgoing?: OutgoingMessage;
+  onRetry?: (localId: string) => void;
+}
+
+function MessageBubble({ content, time, own, outgoing, onRetry }: MessageBubbleProps) {
+  const { colors } = useAppTheme();
+  const timeColor = own ? alpha(colors.onBrand, 0.7) : colors.muted;
+  return (
+    <View style={[styles.messageRow, own ? styles.ownRow : styles.otherRow]}>
+      {!own && (
+        <View style={[styles.messageAvatar, { backgroundColor: alpha(colors.brand, 0.1) }]}>
+          <AppIcon name="account" size={16} color={colors.brand} />
+        </View>
+      )}
+      <View style={styles.bubbleColumn}>
+        <View
+          style={[
+            styles.bubble,
+            own
+              ? [styles.ownBubble, { backgroundColor: colors.brand }]
+              : [styles.otherBubble, { backgroundColor: colors.surface }],
+          ]}
+        >
+          <AppText color={own ? colors.onBrand : colors.textMain}>{content}</AppText>
+          <View style={styles.bubbleFooter}>
+            <AppText variant="labelSmall" weight={400} color={timeColor}>
+              {format(time, 'HH:mm')}
+            </AppText>
+            {outgoing && !outgoing.failed && (
+              <AppIcon name="clock-outline" size={12} color={timeColor} accessibilityLabel="Enviando" />
+            )}
+          </View>
+        </View>
+        {outgoing?.failed && (
+          <Pressable
+            onPress={() => onRetry?.(outgoing.localId)}
+            accessibilityRole="button"
+            accessibilityLabel="No enviado. Reintentar"
+            style={styles.retry}
+          >
+            <AppIcon name="alert-circle-outline" size={16} color={colors.dangerStrong} />
+            <AppText variant="labelMedium" color={colors.dangerStrong}>
+              No enviado · Reintentar
+            </AppText>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function MessageField({
+  value,
+  onChangeText,
+  onSubmit,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  const { colors, textStyles } = useAppTheme();
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      placeholder="Escribe un mensaje..."
+      accessibilityLabel="Escribe un mensaje..."
+      placeholderTextColor={colors.muted}
+      autoCapitalize="sentences"
+      multiline
+      numberOfLines={1}
+      maxLength={MESSAGE_MAX_LENGTH}
+      submitBehavior="submit"
+      style={[textStyles.bodyMedium, styles.field, { backgroundColor: colors.pageBackground }]}
+    />
+  );
+}
+
+function OptionsSheet({
+  canCancel,
+  onDismiss,
+  onDetails,
+  onCancel,
+}: {
+  canCancel: boolean;
+  onDismiss: () => void;
+  onDetails: () => void;
+  onCancel: () => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Sheet onDismiss={onDismiss}>
+      <View style={styles.sheet}>
+        <View style={[styles.handle, { backgroundColor: colors.handleLight }]} />
+        <SheetOption icon="information-outline" label="Ver detalles de la cita" onPress={onDetails} />
+        {canCancel && (
+          <SheetOption icon="cancel" label="Cancelar cita" color={colors.danger} onPress={onCancel} />
+        )}
+      </View>
+    </Sheet>
+  );
+}
+
+function SheetOption({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: AppIconName;
+  label: string;
+  color?: string;
+  onPress: () => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.option}>
+      <AppIcon name={icon} size={24} color={color ?? colors.textMain} />
+      <AppText variant="bodyLarge" color={color}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function CancelDialog({
+  onDismiss,
+  onConfirm,
+}: {
+  onDismiss: () => void;
+  onConfirm: (reason: string) => void;
+}) {
+  const { colors } = useAppTheme();
+  const [reason, setReason] = useState('');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} style={{ backgroundColor: colors.surface }}>
+        <Dialog.Title>
+          <AppText variant="headlineSmall" role="heading">
+            Cancelar Cita
+          </AppText>
+        </Dialog.Title>
+        <Dialog.Content style={styles.dialogContent}>
+          <AppText>¿Estás seguro de que deseas cancelar esta cita?</AppText>
+          <AppTextField label="Motivo de cancelación" value={reason} onChangeText={setReason} multiline />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} textColor={colors.brand} contentStyle={styles.dialogButton}>
+            No
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => onConfirm(reason)}
+            buttonColor={colors.danger}
+            textColor={colors.onBrand}
+            contentStyle={styles.dialogButton}
+          >
+            Sí, Cancelar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerAvatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  strip: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  list: { padding: 16 },
+  dayHeader: { marginVertical: 16 },
+  messageRow: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 8 },
+  ownRow: { justifyContent: 'flex-end' },
+  otherRow: { justifyContent: 'flex-start', gap: 8 },
+  messageAvatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  bubbleColumn: { flexShrink: 1, alignItems: 'flex-end' },
+  bubble: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 16,
+    gap: 4,
+    boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.05)',
+  },
+  ownBubble: { borderBottomRightRadius: 0, marginRight: 8 },
+  otherBubble: { borderBottomLeftRadius: 0 },
+  bubbleFooter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48, paddingHorizontal: 8 },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  field: {
+    flex: 1,
+    minHeight: 48,
+    maxHeight: 112,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  sendButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  sheet: { paddingHorizontal: 16, paddingBottom: 24, gap: 4 },
+  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginVertical: 12 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 8 },
+  dialogContent: { gap: 16 },
+  dialogButton: { minHeight: 48, paddingHorizontal: 8 },
+});
