@@ -7,6 +7,9 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
+// Browsers get the fonts as WOFF2.
+config.resolver.assetExts.push('woff2');
+
 // Paper draws its icons with @expo/vector-icons' MaterialCommunityIcons, whose name table holds
 // thousands of glyphs; it gets the app's icon set, which carries only the glyphs in use. (Paper
 // also asks for the react-native-vector-icons name, which Expo maps to the same module.)
@@ -18,6 +21,23 @@ const appIconSet = path.resolve(__dirname, 'src/core/theme/icons/AppIcon.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
+  return fontSubsetFor((resolveRequest ?? context.resolveRequest)(context, moduleName, platform), platform);
+};
+
+// Whoever asks for the icon font or a Poppins file gets its cut (scripts/fontSubsets.mjs): the icons
+// in use and Latin, WOFF2 in the browser, TrueType on Android.
+const subsetDir = path.resolve(__dirname, 'assets/fonts/subset');
+const fullFonts = [
+  /[/\\]Fonts[/\\](MaterialCommunityIcons)\.ttf$/,
+  /[/\\]@expo-google-fonts[/\\]poppins[/\\]\w+[/\\](Poppins_\w+)\.ttf$/,
+];
+function fontSubsetFor(resolution, platform) {
+  if (resolution.type !== 'assetFiles') return resolution;
+  const name = fullFonts.map((pattern) => pattern.exec(resolution.filePaths[0] ?? '')?.[1]).find(Boolean);
+  if (name === undefined) return resolution;
+  const file = path.join(subsetDir, `${name}.${platform === 'web' ? 'woff2' : 'ttf'}`);
+  return { type: 'assetFiles', filePaths: [file] };
+}
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, open, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { writeFontSubsets } from './fontSubsets.mjs';
 import { appDir } from './webBuild.mjs';
 
 // First eight bytes of every Hermes bytecode file (the magic number, little-endian).
@@ -44,6 +45,7 @@ async function hermesBundlesUnder(dir) {
 async function checkHermesExport() {
   const outDir = await mkdtemp(join(tmpdir(), 'corvana-android-export-'));
   try {
+    await writeFontSubsets();
     await expo(['export', '--platform', 'android', '--output-dir', outDir]);
     const bundles = await hermesBundlesUnder(outDir);
     if (bundles.length === 0) throw new Error('expo export produced no Hermes bytecode bundle (.hbc)');

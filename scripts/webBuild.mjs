@@ -1,10 +1,12 @@
-// Builds the exported web app when it is missing or older than its sources, then gzips it for the server.
+// Builds the exported web app when it is missing or older than its sources, then pre-compresses it
+// (gzip and brotli) for the server.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { writeFontSubsets } from './fontSubsets.mjs';
 import { repoRoot } from './paths.mjs';
 
 export const appDir = join(repoRoot, 'app');
@@ -23,8 +25,20 @@ const buildInputs = [
 ];
 // Tests and their fixtures never reach the bundle, so editing them does not call for a rebuild.
 const notBundled = /(\.test\.[jt]sx?$)|([/\\]__fixtures__[/\\])/;
-const compressedExtensions = new Set(['.js', '.css', '.html']);
+// WOFF2, PNG and JPEG are compressed already.
+const compressedExtensions = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.ico',
+  '.txt',
+]);
 const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
 
 async function* filesUnder(path) {
   const info = await stat(path).catch(() => null);
@@ -63,14 +77,16 @@ function run(command, args, options) {
   });
 }
 
-/** Writes `<file>.gz` beside every exported .js/.css/.html, for the server's pre-compressed serving. */
+/** Writes `<file>.gz` and `<file>.br` beside every compressible exported file, for the server to send. */
 export async function precompress(dir = webDistDir) {
   let count = 0;
   for await (const { path } of filesUnder(dir)) {
     const dot = path.lastIndexOf('.');
     if (!compressedExtensions.has(path.slice(dot))) continue;
-    const packed = await gzipAsync(await readFile(path), { level: constants.Z_BEST_COMPRESSION });
-    await writeFile(`${path}.gz`, packed);
+    const content = await readFile(path);
+    await writeFile(`${path}.gz`, await gzipAsync(content, { level: constants.Z_BEST_COMPRESSION }));
+    const brotli = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY };
+    await writeFile(`${path}.br`, await brotliAsync(content, { params: brotli }));
     count += 1;
   }
   return count;
@@ -78,6 +94,7 @@ export async function precompress(dir = webDistDir) {
 
 /** Exports the web app unless the last complete build is newer than every input. Returns whether it built. */
 export async function buildWebIfStale({ log = console.log } = {}) {
+  await writeFontSubsets({ log }); // an input of the export: a new glyph makes it stale
   if (!(await isWebBuildStale())) return false;
   if (!existsSync(join(appDir, 'package.json'))) throw new Error(`No app workspace at ${appDir}`);
   log('Building the web app (npx expo export --platform web)…');
