@@ -33,6 +33,7 @@ describe('route inventory', () => {
       'GET /api/v1/appointments/:id',
       'GET /api/v1/appointments/:id/messages',
       'GET /api/v1/auth/me',
+      'GET /api/v1/dev/google',
       'GET /api/v1/dev/mailbox',
       'GET /api/v1/doctors',
       'GET /api/v1/doctors/:id',
@@ -305,6 +306,7 @@ describe('production mode', () => {
   afterAll(() => production.close());
 
   it.each([
+    ['GET', '/api/v1/dev/google'],
     ['GET', '/api/v1/dev/mailbox?to=a@example.com'],
     ['POST', '/api/v1/dev/google/token'],
     ['POST', '/api/v1/dev/payphone/pay'],

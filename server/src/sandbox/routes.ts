@@ -45,6 +45,13 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxRoutesOptions> = as
     async (request) => mailbox.messagesTo(request.query.to),
   );
 
+  // Lets the web build offer its Google button only where this stand-in can sign it in.
+  app.get(
+    '/dev/google',
+    { schema: { response: { 200: Envelope(Type.Object({ issuer: Type.Literal('development') })) } } },
+    async () => ({ data: { issuer: 'development' as const } }),
+  );
+
   app.post(
     '/dev/google/token',
     {

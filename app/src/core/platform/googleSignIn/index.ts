@@ -6,6 +6,7 @@ const SCOPES = ['email', 'profile', 'openid'];
 /** Google's native SDK; client ids come from the platform project, not from this code. */
 export const createGoogleSignIn: CreateGoogleSignIn = () =>
   ({
+    isOffered: async () => true,
     initialize: () => sdkCall(async () => GoogleSignin.configure()),
     signIn: () =>
       sdkCall(async () => {

@@ -1,12 +1,14 @@
-import { readJsonObject } from '@/core/json';
+import { developmentIssuerOffered, requestDevelopmentToken } from './developmentIssuer';
 import { GoogleSignInError, SIGN_IN_CANCELED, type CreateGoogleSignIn, type GoogleSignIn } from './types';
 
 /**
  * The web build's development sign-in: a small account chooser that asks the reference server's
  * development issuer (present only when the server runs in development mode) for an access token.
+ * Without that issuer the browser has no Google sign-in, and the sign-in screen offers none.
  */
 export const createGoogleSignIn: CreateGoogleSignIn = (origin) =>
   ({
+    isOffered: () => developmentIssuerOffered(origin),
     initialize: async () => undefined,
     signIn: async () => {
       const email = await chooseAccount();
@@ -14,28 +16,6 @@ export const createGoogleSignIn: CreateGoogleSignIn = (origin) =>
     },
     signOut: async () => undefined,
   }) satisfies GoogleSignIn;
-
-async function requestDevelopmentToken(origin: string, email: string): Promise<string> {
-  let reply: Response;
-  try {
-    reply = await fetch(`${origin.replace(/\/+$/, '')}/api/v1/dev/google/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ email }),
-    });
-  } catch (error) {
-    throw new GoogleSignInError('network_error', error instanceof Error ? error.message : undefined);
-  }
-  if (!reply.ok)
-    throw new GoogleSignInError('sign_in_failed', `The development issuer answered ${reply.status}`);
-  try {
-    return readJsonObject(await reply.json())
-      .object('data')
-      .text('accessToken');
-  } catch (error) {
-    throw new GoogleSignInError('sign_in_failed', error instanceof Error ? error.message : undefined);
-  }
-}
 
 /** Shows the modal chooser; resolves with the typed e-mail, rejects with "canceled" on Cancel or Escape. */
 function chooseAccount(): Promise<string> {

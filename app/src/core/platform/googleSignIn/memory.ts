@@ -5,6 +5,8 @@ export type ScriptedSignIn = { accessToken: string } | GoogleSignInError;
 /** A scriptable Google Sign-In for tests: each `signIn` takes the next scripted outcome. */
 export class MemoryGoogleSignIn implements GoogleSignIn {
   readonly calls: ('initialize' | 'signIn' | 'signOut')[] = [];
+  /** What `isOffered` answers. */
+  offered = true;
   private readonly outcomes: ScriptedSignIn[];
 
   constructor(...outcomes: ScriptedSignIn[]) {
@@ -13,6 +15,10 @@ export class MemoryGoogleSignIn implements GoogleSignIn {
 
   static canceled(): GoogleSignInError {
     return new GoogleSignInError(SIGN_IN_CANCELED, 'The account chooser was closed');
+  }
+
+  async isOffered(): Promise<boolean> {
+    return this.offered;
   }
 
   async initialize(): Promise<void> {

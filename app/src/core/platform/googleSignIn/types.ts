@@ -14,6 +14,11 @@ export class GoogleSignInError extends Error {
 }
 
 export interface GoogleSignIn {
+  /**
+   * Whether this build can sign in with Google against the backend at all: the SDK on a phone; in a
+   * browser, only a backend that offers a sign-in for the web.
+   */
+  isOffered(): Promise<boolean>;
   /** Prepares the SDK with the platform project's configuration. */
   initialize(): Promise<void>;
   /**

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
-import { renderScreen } from '@/shared/__fixtures__/renderScreen';
+import { MemoryGoogleSignIn } from '@/core/platform/googleSignIn/memory';
+import { googleSignInProvider } from '@/core/platform/providers';
+import { renderScreen, type ScreenSetup } from '@/shared/__fixtures__/renderScreen';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -10,11 +12,23 @@ beforeEach(() => {
   jest.mocked(go).mockClear();
 });
 
+/** The screen over a Google layer that offers a sign-in or not, once it has answered. */
+async function showLogin(setup: ScreenSetup = {}, googleOffered = true) {
+  const google = new MemoryGoogleSignIn();
+  google.offered = googleOffered;
+  const stores = renderScreen(<LoginScreen />, {
+    ...setup,
+    overrides: [googleSignInProvider.overrideWith(google)],
+  });
+  await act(async () => {});
+  return stores;
+}
+
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
 
 describe('LoginScreen', () => {
-  it('checks the fields only on submit', () => {
-    const { session } = renderScreen(<LoginScreen />);
+  it('checks the fields only on submit', async () => {
+    const { session } = await showLogin();
     expect(screen.queryByText('Por favor ingresa tu correo')).toBeNull();
     submit();
     expect(screen.getByText('Por favor ingresa tu correo')).toBeTruthy();
@@ -22,8 +36,8 @@ describe('LoginScreen', () => {
     expect(session.login).not.toHaveBeenCalled();
   });
 
-  it.each(['ana@example.com ', 'ana@example.comercio'])('rejects the e-mail %j', (email) => {
-    const { session } = renderScreen(<LoginScreen />);
+  it.each(['ana@example.com ', 'ana@example.comercio'])('rejects the e-mail %j', async (email) => {
+    const { session } = await showLogin();
     fireEvent.changeText(screen.getByLabelText('Correo electrónico'), email);
     fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta');
     submit();
@@ -32,7 +46,7 @@ describe('LoginScreen', () => {
   });
 
   it('signs in from the done key with the password as typed, then goes home', async () => {
-    const { session } = renderScreen(<LoginScreen />);
+    const { session } = await showLogin();
     session.login.mockResolvedValue(true);
     fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@example.ec');
     fireEvent.changeText(screen.getByLabelText('Contraseña'), ' mi clave ');
@@ -42,7 +56,7 @@ describe('LoginScreen', () => {
   });
 
   it('stays put when the screen closed while signing in', async () => {
-    const { session, unmount } = renderScreen(<LoginScreen />);
+    const { session, unmount } = await showLogin();
     let finish: (signedIn: boolean) => void = () => {};
     session.login.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@example.com');
@@ -53,8 +67,8 @@ describe('LoginScreen', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
-  it('shows the store’s error and its loading state', () => {
-    const { session } = renderScreen(<LoginScreen />, {
+  it('shows the store’s error and its loading state', async () => {
+    const { session } = await showLogin({
       session: { error: 'Correo o contraseña inválidos' },
     });
     expect(screen.getByText('Correo o contraseña inválidos')).toBeTruthy();
@@ -64,17 +78,23 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'Continuar con Google' })).toBeDisabled();
   });
 
-  it('names the eye button after what it does', () => {
-    renderScreen(<LoginScreen />);
+  it('names the eye button after what it does', async () => {
+    await showLogin();
     fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
     expect(screen.getByRole('button', { name: 'Ocultar contraseña' })).toBeTruthy();
     expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
   });
 
   it('goes home after a Google sign-in', async () => {
-    const { session } = renderScreen(<LoginScreen />);
+    const { session } = await showLogin();
     session.signInWithGoogle.mockResolvedValue(true);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuar con Google' })));
     expect(go).toHaveBeenCalledWith('/home');
+  });
+
+  it('offers no Google sign-in where the platform has none', async () => {
+    await showLogin({}, false);
+    expect(screen.queryByRole('button', { name: 'Continuar con Google' })).toBeNull();
+    expect(screen.queryByText('o')).toBeNull();
   });
 });

@@ -22,6 +22,7 @@ import {
   validateForm,
   type FormErrors,
 } from '@/features/auth/validation';
+import { useGoogleSignInOffered } from '@/features/auth/useGoogleSignInOffered';
 import { ErrorBox } from '@/features/auth/widgets/ErrorBox';
 import { PasswordField } from '@/features/auth/widgets/PasswordField';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
@@ -41,6 +42,7 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FormErrors<Field>>({});
+  const googleOffered = useGoogleSignInOffered();
 
   async function signIn() {
     const formErrors = validateForm<Field>({
@@ -103,20 +105,24 @@ export function LoginScreen() {
 
         <PrimaryButton label="Iniciar Sesión" onPress={signIn} loading={session.isLoading} />
 
-        <View style={styles.separator}>
-          <View style={[styles.line, { backgroundColor: colors.lines }]} />
-          <AppText color={colors.muted} style={styles.separatorText}>
-            o
-          </AppText>
-          <View style={[styles.line, { backgroundColor: colors.lines }]} />
-        </View>
+        {googleOffered && (
+          <>
+            <View style={styles.separator}>
+              <View style={[styles.line, { backgroundColor: colors.lines }]} />
+              <AppText color={colors.muted} style={styles.separatorText}>
+                o
+              </AppText>
+              <View style={[styles.line, { backgroundColor: colors.lines }]} />
+            </View>
 
-        <OutlinedButton
-          label="Continuar con Google"
-          onPress={signInWithGoogle}
-          disabled={session.isLoading}
-          icon={() => <GoogleLogo />}
-        />
+            <OutlinedButton
+              label="Continuar con Google"
+              onPress={signInWithGoogle}
+              disabled={session.isLoading}
+              icon={() => <GoogleLogo />}
+            />
+          </>
+        )}
 
         <View style={styles.registerRow}>
           <AppText color={colors.textSecondary}>¿No tienes cuenta?</AppText>
