@@ -1,13 +1,13 @@
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebPage, WebPageProps } from './types';
 
 /**
- * The web: an iframe under the same rule. The document is given as a data: address, so it runs in
- * an origin of its own and never with the app's storage. Navigations of framed documents of the
- * app's own origin are watched through their Navigation API; a framed page of another origin cannot
- * be watched, so a page of ours it leads to (PayPhone's return address) posts a message, and the
- * address of the page that sent it goes through the rule.
+ * The web: an iframe under the same rule. The document is given as a blob: address (the frames the
+ * app's content policy allows), so it runs in the app's origin: only documents from our own backend
+ * go here. Navigations of framed documents of the app's origin are watched through their Navigation
+ * API; a framed page of another origin cannot be watched, so a page of ours it leads to (PayPhone's
+ * return address) posts a message, and the address of the page that sent it goes through the rule.
  */
 function FramedWebPage(props: WebPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -15,14 +15,14 @@ function FramedWebPage(props: WebPageProps) {
   useEffect(() => {
     handlers.current = props;
   });
-  const source = useMemo(
-    () => `data:text/html;charset=utf-8,${encodeURIComponent(props.html)}`,
-    [props.html],
-  );
+  const [source, setSource] = useState<string>();
 
   useEffect(() => {
+    const address = URL.createObjectURL(new Blob([props.html], { type: 'text/html;charset=utf-8' }));
+    setSource(address);
     handlers.current.onLoadStart();
-  }, [source]);
+    return () => URL.revokeObjectURL(address);
+  }, [props.html]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -45,16 +45,18 @@ function FramedWebPage(props: WebPageProps) {
 
   return (
     <View style={styles.page}>
-      <iframe
-        ref={frame}
-        src={source}
-        title={props.title}
-        style={frameStyle}
-        onLoad={() => {
-          watchNavigations();
-          handlers.current.onLoadEnd();
-        }}
-      />
+      {source !== undefined && (
+        <iframe
+          ref={frame}
+          src={source}
+          title={props.title}
+          style={frameStyle}
+          onLoad={() => {
+            watchNavigations();
+            handlers.current.onLoadEnd();
+          }}
+        />
+      )}
     </View>
   );
 }

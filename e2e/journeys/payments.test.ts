@@ -1,0 +1,157 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { accessToken, password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
+import { expect, test } from '../support/fixtures';
+import { expectHome, openInApp, signIn } from '../support/screens';
+import { staff } from '../support/staff';
+
+interface Booked {
+  id: string;
+  amount: number;
+  doctorName: string;
+}
+
+const dateText = (day: Date) =>
+  `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+
+/** A signed-in patient with a health profile and one booked appointment, on the sign-in's landing page. */
+async function patientWithAppointment(
+  page: Page,
+  request: APIRequestContext,
+  journey: string,
+): Promise<Booked> {
+  const email = uniqueEmail(journey);
+  await registerAccountWithProfile(request, email);
+  const headers = { Authorization: `Bearer ${await accessToken(request, email)}` };
+  const data = async <T>(reply: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> => {
+    expect(reply.ok(), await reply.text()).toBe(true);
+    return ((await reply.json()) as { data: T }).data;
+  };
+  const doctors = await data<{
+    data: { id: string; isAvailable: boolean; user: { firstName: string; lastName: string } }[];
+  }>(await request.get('/api/v1/doctors', { params: { page: 1, limit: 10 }, headers }));
+  for (const doctor of doctors.data.filter((candidate) => candidate.isAvailable)) {
+    for (let ahead = 1; ahead <= 14; ahead++) {
+      const day = new Date();
+      day.setDate(day.getDate() + ahead);
+      if (day.getDay() === 0 || day.getDay() === 6) continue;
+      const slots = await data<{ startTime: string; isAvailable: boolean }[]>(
+        await request.get(`/api/v1/doctors/${doctor.id}/availability`, {
+          params: { date: dateText(day) },
+          headers,
+        }),
+      );
+      const slot = slots.find((candidate) => candidate.isAvailable);
+      if (!slot) continue;
+      const startTime = slot.startTime.includes('T')
+        ? slot.startTime
+        : `${dateText(day)}T${slot.startTime}:00.000`;
+      const booked = await data<{ id: string; amount: number }>(
+        await request.post('/api/v1/appointments', {
+          headers,
+          data: { doctorId: doctor.id, startTime, appointmentType: 'in_person' },
+        }),
+      );
+      await page.goto('/login');
+      await signIn(page, email, password);
+      await expectHome(page);
+      return { ...booked, doctorName: `Dr. ${doctor.user.firstName} ${doctor.user.lastName}` };
+    }
+  }
+  throw new Error('no doctor has a free slot in the next two weeks');
+}
+
+/** The payment screen of the appointment, with the method chosen and confirmed. */
+async function payWith(page: Page, booked: Booked, method: string): Promise<void> {
+  await openInApp(page, `/appointments/${booked.id}/payment`);
+  await expect(page.getByRole('heading', { name: 'Resumen de la Cita' })).toBeVisible();
+  await expect(page.getByText(booked.doctorName)).toBeVisible();
+  await page.getByRole('radio', { name: new RegExp(`^${method},`) }).click();
+  await page.getByRole('button', { name: `Continuar con ${method}` }).click();
+}
+
+async function expectAppointmentsList(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Mis Citas' })).toBeVisible();
+  await expect(page).toHaveURL(/\/appointments$/);
+}
+
+test('cash is promised on the spot and leads back to the appointments', async ({ page, request }) => {
+  const booked = await patientWithAppointment(page, request, 'pay-cash');
+  await payWith(page, booked, 'Efectivo');
+  await expect(page.getByText('Cita confirmada. El pago se realizará en la clínica.')).toBeVisible();
+  await expectAppointmentsList(page);
+});
+
+test('the card intent is confirmed on the spot', async ({ page, request }) => {
+  const booked = await patientWithAppointment(page, request, 'pay-card');
+  await payWith(page, booked, 'Tarjeta de Crédito/Débito');
+  await expect(page.getByText('¡Pago realizado con éxito!')).toBeVisible();
+  await expectAppointmentsList(page);
+});
+
+test('a card paid on the PayPhone page inside the app marks the appointment paid and lists it in the history', async ({
+  page,
+  request,
+}) => {
+  const booked = await patientWithAppointment(page, request, 'pay-payphone');
+  await payWith(page, booked, 'PayPhone');
+  await expect(page.getByRole('heading', { name: 'Pago con PayPhone' })).toBeVisible();
+  const form = page.frameLocator('iframe[title="Formulario de pago de PayPhone"]');
+  await form.getByRole('button', { name: /^Pagar \$/ }).click();
+
+  await expect(page.getByText('¡Pago realizado con éxito!')).toBeVisible();
+  await expectAppointmentsList(page);
+  await openInApp(page, `/appointments/${booked.id}`);
+  await expect(page.getByText('Pagado').first()).toBeVisible();
+
+  await openInApp(page, '/payments');
+  await expect(page.getByRole('heading', { name: 'Historial de Pagos' })).toBeVisible();
+  await expect(page.getByText(booked.doctorName)).toBeVisible();
+});
+
+test('a bank transfer receipt is uploaded, waits for staff and shows as verified', async ({
+  page,
+  request,
+}) => {
+  const booked = await patientWithAppointment(page, request, 'pay-transfer');
+  await payWith(page, booked, 'Transferencia Bancaria');
+  await expect(page.getByRole('heading', { name: 'Transferencia Bancaria' })).toBeVisible();
+  await expect(page.getByText('Datos Bancarios')).toBeVisible();
+  // The payment screen below keeps its own prices; the one shown is the amount card's.
+  await expect(page.getByText(`$${booked.amount.toFixed(2)}`).filter({ visible: true })).toHaveCount(1);
+
+  // A real picture, drawn by the browser itself.
+  const jpeg = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d');
+    if (context) {
+      context.fillStyle = 'teal';
+      context.fillRect(0, 0, 64, 48);
+    }
+    return canvas.toDataURL('image/jpeg').split(',')[1] ?? '';
+  });
+  await page.getByRole('button', { name: 'Toca para subir comprobante' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Seleccionar de galería' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'comprobante.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByText('Comprobante enviado. Esperando verificación.')).toBeVisible();
+  await expect(page.getByText('Pendiente de verificación')).toBeVisible();
+
+  const pending = await staff('receipts-pending', {});
+  const receiptId = pending
+    .split('\n')
+    .find((line) => line.includes(booked.id))
+    ?.split(/\s+/)[0];
+  expect(receiptId, pending).toBeTruthy();
+  expect(await staff('receipt-verify', { receipt: receiptId ?? '' })).toBe(`Receipt ${receiptId} verified`);
+
+  await page.getByRole('button', { name: 'Volver a mis citas' }).click();
+  await expectAppointmentsList(page);
+  await openInApp(page, `/appointments/${booked.id}/payment/bank-transfer?amount=${booked.amount}`);
+  await expect(page.getByText('Verificado')).toBeVisible();
+  await expect(page.getByText('¡Tu pago ha sido verificado! Tu cita está confirmada.')).toBeVisible();
+});
