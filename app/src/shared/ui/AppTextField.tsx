@@ -46,6 +46,7 @@ export function useFieldColors(variant: AppTextFieldVariant = 'form') {
     label: colors.textSecondary,
     icon: profile ? colors.brand : colors.textSecondary,
     focused: profile ? colors.brand : colors.primary,
+    error: colors.error,
   };
 }
 
@@ -73,10 +74,12 @@ export function AppTextField({
         mode="outlined"
         label={variant === 'search' ? undefined : label}
         accessibilityLabel={label}
-        error={error !== undefined}
+        // Paper draws a field in error 2 wide with a red label; the app's is 1 wide and red, with
+        // its label and hint in the usual secondary colour.
+        error={false}
         multiline={multiline}
         numberOfLines={multiline ? 3 : undefined}
-        outlineColor={fieldColors.outline}
+        outlineColor={error === undefined ? fieldColors.outline : fieldColors.error}
         activeOutlineColor={fieldColors.focused}
         textColor={fieldColors.text}
         placeholderTextColor={fieldColors.label}
