@@ -67,6 +67,27 @@ describe('NotificationsScreen', () => {
     expect(jest.mocked(go).mock.calls).toEqual(target ? [[target]] : []);
   });
 
+  it.each([
+    ['left to right', 60],
+    ['right to left', -60],
+  ])('takes a drag %s for no tap', (_direction, distance) => {
+    const store = showNotifications({
+      notifications: [notification({ type: 'new_message', data: { appointmentId: 'a1' } })],
+    });
+    const at = (pageX: number) => ({ nativeEvent: { pageX, pageY: 300 } });
+    fireEvent(tile('Bienvenido'), 'pressIn', at(200));
+    fireEvent(tile('Bienvenido'), 'pressOut', at(200 + distance));
+    fireEvent.press(tile('Bienvenido'));
+    expect(store.markAsRead).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
+
+    // A press that wanders a few points is still a tap.
+    fireEvent(tile('Bienvenido'), 'pressIn', at(200));
+    fireEvent(tile('Bienvenido'), 'pressOut', at(204));
+    fireEvent.press(tile('Bienvenido'));
+    expect(go).toHaveBeenCalledWith('/chat/a1');
+  });
+
   it('marks every notification of the list as drawn', () => {
     const notifications = [notification({ id: 'n1' }), notification({ id: 'n2', title: 'Pago' })];
     const store = showNotifications({ notifications });

@@ -5,6 +5,9 @@ import { TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 
+/** How far a press may wander sideways and still count as a tap. */
+const TAP_SLOP = 10;
+
 interface SwipeToDeleteProps {
   onPress: () => void;
   /** Resolves false when the row could not be deleted: it then slides back into place. */
@@ -22,8 +25,11 @@ interface SwipeToDeleteProps {
 export function SwipeToDelete({ onPress, onDelete, style, children }: SwipeToDeleteProps) {
   const { colors } = useAppTheme();
   const swipeable = useRef<SwipeableMethods>(null);
-  // A drag ends with a release over the row, which the row would otherwise take for a tap.
+  // A drag ends with a release over the row, which the row would otherwise take for a tap: in
+  // either direction, including the one that deletes nothing.
   const dragging = useRef(false);
+  const pressedAt = useRef(0);
+  const movedSideways = useRef(false);
 
   async function deleteRow() {
     if (!(await onDelete())) swipeable.current?.close();
@@ -48,8 +54,15 @@ export function SwipeToDelete({ onPress, onDelete, style, children }: SwipeToDel
       onSwipeableOpen={() => void deleteRow()}
     >
       <TouchableRipple
+        onPressIn={(event) => {
+          pressedAt.current = event.nativeEvent.pageX;
+          movedSideways.current = false;
+        }}
+        onPressOut={(event) => {
+          movedSideways.current = Math.abs(event.nativeEvent.pageX - pressedAt.current) > TAP_SLOP;
+        }}
         onPress={() => {
-          if (!dragging.current) onPress();
+          if (!dragging.current && !movedSideways.current) onPress();
         }}
         accessibilityRole="button"
         accessibilityActions={[{ name: 'delete', label: 'Eliminar' }]}
