@@ -33,6 +33,8 @@ describe('the shared client', () => {
     expect(request?.headers.accept).toBe('application/json');
     expect(String(reply.data.data.whole)).toBe('5');
     expect(String(reply.data.data.decimal)).toBe('5.0');
+    // A request the backend never answers gives up after 30 s; the wait itself is not sat out here.
+    expect(reply.config.timeout).toBe(30_000);
   });
 
   it('fails on a status outside 200-299, carrying the decoded reply', async () => {

@@ -135,25 +135,24 @@ describe('a 401 reply', () => {
     expect(expiredEvents).toBe(0);
   });
 
-  it('removes the refresh token when the renewal reply has none', async () => {
-    const { client, secureStore } = await setUp(
-      (() => {
-        let first = true;
-        return (request) => {
-          if (request.path === '/auth/refresh')
-            return { status: 200, json: { data: { accessToken: 'new-access' } } };
-          if (first) {
-            first = false;
-            return { status: 401, json: {} };
-          }
-          return { status: 200, json: { data: {} } };
-        };
-      })(),
-      tokens,
-    );
-    await client.get('/auth/me');
-    expect(Object.fromEntries(secureStore.entries)).toEqual({ access_token: 'new-access' });
-  });
+  it.each([
+    ['no refresh token', { accessToken: 'new-access' }, { access_token: 'new-access' }, 'Bearer new-access'],
+    ['no access token', { refreshToken: 'new-refresh' }, { refresh_token: 'new-refresh' }, undefined],
+  ])(
+    'keeps what a renewal with %s gives, and repeats without a stale token',
+    async (_case, pair, kept, sent) => {
+      let first = true;
+      const { client, server, secureStore } = await setUp((request) => {
+        if (request.path === '/auth/refresh') return { status: 200, json: { data: pair } };
+        if (!first) return { status: 200, json: { data: {} } };
+        first = false;
+        return { status: 401, json: {} };
+      }, tokens);
+      await client.get('/auth/me');
+      expect(Object.fromEntries(secureStore.entries)).toEqual(kept);
+      expect(server.requestsTo('/auth/me')[1]?.headers.authorization).toBe(sent);
+    },
+  );
 
   it.each([401, 500])('ends the session when the renewal is answered %i', async (status) => {
     const { client, server, secureStore } = await setUp(

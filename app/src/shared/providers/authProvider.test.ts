@@ -52,6 +52,8 @@ async function session(
   return { server, container, secureStore, auth, published, google };
 }
 
+type Session = Awaited<ReturnType<typeof session>>;
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('restoring a stored session', () => {
@@ -197,6 +199,31 @@ describe('signInWithGoogle', () => {
     expect(await auth.signInWithGoogle()).toBe(true);
     expect(google.calls).toEqual(['initialize', 'signIn', 'signOut', 'signIn']);
     expect(secureStore.entries.get('access_token')).toBe('access');
+  });
+});
+
+describe('an unexpected success status', () => {
+  it.each([
+    ['login', '/auth/login', (auth: Session['auth']) => auth.login('ana@example.com', 'secret12')],
+    ['Google sign-in', '/auth/login/google', (auth: Session['auth']) => auth.signInWithGoogle()],
+  ])('ends a %s answered 202 with false, no session, no error and no spinner', async (_case, path, start) => {
+    const google = new MemoryGoogleSignIn({ accessToken: 'google-token' });
+    const { auth, secureStore } = await session(
+      backend({ [path]: { status: 202, json: tokenPair } }),
+      {},
+      google,
+    );
+    expect(await start(auth)).toBe(false);
+    expect(auth.state).toEqual(signedOutAuthState);
+    expect(secureStore.entries.size).toBe(0);
+  });
+
+  it('keeps a restore answered 202 by /auth/me from signing in', async () => {
+    const { auth, server } = await session(backend({ '/auth/me': { status: 202, json: account } }), {
+      access_token: 'stored',
+    });
+    expect(auth.state).toBe(signedOutAuthState);
+    expect(server.requestsTo('/patients/me')).toHaveLength(0);
   });
 });
 
