@@ -5,6 +5,7 @@ import * as doctorsReviews from './migrations/0003_doctors_reviews.js';
 import * as bookingsMessages from './migrations/0004_bookings_messages.js';
 import * as payments from './migrations/0005_payments.js';
 import * as mailOutbox from './migrations/0006_mail_outbox.js';
+import * as auditLog from './migrations/0007_audit_log.js';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling is safe.
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '0004_bookings_messages': bookingsMessages,
   '0005_payments': payments,
   '0006_mail_outbox': mailOutbox,
+  '0007_audit_log': auditLog,
 };
 
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {

@@ -78,6 +78,27 @@ export interface MailOutboxTable {
   created_at: CreatedAt;
 }
 
+export type AuditOutcome = 'success' | 'refused' | 'failed';
+
+/** Append-only: the database refuses updates and deletes. */
+export interface AuditLogTable {
+  id: Generated<string>;
+  occurred_at: CreatedAt;
+  actor_id: string | null;
+  actor_role: UserRole | null;
+  action: string;
+  /** The route pattern, never the address with its query. */
+  route: string | null;
+  record_type: string | null;
+  record_id: string | null;
+  /** The account whose data or sign-in this is. */
+  subject_id: string | null;
+  outcome: AuditOutcome;
+  status: number | null;
+  ip: string | null;
+  request_id: string | null;
+}
+
 export interface FilesTable {
   id: Generated<string>;
   owner_id: string;
@@ -288,6 +309,7 @@ export interface Database {
   payments: PaymentsTable;
   payment_receipts: PaymentReceiptsTable;
   dev_payphone_transactions: DevPayphoneTransactionsTable;
+  audit_log: AuditLogTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -111,6 +111,19 @@ describe('npm run staff', () => {
     });
   });
 
+  it("prints a patient's audit trail, newest first", async () => {
+    await patientsView('/patients/me/medical-records');
+    const result = await run(['audit', '--patient', patient.email, '--server', server.origin]);
+    expect(result.code).toBe(0);
+    const lines = result.out.split('\n');
+    expect(lines.at(-1)).toMatch(
+      /^\S+Z {2}success {2}account\.register {2}- {2}account:[0-9a-f-]{36} {2}127\.0\.0\.1$/,
+    );
+    expect(lines.some((line) => line.includes('success  medical-records.list  lucia.mora@example.com'))).toBe(
+      true,
+    );
+  });
+
   it.each([
     ['no command', [], /Usage: npm run staff -- <command>/],
     ['an unknown command', ['dance'], /Unknown command "dance"/],

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { noteActor, noteRefusedToken } from '../../audit/requestActor.js';
 import { unauthorized } from '../../http/errors.js';
 import type { AccessClaims, AccessTokens } from './accessTokens.js';
 import type { LiveSessions } from './liveSessions.js';
@@ -18,10 +19,17 @@ export function makeAuthenticate(tokens: AccessTokens, sessions: LiveSessions): 
   return async (request) => {
     const token = bearerToken(request.headers.authorization);
     const claims = token === undefined ? undefined : await tokens.verify(token);
-    if (claims === undefined) throw unauthorized('Missing, invalid or expired access token');
+    if (claims === undefined) {
+      if (token !== undefined) noteRefusedToken(request);
+      throw unauthorized('Missing, invalid or expired access token');
+    }
     if (!(await sessions.isLive(claims.userId, claims.sessionId))) {
+      // Our own signature: the account is known, its session is not on.
+      noteActor(request, claims);
+      noteRefusedToken(request);
       throw unauthorized('This session has ended; sign in again');
     }
+    noteActor(request, claims);
     return claims;
   };
 }

@@ -6,6 +6,7 @@ import { doctorsStaffRoutes } from '../doctors/staffRoutes.js';
 import { medicalRecordsStaffRoutes } from '../medicalRecords/staffRoutes.js';
 import { notificationsStaffRoutes } from '../notifications/staffRoutes.js';
 import { paymentsStaffRoutes } from '../payments/staffRoutes.js';
+import { auditStaffRoutes } from './auditRoutes.js';
 
 export interface StaffRoutesOptions {
   readonly services: Services;
@@ -22,4 +23,5 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async 
   await app.register(doctorsStaffRoutes, services);
   await app.register(appointmentsStaffRoutes, services);
   await app.register(paymentsStaffRoutes, { ...services.payments, requireStaff: services.requireStaff });
+  await app.register(auditStaffRoutes, services);
 };

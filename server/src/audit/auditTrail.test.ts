@@ -1,0 +1,178 @@
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type RouteOptions } from 'fastify';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, staffAccessToken } from '../__fixtures__/testApp.js';
+import { API_PREFIX, registerApi } from '../app.js';
+import {
+  NOW,
+  openPractice,
+  patientOf,
+  TOMORROW,
+  type Practice,
+} from '../modules/appointments/__fixtures__/practice.js';
+import { createServices } from '../services.js';
+import { TEST_STAFF } from '../testing.js';
+import { AUDITED_ROUTES, NOT_AUDITED } from './auditedRoutes.js';
+
+let p: Practice;
+beforeAll(async () => {
+  p = await openPractice();
+});
+afterAll(() => p.close());
+
+const post = (url: string, payload: object, token?: string) =>
+  p.t.app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}${url}`,
+    payload,
+    ...(token === undefined ? {} : { headers: bearer(token) }),
+  });
+const get = (url: string, token: string) =>
+  p.t.app.inject({ method: 'GET', url: `${API_PREFIX}${url}`, headers: bearer(token) });
+
+interface TrailRow {
+  action: string;
+  outcome: string;
+  status: number;
+  actorEmail: string | null;
+  recordType: string | null;
+  recordId: string | null;
+  ip: string | null;
+}
+
+async function trailOf(email: string): Promise<TrailRow[]> {
+  const reply = await get(
+    `/staff/audit?patient=${encodeURIComponent(email)}`,
+    await staffAccessToken(p.t.app),
+  );
+  expect(reply.statusCode).toBe(200);
+  return reply.json<{ data: TrailRow[] }>().data.reverse();
+}
+
+describe('the audit trail', () => {
+  it("writes one row per sign-in event and per read or change of a patient's data", async () => {
+    const ana = await patientOf(p.t);
+    const { email } = (await ana.call('GET', '/auth/me')).json<{ data: { email: string } }>().data;
+    expect((await post('/auth/login', { email, password: 'Wrong-Pass1' })).statusCode).toBe(401);
+    expect((await ana.call('GET', '/patients/me')).statusCode).toBe(404);
+    const booked = await ana.book(p.doctor.id, `${TOMORROW}T09:00:00.000`);
+    const appointmentId = booked.json<{ data: { id: string } }>().data.id;
+    expect((await ana.call('GET', `/appointments/${appointmentId}`)).statusCode).toBe(200);
+    const intruder = await patientOf(p.t);
+    expect((await intruder.call('GET', `/appointments/${appointmentId}`)).statusCode).toBe(404);
+    const record = await post(
+      '/staff/medical-records',
+      { patientEmail: email, diagnosis: 'Migraña' },
+      await staffAccessToken(p.t.app),
+    );
+    expect(record.statusCode).toBe(201);
+    expect((await ana.call('GET', '/patients/me/medical-records')).statusCode).toBe(200);
+
+    expect((await post('/auth/forgot-password', { email })).statusCode).toBe(200);
+    const mails = await p.t.app.inject({ method: 'GET', url: `${API_PREFIX}/dev/mailbox?to=${email}` });
+    const token = mails.json<{ link: string }[]>()[0]?.link.replace('/reset-password/', '') ?? '';
+    expect((await post('/auth/reset-password', { token, newPassword: 'Nueva-Clave9' })).statusCode).toBe(200);
+    expect((await ana.call('GET', '/notifications')).statusCode).toBe(401);
+    const again = await post('/auth/login', { email, password: 'Nueva-Clave9' });
+    const { accessToken, refreshToken } = again.json<{
+      data: { accessToken: string; refreshToken: string };
+    }>().data;
+    expect((await post('/auth/logout', {}, accessToken)).statusCode).toBe(200);
+    expect((await post('/auth/refresh', { refreshToken })).statusCode).toBe(401);
+
+    const patient = email;
+    const staff = TEST_STAFF.email;
+    const intruderEmail = (await intruder.call('GET', '/auth/me')).json<{ data: { email: string } }>().data
+      .email;
+    expect(
+      (await trailOf(email)).map(({ action, outcome, status, actorEmail, recordType, recordId }) => [
+        action,
+        outcome,
+        status,
+        actorEmail,
+        recordType,
+        recordId,
+      ]),
+    ).toEqual([
+      ['account.register', 'success', 201, null, 'account', ana.id],
+      ['account.read', 'success', 200, patient, 'account', ana.id],
+      ['session.sign-in', 'refused', 401, null, null, null],
+      ['profile.read', 'failed', 404, patient, 'account', ana.id],
+      ['appointment.book', 'success', 201, patient, 'appointment', appointmentId],
+      ['appointment.read', 'success', 200, patient, 'appointment', appointmentId],
+      ['appointment.read', 'failed', 404, intruderEmail, 'appointment', appointmentId],
+      ['medical-record.write', 'success', 201, staff, 'medical_record', expect.any(String)],
+      ['medical-records.list', 'success', 200, patient, 'account', ana.id],
+      ['password.reset-request', 'success', 200, null, null, null],
+      // The token itself is never kept, only whose it was.
+      ['password.reset', 'success', 200, null, 'reset_token', null],
+      ['token.refused', 'refused', 401, patient, null, null],
+      ['session.sign-in', 'success', 200, null, 'account', ana.id],
+      ['session.sign-out', 'success', 200, patient, 'account', ana.id],
+      ['session.refresh', 'refused', 401, null, 'refresh_token', null],
+    ]);
+    expect(new Set((await trailOf(email)).map((row) => row.ip))).toEqual(new Set(['127.0.0.1']));
+  });
+
+  it('writes a row for a forged token on any route, and none for a route that takes no token', async () => {
+    const before = await countRows();
+    expect((await get('/notifications', 'forged.token.value')).statusCode).toBe(401);
+    expect((await get('/health', 'forged.token.value')).statusCode).toBe(200);
+    const rows = await p.t.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(1).execute();
+    expect(await countRows()).toBe(before + 1);
+    expect(rows[0]).toMatchObject({
+      action: 'token.refused',
+      route: 'GET /api/v1/notifications',
+      subject_id: null,
+    });
+  });
+
+  it('is read by administrators only', async () => {
+    const doctor = await get(`/staff/audit?patient=${encodeURIComponent(TEST_STAFF.email)}`, p.doctor.token);
+    expect(doctor.statusCode).toBe(403);
+    const ana = await patientOf(p.t);
+    expect((await ana.call('GET', '/staff/audit?patient=x@example.com')).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['update', sql`update audit_log set outcome = 'success'`],
+    ['delete', sql`delete from audit_log`],
+    ['truncate', sql`truncate audit_log`],
+  ])('refuses to %s a row, even from the application', async (_name, statement) => {
+    const before = await countRows();
+    await expect(statement.execute(p.t.db)).rejects.toThrow(/append-only/);
+    expect(await countRows()).toBe(before);
+  });
+});
+
+describe('which routes are audited', () => {
+  it('names every API route in exactly one of the two lists, and no route that is gone', async () => {
+    const routes: RouteOptions[] = [];
+    const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
+    bare.addHook('onRoute', (route) => void routes.push(route));
+    await registerApi(bare, createServices(p.t.db, p.t.settings, { now: () => NOW }), p.t.settings);
+    await bare.ready();
+    await bare.close();
+    const inventory = routes.flatMap((route) =>
+      [route.method]
+        .flat()
+        .filter((method) => method !== 'HEAD')
+        .map((method) => `${method} ${route.url.slice(API_PREFIX.length)}`),
+    );
+    const audited = Object.keys(AUDITED_ROUTES);
+    expect(audited.filter((key) => NOT_AUDITED.has(key))).toEqual([]);
+    expect(inventory.filter((key) => !audited.includes(key) && !NOT_AUDITED.has(key))).toEqual([]);
+    expect([...audited, ...NOT_AUDITED].filter((key) => !inventory.includes(key))).toEqual([]);
+    // Only reads reach the trail through the API; the table refuses every change anyway.
+    expect(inventory.filter((key) => key.includes('/audit'))).toEqual(['GET /staff/audit']);
+  });
+});
+
+async function countRows(): Promise<number> {
+  const row = await p.t.db
+    .selectFrom('audit_log')
+    .select((eb) => eb.fn.countAll<string>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}

@@ -1,0 +1,56 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AuditTrail } from '../../audit/auditTrail.js';
+import { forbidden } from '../../http/errors.js';
+import { FIELD_LIMITS } from '../../http/fieldLimits.js';
+import { Envelope, ErrorReply, Nullable } from '../../http/schemas.js';
+import type { UsersService } from '../users/service.js';
+import type { RequireStaff } from './guard.js';
+import { findPatientByEmail } from './patientLookup.js';
+
+export interface AuditStaffOptions {
+  readonly audit: AuditTrail;
+  readonly users: UsersService;
+  readonly requireStaff: RequireStaff;
+}
+
+const DEFAULT_ROWS = 200;
+
+const AuditRowReply = Type.Object({
+  occurredAt: Type.String(),
+  action: Type.String(),
+  outcome: Type.Union([Type.Literal('success'), Type.Literal('refused'), Type.Literal('failed')]),
+  status: Nullable(Type.Integer()),
+  route: Nullable(Type.String()),
+  actorEmail: Nullable(Type.String()),
+  actorRole: Nullable(Type.String()),
+  recordType: Nullable(Type.String()),
+  recordId: Nullable(Type.String()),
+  ip: Nullable(Type.String()),
+});
+
+/** A patient's audit trail, newest first, for administrators only. Nothing here changes a row. */
+export const auditStaffRoutes: FastifyPluginAsyncTypebox<AuditStaffOptions> = async (
+  app,
+  { audit, users, requireStaff },
+) => {
+  app.get(
+    '/staff/audit',
+    {
+      schema: {
+        querystring: Type.Object({
+          patient: Type.String({ minLength: 3, maxLength: FIELD_LIMITS.emailMaxLength }),
+          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+        }),
+        response: { 200: Envelope(Type.Array(AuditRowReply)), '4xx': ErrorReply },
+      },
+    },
+    async (request) => {
+      const actor = await requireStaff(request);
+      if (actor.role !== 'admin') throw forbidden('Only administrators may read the audit trail');
+      const patient = await findPatientByEmail(users, request.query.patient);
+      const rows = await audit.trailOf(patient.id, request.query.limit ?? DEFAULT_ROWS);
+      return { data: rows.map((row) => ({ ...row, occurredAt: row.occurredAt.toISOString() })) };
+    },
+  );
+};

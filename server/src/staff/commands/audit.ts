@@ -1,0 +1,29 @@
+import type { StaffCommand } from '../command.js';
+
+export const auditCommand: StaffCommand = {
+  name: 'audit',
+  summary: "print a patient's audit trail, newest first (admins only)",
+  options: {
+    patient: { description: "the patient's e-mail", required: true },
+    limit: { description: 'how many rows at most, 1 to 1000 (default 200)' },
+  },
+  async run(args, api) {
+    const patient = args.text('patient');
+    const limit = args.optional('limit');
+    const query = new URLSearchParams({ patient, ...(limit === undefined ? {} : { limit }) });
+    const rows = await api.get(`/staff/audit?${query.toString()}`);
+    if (!Array.isArray(rows) || rows.length === 0) return `No audit rows for ${patient}`;
+    return rows
+      .map((row: Record<string, unknown>) =>
+        [
+          row.occurredAt,
+          row.outcome,
+          row.action,
+          row.actorEmail ?? '-',
+          row.recordType === null ? '-' : `${String(row.recordType)}:${String(row.recordId ?? '-')}`,
+          row.ip ?? '-',
+        ].join('  '),
+      )
+      .join('\n');
+  },
+};
