@@ -35,6 +35,23 @@ describe('DoctorSearchScreen', () => {
     expect(isSelected('Todos')).toBe(false);
   });
 
+  it('drops a route specialty that no specialty has, once the specialties are known', async () => {
+    const { doctors } = renderScreen(<DoctorSearchScreen specialty="retired" />, {
+      doctors: { specialties },
+    });
+    expect(doctors.searchDoctors).toHaveBeenCalledWith({ specialtyId: 'retired' });
+    await act(async () => {});
+    expect(doctors.searchDoctors).toHaveBeenLastCalledWith({});
+    expect(isSelected('Todos')).toBe(true);
+  });
+
+  it('keeps a route specialty while the specialties could not be loaded', async () => {
+    const { doctors } = renderScreen(<DoctorSearchScreen specialty="abc" />);
+    await act(async () => {});
+    expect(doctors.searchDoctors).toHaveBeenCalledTimes(1);
+    expect(isSelected('Todos')).toBe(false);
+  });
+
   it('searches on submit with the text as typed and the sheet’s filters, never while typing', () => {
     const { doctors } = renderScreen(<DoctorSearchScreen />);
     doctors.searchDoctors.mockClear();
@@ -125,21 +142,25 @@ describe('DoctorSearchScreen', () => {
         ],
       },
     });
-    const available = within(screen.getByRole('button', { name: 'Dr. Ana Pérez' }));
+    // Each card is named by what it shows; its "Reservar" comes after it, a control of its own.
+    const [bookAna, bookJuan] = screen.getAllByRole('button', { name: 'Reservar' });
+    const available = within(screen.getByRole('button', { name: /^Dr\. Ana Pérez/ }));
     expect(available.getByText('Disponible')).toBeTruthy();
+    // Most seeded names need the second line.
+    expect(available.getByText('Dr. Ana Pérez').props.numberOfLines).toBe(2);
     expect(available.getByText('$50')).toBeTruthy();
     expect(available.getByText('4.3')).toBeTruthy();
     expect(available.getByText('(7)')).toBeTruthy();
 
-    const unavailable = within(screen.getByRole('button', { name: 'Dr. Juan Mora' }));
+    const unavailable = within(screen.getByRole('button', { name: /^Dr\. Juan Mora/ }));
     expect(unavailable.queryByText('Disponible')).toBeNull();
     expect(unavailable.getByText('4.0')).toBeTruthy();
     expect(unavailable.getByText('3 años')).toBeTruthy();
-    expect(unavailable.getByLabelText('Reservar')).toBeDisabled();
+    expect(bookJuan).toBeDisabled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Dr. Juan Mora' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Dr\. Juan Mora/ }));
     expect(go).toHaveBeenLastCalledWith('/doctors/d2');
-    fireEvent.press(available.getByLabelText('Reservar'));
+    fireEvent.press(bookAna!);
     expect(go).toHaveBeenLastCalledWith('/doctors/d1');
   });
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Chip, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Chip, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import { formatRating } from '@/core/format/rating';
@@ -16,6 +16,7 @@ import { AppText } from '@/shared/ui/AppText';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { EmptyState, ErrorState, LoadingState } from '@/shared/ui/StateBlocks';
+import { TapCard } from '@/shared/ui/TapCard';
 import {
   initialDoctorFilters,
   searchArguments,
@@ -38,11 +39,30 @@ export function DoctorSearchScreen({ specialty }: DoctorSearchScreenProps) {
   const [filtersOpen, setFiltersOpen] = useState(false);
   const [text, setText] = useState('');
   const [filters, setFilters] = useState(() => initialDoctorFilters(specialty));
+  const latest = useRef({ text, filters });
+  useEffect(() => {
+    latest.current = { text, filters };
+  });
 
   useEffect(() => {
+    let shown = true;
+    // A route id that no specialty has would list nobody under a row with no chip chosen: once
+    // the specialties are known, such an id is dropped and every specialty searched.
+    void doctors.loadSpecialties().then(() => {
+      const known = doctors.state.specialties;
+      const current = latest.current;
+      const chosen = current.filters.selectedSpecialty;
+      if (!shown || chosen === undefined || known.length === 0 || known.some(({ id }) => id === chosen))
+        return;
+      const cleared = { ...current.filters, selectedSpecialty: undefined };
+      setFilters(cleared);
+      void doctors.searchDoctors(searchArguments(current.text, cleared));
+    });
     // The first search narrows by the route's specialty only.
-    void doctors.loadSpecialties();
     void doctors.searchDoctors({ specialtyId: specialty });
+    return () => {
+      shown = false;
+    };
   }, [doctors, specialty]);
 
   function search(chosen: DoctorFilters = filters) {
@@ -79,6 +99,8 @@ export function DoctorSearchScreen({ specialty }: DoctorSearchScreenProps) {
               color={colors.primary}
               onPress={() => setFiltersOpen(true)}
               accessibilityLabel="Filtros"
+              // The focus stays on the button, and returns to it when the sheet closes.
+              forceTextInputFocus={false}
             />
           }
         />
@@ -221,18 +243,28 @@ function SearchResults({ doctors, isLoading, error, onSearch }: SearchResultsPro
   );
 }
 
-/** One doctor; the whole card, and its "Reservar" button, open the doctor's profile. */
+/** One doctor; the card, and its "Reservar" button beside it, open the doctor's profile. */
 function DoctorCard({ doctor }: { doctor: Doctor }) {
   const { colors } = useAppTheme();
   const openProfile = () => go(paths.doctorProfile(doctor.id));
   const name = `Dr. ${doctor.fullName}`;
   return (
-    <TouchableRipple
+    <TapCard
+      title={name}
       onPress={openProfile}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      borderless
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.lines }]}
+      action={
+        <Button
+          mode="contained"
+          onPress={openProfile}
+          disabled={!doctor.isAvailable}
+          accessibilityLabel="Reservar"
+          buttonColor={colors.primary}
+          contentStyle={styles.bookContent}
+          style={styles.book}
+        >
+          Reservar
+        </Button>
+      }
     >
       <View>
         <View style={styles.cardTop}>
@@ -250,7 +282,7 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
           </LinearGradient>
           <View style={styles.cardDetails}>
             <View style={styles.nameLine}>
-              <AppText numberOfLines={1} variant="titleLarge" style={styles.name}>
+              <AppText numberOfLines={2} variant="titleLarge" style={styles.name}>
                 {name}
               </AppText>
               {doctor.isAvailable && (
@@ -290,20 +322,9 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
               {formatMoney(doctor.consultationFee, 0)}
             </AppText>
           </View>
-          <Button
-            mode="contained"
-            onPress={openProfile}
-            disabled={!doctor.isAvailable}
-            accessibilityLabel="Reservar"
-            buttonColor={colors.primary}
-            contentStyle={styles.bookContent}
-            style={styles.book}
-          >
-            Reservar
-          </Button>
         </View>
       </View>
-    </TouchableRipple>
+    </TapCard>
   );
 }
 
@@ -320,7 +341,6 @@ const styles = StyleSheet.create({
   emoji: { lineHeight: 22 },
   body: { flex: 1 },
   list: { padding: 16, gap: 12 },
-  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
   cardTop: { flexDirection: 'row', gap: 16 },
   picture: {
     width: 70,
@@ -332,13 +352,15 @@ const styles = StyleSheet.create({
   },
   pictureImage: { width: 70, height: 70 },
   cardDetails: { flex: 1, gap: 2 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // A name too long to share its line with the badge pushes the badge to a line of its own.
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 },
   name: { flexShrink: 1 },
   badge: { borderRadius: 6, paddingHorizontal: 6 },
   badgeText: { lineHeight: 18 },
   figures: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   briefcase: { marginLeft: 8 },
-  cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  // The "Reservar" button sits over this row's end, beside the card's tap target.
+  cardBottom: { minHeight: 48, justifyContent: 'center', marginTop: 12 },
   book: { borderRadius: 8 },
   bookContent: { minHeight: 48 },
 });

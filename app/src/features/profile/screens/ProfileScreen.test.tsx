@@ -37,7 +37,8 @@ describe('ProfileScreen', () => {
     });
     expect(screen.getByText(name)).toBeTruthy();
     expect(screen.getByText(initials)).toBeTruthy();
-    expect(screen.getByText('ana.perez@example.com')).toBeTruthy();
+    // A long address ends in an ellipsis inside the header card.
+    expect(screen.getByText('ana.perez@example.com').props.numberOfLines).toBe(1);
   });
 
   it('shows each stored value as the sections format it', () => {

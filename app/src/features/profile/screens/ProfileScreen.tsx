@@ -217,7 +217,9 @@ function ProfileHeader({ name, email, avatar, onAvatarPress, onEditName }: Profi
           style={styles.iconButton}
         />
       </View>
-      <AppText color={alpha(colors.onBrand, 0.9)}>{email}</AppText>
+      <AppText numberOfLines={1} color={alpha(colors.onBrand, 0.9)} style={styles.email}>
+        {email}
+      </AppText>
     </LinearGradient>
   );
 }
@@ -428,8 +430,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, maxWidth: '100%' },
   name: { flexShrink: 1 },
+  // A long address ends in an ellipsis inside the card instead of running past it.
+  email: { alignSelf: 'stretch', textAlign: 'center' },
   iconButton: { width: 48, height: 48, margin: 0 },
   avatar: {
     width: AVATAR,
