@@ -1,3 +1,4 @@
+import { placeholderAppointment, type Appointment } from '@/shared/providers/appointmentsProvider';
 import type { User } from '@/shared/providers/authProvider';
 import type { Doctor } from '@/shared/providers/doctorsProvider';
 import type { Review } from '@/shared/providers/reviewsProvider';
@@ -22,6 +23,19 @@ export function doctorFixture(changes: Partial<Doctor> = {}): Doctor {
     ...changes,
     user,
     fullName: `${user.firstName} ${user.lastName}`,
+  };
+}
+
+/** Friday 14 March 2025, 09:30 local time, with Dr. Ana Paz. */
+export function appointmentFixture(changes: Partial<Appointment> = {}): Appointment {
+  return {
+    ...placeholderAppointment(),
+    id: 'a1',
+    doctorId: 'd1',
+    scheduledAt: new Date(2025, 2, 14, 9, 30),
+    amount: 45,
+    doctor: doctorFixture({ user: userFixture({ lastName: 'Paz' }) }),
+    ...changes,
   };
 }
 

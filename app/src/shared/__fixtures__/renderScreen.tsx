@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MemoryPreferences } from '@/core/platform/preferences/memory';
+import { urlOpenerProvider } from '@/core/platform/providers';
+import { MemoryUrlOpener } from '@/core/platform/urlOpener/memory';
 import { ProviderContainer, type Provider, type ProviderOverride } from '@/core/state';
 import { ProviderScope } from '@/core/state/react';
 import { AppTheme } from '@/core/theme/appTheme';
@@ -74,7 +76,9 @@ export interface ScreenSetup {
   /** A real theme store, for screens that change it; by default one over empty preferences. */
   readonly theme?: ThemeNotifier;
   readonly dark?: boolean;
-  /** Further values: platform layers such as the URL opener. */
+  /** Whether the in-memory URL opener takes addresses; it does by default. */
+  readonly openable?: boolean;
+  /** Further values: other platform layers, or stores in place of the fakes. */
   readonly overrides?: readonly ProviderOverride[];
 }
 
@@ -107,6 +111,7 @@ export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
     paymentServices: setup.paymentServices ?? new FakePaymentServices(),
   };
   const theme = setup.theme ?? new ThemeNotifier(new MemoryPreferences());
+  const urlOpener = new MemoryUrlOpener(setup.openable ?? true);
   const container = new ProviderContainer([
     fake(authStateProvider, stores.session),
     fake(patientsProvider, stores.patients),
@@ -121,6 +126,7 @@ export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
     fake(payphoneServiceProvider, stores.paymentServices),
     fake(bankTransferServiceProvider, stores.paymentServices),
     themeProvider.overrideWith(theme),
+    urlOpenerProvider.overrideWith(urlOpener),
     ...(setup.overrides ?? []),
   ]);
   const rendered = render(
@@ -130,7 +136,7 @@ export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
       </ProviderScope>
     </SafeAreaProvider>,
   );
-  return { ...stores, theme, container, ...rendered };
+  return { ...stores, theme, urlOpener, container, ...rendered };
 }
 
 /**

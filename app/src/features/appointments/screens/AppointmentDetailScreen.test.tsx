@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
 import type { Appointment } from '@/shared/providers/appointmentsProvider';
-import { appointmentFixture, fakeTimersPerTest, renderWithStores } from './__fixtures__/appointmentStores';
+import { appointmentFixture } from '@/shared/__fixtures__/records';
+import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { AppointmentDetailScreen } from './AppointmentDetailScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -14,7 +15,7 @@ beforeEach(() => {
 });
 
 const openWith = (appointment: Appointment, openable = true) =>
-  renderWithStores(<AppointmentDetailScreen appointmentId={appointment.id} />, {
+  renderScreen(<AppointmentDetailScreen appointmentId={appointment.id} />, {
     appointments: { appointments: [appointmentFixture({ id: 'other' }), appointment] },
     openable,
   });
@@ -26,7 +27,7 @@ const buttonNames = () =>
 
 describe('AppointmentDetailScreen', () => {
   it('waits with a spinner while loading, then says the appointment is not there', () => {
-    const { appointments } = renderWithStores(<AppointmentDetailScreen appointmentId="x" />);
+    const { appointments } = renderScreen(<AppointmentDetailScreen appointmentId="x" />);
     expect(appointments.loadAppointments).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Cita no encontrada')).toBeTruthy();
     act(() => appointments.publish({ isLoading: true }));

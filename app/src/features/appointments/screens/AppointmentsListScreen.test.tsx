@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
-import { appointmentFixture, fakeTimersPerTest, renderWithStores } from './__fixtures__/appointmentStores';
+import { appointmentFixture } from '@/shared/__fixtures__/records';
+import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { AppointmentsListScreen } from './AppointmentsListScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -19,7 +20,7 @@ const past = [appointmentFixture({ id: 'a3', status: 'pending', scheduledAt: new
 
 describe('AppointmentsListScreen', () => {
   it('loads, shows progress, then the store’s error with a retry', () => {
-    const { appointments } = renderWithStores(<AppointmentsListScreen />, {
+    const { appointments } = renderScreen(<AppointmentsListScreen />, {
       appointments: { isLoading: true },
     });
     expect(appointments.loadAppointments).toHaveBeenCalledTimes(1);
@@ -30,7 +31,7 @@ describe('AppointmentsListScreen', () => {
   });
 
   it('lists each tab in the store’s order, buttons only for pending and confirmed', () => {
-    renderWithStores(<AppointmentsListScreen />, {
+    renderScreen(<AppointmentsListScreen />, {
       appointments: { upcomingAppointments: upcoming, pastAppointments: past },
     });
     expect(screen.getByText('Dr. Ana Paz')).toBeTruthy();
@@ -50,7 +51,7 @@ describe('AppointmentsListScreen', () => {
   });
 
   it('shows the empty texts of both tabs', () => {
-    renderWithStores(<AppointmentsListScreen />);
+    renderScreen(<AppointmentsListScreen />);
     expect(screen.getByText('No tienes citas próximas')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Historial' }));
     expect(screen.getByText('No tienes historial de citas')).toBeTruthy();
@@ -59,7 +60,7 @@ describe('AppointmentsListScreen', () => {
   });
 
   it('refuses a blank reason and cancels with the trimmed one', async () => {
-    const { appointments } = renderWithStores(<AppointmentsListScreen />, {
+    const { appointments } = renderScreen(<AppointmentsListScreen />, {
       appointments: { upcomingAppointments: upcoming },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));

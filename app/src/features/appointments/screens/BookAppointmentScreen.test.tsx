@@ -4,12 +4,9 @@ import { readJsonObject } from '@/core/json';
 import { push } from '@/core/router/navigation';
 import type { BookingOutcome } from '@/shared/providers/appointmentsProvider';
 import { readTimeSlot } from '@/shared/providers/doctorsProvider';
-import {
-  appointmentFixture,
-  doctorFixture,
-  renderWithStores,
-  fakeTimersPerTest,
-} from './__fixtures__/appointmentStores';
+import { appointmentFixture, doctorFixture } from '@/shared/__fixtures__/records';
+import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
+import { shellMessagesProvider } from '@/shared/ui/ShellMessageBar';
 import { BookAppointmentScreen } from './BookAppointmentScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -28,7 +25,7 @@ const isSelected = (name: string) =>
   screen.getAllByRole('button', { name }).map((chip) => chip.props.accessibilityState?.selected);
 
 function openWithDoctor() {
-  return renderWithStores(<BookAppointmentScreen doctorId="d1" />, {
+  return renderScreen(<BookAppointmentScreen doctorId="d1" />, {
     doctors: { selectedDoctor: doctorFixture({ consultationFee: 45.5 }) },
   });
 }
@@ -44,7 +41,7 @@ function chooseDayAndSlots(stores: ReturnType<typeof openWithDoctor>, day: strin
 
 describe('BookAppointmentScreen', () => {
   it('loads the route’s doctor and waits for it with the button disabled', () => {
-    const { doctors } = renderWithStores(<BookAppointmentScreen doctorId="d9" />);
+    const { doctors } = renderScreen(<BookAppointmentScreen doctorId="d9" />);
     expect(doctors.getDoctorById).toHaveBeenCalledWith('d9');
     expect(doctors.getAvailability).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
@@ -108,7 +105,10 @@ describe('BookAppointmentScreen', () => {
     expect(continueButton()).toBeDisabled();
     await act(async () => answer({ appointment: appointmentFixture({ id: 'a 1' }) }));
     expect(push).toHaveBeenCalledWith('/appointments/a%201/payment');
-    expect(screen.getByText('¡Cita reservada! Procede al pago.')).toBeTruthy();
+    // Shown by the shell: the payment page now covers this one.
+    expect(stores.container.read(shellMessagesProvider).state?.text).toBe(
+      '¡Cita reservada! Procede al pago.',
+    );
     expect(continueButton()).toBeEnabled();
   });
 

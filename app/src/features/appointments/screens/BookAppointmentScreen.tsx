@@ -18,6 +18,7 @@ import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { useMessageBar } from '@/shared/ui/MessageBar';
+import { useShellMessage } from '@/shared/ui/ShellMessageBar';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
@@ -37,6 +38,8 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
   const appointments = useRead(appointmentsProvider);
   const mounted = useMountedRef();
   const { show, messageBar } = useMessageBar();
+  // The payment page opens at once: the booking's confirmation must outlive this page.
+  const showShellMessage = useShellMessage();
 
   const range = useMemo(() => bookingRange(new Date()), []);
   const [focusedDay, setFocusedDay] = useState(range.first);
@@ -68,7 +71,7 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
       });
       if (!mounted.current) return;
       if ('appointment' in outcome) {
-        show('¡Cita reservada! Procede al pago.', colors.brand);
+        showShellMessage('¡Cita reservada! Procede al pago.', colors.brand);
         push(paths.appointmentPayment(outcome.appointment.id));
       } else {
         show(bookingFailureMessages[outcome.failure], colors.dangerStrong);

@@ -1,6 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { appointmentFixture } from '@/shared/providers/__fixtures__/appointmentRecords';
+import { appointmentFixture } from '@/shared/__fixtures__/records';
 import type {
   Appointment,
   AppointmentStatus,

@@ -1,47 +1,13 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
-import {
-  appointmentsProvider,
-  initialAppointmentsState,
-  type AppointmentsNotifier,
-  type AppointmentsState,
-} from '@/shared/providers/appointmentsProvider';
-import {
-  authStateProvider,
-  signedOutAuthState,
-  type AuthNotifier,
-  type AuthState,
-} from '@/shared/providers/authProvider';
-import {
-  doctorsProvider,
-  initialDoctorsState,
-  type DoctorSearch,
-  type DoctorsNotifier,
-  type DoctorsState,
-} from '@/shared/providers/doctorsProvider';
-import {
-  initialNotificationsState,
-  notificationsProvider,
-  type NotificationsNotifier,
-  type NotificationsState,
-} from '@/shared/providers/notificationsProvider';
-import { appointmentFixture, doctorFixture } from '@/shared/providers/__fixtures__/appointmentRecords';
-import { FakeStore, fakeTimersPerTest, renderOverStores } from '@/shared/ui/__fixtures__/renderOverStores';
+import type { AppointmentsState } from '@/shared/providers/appointmentsProvider';
+import type { DoctorsState } from '@/shared/providers/doctorsProvider';
+import { appointmentFixture, doctorFixture } from '@/shared/__fixtures__/records';
+import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-
-class FakeAppointments extends FakeStore<AppointmentsState> {
-  readonly loadAppointments = jest.fn(async () => {});
-}
-class FakeDoctors extends FakeStore<DoctorsState> {
-  readonly loadSpecialties = jest.fn(async () => {});
-  readonly searchDoctors = jest.fn(async (_filters?: DoctorSearch) => {});
-}
-class FakeNotifications extends FakeStore<NotificationsState> {
-  readonly loadNotifications = jest.fn(async () => {});
-}
 
 interface Initial {
   email?: string;
@@ -50,18 +16,13 @@ interface Initial {
   unreadCount?: number;
 }
 
-function renderHome({ email, appointments: a, doctors: d, unreadCount = 0 }: Initial = {}) {
-  const auth = new FakeStore<AuthState>({ ...signedOutAuthState, isLoggedIn: true, email });
-  const appointments = new FakeAppointments({ ...initialAppointmentsState, ...a });
-  const doctors = new FakeDoctors({ ...initialDoctorsState, ...d });
-  const notifications = new FakeNotifications({ ...initialNotificationsState, unreadCount });
-  renderOverStores(<HomeScreen />, [
-    authStateProvider.overrideWith(auth as unknown as AuthNotifier),
-    appointmentsProvider.overrideWith(appointments as unknown as AppointmentsNotifier),
-    doctorsProvider.overrideWith(doctors as unknown as DoctorsNotifier),
-    notificationsProvider.overrideWith(notifications as unknown as NotificationsNotifier),
-  ]);
-  return { appointments, doctors, notifications };
+function renderHome({ email, appointments, doctors, unreadCount = 0 }: Initial = {}) {
+  return renderScreen(<HomeScreen />, {
+    session: { isLoggedIn: true, email },
+    appointments,
+    doctors,
+    notifications: { unreadCount },
+  });
 }
 
 fakeTimersPerTest();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go, push } from '@/core/router/navigation';
 import { fakeTimersPerTest, renderScreen, type ScreenSetup } from '@/shared/__fixtures__/renderScreen';
-import { appointmentFixture } from '@/shared/providers/__fixtures__/appointmentRecords';
+import { appointmentFixture } from '@/shared/__fixtures__/records';
 import type { ConfirmationResult, PaymentMethod } from '@/shared/providers/paymentsProvider';
 import { shellMessagesProvider } from '@/shared/ui/ShellMessageBar';
 import { PaymentScreen } from './PaymentScreen';

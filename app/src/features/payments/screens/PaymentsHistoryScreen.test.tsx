@@ -2,29 +2,15 @@ import { UTCDate } from '@date-fns/utc';
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
-import {
-  appointmentsProvider,
-  initialAppointmentsState,
-  type AppointmentsNotifier,
-  type AppointmentsState,
-} from '@/shared/providers/appointmentsProvider';
-import { appointmentFixture } from '@/shared/providers/__fixtures__/appointmentRecords';
-import { FakeStore, fakeTimersPerTest, renderOverStores } from '@/shared/ui/__fixtures__/renderOverStores';
+import type { AppointmentsState } from '@/shared/providers/appointmentsProvider';
+import { appointmentFixture } from '@/shared/__fixtures__/records';
+import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { PaymentsHistoryScreen } from './PaymentsHistoryScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-class FakeAppointments extends FakeStore<AppointmentsState> {
-  readonly loadAppointments = jest.fn(async () => {});
-}
-
-function renderHistory(state: Partial<AppointmentsState> = {}) {
-  const store = new FakeAppointments({ ...initialAppointmentsState, ...state });
-  renderOverStores(<PaymentsHistoryScreen />, [
-    appointmentsProvider.overrideWith(store as unknown as AppointmentsNotifier),
-  ]);
-  return store;
-}
+const renderHistory = (appointments: Partial<AppointmentsState> = {}) =>
+  renderScreen(<PaymentsHistoryScreen />, { appointments }).appointments;
 
 fakeTimersPerTest();
 beforeEach(() => {
