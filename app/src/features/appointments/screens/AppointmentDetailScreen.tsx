@@ -23,13 +23,14 @@ import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
+import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
+import { FormDialog } from '@/shared/ui/FormDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { LoadingState } from '@/shared/ui/StateBlocks';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
 import { detailActions, paymentLook } from '../appointmentLooks';
 import { calendarEventUrl } from '../calendarExport';
-import { FormDialog } from '../widgets/FormDialog';
 
 type Dialog = 'cancel' | 'review' | undefined;
 
@@ -196,7 +197,8 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
         </View>
       </ScrollView>
       {dialog === 'cancel' && (
-        <DetailCancelDialog
+        <CancelAppointmentDialog
+          reasonLabel="Motivo de cancelación (opcional)"
           onDismiss={() => setDialog(undefined)}
           onConfirm={(reason) => void cancel(reason)}
         />
@@ -343,34 +345,6 @@ function ActionButton({ icon, label, onPress, filled = false }: ActionButtonProp
     >
       {label}
     </Button>
-  );
-}
-
-function DetailCancelDialog({
-  onDismiss,
-  onConfirm,
-}: {
-  onDismiss: () => void;
-  onConfirm: (reason: string) => void;
-}) {
-  const [reason, setReason] = useState('');
-  return (
-    <FormDialog
-      title="Cancelar Cita"
-      cancelLabel="No"
-      confirmLabel="Sí, Cancelar"
-      destructive
-      onConfirm={() => onConfirm(reason)}
-      onDismiss={onDismiss}
-    >
-      <AppText>¿Estás seguro de que deseas cancelar esta cita?</AppText>
-      <AppTextField
-        label="Motivo de cancelación (opcional)"
-        value={reason}
-        onChangeText={setReason}
-        multiline
-      />
-    </FormDialog>
   );
 }
 

@@ -14,12 +14,11 @@ import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { appointmentsProvider, type Appointment } from '@/shared/providers/appointmentsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
-import { AppTextField } from '@/shared/ui/AppTextField';
+import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { ErrorState, LoadingState } from '@/shared/ui/StateBlocks';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
 import { canCancel, listStatusLooks } from '../appointmentLooks';
-import { FormDialog } from '../widgets/FormDialog';
 
 type Tab = 'upcoming' | 'past';
 
@@ -104,48 +103,19 @@ export function AppointmentsListScreen() {
         style={[styles.fab, { backgroundColor: colors.brand }]}
       />
       {cancelling && (
-        <ListCancelDialog
+        <CancelAppointmentDialog
+          reasonLabel="Motivo de cancelación"
+          reasonPlaceholder="Ingresa el motivo..."
           onDismiss={() => setCancelling(undefined)}
-          onEmptyReason={() => show('Por favor ingresa un motivo', colors.dangerStrong)}
-          onConfirm={(reason) => void cancel(cancelling, reason)}
+          onConfirm={(reason) => {
+            const trimmed = reason.trim();
+            if (trimmed === '') show('Por favor ingresa un motivo', colors.dangerStrong);
+            else void cancel(cancelling, trimmed);
+          }}
         />
       )}
       {messageBar}
     </View>
-  );
-}
-
-interface ListCancelDialogProps {
-  onDismiss: () => void;
-  onEmptyReason: () => void;
-  onConfirm: (reason: string) => void;
-}
-
-function ListCancelDialog({ onDismiss, onEmptyReason, onConfirm }: ListCancelDialogProps) {
-  const [reason, setReason] = useState('');
-  const confirm = () => {
-    const trimmed = reason.trim();
-    if (trimmed === '') onEmptyReason();
-    else onConfirm(trimmed);
-  };
-  return (
-    <FormDialog
-      title="Cancelar Cita"
-      cancelLabel="No"
-      confirmLabel="Sí, Cancelar"
-      destructive
-      onConfirm={confirm}
-      onDismiss={onDismiss}
-    >
-      <AppText>¿Estás seguro de que deseas cancelar esta cita?</AppText>
-      <AppTextField
-        label="Motivo de cancelación"
-        placeholder="Ingresa el motivo..."
-        value={reason}
-        onChangeText={setReason}
-        multiline
-      />
-    </FormDialog>
   );
 }
 

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Appbar, IconButton } from 'react-native-paper';
 import { describeFailure } from '@/core/log/debugLog';
 import { socketClientProvider } from '@/core/network/socketClient';
 import { go, pop } from '@/core/router/navigation';
@@ -21,8 +21,8 @@ import {
 } from '@/shared/providers/appointmentsProvider';
 import { authStateProvider } from '@/shared/providers/authProvider';
 import { AppText } from '@/shared/ui/AppText';
-import { AppTextField } from '@/shared/ui/AppTextField';
 import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
+import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { Sheet } from '@/shared/ui/Sheet';
@@ -159,7 +159,8 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
         />
       )}
       {overlay === 'cancel' && (
-        <CancelDialog
+        <CancelAppointmentDialog
+          reasonLabel="Motivo de cancelación"
           onDismiss={() => setOverlay(undefined)}
           onConfirm={(reason) => {
             setOverlay(undefined);
@@ -399,46 +400,6 @@ function SheetOption({
   );
 }
 
-function CancelDialog({
-  onDismiss,
-  onConfirm,
-}: {
-  onDismiss: () => void;
-  onConfirm: (reason: string) => void;
-}) {
-  const { colors } = useAppTheme();
-  const [reason, setReason] = useState('');
-  return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={{ backgroundColor: colors.surface }}>
-        <Dialog.Title>
-          <AppText variant="headlineSmall" role="heading">
-            Cancelar Cita
-          </AppText>
-        </Dialog.Title>
-        <Dialog.Content style={styles.dialogContent}>
-          <AppText>¿Estás seguro de que deseas cancelar esta cita?</AppText>
-          <AppTextField label="Motivo de cancelación" value={reason} onChangeText={setReason} multiline />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={colors.brand} contentStyle={styles.dialogButton}>
-            No
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onConfirm(reason)}
-            buttonColor={colors.danger}
-            textColor={colors.onBrand}
-            contentStyle={styles.dialogButton}
-          >
-            Sí, Cancelar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
@@ -491,6 +452,4 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 16, paddingBottom: 24, gap: 4 },
   handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginVertical: 12 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 8 },
-  dialogContent: { gap: 16 },
-  dialogButton: { minHeight: 48, paddingHorizontal: 8 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { AppText } from '@/shared/ui/AppText';
+import { AppText } from './AppText';
 
 interface FormDialogProps {
   title: string;
