@@ -238,6 +238,27 @@ describe('login', () => {
   });
 });
 
+describe('password recovery', () => {
+  it.each([
+    [
+      'a reset link',
+      '/auth/forgot-password',
+      (auth: Session['auth']) => auth.forgotPassword('ana@example.com'),
+      'Error al enviar el correo. Por favor intente de nuevo.',
+    ],
+    [
+      'a new password',
+      '/auth/reset-password',
+      (auth: Session['auth']) => auth.resetPassword('token', 'Clave1234'),
+      'Token inválido o expirado',
+    ],
+  ])('reports a refused request for %s with its fixed message', async (_case, path, start, message) => {
+    const { auth } = await session(backend({ [path]: { status: 400, json: { message: 'refused' } } }));
+    expect(await start(auth)).toBe(false);
+    expect(auth.state).toEqual({ ...signedOutAuthState, error: message });
+  });
+});
+
 describe('state changes', () => {
   it('clears an earlier error when the next operation starts', async () => {
     const { auth, published } = await session(backend({ '/auth/login': { status: 400, json: {} } }));

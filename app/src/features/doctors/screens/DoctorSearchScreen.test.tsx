@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { go } from '@/core/router/navigation';
 import { doctorFixture } from '@/shared/__fixtures__/records';
+import { pullToRefresh } from '@/shared/__fixtures__/pullToRefresh';
 import { renderScreen, fakeTimersPerTest } from '@/shared/__fixtures__/renderScreen';
 import { DoctorSearchScreen } from './DoctorSearchScreen';
 
@@ -50,6 +51,13 @@ describe('DoctorSearchScreen', () => {
     await act(async () => {});
     expect(doctors.searchDoctors).toHaveBeenCalledTimes(1);
     expect(isSelected('Todos')).toBe(false);
+  });
+
+  it('searches again, with what is typed, when the list is pulled down', async () => {
+    const { doctors } = renderScreen(<DoctorSearchScreen />, { doctors: { doctors: [doctorFixture({})] } });
+    fireEvent.changeText(screen.getByLabelText('Buscar doctores'), 'Vargas');
+    await pullToRefresh();
+    expect(doctors.searchDoctors).toHaveBeenLastCalledWith({ search: 'Vargas' });
   });
 
   it('searches on submit with the text as typed and the sheet’s filters, never while typing', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { parseJsonBody, readJsonObject } from '@/core/json';
+import { pullToRefresh } from '@/shared/__fixtures__/pullToRefresh';
 import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { readMedicalRecord, type PatientsState } from '@/shared/providers/patientsProvider';
 import { MedicalHistoryScreen } from './MedicalHistoryScreen';
@@ -27,6 +28,12 @@ describe('MedicalHistoryScreen', () => {
     expect(screen.getByText('1 mar 2025')).toBeTruthy();
     expect(screen.getByText('20 dic 2024')).toBeTruthy();
     expect(screen.queryByText('Síntomas')).toBeNull();
+  });
+
+  it('reloads the records when the list is pulled down', async () => {
+    const store = showHistory({ medicalRecords: records('[{"diagnosis":"Gripe"}]') });
+    await pullToRefresh();
+    expect(store.loadMedicalRecords).toHaveBeenCalledTimes(2);
   });
 
   it('expands a record into its present sections, in order, and its attachments', () => {

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { go } from '@/core/router/navigation';
+import { pullToRefresh } from '@/shared/__fixtures__/pullToRefresh';
 import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 import type { AppNotification, NotificationsState } from '@/shared/providers/notificationsProvider';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -86,6 +87,12 @@ describe('NotificationsScreen', () => {
     fireEvent(tile('Bienvenido'), 'pressOut', at(204));
     fireEvent.press(tile('Bienvenido'));
     expect(go).toHaveBeenCalledWith('/chat/a1');
+  });
+
+  it('reloads the list when it is pulled down', async () => {
+    const store = showNotifications({ notifications: [notification({})] });
+    await pullToRefresh();
+    expect(store.loadNotifications).toHaveBeenCalledTimes(2);
   });
 
   it('marks every notification of the list as drawn', () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
 import { reviewFixture, userFixture } from '@/shared/__fixtures__/records';
+import { pullToRefresh } from '@/shared/__fixtures__/pullToRefresh';
 import { renderScreen, fakeTimersPerTest } from '@/shared/__fixtures__/renderScreen';
 import { AllReviewsScreen } from './AllReviewsScreen';
 
@@ -24,6 +25,14 @@ describe('AllReviewsScreen', () => {
     expect(screen.getByLabelText('Cargando reseñas')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     expect(go).toHaveBeenCalledWith('/doctors/d7');
+  });
+
+  it('reloads the route’s doctor when the list is pulled down', async () => {
+    const { reviews } = renderScreen(<AllReviewsScreen doctorId="d7" />, {
+      reviews: { doctorReviews: [reviewFixture({})] },
+    });
+    await pullToRefresh();
+    expect(reviews.loadDoctorReviews.mock.calls).toEqual([['d7'], ['d7']]);
   });
 
   it('sums up the ratings: the average of them as read, the bars of them clamped', () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
 import { doctorFixture, reviewFixture, userFixture } from '@/shared/__fixtures__/records';
+import { pullToRefresh } from '@/shared/__fixtures__/pullToRefresh';
 import { renderScreen, fakeTimersPerTest } from '@/shared/__fixtures__/renderScreen';
 import { MyReviewsScreen } from './MyReviewsScreen';
 
@@ -19,6 +20,12 @@ describe('MyReviewsScreen', () => {
     expect(screen.getByLabelText('Cargando reseñas')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     expect(go).toHaveBeenCalledWith('/profile');
+  });
+
+  it('reloads the reviews when the list is pulled down', async () => {
+    const { reviews } = renderScreen(<MyReviewsScreen />, { reviews: { myReviews: [reviewFixture({})] } });
+    await pullToRefresh();
+    expect(reviews.loadMyReviews).toHaveBeenCalledTimes(2);
   });
 
   it('shows the error with a retry, then the empty state', () => {
