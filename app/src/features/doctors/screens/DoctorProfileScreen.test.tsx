@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Divider } from 'react-native-paper';
 import { go } from '@/core/router/navigation';
 import { doctorFixture, reviewFixture, userFixture } from '@/shared/__fixtures__/records';
 import { renderScreen, fakeTimersPerTest } from '@/shared/__fixtures__/renderScreen';
@@ -46,6 +47,8 @@ describe('DoctorProfileScreen', () => {
     expect(screen.getByLabelText('Años Exp: 15')).toBeTruthy();
     expect(screen.getByText('$50')).toBeTruthy();
     expect(screen.getByText('Educación')).toBeTruthy();
+    // The education row is the one followed by a divider.
+    expect(screen.UNSAFE_getAllByType(Divider)).toHaveLength(1);
     const days = screen.getAllByText(/^(Dom|Lun|Mar|Mié|Jue|Vie|Sáb)$/).map((day) => day.props.children);
     expect(days).toEqual(['Lun', 'Dom', 'Mié']);
     expect(screen.getByText('09:00 - 13:00')).toBeTruthy();
@@ -57,6 +60,7 @@ describe('DoctorProfileScreen', () => {
     renderScreen(<DoctorProfileScreen doctorId="d1" />, { doctors: { selectedDoctor: doctor } });
     expect(screen.getByText('Sin descripción disponible')).toBeTruthy();
     expect(screen.queryByText('Educación')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Divider)).toHaveLength(0);
     expect(screen.getByText('Horario no disponible')).toBeTruthy();
   });
 
@@ -80,7 +84,7 @@ describe('DoctorProfileScreen', () => {
         doctorReviews: [
           reviewFixture({ hoursAgo: 45 * HOUR, comment: 'Primera' }),
           reviewFixture({ hoursAgo: 8 * DAY, patient: undefined, comment: undefined, rating: 2 }),
-          reviewFixture({ hoursAgo: 30 * DAY, comment: 'Tercera' }),
+          reviewFixture({ hoursAgo: 30 * DAY, comment: 'Tercera', patient: userFixture({ firstName: '' }) }),
           reviewFixture({ comment: 'Cuarta' }),
           reviewFixture({ comment: 'Quinta' }),
         ],
@@ -94,6 +98,7 @@ describe('DoctorProfileScreen', () => {
     expect(screen.getByText(/^\d{2}\/\d{2}\/\d{4}$/)).toBeTruthy();
     expect(screen.getByText('Usuario')).toBeTruthy();
     expect(screen.getByText('U')).toBeTruthy();
+    expect(screen.getByText('?')).toBeTruthy();
     expect(screen.getByLabelText('2 de 5 estrellas')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ver Todo' }));
