@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { es } from '@/core/format/spanishLocale';
 import type { ChatMessage, OutgoingMessage } from '@/shared/providers/appointmentsProvider';
 
 /** One line of the chat's list: a day's header, a message, or one of the patient's not yet confirmed. */
