@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
   PASSWORD,
@@ -14,7 +14,7 @@ import {
   insertAppointment,
   signIn,
 } from '../modules/doctors/__fixtures__/doctors.js';
-import { connectedSocket, type TestSocket } from './__fixtures__/sockets.js';
+import { socketsPerTest, type TestSocket } from './__fixtures__/sockets.js';
 
 let t: TestApp;
 let origin: string;
@@ -24,7 +24,6 @@ let doctorUserId: string;
 let patient: SignedInPatient;
 let stranger: SignedInPatient;
 let hour = 7;
-const sockets: TestSocket[] = [];
 
 beforeAll(async () => {
   t = await testApp();
@@ -37,16 +36,8 @@ beforeAll(async () => {
   ).id;
   [patient, stranger] = await Promise.all([registerPatient(t.app), registerPatient(t.app)]);
 });
-afterEach(() => {
-  for (const { socket } of sockets.splice(0)) socket.close();
-});
 afterAll(() => t.close());
-
-async function socketOf(accessToken: string): Promise<TestSocket> {
-  const socket = await connectedSocket(origin, accessToken);
-  sockets.push(socket);
-  return socket;
-}
+const socketOf = socketsPerTest(() => origin);
 
 const newAppointment = () =>
   insertAppointment(t.db, {

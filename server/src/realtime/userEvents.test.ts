@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
   PASSWORD,
@@ -14,7 +14,7 @@ import {
   signIn,
   staffToken,
 } from '../modules/doctors/__fixtures__/doctors.js';
-import { attempt, connectedSocket, type TestSocket } from './__fixtures__/sockets.js';
+import { attempt, socketsPerTest } from './__fixtures__/sockets.js';
 
 let t: TestApp;
 let origin: string;
@@ -22,7 +22,6 @@ let doctorId: string;
 let admin: string;
 let patient: SignedInPatient;
 let slot = 0;
-const sockets: TestSocket[] = [];
 
 // Mondays to Fridays 08:00–12:00; bookings go to a Monday well ahead.
 const WEEKDAY_HOURS = [1, 2, 3, 4, 5].map((dayOfWeek) => ({
@@ -39,16 +38,8 @@ beforeAll(async () => {
   admin = await staffToken(t.app);
   patient = await registerPatient(t.app);
 });
-afterEach(() => {
-  for (const { socket } of sockets.splice(0)) socket.close();
-});
 afterAll(() => t.close());
-
-async function socketOf(accessToken: string): Promise<TestSocket> {
-  const socket = await connectedSocket(origin, accessToken);
-  sockets.push(socket);
-  return socket;
-}
+const socketOf = socketsPerTest(() => origin);
 
 const post = (url: string, token: string, payload?: object) =>
   t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: bearer(token), payload });

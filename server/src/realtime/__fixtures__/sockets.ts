@@ -1,4 +1,5 @@
 import { io as connect, type Socket } from 'socket.io-client';
+import { afterEach } from 'vitest';
 
 export interface SocketOptions {
   readonly auth?: Record<string, string>;
@@ -56,5 +57,21 @@ export async function connectedSocket(origin: string, accessToken: string): Prom
     next: (event) => new Promise((resolve) => socket.once(event, resolve)),
     join,
     settle: async () => void (await join('')),
+  };
+}
+
+/**
+ * Opens sockets on the file's test server (its origin known once it listens) and closes every one
+ * after each test, so no test hears another's events.
+ */
+export function socketsPerTest(origin: () => string): (accessToken: string) => Promise<TestSocket> {
+  const open: TestSocket[] = [];
+  afterEach(() => {
+    for (const { socket } of open.splice(0)) socket.close();
+  });
+  return async (accessToken) => {
+    const socket = await connectedSocket(origin(), accessToken);
+    open.push(socket);
+    return socket;
   };
 }
