@@ -6,5 +6,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // Store tests start the reference server in-process (a fresh database, migrations, seed); many
+    // files do so at once, and a busy machine takes longer than the default ten seconds.
+    hookTimeout: 60_000,
   },
 });
