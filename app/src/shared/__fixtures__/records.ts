@@ -2,6 +2,7 @@ import { placeholderAppointment, type Appointment } from '@/shared/providers/app
 import type { User } from '@/shared/providers/authProvider';
 import type { Doctor } from '@/shared/providers/doctorsProvider';
 import type { Review } from '@/shared/providers/reviewsProvider';
+import type { BankTransferConfig } from '@/shared/services/paymentConfigService';
 
 export function userFixture(changes: Partial<User> = {}): User {
   return { firstName: 'Ana', lastName: 'Pérez', ...changes };
@@ -51,3 +52,12 @@ export function reviewFixture(changes: Partial<Review> & { hoursAgo?: number } =
     ...review,
   };
 }
+
+/** The clinic's account for bank transfers. */
+export const bankAccountFixture: BankTransferConfig = {
+  bankName: 'Banco de Pruebas',
+  accountType: 'Ahorros',
+  accountNumber: '2200123456',
+  accountHolderName: 'Clínica Corvana',
+  identificationNumber: '1790012345001',
+};

@@ -1,24 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  startScriptedServer,
-  testContainer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '@/core/network/__fixtures__/scriptedServer';
+import { scriptedServersPerTest, type ScriptedReply } from '@/core/network/__fixtures__/scriptedServer';
 import { memoryFile } from '@/core/platform/imagePicker/memory';
 import { bankTransferServiceProvider, type BankTransferReceipt } from './bankTransferService';
 
-const servers: ScriptedServer[] = [];
+const serverAnswering = scriptedServersPerTest();
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
 async function serviceAnswering(reply: ScriptedReply) {
-  const server = await startScriptedServer(() => reply);
-  servers.push(server);
-  return { server, service: testContainer(server.origin).container.read(bankTransferServiceProvider) };
+  const { server, container } = await serverAnswering(() => reply);
+  return { server, service: container.read(bankTransferServiceProvider) };
 }
 
 describe('getReceiptStatus', () => {

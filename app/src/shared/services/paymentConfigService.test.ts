@@ -1,32 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  startScriptedServer,
-  testContainer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '@/core/network/__fixtures__/scriptedServer';
+import { describe, expect, it } from 'vitest';
+import { scriptedServersPerTest, type ScriptedReply } from '@/core/network/__fixtures__/scriptedServer';
 import type { PaymentMethod } from '@/shared/providers/paymentsProvider';
+import { bankAccountFixture as account } from '@/shared/__fixtures__/records';
 import { activePaymentMethodsProvider, paymentConfigServiceProvider } from './paymentConfigService';
 
-const servers: ScriptedServer[] = [];
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-async function containerAnswering(reply: ScriptedReply) {
-  const server = await startScriptedServer(() => reply);
-  servers.push(server);
-  return testContainer(server.origin).container;
-}
-
-const account = {
-  bankName: 'Banco de Pruebas',
-  accountType: 'Ahorros',
-  accountNumber: '2200123456',
-  accountHolderName: 'Clínica Corvana',
-  identificationNumber: '1790012345001',
-};
+const serverAnswering = scriptedServersPerTest();
+const containerAnswering = async (reply: ScriptedReply) => (await serverAnswering(() => reply)).container;
 
 describe('getActivePaymentMethods', () => {
   it.each<[string, ScriptedReply, PaymentMethod[]]>([
@@ -43,12 +22,12 @@ describe('getActivePaymentMethods', () => {
   });
 
   it('is loading until the one request answers, then holds the list', async () => {
-    const container = await containerAnswering({ status: 200, json: { data: ['cash'] } });
+    const { server, container } = await serverAnswering(() => ({ status: 200, json: { data: ['cash'] } }));
     const methods = container.read(activePaymentMethodsProvider);
     expect(methods.state).toEqual({ kind: 'loading' });
     await new Promise<void>((resolve) => methods.addListener(() => resolve()));
     expect(methods.state).toEqual({ kind: 'data', value: ['cash'] });
-    expect(servers[0]!.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 });
 

@@ -1,22 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  startScriptedServer,
-  testContainer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '@/core/network/__fixtures__/scriptedServer';
+import { describe, expect, it } from 'vitest';
+import { scriptedServersPerTest, type ScriptedReply } from '@/core/network/__fixtures__/scriptedServer';
 import { payphoneNavigationOf, payphoneServiceProvider, type PayphoneNavigation } from './payphoneService';
 
-const servers: ScriptedServer[] = [];
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serverAnswering = scriptedServersPerTest();
 
 async function serviceAnswering(reply: ScriptedReply) {
-  const server = await startScriptedServer(() => reply);
-  servers.push(server);
-  return { server, service: testContainer(server.origin).container.read(payphoneServiceProvider) };
+  const { server, container } = await serverAnswering(() => reply);
+  return { server, service: container.read(payphoneServiceProvider) };
 }
 
 const back = (transactionId: string, clientTransactionId: string): PayphoneNavigation => ({

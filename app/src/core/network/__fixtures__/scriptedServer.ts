@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterEach } from 'vitest';
 import { ProviderContainer, type ProviderOverride } from '@/core/state';
 import { apiOriginProvider } from '@/core/network/apiOrigin';
 import { secureStorageProvider } from '@/core/platform/providers';
@@ -87,4 +88,22 @@ export function testContainer(
     ...overrides,
   ]);
   return { container, secureStore };
+}
+
+/**
+ * For one test file: starts a scripted server with a container wired to it, and closes every server
+ * after its test.
+ */
+export function scriptedServersPerTest(): (
+  script: Script,
+) => Promise<{ server: ScriptedServer; container: ProviderContainer }> {
+  const open: ScriptedServer[] = [];
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((server) => server.close()));
+  });
+  return async (script) => {
+    const server = await startScriptedServer(script);
+    open.push(server);
+    return { server, container: testContainer(server.origin).container };
+  };
 }

@@ -6,6 +6,7 @@ import { memoryFile, MemoryImagePicker, type ScriptedPick } from '@/core/platfor
 import { clipboardProvider, imagePickerProvider } from '@/core/platform/providers';
 import { go } from '@/core/router/navigation';
 import { FakePaymentServices } from '@/shared/__fixtures__/fakeStores';
+import { bankAccountFixture as account } from '@/shared/__fixtures__/records';
 import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
 import type { BankTransferReceipt } from '@/shared/services/bankTransferService';
 import { BankTransferScreen } from './BankTransferScreen';
@@ -17,13 +18,6 @@ beforeEach(() => {
   jest.mocked(go).mockClear();
 });
 
-const account = {
-  bankName: 'Banco de Pruebas',
-  accountType: 'Ahorros',
-  accountNumber: '2200123456',
-  accountHolderName: 'Clínica Corvana',
-  identificationNumber: '1790012345001',
-};
 const refused: Outcome<never> = {
   kind: 'failed',
   failure: { kind: 'refused', status: 404 },
