@@ -1,4 +1,11 @@
-import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Kysely, type Migration } from 'kysely';
+import {
+  DEFAULT_MIGRATION_TABLE,
+  Migrator,
+  sql,
+  type DatabaseIntrospector,
+  type Kysely,
+  type Migration,
+} from 'kysely';
 import * as initial from './migrations/0001_initial.js';
 import * as filesRecordsNotifications from './migrations/0002_files_records_notifications.js';
 import * as doctorsReviews from './migrations/0003_doctors_reviews.js';
@@ -22,16 +29,44 @@ export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
   // The migrator finds its bookkeeping tables by name in any schema unless told where to look;
   // with several schemas on one server it would find another's.
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  const schema = rows[0]?.schema;
   const migrator = new Migrator({
-    db,
+    db: schema === undefined ? db : withIntrospectionOf(db, schema),
     provider: { getMigrations: async () => migrations },
-    ...(rows[0]?.schema === undefined ? {} : { migrationTableSchema: rows[0].schema }),
+    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Database migration ${failed} failed`, { cause: error });
   }
+}
+
+/**
+ * The migrator finds its own tables through the introspector, which reads every schema of the database
+ * by name: a schema another process drops meanwhile (a finished test's) makes that query fail. This
+ * one reads only the given schema, from the catalog.
+ */
+function withIntrospectionOf<T>(db: Kysely<T>, schema: string): Kysely<T> {
+  const introspection: DatabaseIntrospector = {
+    getSchemas: async () => [{ name: schema }],
+    getTables: async () => {
+      const { rows } = await sql<{ name: string; kind: string }>`
+        select c.relname as name, c.relkind as kind from pg_catalog.pg_class c
+        join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = ${schema} and c.relkind in ('r', 'v', 'p')`.execute(db);
+      return rows.map(({ name, kind }) => ({ name, schema, isView: kind === 'v', columns: [] }));
+    },
+    getMetadata: async () => ({ tables: await introspection.getTables() }),
+  };
+  return new Proxy(db, {
+    get(target, property) {
+      if (property === 'introspection') return introspection;
+      const value: unknown = Reflect.get(target, property, target);
+      // Kysely's methods read private fields, which exist only on the instance itself.
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 }
 
 /**
