@@ -7,6 +7,7 @@ import type { DomainEvents } from './events/domainEvents.js';
 import { seedDemoDataIfEmpty } from './db/seed/index.js';
 import { apiNotFound, errorHandler } from './http/errorHandler.js';
 import { refuseHostileText } from './http/hostileText.js';
+import { postgresRateLimitStore } from './http/postgresRateLimitStore.js';
 import { logsAt, requestLogFields } from './http/requestLog.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
@@ -125,7 +126,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   });
   acceptEmptyJsonBodies(app);
   refuseHostileText(app);
-  await app.register(rateLimit, { global: false });
+  // Several processes on one PostgreSQL must count each client together.
+  await app.register(rateLimit, {
+    global: false,
+    ...(settings.database.kind === 'postgres' ? { store: postgresRateLimitStore(db) } : {}),
+  });
 
   const services = createServices(db, settings, deps, app.log);
   registerAuditTrail(app, services.audit, API_PREFIX);

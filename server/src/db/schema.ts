@@ -99,6 +99,12 @@ export interface AuditLogTable {
   request_id: string | null;
 }
 
+export interface RateLimitHitsTable {
+  key: string;
+  hits: number;
+  expires_at: Date;
+}
+
 export interface FilesTable {
   id: Generated<string>;
   owner_id: string;
@@ -310,6 +316,7 @@ export interface Database {
   payment_receipts: PaymentReceiptsTable;
   dev_payphone_transactions: DevPayphoneTransactionsTable;
   audit_log: AuditLogTable;
+  rate_limit_hits: RateLimitHitsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

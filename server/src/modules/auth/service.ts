@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.js';
 import type { DomainEvents } from '../../events/domainEvents.js';
-import type { UserRow } from '../../db/schema.js';
+import type { NewUser, UserRow } from '../../db/schema.js';
 import { badRequest, conflict, serviceUnavailable, unauthorized } from '../../http/errors.js';
 import { resetPasswordMail } from '../../mail/resetPasswordMail.js';
 import type { MailOutbox } from '../../mail/outbox.js';
@@ -32,7 +32,8 @@ export interface Registration {
 
 /** What other modules hear about accounts. */
 export interface AccountEvents {
-  registered(userId: string): Promise<void>;
+  /** Inside the transaction that created the account: no account without its welcome. */
+  registered(userId: string, executor: Db): Promise<void>;
   /** Inside the transaction that changed the password. */
   passwordChanged(userId: string, executor: Db): Promise<void>;
 }
@@ -66,7 +67,7 @@ export class AuthService {
     const firstName = requiredName(input.firstName, 'First name');
     const lastName = requiredName(input.lastName, 'Last name');
     const phone = input.phone?.trim() ?? '';
-    const user = await this.deps.users.create({
+    const user = await this.createAccount({
       email: input.email,
       password_hash: await this.deps.passwords.hash(input.password),
       first_name: firstName,
@@ -74,7 +75,6 @@ export class AuthService {
       phone: phone === '' ? null : phone,
     });
     if (user === undefined) throw conflict('An account with this email already exists');
-    await this.deps.events.registered(user.id);
     return this.signIn(user);
   }
 
@@ -101,17 +101,14 @@ export class AuthService {
       return this.signIn(user);
     }
 
-    const created = await this.deps.users.create({
+    const created = await this.createAccount({
       email: identity.email,
       password_hash: null,
       first_name: (identity.firstName ?? identity.email.split('@')[0] ?? '').slice(0, NAME_MAX_LENGTH),
       last_name: (identity.lastName ?? '').slice(0, NAME_MAX_LENGTH),
       google_subject: identity.subject,
     });
-    if (created !== undefined) {
-      await this.deps.events.registered(created.id);
-      return this.signIn(created);
-    }
+    if (created !== undefined) return this.signIn(created);
     // Another request may have created the account a moment ago.
     const user = await this.deps.users.findByGoogleSubject(identity.subject);
     if (user === undefined) throw unauthorized('Google sign-in failed');
@@ -174,6 +171,15 @@ export class AuthService {
     if (done === false) throw badRequest('The reset link is invalid, has expired or was already used');
     // Every sign-in of the account ended with the old password.
     await this.deps.domainEvents.publish('sessionEnded', { userId: done });
+  }
+
+  /** The account and what it starts with commit together; undefined when the address is taken. */
+  private createAccount(user: NewUser): Promise<UserRow | undefined> {
+    return this.deps.db.transaction().execute(async (trx) => {
+      const created = await this.deps.users.create(user, trx);
+      if (created !== undefined) await this.deps.events.registered(created.id, trx);
+      return created;
+    });
   }
 
   private async signIn(user: UserRow): Promise<SignedIn> {

@@ -16,7 +16,7 @@ const PASSWORD_CHANGED: NewNotification = {
 /** What an account's own events tell its owner. */
 export function accountNotices(notifications: NotificationsService): AccountEvents {
   return {
-    registered: async (userId) => void (await notifications.notifyUser(userId, WELCOME)),
+    registered: async (userId, executor) => void (await notifications.notifyUser(userId, WELCOME, executor)),
     passwordChanged: async (userId, executor) =>
       void (await notifications.notifyUser(userId, PASSWORD_CHANGED, executor)),
   };

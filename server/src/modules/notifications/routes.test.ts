@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
@@ -53,6 +54,23 @@ describe('notifications of account events', () => {
       ],
       meta: { page: 1, limit: 20, total: 1, totalPages: 1, unreadCount: 1 },
     });
+  });
+
+  it('keeps no account whose welcome could not be written', async () => {
+    await sql`
+      create function refuse_notification() returns trigger language plpgsql as $$
+      begin raise exception 'notifications are down'; end $$`.execute(t.db);
+    await sql`create trigger refuse_notification before insert on notifications
+      for each row execute function refuse_notification()`.execute(t.db);
+    const email = 'sin.bienvenida@example.com';
+    try {
+      await expect(registerPatient(t.app, { email })).rejects.toThrow(/registration failed: 500/);
+      expect(await t.db.selectFrom('users').select('id').where('email', '=', email).execute()).toEqual([]);
+    } finally {
+      await sql`drop trigger refuse_notification on notifications`.execute(t.db);
+      await sql`drop function refuse_notification()`.execute(t.db);
+    }
+    expect(await unreadCount(await registerPatient(t.app, { email }))).toBe(1);
   });
 
   it('tells the owner when the password was reset', async () => {

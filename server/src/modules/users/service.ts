@@ -41,8 +41,8 @@ export class UsersService {
   }
 
   /** Gives undefined when the e-mail is already taken, also when another request took it a moment ago. */
-  create(user: NewUser): Promise<UserRow | undefined> {
-    return this.db
+  create(user: NewUser, executor: Db = this.db): Promise<UserRow | undefined> {
+    return executor
       .insertInto('users')
       .values({ ...user, email: normalizeEmail(user.email) })
       .onConflict((conflict) => conflict.column('email').doNothing())
