@@ -8,7 +8,14 @@ import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
 import { chatStaff, measureChat } from './benchChat.mjs';
+import { measureFirstLoad } from './benchFirstLoad.mjs';
 import { measureReceiptUpload } from './benchReceipts.mjs';
+import {
+  measureAndroidExport,
+  measureReads,
+  measureStaticBurst,
+  measureWithOtherServer,
+} from './benchServerSpeed.mjs';
 import { measureBooking } from './benchBooking.mjs';
 import { startServer } from './server.mjs';
 import { buildWebIfStale } from './webBuild.mjs';
@@ -214,8 +221,8 @@ async function measureUpload(origin, account, rows) {
   };
   // JPEG start and end markers around random bytes: as large as a photo, and not compressible.
   const picture = Buffer.concat([
-    Buffer.from([0xff, 0xd8]),
-    randomBytes(pictureBytes - 4),
+    Buffer.from([0xff, 0xd8, 0xff]),
+    randomBytes(pictureBytes - 5),
     Buffer.from([0xff, 0xd9]),
   ]);
   const times = [];
@@ -368,6 +375,9 @@ async function main() {
       [`POST /api/v1/auth/login p50 / p99 (${shape})`, latencies(login), ceiling(latencies), ''],
       ['POST /api/v1/auth/login throughput', rate(login), ceiling(rate), ''],
     );
+    await measureFirstLoad(server.origin, rows, notes);
+    await measureStaticBurst(server.origin, 'scrypt pool', rows);
+    await measureReads(server.origin, 'embedded database', rows, notes);
     await measureDoctors(server.origin, account, rows, notes);
     await measureUpload(server.origin, account, rows);
     await measureProfileOpening(server.origin, rows);
@@ -378,6 +388,20 @@ async function main() {
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
+  // The same burst with hashing on Node's shared threads, as before the pool.
+  await measureWithOtherServer({ CORVANA_PASSWORD_HASH_THREADS: '0' }, (origin) =>
+    measureStaticBurst(origin, "Node's shared threads", rows),
+  );
+  if (process.env.BENCH_DATABASE_URL) {
+    await measureWithOtherServer({ DATABASE_URL: process.env.BENCH_DATABASE_URL }, (origin) =>
+      measureReads(origin, 'PostgreSQL', rows, notes),
+    );
+  } else {
+    notes.push(
+      'BENCH_DATABASE_URL is not set: no PostgreSQL figures (point it at a throw-away database; the bench adds accounts)',
+    );
+  }
+  await measureAndroidExport(rows);
   printTable(rows);
   for (const note of notes) console.log(`note: ${note}`);
 }

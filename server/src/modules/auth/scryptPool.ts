@@ -45,7 +45,7 @@ type WorkerReply = { readonly key: Uint8Array } | { readonly error: string };
  * scrypt on threads of its own. Node's asynchronous scrypt runs on libuv's small shared pool, the
  * one that also reads files and resolves names: ten sign-ins at once would hold every thread of it
  * and stall all file reads behind them. Here at most `size` hashes run at once, each on its own
- * worker; further ones wait in line. Workers start on first use and never keep the process alive.
+ * worker; further ones wait in line. The workers never keep the process alive.
  */
 export class ScryptPool {
   private readonly idle: Worker[] = [];
@@ -53,7 +53,10 @@ export class ScryptPool {
   private started = 0;
 
   constructor(private readonly size: number) {
-    if (!Number.isSafeInteger(size) || size < 1) throw new RangeError('A scrypt pool needs one thread at least');
+    if (!Number.isSafeInteger(size) || size < 1)
+      throw new RangeError('A scrypt pool needs one thread at least');
+    // Started now: a thread starting up in the middle of the first burst costs that burst ~100 ms.
+    for (let i = 0; i < size; i += 1) this.idle.push(this.startWorker());
   }
 
   readonly derive: ScryptDerive = (password, salt, keyLength, parameters) =>
