@@ -17,7 +17,7 @@ const fullIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const appIconSet = path.resolve(__dirname, 'src/core/theme/icons/AppIcon.ts');
+const appIconSet = path.resolve(__dirname, 'src/core/theme/icons/AppIcon.tsx');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };

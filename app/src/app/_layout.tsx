@@ -12,6 +12,7 @@ import { ProviderScope, useWatch } from '@/core/state/react';
 import { AccessGate } from '@/shared/navigation/AccessGate';
 import { useAccessGuard } from '@/shared/navigation/useAccessGuard';
 import { themeProvider } from '@/shared/providers/themeProvider';
+import { MainRegion } from '@/shared/ui/MainRegion';
 
 // One container for the whole run: its stores live until the process ends.
 const container = createAppContainer();
@@ -48,7 +49,12 @@ function ThemedApp() {
             title: 'Corvana',
             contentStyle: { backgroundColor: theme.colors.pageBackground },
           }}
-          screenLayout={({ children }) => <AccessGate>{children}</AccessGate>}
+          screenLayout={({ route, children }) => (
+            <AccessGate>
+              {/* The shell draws its own main landmark beside its bottom bar. */}
+              {route.name === '(shell)' ? children : <MainRegion>{children}</MainRegion>}
+            </AccessGate>
+          )}
         />
         <AccessRules />
       </ThemeProvider>

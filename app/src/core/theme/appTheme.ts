@@ -39,7 +39,6 @@ const fixedColors = {
   gold: '#FFC107',
   available: '#2D9D78',
   muted: '#64748B',
-  mutedStrong: '#757575',
   faint: '#9E9E9E',
   handle: '#BDBDBD',
   handleLight: '#E0E0E0',
@@ -59,6 +58,7 @@ export type AppExtraColors = Record<AppFixedColorName, string> & {
   textMain: string;
   textSecondary: string;
   lines: string;
+  mutedStrong: string;
 };
 
 /** Shadows of the few raised surfaces (cards and bars are otherwise flat). */
@@ -98,6 +98,8 @@ interface Palette {
   textMain: string;
   textSecondary: string;
   lines: string;
+  /** The strong grey of unreached steps and unchosen options: lighter in the dark, to stay legible. */
+  mutedStrong: string;
 }
 
 const lightPalette: Palette = {
@@ -114,6 +116,7 @@ const lightPalette: Palette = {
   textMain: '#1E293B',
   textSecondary: '#64748B',
   lines: '#E2E8F0',
+  mutedStrong: '#757575',
 };
 
 const darkPalette: Palette = {
@@ -130,6 +133,7 @@ const darkPalette: Palette = {
   textMain: '#F1F5F9',
   textSecondary: '#94A3B8',
   lines: '#374151',
+  mutedStrong: '#9E9E9E',
 };
 
 const white = '#FFFFFF';
@@ -242,6 +246,7 @@ function buildTheme(palette: Palette): AppThemeType {
         level5: palette.surface,
       },
       ...fixedColors,
+      mutedStrong: palette.mutedStrong,
       pageBackground: palette.pageBackground,
       primaryLegacy: palette.primary,
       textMain: palette.textMain,

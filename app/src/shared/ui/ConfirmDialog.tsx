@@ -31,7 +31,7 @@ export function ConfirmDialog({
   const { colors, typeScale } = useAppTheme();
   const buttonLabel = [typeScale.labelLarge, poppins(600)];
   return (
-    <ModalLayer onDismiss={onDismiss} backdropTestID="dialog-backdrop" style={styles.centred}>
+    <ModalLayer onDismiss={onDismiss} label={title} backdropTestID="dialog-backdrop" style={styles.centred}>
       <View role="alertdialog" aria-label={title} style={[styles.card, { backgroundColor: colors.surface }]}>
         <AppText role="heading" variant="headlineMedium">
           {title}

@@ -9,6 +9,7 @@ import { alpha } from '@/core/theme/color';
 import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { MainRegion } from './MainRegion';
 
 interface ShellTab {
   key: string;
@@ -61,43 +62,44 @@ export function MainScaffold({ pathname, query, children }: MainScaffoldProps) {
   const index = selectedTabIndex(pathname, query);
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
-      <View style={styles.body}>{children}</View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: shellTabs }}
-        onTabPress={({ route }) => go(route.target)}
-        renderIcon={({ route, focused, color }) => (
-          <AppIcon name={focused ? route.selectedIcon : route.icon} size={24} color={color} aria-hidden />
-        )}
-        activeColor={colors.primary}
-        inactiveColor={colors.textSecondary}
-        activeIndicatorStyle={{ backgroundColor: alpha(colors.primary, 0.12) }}
-        getAccessibilityLabel={({ route }) => route.title}
-        // The browser build reads the selected state only from aria-selected.
-        renderTouchable={({ key, route: _route, ...touchable }) => (
-          <TouchableRipple
-            key={key}
-            {...touchable}
-            aria-selected={touchable.accessibilityState?.selected ?? false}
-          />
-        )}
-        // Paper draws a selected and an unselected label in each tab and cross-fades them.
-        renderLabel={({ route, focused, color }) => (
-          <Text
-            maxFontSizeMultiplier={1.5}
-            style={[typeScale.labelMedium, focused && poppins(600), styles.label, { color }]}
-          >
-            {route.title}
-          </Text>
-        )}
-        style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.lines }]}
-      />
+      <MainRegion>{children}</MainRegion>
+      <View role="navigation" aria-label="Navegación principal">
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: shellTabs }}
+          onTabPress={({ route }) => go(route.target)}
+          renderIcon={({ route, focused, color }) => (
+            <AppIcon name={focused ? route.selectedIcon : route.icon} size={24} color={color} aria-hidden />
+          )}
+          activeColor={colors.primary}
+          inactiveColor={colors.textSecondary}
+          activeIndicatorStyle={{ backgroundColor: alpha(colors.primary, 0.12) }}
+          getAccessibilityLabel={({ route }) => route.title}
+          // The browser build reads the selected state only from aria-selected.
+          renderTouchable={({ key, route: _route, ...touchable }) => (
+            <TouchableRipple
+              key={key}
+              {...touchable}
+              aria-selected={touchable.accessibilityState?.selected ?? false}
+            />
+          )}
+          // Paper draws a selected and an unselected label in each tab and cross-fades them.
+          renderLabel={({ route, focused, color }) => (
+            <Text
+              maxFontSizeMultiplier={1.5}
+              style={[typeScale.labelMedium, focused && poppins(600), styles.label, { color }]}
+            >
+              {route.title}
+            </Text>
+          )}
+          style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.lines }]}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1 },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   label: { lineHeight: 16, textAlign: 'center' },
 });

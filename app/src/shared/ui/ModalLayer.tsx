@@ -6,6 +6,8 @@ import { useAppTheme } from '@/core/theme/appTheme';
 interface ModalLayerProps {
   /** The back key, Escape (in the browser) or a tap on the dimmed backdrop. */
   onDismiss: () => void;
+  /** The dialog's name for screen readers: the title it shows. */
+  label?: string;
   /** Finds the backdrop in tests; screen readers do not see it. */
   backdropTestID: string;
   /** Lays out the children over the backdrop. */
@@ -17,7 +19,7 @@ interface ModalLayerProps {
  * The platform's modal over a dimmed backdrop, shown while mounted, with a portal host of its own
  * so that menus opened inside it draw above it. Sheets and dialogs are built on it.
  */
-export function ModalLayer({ onDismiss, backdropTestID, style, children }: ModalLayerProps) {
+export function ModalLayer({ onDismiss, label, backdropTestID, style, children }: ModalLayerProps) {
   const { colors } = useAppTheme();
   return (
     <Modal
@@ -25,6 +27,8 @@ export function ModalLayer({ onDismiss, backdropTestID, style, children }: Modal
       transparent
       animationType="fade"
       onRequestClose={onDismiss}
+      // The browser build makes the modal itself the dialog; this names it.
+      aria-label={label}
       statusBarTranslucent
       navigationBarTranslucent
     >

@@ -18,7 +18,7 @@ export function NotFoundPage({ path }: { path: string }) {
         <AppText variant="displaySmall" align="center" style={styles.heading}>
           Página No Encontrada
         </AppText>
-        <AppText color={colors.faint} align="center" style={styles.message}>
+        <AppText color={colors.textSecondary} align="center" style={styles.message}>
           {`La ruta ${path} no existe`}
         </AppText>
         <PrimaryButton label="Ir al Inicio" onPress={() => go(paths.home)} style={styles.button} />

@@ -11,6 +11,8 @@ const SLIDE_FROM = 600;
 interface SheetProps {
   /** Tapping outside the sheet, the back key, Escape, or dragging it down. */
   onDismiss: () => void;
+  /** The sheet's name for screen readers: its visible title, or what it offers when it shows none. */
+  label?: string;
   /** The sheet's body; it scrolls by itself when it is a scroll view. */
   children: ReactNode;
   /**
@@ -34,9 +36,9 @@ interface SheetProps {
  * A modal bottom sheet with rounded top corners, shown while mounted; it lifts above the on-screen
  * keyboard. Drop-down lists open inside it.
  */
-export function Sheet({ onDismiss, children, stops, openingStop = 0, header, overlay }: SheetProps) {
+export function Sheet({ onDismiss, label, children, stops, openingStop = 0, header, overlay }: SheetProps) {
   return (
-    <ModalLayer onDismiss={onDismiss} backdropTestID="sheet-backdrop">
+    <ModalLayer onDismiss={onDismiss} label={label} backdropTestID="sheet-backdrop">
       <KeyboardAvoidingView behavior="padding" style={styles.lift} pointerEvents="box-none">
         {stops ? (
           <DraggableSurface stops={stops} openingStop={openingStop} header={header} onDismiss={onDismiss}>

@@ -15,7 +15,7 @@ export function StarRow({ filled, size, color }: StarRowProps) {
   const { colors } = useAppTheme();
   const shown = Math.max(0, Math.min(5, filled));
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${shown} de 5 estrellas`}>
+    <View style={styles.row} accessible role="img" accessibilityLabel={`${shown} de 5 estrellas`}>
       {[0, 1, 2, 3, 4].map((position) => (
         <AppIcon
           key={position}

@@ -1,9 +1,11 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, ScrollView, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
 import { AppHeader, useScrolledUnder } from './AppHeader';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Sheet } from './Sheet';
+import { TapCard } from './TapCard';
 import { renderWithTheme } from './__fixtures__/renderWithTheme';
 
 // The backdrop is hidden from screen readers, which close a sheet with the back gesture instead.
@@ -94,5 +96,29 @@ describe('AppHeader', () => {
     expect(elevation()).toBe(1);
     scrollTo(0);
     expect(elevation()).toBe(0);
+  });
+});
+
+describe('TapCard', () => {
+  it('is one control named by its visible text, with its action beside it, reached on its own', () => {
+    const openCard = jest.fn();
+    const book = jest.fn();
+    renderWithTheme(
+      <TapCard title="Dr. Ana Pérez" onPress={openCard} action={<Button onPress={book}>Reservar</Button>}>
+        <Text>Dr. Ana Pérez</Text>
+        <Text>Cardiología</Text>
+      </TapCard>,
+    );
+
+    const card = screen.getByRole('button', { name: /^Dr\. Ana Pérez/ });
+    const action = screen.getByRole('button', { name: 'Reservar' });
+    expect(screen.getAllByRole('button')).toEqual([card, action]);
+    expect(within(card).queryByRole('button', { name: 'Reservar' })).toBeNull();
+
+    fireEvent.press(action);
+    expect(book).toHaveBeenCalledTimes(1);
+    expect(openCard).not.toHaveBeenCalled();
+    fireEvent.press(card);
+    expect(openCard).toHaveBeenCalledTimes(1);
   });
 });

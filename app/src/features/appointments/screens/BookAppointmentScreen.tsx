@@ -219,6 +219,7 @@ function KindCard({ label, icon, selected, onPress }: KindCardProps) {
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.kind,
@@ -290,6 +291,7 @@ function SlotChip({ slot, chosen, onPress }: { slot: TimeSlot; chosen: boolean; 
       accessibilityRole="button"
       accessibilityLabel={slot.isAvailable ? slot.time : `${slot.time}, no disponible`}
       accessibilityState={{ disabled: !slot.isAvailable, selected: filled }}
+      aria-pressed={filled}
       disabled={!slot.isAvailable}
       onPress={onPress}
       style={[

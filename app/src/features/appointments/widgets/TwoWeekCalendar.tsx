@@ -81,6 +81,7 @@ function DayCell({ day, isEnabled, isSelected, onDaySelected }: { day: Date } & 
       accessibilityRole="button"
       accessibilityLabel={format(day, "EEEE d 'de' MMMM", { locale: es })}
       accessibilityState={{ disabled: !enabled, selected }}
+      aria-pressed={selected}
       disabled={!enabled}
       onPress={() => onDaySelected(day, day)}
       style={styles.cell}

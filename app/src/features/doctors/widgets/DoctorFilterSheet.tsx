@@ -35,6 +35,7 @@ export function DoctorFilterSheet({ filters, onChange, onApply, onDismiss }: Doc
   const { colors } = useAppTheme();
   return (
     <Sheet
+      label="Filtrar Doctores"
       stops={STOPS}
       openingStop={OPENING_STOP}
       onDismiss={onDismiss}

@@ -1,5 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Switch } from 'react-native-paper';
 import { go } from '@/core/router/navigation';
 import { MemoryPreferences } from '@/core/platform/preferences/memory';
 import { ThemeNotifier } from '@/shared/providers/themeProvider';
@@ -14,13 +15,15 @@ describe('SettingsScreen', () => {
     const theme = new ThemeNotifier(preferences);
     await theme.loaded;
     renderScreen(<SettingsScreen />, { theme, dark: true });
-    const darkMode = () => screen.getByLabelText('Modo Oscuro');
-    expect(darkMode().props['aria-checked']).toBe(false);
+    // The switch's own value: the platforms' native switches name it differently.
+    const darkMode = () => screen.UNSAFE_getByType(Switch);
+    expect(darkMode().props.accessibilityLabel).toBe('Modo Oscuro');
+    expect(darkMode().props.value).toBe(false);
 
     await act(async () => fireEvent(darkMode(), 'valueChange', true));
     expect(theme.state).toBe('dark');
     expect(preferences.entries.get('theme_mode')).toBe('dark');
-    expect(darkMode().props['aria-checked']).toBe(true);
+    expect(darkMode().props.value).toBe(true);
 
     await act(async () => fireEvent(darkMode(), 'valueChange', false));
     expect(preferences.entries.get('theme_mode')).toBe('light');

@@ -31,7 +31,6 @@ export function SettingsScreen() {
             onValueChange={() => void theme.toggleTheme()}
             color={colors.primary}
             accessibilityLabel="Modo Oscuro"
-            aria-checked={dark}
           />
         </SettingRow>
         <Divider />

@@ -24,6 +24,7 @@ export function EditSheet({ title, onClose, onSave, saving = false, messageBar, 
   const { colors } = useAppTheme();
   return (
     <Sheet
+      label={title}
       onDismiss={onClose}
       overlay={messageBar}
       header={

@@ -20,7 +20,7 @@ export function PictureSourceSheet({ onDismiss, onChoose }: PictureSourceSheetPr
     onChoose(source);
   };
   return (
-    <Sheet onDismiss={onDismiss}>
+    <Sheet onDismiss={onDismiss} label="Cambiar foto de perfil">
       <View style={styles.content}>
         <AppText role="heading" variant="headlineSmall" weight={700} style={styles.title}>
           Cambiar foto de perfil

@@ -62,6 +62,10 @@ export function AllReviewsScreen({ doctorId }: { doctorId: string }) {
         }
         renderItem={({ item }) => <ReviewCard review={item} now={now} />}
         contentContainerStyle={styles.list}
+        // Nothing in the list takes the focus: the list itself does, so the keyboard can scroll it.
+        tabIndex={0}
+        role="region"
+        aria-label="Reseñas"
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical
