@@ -20,6 +20,7 @@ import {
 } from '@/shared/providers/appointmentsProvider';
 import { reviewsProvider } from '@/shared/providers/reviewsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
+import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
@@ -246,7 +247,7 @@ function StatusBanner({ appointment }: { appointment: Appointment }) {
 function DoctorCard({ appointment }: { appointment: Appointment }) {
   const { colors } = useAppTheme();
   const { doctor } = appointment;
-  const name = doctor ? `Dr. ${doctor.user.firstName} ${doctor.user.lastName}` : 'Doctor';
+  const name = appointmentDoctorName(appointment);
   return (
     <Card>
       <View style={styles.row}>
@@ -265,7 +266,7 @@ function DoctorCard({ appointment }: { appointment: Appointment }) {
         <View style={styles.grow}>
           <AppText variant="titleLarge">{name}</AppText>
           <AppText variant="bodyMedium" color={colors.muted}>
-            {doctor ? doctor.specialty.name : 'Especialista'}
+            {appointmentSpecialty(appointment)}
           </AppText>
         </View>
         <IconButton

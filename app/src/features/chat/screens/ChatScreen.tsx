@@ -20,6 +20,7 @@ import {
   type OutgoingMessage,
 } from '@/shared/providers/appointmentsProvider';
 import { authStateProvider } from '@/shared/providers/authProvider';
+import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
 import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
@@ -173,11 +174,6 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
   );
 }
 
-function doctorNameOf(appointment: Appointment): string {
-  const { doctor } = appointment;
-  return doctor ? `Dr. ${doctor.user.firstName} ${doctor.user.lastName}` : 'Doctor';
-}
-
 function ChatHeader({
   appointment,
   onVideo,
@@ -202,10 +198,10 @@ function ChatHeader({
         </View>
         <View style={styles.grow}>
           <AppText variant="titleLarge" role="heading" numberOfLines={1} ellipsizeMode="tail">
-            {doctorNameOf(appointment)}
+            {appointmentDoctorName(appointment)}
           </AppText>
           <AppText variant="bodySmall" color={colors.muted} numberOfLines={1}>
-            {doctor ? doctor.specialty.name : 'Especialista'}
+            {appointmentSpecialty(appointment)}
           </AppText>
         </View>
       </View>

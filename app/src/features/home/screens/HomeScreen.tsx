@@ -18,6 +18,7 @@ import { appointmentsProvider, type Appointment } from '@/shared/providers/appoi
 import { authStateProvider } from '@/shared/providers/authProvider';
 import { doctorsProvider, type Doctor, type Specialty } from '@/shared/providers/doctorsProvider';
 import { notificationsProvider } from '@/shared/providers/notificationsProvider';
+import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { greetingName, specialtyColor, specialtyIcon, unreadBadge } from '../homeLooks';
@@ -153,7 +154,7 @@ function QuickAction({ icon, label, color, target }: QuickActionProps) {
 function UpcomingAppointmentCard({ appointment }: { appointment: Appointment }) {
   const { colors } = useAppTheme();
   const { doctor } = appointment;
-  const name = doctor ? `Dr. ${doctor.user.firstName} ${doctor.user.lastName}` : 'Doctor';
+  const name = appointmentDoctorName(appointment);
   const day = format(appointment.scheduledAt, 'dd MMM, yyyy', { locale: es });
   const time = format(appointment.scheduledAt, 'hh:mm a');
   const kind = appointment.type === 'video' ? 'Video' : 'Presencial';
@@ -182,7 +183,7 @@ function UpcomingAppointmentCard({ appointment }: { appointment: Appointment }) 
             <AppText variant="titleLarge" color={white}>
               {name}
             </AppText>
-            <AppText color={alpha(white, 0.8)}>{doctor ? doctor.specialty.name : 'Especialista'}</AppText>
+            <AppText color={alpha(white, 0.8)}>{appointmentSpecialty(appointment)}</AppText>
           </View>
           <View style={[styles.pill, { backgroundColor: alpha(white, 0.2) }]}>
             <AppText variant="labelMedium" color={white}>

@@ -23,6 +23,7 @@ import {
 } from '@/shared/providers/paymentsProvider';
 import { activePaymentMethodsProvider } from '@/shared/services/paymentConfigService';
 import { AppHeader } from '@/shared/ui/AppHeader';
+import { appointmentDoctorName } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { useShellMessage } from '@/shared/ui/ShellMessageBar';
@@ -149,11 +150,7 @@ function AppointmentSummary({ appointment }: { appointment: Appointment }) {
   const { doctor, scheduledAt, type } = appointment;
   return (
     <Section title="Resumen de la Cita">
-      <SummaryRow
-        icon="account"
-        label="Doctor"
-        value={doctor ? `Dr. ${doctor.user.firstName} ${doctor.user.lastName}` : 'Doctor'}
-      />
+      <SummaryRow icon="account" label="Doctor" value={appointmentDoctorName(appointment)} />
       <SummaryRow icon="medical-bag" label="Especialidad" value={doctor?.specialty.name ?? 'Especialidad'} />
       <SummaryRow icon="calendar" label="Fecha" value={paymentDate(scheduledAt)} />
       <SummaryRow icon="clock-outline" label="Hora" value={paymentTime(scheduledAt)} />

@@ -13,6 +13,7 @@ import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { appointmentsProvider, type Appointment } from '@/shared/providers/appointmentsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
+import { appointmentDoctorName } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { ErrorState, LoadingState } from '@/shared/ui/StateBlocks';
 
@@ -95,8 +96,8 @@ function PaymentCard({ appointment }: { appointment: Appointment }) {
   const look = lookOf(appointment);
   if (!look) return null;
   const tone = colors[look.color];
-  const { doctor, notes } = appointment;
-  const title = doctor ? `Dr. ${doctor.user.firstName} ${doctor.user.lastName}` : 'Doctor';
+  const { notes } = appointment;
+  const title = appointmentDoctorName(appointment);
   const when = `${format(appointment.scheduledAt, 'dd MMM yyyy', { locale: es })} • ${format(appointment.scheduledAt, 'HH:mm')}`;
   const amount = formatMoney(appointment.amount, 2);
   return (
