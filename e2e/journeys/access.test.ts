@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility';
 import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { expectHome, expectSignInScreen, signIn } from '../support/screens';
@@ -7,6 +8,7 @@ test('a signed-out visitor at /doctors lands on the sign-in screen', async ({ pa
 
   await expectSignInScreen(page);
   await expect(page.getByText('Bienvenido a Corvana')).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('a signed-in user at an unknown location sees the error page', async ({ page, request }) => {
@@ -22,4 +24,5 @@ test('a signed-in user at an unknown location sees the error page', async ({ pag
   await expect(page.getByText('La ruta /profile/complete no existe')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ir al Inicio' })).toBeVisible();
   await expect(page).toHaveURL(/\/profile\/complete$/);
+  await expectAccessible(page);
 });

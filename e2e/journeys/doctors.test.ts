@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { expectHome, openInApp, signIn } from '../support/screens';
@@ -62,10 +63,14 @@ async function openDoctorSearch(
   await openInApp(page, '/doctors');
   await expect(page.getByRole('tab', { name: 'Doctores' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Encuentra tu Doctor')).toBeVisible();
+  await expectAccessible(page);
   return patientApi(request, email);
 }
 
-const doctorCards = (page: Page) => page.getByRole('button', { name: /^Dr\. / });
+// A card is named by the doctor; its tap target by all it shows, "Reservar" beside it.
+const doctorCards = (page: Page) => page.getByRole('article');
+const doctorCard = (page: Page, doctor: DoctorJson) =>
+  page.getByRole('article', { name: cardName(doctor), exact: true });
 
 /** Waits until the list shows exactly these doctors, in this order. */
 async function expectListed(page: Page, doctors: readonly DoctorJson[]): Promise<void> {
@@ -104,6 +109,7 @@ test('the filter sheet’s fee bound and minimum rating narrow the doctors', asy
 
   await page.getByRole('button', { name: 'Filtros' }).click();
   await expect(page.getByText('Filtrar Doctores')).toBeVisible();
+  await expectAccessible(page);
   // A tap at a fifth of the track sets the bound to a round step near $100.
   const slider = page.getByRole('slider', { name: 'Precio Máximo' });
   const track = await slider.boundingBox();
@@ -140,10 +146,13 @@ test('a doctor’s profile shows the weekly hours and three reviews, and "Ver To
   if (!reviewed) throw new Error('no doctor on the first page has three reviews');
   const doctor = await api<DoctorJson>(`/doctors/${reviewed.id}`);
 
-  await page.getByRole('button', { name: cardName(doctor), exact: true }).click();
+  await doctorCard(page, doctor)
+    .getByRole('button', { name: cardName(doctor) })
+    .click();
 
   await expect(page).toHaveURL(new RegExp(`/doctors/${doctor.id}$`));
   await expect(page.getByText('Horario de Atención')).toBeVisible();
+  await expectAccessible(page);
   for (const schedule of doctor.schedules ?? []) {
     await expect(page.getByText(`${schedule.startTime} - ${schedule.endTime}`).first()).toBeVisible();
     await expect(
@@ -160,6 +169,7 @@ test('a doctor’s profile shows the weekly hours and three reviews, and "Ver To
   );
   const reviews = (await api<Paged<ReviewJson>>(`/reviews/doctor/${doctor.id}`, { page: 1, limit: 10 })).data;
   await expect(page.getByText(`${reviews.length} reseñas`, { exact: true })).toBeVisible();
+  await expectAccessible(page);
   for (const star of [5, 4, 3, 2, 1]) {
     const count = reviews.filter((review) => Math.min(5, Math.max(1, review.rating)) === star).length;
     await expect(page.getByRole('progressbar', { name: `${star} estrellas` })).toHaveAttribute(
@@ -181,7 +191,7 @@ test('an unavailable doctor cannot be booked', async ({ page, request }) => {
   const search = page.getByRole('textbox', { name: 'Buscar doctores' });
   await search.fill(`${unavailable.user.firstName} ${unavailable.user.lastName}`);
   await search.press('Enter');
-  const card = page.getByRole('button', { name: cardName(unavailable), exact: true });
+  const card = doctorCard(page, unavailable);
   await expect(card.getByRole('button', { name: 'Reservar' })).toBeDisabled();
   await expect(card.getByText('Disponible', { exact: true })).toHaveCount(0);
 

@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility';
 import { uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { expectOnboarding, expectSignInScreen } from '../support/screens';
@@ -23,5 +24,6 @@ test('closing the chooser reports the cancelled sign-in', async ({ page }) => {
     .click();
 
   await expect(page.getByText('Inicio de sesión cancelado')).toBeVisible();
+  await expectAccessible(page);
   await expectSignInScreen(page);
 });

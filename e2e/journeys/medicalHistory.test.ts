@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility';
 import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { expectHome, openInApp, signIn } from '../support/screens';
@@ -25,6 +26,7 @@ test('a medical record written by the staff shows in "Historial" and expands int
 
   await expect(page).toHaveURL(/\/history$/);
   await expect(page.getByText('Historial Médico')).toBeVisible();
+  await expectAccessible(page);
   const record = page.getByRole('button', { name: /Migraña tensional/ });
   await expect(record).toHaveAttribute('aria-expanded', 'false');
   await expect(page.getByText('Tratamiento', { exact: true })).toBeHidden();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { expectHome, openInApp, signIn } from '../support/screens';
@@ -38,6 +39,7 @@ test('a notification sent by the staff shows on the profile bell and goes when s
   await expect(sent).toContainText('Tu control anual está pendiente');
   await expect(sent).toContainText('Ahora mismo');
   await expect(notification(page, 'Bienvenido a Corvana')).toBeVisible();
+  await expectAccessible(page);
 
   // A mouse drag from right to left across most of the row.
   const box = await sent.boundingBox();

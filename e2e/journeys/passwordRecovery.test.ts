@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility';
 import { latestResetLink, password, registerAccount, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { expectOnboarding, expectSignInScreen, signIn } from '../support/screens';
@@ -10,15 +11,18 @@ test('a user resets a forgotten password through the e-mailed link', async ({ pa
   await page.goto('/login');
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
   await expect(page).toHaveURL(/\/forgot-password$/);
+  await expectAccessible(page);
   await page.getByRole('textbox', { name: 'Correo Electrónico' }).fill(email);
   await page.getByRole('button', { name: 'Enviar Enlace de Recuperación' }).click();
   await expect(page.getByText('¡Correo Enviado!')).toBeVisible();
+  await expectAccessible(page);
 
   await page.goto(await latestResetLink(request, email));
   await page.getByRole('textbox', { name: 'Nueva Contraseña', exact: true }).fill(newPassword);
   await page.getByRole('textbox', { name: 'Confirmar Contraseña', exact: true }).fill(newPassword);
   await page.getByRole('button', { name: 'Restablecer Contraseña' }).click();
   await expect(page.getByText('¡Contraseña Actualizada!')).toBeVisible();
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Ir a Iniciar Sesión' }).click();
   await expectSignInScreen(page);
@@ -45,6 +49,7 @@ test('a reset link can be used only once', async ({ page, request }) => {
   await page.getByRole('button', { name: 'Restablecer Contraseña' }).click();
 
   await expect(page.getByText('Token inválido o expirado')).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByRole('textbox', { name: 'Nueva Contraseña', exact: true })).toHaveValue(
     'Segunda2025',
   );

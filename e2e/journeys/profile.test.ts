@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import {
@@ -48,6 +49,7 @@ test('a new patient fills in the onboarding and finds it on the profile', async 
   await sheet(page).getByRole('textbox').fill('20/05/1990');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('20/5/1990')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('textbox', { name: 'Altura (cm)' }).pressSequentially('17x2');
   await page.getByRole('textbox', { name: 'Peso (kg)' }).fill('68.5');
   await expect(page.getByRole('textbox', { name: 'Altura (cm)' })).toHaveValue('172');
@@ -77,6 +79,7 @@ test('a new patient fills in the onboarding and finds it on the profile', async 
   const contact = section(page, 'Contacto de Emergencia');
   await expect(contact.getByText('Ana Prueba')).toBeVisible();
   await expect(contact.getByText('+593 999 111 222')).toBeVisible();
+  await expectAccessible(page);
 
   // The welcome notice of the new account is unread: its count sits on the bell.
   const bell = page.getByRole('button', { name: 'Notificaciones' });
@@ -84,6 +87,7 @@ test('a new patient fills in the onboarding and finds it on the profile', async 
   await bell.click();
   await expect(page).toHaveURL(/\/notifications\?from=profile$/);
   await expect(page.getByRole('tab', { name: 'Perfil' })).toHaveAttribute('aria-selected', 'true');
+  await expectAccessible(page);
 });
 
 test('a patient who skips the onboarding gets in and is offered to complete the profile', async ({
@@ -100,6 +104,7 @@ test('a patient who skips the onboarding gets in and is offered to complete the 
 
   await page.getByRole('button', { name: 'Omitir' }).click();
   await expect(page.getByText('¿Omitir por ahora?')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Continuar editando' }).click();
   await expect(page.getByText('¿Omitir por ahora?')).toBeHidden();
   await page.getByRole('button', { name: 'Omitir' }).click();
@@ -111,6 +116,7 @@ test('a patient who skips the onboarding gets in and is offered to complete the 
   // Without a profile the name comes from the e-mail address.
   await expect(page.getByText(email.slice(0, email.indexOf('@')), { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Completar Perfil' })).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('each section edits in its sheet and shows the new value', async ({ page, request }) => {
@@ -123,6 +129,7 @@ test('each section edits in its sheet and shows the new value', async ({ page, r
   await sheet(page).getByRole('textbox', { name: 'Teléfono' }).fill('');
   await sheet(page).getByRole('button', { name: 'Guardar Cambios' }).click();
   await expect(sheet(page).getByText('Campo requerido')).toBeVisible();
+  await expectAccessible(page);
   await sheet(page).getByRole('textbox', { name: 'Teléfono' }).fill('0987654321');
   await sheet(page).getByRole('button', { name: 'Guardar Cambios' }).click();
   await expect(page.getByText('Información actualizada correctamente')).toBeVisible();
@@ -185,6 +192,7 @@ test('the dark scheme stays on after a reload', async ({ page, request }) => {
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByRole('tab', { name: 'Perfil' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('1.0.0')).toBeVisible();
+  await expectAccessible(page);
   const darkMode = page.getByRole('switch', { name: 'Modo Oscuro' });
   await expect(darkMode).not.toBeChecked();
   const title = page.getByText('Configuración', { exact: true });

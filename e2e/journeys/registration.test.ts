@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility';
 import { password, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { emailField, expectOnboarding, passwordField } from '../support/screens';
@@ -7,6 +8,7 @@ test('a new account lands on the onboarding screen', async ({ page }) => {
   await page.getByRole('button', { name: 'Regístrate' }).click();
   await expect(page).toHaveURL(/\/register$/);
   await expect(page.getByRole('button', { name: 'Crear Cuenta' })).toBeVisible();
+  await expectAccessible(page);
 
   await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Lucía');
   await page.getByRole('textbox', { name: 'Apellido', exact: true }).fill('Prueba');

@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility';
 import { password, registerAccount, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { expectHome, expectSignInScreen, signIn, signInButton } from '../support/screens';
@@ -10,6 +11,7 @@ test('a wrong password shows the error box and stays on the sign-in screen', asy
   await signIn(page, email, `${password}x`);
 
   await expect(page.getByText('Correo o contraseña inválidos')).toBeVisible();
+  await expectAccessible(page);
   await expectSignInScreen(page);
 });
 
@@ -27,4 +29,5 @@ test('a signed-in user who reloads the page is restored', async ({ page, request
 
   await expectHome(page);
   await expect(signInButton(page)).toHaveCount(0);
+  await expectAccessible(page);
 });

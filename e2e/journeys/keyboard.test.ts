@@ -1,0 +1,64 @@
+import type { Locator, Page } from '@playwright/test';
+import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
+import { expectAccessible } from '../support/accessibility';
+import { expect, test } from '../support/fixtures';
+import { emailField, expectHome, openInApp, passwordField, signIn } from '../support/screens';
+
+// Far more than any screen has before the control a journey tabs to.
+const MAX_TABS = 40;
+
+/** Presses Tab until `target` has the focus, as a keyboard user moves through the page. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let presses = 0; presses < MAX_TABS; presses += 1) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error(`${MAX_TABS} presses of Tab never reached ${target.toString()}`);
+}
+
+test('a patient signs in with the keyboard alone', async ({ page, request }) => {
+  const email = uniqueEmail('keyboard-sign-in');
+  await registerAccountWithProfile(request, email);
+  await page.goto('/login');
+  await expect(emailField(page)).toBeVisible();
+  await expectAccessible(page);
+
+  // The e-mail field is the first control, the password the next.
+  await page.keyboard.press('Tab');
+  await expect(emailField(page)).toBeFocused();
+  await page.keyboard.type(email);
+  await page.keyboard.press('Tab');
+  await expect(passwordField(page)).toBeFocused();
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+
+  await expectHome(page);
+});
+
+test('the filter sheet opens and closes with the keyboard, and the focus returns to its button', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('keyboard-filters');
+  await registerAccountWithProfile(request, email);
+  await page.goto('/login');
+  await signIn(page, email, password);
+  await expectHome(page);
+  await openInApp(page, '/doctors');
+  const filterButton = page.getByRole('button', { name: 'Filtros', exact: true });
+  await expect(filterButton).toBeVisible();
+  await expectAccessible(page);
+
+  await tabTo(page, filterButton);
+  await page.keyboard.press('Enter');
+
+  const sheet = page.getByRole('dialog', { name: 'Filtrar Doctores' });
+  await expect(sheet.getByRole('button', { name: 'Aplicar Filtros' })).toBeVisible();
+  await expect.poll(() => sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await expectAccessible(page);
+
+  await page.keyboard.press('Escape');
+
+  await expect(sheet).toBeHidden();
+  await expect(filterButton).toBeFocused();
+});

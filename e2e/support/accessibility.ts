@@ -1,0 +1,94 @@
+// The accessibility check every journey runs on every screen it reaches: axe-core over WCAG 2.1 A/AA
+// and its best practices, in the light and in the dark scheme.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import type { NodeResult, Result } from 'axe-core';
+
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+const failingImpacts = new Set(['serious', 'critical']);
+
+/**
+ * Text colours the design fixes that fall short of 4.5:1 for small text on some surfaces (the dark
+ * ones, or a light tint of a colour): they stay as designed. `bg` narrows a case to one background.
+ * Any other shortfall fails.
+ */
+export const designedLowContrast: readonly { fg: string; bg?: string; where: string }[] = [
+  {
+    fg: '#64748b',
+    where: 'the fixed grey of subtitles, labels and dates: on dark surfaces, on tinted cards',
+  },
+  {
+    fg: '#2563eb',
+    where: 'the fixed brand blue of links, titles and prices: on dark surfaces, on its 10 % tint',
+  },
+  { fg: '#2d9d78', where: '"Disponible" on its own 10 % tint, the experience figure of a doctor (3.0:1)' },
+  { fg: '#3b82f6', where: "the dark theme's primary as text: text buttons, the selected bottom-bar label" },
+  {
+    fg: '#ffffff',
+    bg: '#3b82f6',
+    where: "white labels of filled buttons on the dark theme's primary (3.7:1)",
+  },
+  { fg: '#9e9e9e', where: 'the fixed grey of an appointment status the app does not know' },
+  {
+    fg: '#dc2626',
+    where: 'the fixed error red: error boxes on its 10 % tint (4.0:1), field errors in the dark',
+  },
+  { fg: '#d32f2f', bg: '#ffebee', where: "the recovery screens' error box (4.4:1)" },
+];
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isDesignedContrast(node: NodeResult): boolean {
+  const data = node.any[0]?.data as ContrastData | undefined;
+  return designedLowContrast.some(
+    ({ fg, bg }) => data?.fgColor === fg && (bg === undefined || data.bgColor === bg),
+  );
+}
+
+/** The violations that fail a journey, the designed contrast cases left out. */
+function failing(violations: readonly Result[]): Result[] {
+  return violations
+    .filter((violation) => failingImpacts.has(violation.impact ?? ''))
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !isDesignedContrast(node)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+}
+
+function describe(violations: readonly Result[]): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.impact} ${violation.id}: ${violation.help} at ${node.target.join(' ')}\n  ${node.failureSummary ?? ''}`,
+    ),
+  );
+}
+
+// Two frames: the page has redrawn in the new scheme.
+const nextPaint = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+/**
+ * Scans the screen as it is now, with the device in the light and then in the dark scheme (the app
+ * follows the device unless the user chose a scheme), and fails on any serious or critical finding.
+ * Call it once the screen shows what the journey waited for.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  // A pointer left over a control would scan its hover look instead of the screen's own.
+  await page.mouse.move(-1, -1);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await nextPaint(page);
+    const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze();
+    expect(describe(failing(violations)), `${page.url()} in the ${colorScheme} scheme`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: null });
+  await nextPaint(page);
+}
