@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { apiData as call } from './benchApi.mjs';
 import { serverDir } from './server.mjs';
 
 // The server workspace owns the Socket.IO packages.
@@ -28,20 +29,6 @@ const summary = (values) => {
   return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
 };
 const ms = (value) => `${value.toFixed(2)} ms`;
-
-async function call(origin, method, path, { token, body } = {}) {
-  const reply = await fetch(`${origin}/api/v1${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await reply.text();
-  if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}: ${text.slice(0, 200)}`);
-  return JSON.parse(text).data;
-}
 
 const signIn = async (origin, account) =>
   (await call(origin, 'POST', '/auth/login', { body: account })).accessToken;

@@ -2,25 +2,12 @@
 // sends it (one multipart request), against a booking with one of the demo doctors.
 import { Blob } from 'node:buffer';
 import { randomBytes, randomUUID } from 'node:crypto';
+import { apiData as call } from './benchApi.mjs';
 
 /* global FormData */
 
 const runs = 50;
 const pictureBytes = 2 * 1024 * 1024;
-
-async function call(origin, method, path, { token, body } = {}) {
-  const reply = await fetch(`${origin}/api/v1${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await reply.text();
-  if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}: ${text.slice(0, 200)}`);
-  return JSON.parse(text).data;
-}
 
 const isoDay = (date) => date.toLocaleDateString('en-CA'); // YYYY-MM-DD in this machine's zone
 
