@@ -22,15 +22,16 @@ const json = { 'content-type': 'application/json' };
 /** Runs `measure` against a second server with its own data folder and these extra settings. */
 export async function measureWithOtherServer(env, measure) {
   const dataDir = await mkdtemp(join(tmpdir(), 'corvana-bench-other-'));
-  const server = await startServer({
-    dataDir,
-    logFile: join(dataDir, 'server.log'),
-    env: { NODE_ENV: 'development', DATABASE_URL: '', CORVANA_AUTH_RATE_LIMIT: '1000000', ...env },
-  });
+  let server;
   try {
+    server = await startServer({
+      dataDir,
+      logFile: join(dataDir, 'server.log'),
+      env: { NODE_ENV: 'development', DATABASE_URL: '', CORVANA_AUTH_RATE_LIMIT: '1000000', ...env },
+    });
     await measure(server.origin);
   } finally {
-    await server.stop();
+    await server?.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
