@@ -44,7 +44,6 @@ const fixedColors = {
   handleLight: '#E0E0E0',
   track: '#EEEEEE',
   inactive: '#E2E8F0',
-  google: '#4285F4',
   scrim: 'rgba(0, 0, 0, 0.5)',
 } as const;
 

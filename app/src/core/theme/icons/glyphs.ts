@@ -34,7 +34,6 @@ export const glyphs = {
   'eye-off-outline': 0xf06d1,
   'eye-outline': 0xf06d0,
   'folder-open-outline': 0xf0dcf,
-  google: 0xf02ad,
   'help-circle-outline': 0xf0625,
   history: 0xf02da,
   home: 0xf02dc,

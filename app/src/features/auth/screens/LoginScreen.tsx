@@ -11,7 +11,6 @@ import { emailFieldProps } from '@/shared/ui/emailFieldProps';
 import { AppText } from '@/shared/ui/AppText';
 import { AppTextField, type AppTextFieldHandle } from '@/shared/ui/AppTextField';
 import { OutlinedButton } from '@/shared/ui/OutlinedButton';
-import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { TextLinkButton } from '@/shared/ui/TextLinkButton';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
@@ -25,10 +24,10 @@ import {
 import { useGoogleSignInOffered } from '@/features/auth/useGoogleSignInOffered';
 import { ErrorBox } from '@/features/auth/widgets/ErrorBox';
 import { PasswordField } from '@/features/auth/widgets/PasswordField';
-import { AppIcon } from '@/core/theme/icons/AppIcon';
 
 const logo = require('../../../../assets/images/logo.png') as number;
-const GOOGLE_LOGO_URL = 'https://developers.google.com/identity/images/g-logo.png';
+// Google's mark ships with the app: the page loads nothing from other origins.
+const googleMark = require('../../../../assets/images/google-g.png') as number;
 
 type Field = 'email' | 'password';
 
@@ -119,7 +118,7 @@ export function LoginScreen() {
               label="Continuar con Google"
               onPress={signInWithGoogle}
               disabled={session.isLoading}
-              icon={() => <GoogleLogo />}
+              icon={() => <Image source={googleMark} style={styles.googleLogo} accessible={false} />}
             />
           </>
         )}
@@ -130,18 +129,6 @@ export function LoginScreen() {
         </View>
       </ScrollView>
     </SafeAreaView>
-  );
-}
-
-/** Google's mark from Google's site; a plain "G" when it cannot be loaded. */
-function GoogleLogo() {
-  const { colors } = useAppTheme();
-  return (
-    <NetworkPicture
-      uri={GOOGLE_LOGO_URL}
-      style={styles.googleLogo}
-      fallback={<AppIcon name="google" size={24} color={colors.google} aria-hidden />}
-    />
   );
 }
 
