@@ -155,6 +155,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     db,
     events: services.events,
     database: settings.database,
+    audit: services.audit,
   });
   app.decorate('io', realtime.io);
   app.decorate('events', services.events);

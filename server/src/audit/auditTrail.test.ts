@@ -11,6 +11,7 @@ import {
   TOMORROW,
   type Practice,
 } from '../modules/appointments/__fixtures__/practice.js';
+import { attempt } from '../realtime/__fixtures__/sockets.js';
 import { createServices } from '../services.js';
 import { TEST_STAFF } from '../testing.js';
 import { AUDITED_ROUTES, NOT_AUDITED } from './auditedRoutes.js';
@@ -125,6 +126,20 @@ describe('the audit trail', () => {
       action: 'token.refused',
       route: 'GET /api/v1/notifications',
       subject_id: null,
+    });
+  });
+
+  it('writes a row for a refused socket token, and none for a socket without one', async () => {
+    const origin = await p.t.app.listen({ host: '127.0.0.1', port: 0 });
+    const before = await countRows();
+    expect(await attempt(origin, {})).toBe('refused: Unauthorized');
+    expect(await attempt(origin, { auth: { token: 'forged.token.value' } })).toBe('refused: Unauthorized');
+    expect(await countRows()).toBe(before + 1);
+    const rows = await p.t.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(1).execute();
+    expect(rows[0]).toMatchObject({
+      action: 'token.refused',
+      route: 'SOCKET /appointments',
+      outcome: 'refused',
     });
   });
 

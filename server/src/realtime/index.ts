@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
+import type { AuditTrail } from '../audit/auditTrail.js';
 import type { Db } from '../db/database.js';
 import type { DomainEvents } from '../events/domainEvents.js';
 import type { AccessTokens } from '../modules/auth/accessTokens.js';
 import type { DatabaseSettings } from '../settings.js';
 import { handleAppointmentConnections } from './appointments.js';
 import type { AppointmentsNamespace, RealtimeServer } from './eventMaps.js';
-import { isAllowedOrigin, verifyHandshake } from './handshake.js';
+import { handshakeToken, isAllowedOrigin, verifyHandshake } from './handshake.js';
 import { RealtimeHub } from './hub.js';
 import { postgresClusterAdapter, type ClusterAdapter } from './postgresAdapter.js';
 import { RealtimeQueries } from './queries.js';
@@ -21,6 +22,8 @@ export interface RealtimeOptions {
   readonly events: DomainEvents;
   /** On PostgreSQL, events reach the sockets of every server process on that database. */
   readonly database: DatabaseSettings;
+  /** Where a refused handshake token is recorded. */
+  readonly audit: AuditTrail;
 }
 
 export interface Realtime {
@@ -31,7 +34,7 @@ export interface Realtime {
 /** Socket.IO on the app's own HTTP server (path /socket.io); it closes with the app. */
 export async function attachRealtime(
   app: FastifyInstance,
-  { accessTokens, publicOrigin, db, events, database }: RealtimeOptions,
+  { accessTokens, publicOrigin, db, events, database, audit }: RealtimeOptions,
 ): Promise<Realtime> {
   const cluster: ClusterAdapter | null =
     database.kind === 'postgres'
@@ -51,8 +54,19 @@ export async function attachRealtime(
   appointments.use((socket, next) => {
     const { auth, headers } = socket.handshake;
     const isSessionLive = (sessionId: string) => queries.isSessionLive(sessionId);
-    verifyHandshake(accessTokens, isSessionLive, auth, headers.authorization).then((user) => {
+    verifyHandshake(accessTokens, isSessionLive, auth, headers.authorization).then(async (user) => {
       if (user === undefined) {
+        if (handshakeToken(auth, headers.authorization) !== undefined) {
+          await audit
+            .write({
+              action: 'token.refused',
+              outcome: 'refused',
+              route: 'SOCKET /appointments',
+              status: 401,
+              ip: socket.handshake.address,
+            })
+            .catch((error: unknown) => app.log.error({ failure: String(error) }, 'Audit row not written'));
+        }
         next(new Error('Unauthorized'));
         return;
       }
