@@ -38,7 +38,5 @@ function fontSubsetFor(resolution, platform) {
   const file = path.join(subsetDir, `${name}.${platform === 'web' ? 'woff2' : 'ttf'}`);
   return { type: 'assetFiles', filePaths: [file] };
 }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
 
 module.exports = config;
