@@ -6,6 +6,7 @@ import {
   signInOnPage,
   type DoctorJson,
 } from '../support/booking';
+import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 import { openInApp } from '../support/screens';
 import { staff } from '../support/staff';
@@ -41,6 +42,7 @@ test('a patient books a slot, finds it under Próximas and cancels it with a rea
   await openInApp(page, `/doctors/${doctor.id}/book`);
   await expect(page.getByText('Reservar Cita')).toBeVisible();
   await expect(page.getByText(`${doctor.user.firstName} ${doctor.user.lastName}`)).toBeVisible();
+  await expectAccessible(page);
   const dayButton = page.getByRole('button', { name: dayName(day), exact: true });
   if (!(await dayButton.isVisible())) await page.getByRole('button', { name: 'Semanas siguientes' }).click();
   await dayButton.click();
@@ -50,6 +52,7 @@ test('a patient books a slot, finds it under Próximas and cancels it with a rea
     .first()
     .click();
   await expect(page.getByText('Resumen de Cita')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Continuar al Pago' }).click();
 
   // The payment screen has its own journey; here only its location, the booking's confirmation
@@ -63,6 +66,7 @@ test('a patient books a slot, finds it under Próximas and cancels it with a rea
   await expect(page.getByRole('tab', { name: 'Próximas' })).toHaveAttribute('aria-selected', 'true');
   const card = appointmentCard(page, doctor);
   await expect(card).toBeVisible();
+  await expectAccessible(page);
   await expect(card).toHaveAccessibleName(/Pendiente/);
 
   await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
@@ -88,6 +92,7 @@ test('a confirmed appointment offers the calendar and the chat; once completed, 
   await expect(page.getByText('Confirmada', { exact: true })).toBeVisible();
   await expect(page.getByText('Tu cita ha sido confirmada por el doctor')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Agregar al Calendario' })).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByRole('button', { name: 'Abrir Chat' })).toBeVisible();
   await expect(page.getByText('Videollamada', { exact: true })).toBeVisible();
 

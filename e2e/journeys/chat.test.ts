@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility';
 import { signedInWithBooking } from '../support/booking';
 import { expect, test } from '../support/fixtures';
 import { openInApp } from '../support/screens';
@@ -15,6 +16,7 @@ test('the patient chats with the doctor of a confirmed appointment, live both wa
   await expect(page.getByRole('heading', { name: doctorName })).toBeVisible();
   await expect(page.getByText('Confirmada', { exact: true })).toBeVisible();
   await expect(page.getByText('No hay mensajes aún')).toBeVisible();
+  await expectAccessible(page);
 
   const field = page.getByRole('textbox', { name: 'Escribe un mensaje...' });
   await field.fill('  Hola doctor, tengo una consulta  ');

@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility';
 import { accessToken, password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { expectHome, signIn } from '../support/screens';
@@ -35,6 +36,7 @@ test('the home screen greets the patient, offers the five tabs and shows the nex
     page.getByRole('button', { name: 'No tienes citas próximas. Agenda tu primera consulta' }),
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Doctores Destacados' })).toBeVisible();
+  await expectAccessible(page);
 
   // A weekday at least two days ahead, in the doctor's hours or not: the booking route decides.
   for (let ahead = 2; ahead < 12; ahead++) {
@@ -67,4 +69,5 @@ test('the home screen greets the patient, offers the five tabs and shows the nex
   await next.click();
   await expect(page).toHaveURL(/\/appointments$/);
   await expect(page.getByRole('heading', { name: 'Mis Citas' })).toBeVisible();
+  await expectAccessible(page);
 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility';
 import { signedInWithBooking } from '../support/booking';
 import { expect, test } from '../support/fixtures';
 import { openInApp } from '../support/screens';
@@ -19,6 +20,7 @@ test('the open detail of a pending appointment turns confirmed when the doctor c
 
   await expect(page.getByText('Confirmada', { exact: true })).toBeVisible({ timeout: 1000 });
   await expect(page.getByRole('button', { name: 'Abrir Chat' })).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('a card of the "Citas" list follows the doctor’s confirmation and start', async ({ page, request }) => {

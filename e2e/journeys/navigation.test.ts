@@ -6,6 +6,7 @@ import {
   registerAccountWithProfile,
   uniqueEmail,
 } from '../support/accounts';
+import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 import { expectHome, expectOnboarding, expectSignInScreen, openInApp, signIn } from '../support/screens';
 
@@ -108,6 +109,7 @@ test('a screen whose code failed to load offers a retry that brings it', async (
   await openInApp(page, '/settings');
 
   await expect(page.getByText('No se pudo cargar la pantalla')).toBeVisible();
+  await expectAccessible(page);
   expect(blocked).toBe(1);
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await settingsShown(page);

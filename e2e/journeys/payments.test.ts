@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { accessToken, password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { expectHome, openInApp, signIn } from '../support/screens';
@@ -64,6 +65,7 @@ async function patientWithAppointment(
 async function payWith(page: Page, booked: Booked, method: string): Promise<void> {
   await openInApp(page, `/appointments/${booked.id}/payment`);
   await expect(page.getByRole('heading', { name: 'Resumen de la Cita' })).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByText(booked.doctorName)).toBeVisible();
   await page.getByRole('radio', { name: new RegExp(`^${method},`) }).click();
   await page.getByRole('button', { name: `Continuar con ${method}` }).click();
@@ -95,6 +97,7 @@ test('a card paid on the PayPhone page inside the app marks the appointment paid
   const booked = await patientWithAppointment(page, request, 'pay-payphone');
   await payWith(page, booked, 'PayPhone');
   await expect(page.getByRole('heading', { name: 'Pago con PayPhone' })).toBeVisible();
+  await expectAccessible(page);
   const form = page.frameLocator('iframe[title="Formulario de pago de PayPhone"]');
   await form.getByRole('button', { name: /^Pagar \$/ }).click();
 
@@ -105,6 +108,7 @@ test('a card paid on the PayPhone page inside the app marks the appointment paid
 
   await openInApp(page, '/payments');
   await expect(page.getByRole('heading', { name: 'Historial de Pagos' })).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByText(booked.doctorName)).toBeVisible();
 });
 

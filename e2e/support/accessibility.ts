@@ -34,6 +34,11 @@ export const designedLowContrast: readonly { fg: string; bg?: string; where: str
     where: 'the fixed error red: error boxes on its 10 % tint (4.0:1), field errors in the dark',
   },
   { fg: '#d32f2f', bg: '#ffebee', where: "the recovery screens' error box (4.4:1)" },
+  { fg: '#4caf50', where: 'the fixed success green of statuses and messages, on white and on its tint' },
+  { fg: '#6bbd6f', where: 'the same green faded, on the status tint of a past appointment' },
+  { fg: '#419449', where: "the same green faded, the confirmed banner's description in the dark" },
+  { fg: '#ff9800', where: 'the fixed warning orange of a pending status, on its tint (2.0:1)' },
+  { fg: '#f44336', where: 'the fixed danger red of cancel actions and cancelled statuses (3.7:1)' },
 ];
 
 interface ContrastData {
@@ -86,7 +91,8 @@ export async function expectAccessible(page: Page): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await nextPaint(page);
-    const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze();
+    // A framed page (the card payment's) is the payment service's own, not the app's.
+    const { violations } = await new AxeBuilder({ page }).withTags(tags).exclude('iframe').analyze();
     expect(describe(failing(violations)), `${page.url()} in the ${colorScheme} scheme`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: null });
