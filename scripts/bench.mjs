@@ -10,6 +10,7 @@ import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
 import { chatStaff, measureChat } from './benchChat.mjs';
 import { measureFirstLoad } from './benchFirstLoad.mjs';
 import { measureReceiptUpload } from './benchReceipts.mjs';
+import { measureScreenOpenings } from './benchScreens.mjs';
 import {
   measureAndroidExport,
   measureReads,
@@ -384,6 +385,7 @@ async function main() {
     await measureChat(server.origin, rows);
     await measureReceiptUpload(server.origin, rows);
     await measureBooking(server.origin, rows, notes);
+    await measureScreenOpenings(server.origin, rows, notes);
   } finally {
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });

@@ -14,7 +14,7 @@ const summary = (values) => {
 };
 const latencies = ({ p50, p99 }) => `${p50.toFixed(1)} / ${p99.toFixed(1)} ms`;
 
-async function call(origin, method, path, { token, body } = {}) {
+export async function call(origin, method, path, { token, body } = {}) {
   return fetch(`${origin}/api/v1${path}`, {
     method,
     headers: {
@@ -25,7 +25,7 @@ async function call(origin, method, path, { token, body } = {}) {
   });
 }
 
-async function dataOf(reply, what) {
+export async function dataOf(reply, what) {
   const text = await reply.text();
   if (!reply.ok) throw new Error(`${what} answered ${reply.status}: ${text.slice(0, 200)}`);
   return JSON.parse(text).data;
@@ -53,7 +53,7 @@ function comingWeekdays() {
 }
 
 /** Free slots of the seeded doctors, as the booking screen would offer them. */
-async function* freeSlots(origin, token) {
+export async function* freeSlots(origin, token) {
   const found = await dataOf(await call(origin, 'GET', '/doctors?page=1&limit=50', { token }), 'search');
   for (const date of comingWeekdays()) {
     for (const { id } of found.data) {
@@ -68,7 +68,7 @@ async function* freeSlots(origin, token) {
   }
 }
 
-const booking = (slot) => ({ ...slot, appointmentType: 'in_person' });
+export const booking = (slot) => ({ ...slot, appointmentType: 'in_person' });
 
 async function timed(send) {
   const started = performance.now();
