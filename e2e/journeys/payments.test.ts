@@ -156,6 +156,6 @@ test('a bank transfer receipt is uploaded, waits for staff and shows as verified
   await page.getByRole('button', { name: 'Volver a mis citas' }).click();
   await expectAppointmentsList(page);
   await openInApp(page, `/appointments/${booked.id}/payment/bank-transfer?amount=${booked.amount}`);
-  await expect(page.getByText('Verificado')).toBeVisible();
+  await expect(page.getByText('Verificado', { exact: true })).toBeVisible();
   await expect(page.getByText('¡Tu pago ha sido verificado! Tu cita está confirmada.')).toBeVisible();
 });
