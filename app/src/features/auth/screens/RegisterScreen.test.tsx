@@ -89,6 +89,15 @@ describe('RegisterScreen', () => {
     expect(go).toHaveBeenCalledWith('/home');
   });
 
+  it('registers from the keyboard: the last field submits the form', async () => {
+    const { session } = renderScreen(<RegisterScreen />);
+    session.register.mockResolvedValue(true);
+    fillValidForm();
+    fireEvent.press(screen.getByRole('checkbox', { name: TERMS }));
+    await act(async () => fireEvent(screen.getByLabelText('Confirmar Contraseña'), 'submitEditing'));
+    expect(session.register).toHaveBeenCalledTimes(1);
+  });
+
   it('sends a phone trimmed, and stays when the store says no', async () => {
     const { session } = renderScreen(<RegisterScreen />);
     fillValidForm();

@@ -156,6 +156,7 @@ export function RegisterScreen() {
               error={errors.confirmation}
               autoComplete="new-password"
               returnKeyType="done"
+              onSubmitEditing={register}
             />
           </View>
 
