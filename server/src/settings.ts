@@ -163,7 +163,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const logLevel = read.oneOf('CORVANA_LOG_LEVEL', LOG_LEVELS, 'info');
   // At info every request writes two lines: a third of a cheap route's throughput, and disk by the gigabyte.
   const requestLogLevel = read.oneOf('CORVANA_REQUEST_LOG_LEVEL', LOG_LEVELS, 'warn');
-  const passwordHashThreads = read.integer('CORVANA_PASSWORD_HASH_THREADS', defaultPasswordHashThreads(), 0, 64);
+  const passwordHashThreads = read.integer(
+    'CORVANA_PASSWORD_HASH_THREADS',
+    defaultPasswordHashThreads(),
+    0,
+    64,
+  );
   const databasePoolSize = read.integer('CORVANA_DB_POOL_SIZE', 10, 1, 1000);
   const trustProxy = readTrustProxy(read.text('CORVANA_TRUST_PROXY'));
   const timeZone = read.timeZone('CORVANA_TIME_ZONE', Intl.DateTimeFormat().resolvedOptions().timeZone);

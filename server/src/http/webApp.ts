@@ -35,7 +35,8 @@ function pageFor(files: Map<string, WebFile>, pathname: string): WebFile | undef
 
 function send(request: FastifyRequest, reply: FastifyReply, file: WebFile) {
   reply.header('cache-control', file.cacheControl).header('etag', file.etag);
-  if (file.encoded.br !== undefined || file.encoded.gzip !== undefined) reply.header('vary', 'Accept-Encoding');
+  if (file.encoded.br !== undefined || file.encoded.gzip !== undefined)
+    reply.header('vary', 'Accept-Encoding');
   if (request.headers['if-none-match'] === file.etag) return reply.status(304).send();
   const encoding = chooseEncoding(file, request.headers['accept-encoding']);
   reply.type(file.contentType);
