@@ -118,7 +118,8 @@ export function LoginScreen() {
               label="Continuar con Google"
               onPress={signInWithGoogle}
               disabled={session.isLoading}
-              icon={() => <Image source={googleMark} style={styles.googleLogo} accessible={false} />}
+              // The mark is decorative (an empty alternative text): the button says what it does.
+              icon={() => <Image source={googleMark} style={styles.googleLogo} accessibilityLabel="" />}
             />
           </>
         )}
