@@ -1,14 +1,4 @@
-import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
-import { useShellStack } from '@/core/router/navigation';
-import { MainScaffold } from '@/shared/ui/MainScaffold';
-import { ShellMessageBar } from '@/shared/ui/ShellMessageBar';
+import { lazyScreen } from '@/shared/ui/lazyScreen';
 
-export default function ShellLayout() {
-  useShellStack();
-  return (
-    <MainScaffold pathname={usePathname()} query={useGlobalSearchParams()}>
-      <Stack screenOptions={{ headerShown: false, title: 'Corvana' }} />
-      <ShellMessageBar />
-    </MainScaffold>
-  );
-}
+// The bottom bar and its kit load with the first signed-in page, not with the sign-in page.
+export default lazyScreen(async () => (await import('@/shared/ui/ShellLayout')).ShellLayout);
