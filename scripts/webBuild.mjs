@@ -92,6 +92,25 @@ export async function precompress(dir = webDistDir) {
   return count;
 }
 
+// The chunk the bundler fills with what the lazily loaded screens share; the export makes every page
+// load it up front, though the first page runs none of it.
+const sharedChunkTag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * Takes the shared chunk's script out of every exported page and names it in a meta tag instead:
+ * the app fetches it before its first lazily loaded screen (src/shared/ui/sharedChunk.web.ts).
+ */
+export async function deferSharedChunk(dir = webDistDir) {
+  for await (const { path } of filesUnder(dir)) {
+    if (!path.endsWith('.html')) continue;
+    const page = await readFile(path, 'utf8');
+    const src = sharedChunkTag.exec(page)?.[1];
+    if (src === undefined) continue;
+    const meta = `<meta name="corvana-shared-chunk" content="${src}" />`;
+    await writeFile(path, page.replace(sharedChunkTag, '').replace('</head>', `${meta}</head>`));
+  }
+}
+
 /** Exports the web app unless the last complete build is newer than every input. Returns whether it built. */
 export async function buildWebIfStale({ log = console.log } = {}) {
   await writeFontSubsets({ log }); // an input of the export: a new glyph makes it stale
@@ -103,6 +122,7 @@ export async function buildWebIfStale({ log = console.log } = {}) {
     // The server that serves this build is its backend: no origin is baked in, whatever the shell says.
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: '' },
   });
+  await deferSharedChunk();
   const count = await precompress();
   await writeFile(buildStamp, new Date().toISOString() + '\n');
   log(`Web app built into app/dist (${count} files pre-compressed).`);

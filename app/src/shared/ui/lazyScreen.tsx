@@ -1,5 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { debugLog, describeFailure } from '@/core/log/debugLog';
+import { loadSharedChunk } from './sharedChunk';
 import { ErrorState } from './StateBlocks';
 
 /**
@@ -9,7 +10,11 @@ import { ErrorState } from './StateBlocks';
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   // React keeps a failed lazy load failed: a retry needs a new one.
-  const loadScreen = () => lazy(async () => ({ default: await load() }));
+  const loadScreen = () =>
+    lazy(async () => {
+      await loadSharedChunk();
+      return { default: await load() };
+    });
   let Screen = loadScreen();
   return function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
