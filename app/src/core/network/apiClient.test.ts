@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
-import { apiClientProvider, pathSegment } from './apiClient';
+import { apiClientProvider, pathSegment, RestClient } from './apiClient';
+import { backendFailureOf } from './backendFailure';
 import {
   startScriptedServer,
   testContainer,
@@ -17,7 +18,7 @@ afterEach(async () => {
 
 async function setUp(script: Script) {
   server = await startScriptedServer(script);
-  return { server, client: testContainer(server.origin).container.read(apiClientProvider) };
+  return { server, client: await testContainer(server.origin).container.read(apiClientProvider).axios() };
 }
 
 describe('the shared client', () => {
@@ -42,6 +43,27 @@ describe('the shared client', () => {
     const failure: unknown = await client.get('/patients/me').catch((error: unknown) => error);
     expect(isAxiosError(failure) && failure.response?.status).toBe(404);
     expect(isAxiosError(failure) && failure.response?.data).toEqual({ message: 'missing' });
+  });
+});
+
+describe('the client loaded with the first request', () => {
+  it('counts a load that fails as no connection, and loads again for the next request', async () => {
+    const { client: loaded, server } = await setUp(() => ({ status: 200, json: { ok: true } }));
+    const attempts: string[] = [];
+    const client = new RestClient(async () => {
+      attempts.push('load');
+      if (attempts.length === 1) throw new TypeError('Loading chunk failed');
+      return loaded;
+    });
+
+    const failure: unknown = await client.get('/health').catch((thrown: unknown) => thrown);
+    expect(backendFailureOf(failure)).toEqual({ kind: 'network' });
+    expect(server.requests).toHaveLength(0);
+
+    expect((await client.get('/health')).status).toBe(200);
+    await client.request({ method: 'get', url: '/health' });
+    expect(attempts).toEqual(['load', 'load']);
+    expect(server.requests).toHaveLength(2);
   });
 });
 

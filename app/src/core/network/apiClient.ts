@@ -1,16 +1,44 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { parseJsonBody } from '@/core/json';
 import { defineProvider, type ProviderContainer } from '@/core/state';
 import { apiBaseUrl, apiOriginProvider } from './apiOrigin';
-import { AuthInterceptor } from './authInterceptor';
-import { UnsendableRequest } from './backendFailure';
+import { RestClientUnavailable, UnsendableRequest } from './backendFailure';
+
+/**
+ * The shared REST client, created with its first request: axios and the interceptor load then, not
+ * with the first page. A failed load (the network dropped) is tried again by the next request.
+ */
+export class RestClient {
+  private instance: Promise<AxiosInstance> | undefined;
+
+  constructor(private readonly create: () => Promise<AxiosInstance>) {}
+
+  /** The axios instance itself, for what the two calls below do not cover. */
+  axios(): Promise<AxiosInstance> {
+    this.instance ??= this.create().catch((failure: unknown) => {
+      this.instance = undefined;
+      throw new RestClientUnavailable(failure);
+    });
+    return this.instance;
+  }
+
+  async request<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return (await this.axios()).request<T>(config);
+  }
+
+  async get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return (await this.axios()).get<T>(url, config);
+  }
+}
 
 /** The one REST client of a container: every store reads it from here when an operation starts. */
-export const apiClientProvider = defineProvider<AxiosInstance>('apiClientProvider', (container) =>
-  createApiClient(container),
+export const apiClientProvider = defineProvider<RestClient>(
+  'apiClientProvider',
+  (container) => new RestClient(() => createApiClient(container)),
 );
 
-function createApiClient(container: ProviderContainer): AxiosInstance {
+async function createApiClient(container: ProviderContainer): Promise<AxiosInstance> {
+  const { axios, AuthInterceptor } = await import('./restRuntime');
   const client = axios.create({
     baseURL: apiBaseUrl(container.read(apiOriginProvider)),
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },

@@ -23,7 +23,7 @@ async function setUp(script: Script, stored: ConstructorParameters<typeof Memory
   server = await startScriptedServer(script);
   const { container, secureStore } = testContainer(server.origin, new MemorySecureStore(stored));
   countExpiries(container);
-  return { server, secureStore, client: container.read(apiClientProvider) };
+  return { server, secureStore, client: await container.read(apiClientProvider).axios() };
 }
 
 function countExpiries(container: ReturnType<typeof testContainer>['container']) {
@@ -230,7 +230,7 @@ describe('failures without a reply', () => {
   it('pass on unchanged', async () => {
     const { container } = testContainer('http://127.0.0.1:9');
     countExpiries(container);
-    const client: AxiosInstance = container.read(apiClientProvider);
+    const client: AxiosInstance = await container.read(apiClientProvider).axios();
     const failure = await failureOf(client.get('/auth/me'));
     expect(failure.response).toBeUndefined();
     expect(expiredEvents).toBe(0);

@@ -8,6 +8,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { Provider, ProviderContainer } from '@/core/state';
+import type { RestClient } from './apiClient';
 import { sessionTokensProvider, type SessionTokens } from './sessionTokens';
 
 /** Paths that never carry the access token; a substring test, so "/auth/login/google" is one. */
@@ -24,7 +25,7 @@ type RepeatMark = { [REPEAT_FLAG]?: true };
 export class AuthInterceptor {
   constructor(
     private readonly container: ProviderContainer,
-    private readonly sharedClient: Provider<AxiosInstance>,
+    private readonly sharedClient: Provider<Pick<RestClient, 'request'>>,
   ) {}
 
   install(client: AxiosInstance): void {

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { isJsonObject } from '@/core/json';
 
 /**
@@ -20,10 +20,20 @@ export class UnsendableRequest extends Error {
   override name = 'UnsendableRequest';
 }
 
+/** The REST client's own code could not be fetched: as good as no connection. */
+export class RestClientUnavailable extends Error {
+  override name = 'RestClientUnavailable';
+
+  constructor(cause: unknown) {
+    super('The REST client could not be loaded', { cause });
+  }
+}
+
 /** Sorts a thrown failure of the REST client (or of a reply reader) into its kind. */
 export function backendFailureOf(failure: unknown): BackendFailure {
   if (failure instanceof UnsendableRequest) return { kind: 'unsendable' };
-  if (!isAxiosError(failure)) return { kind: 'unreadable' };
+  if (failure instanceof RestClientUnavailable) return { kind: 'network' };
+  if (!isRestFailure(failure)) return { kind: 'unreadable' };
   const { response } = failure;
   if (!response) return { kind: 'network' };
   const body: unknown = response.data;
@@ -31,4 +41,14 @@ export function backendFailureOf(failure: unknown): BackendFailure {
   return message === undefined
     ? { kind: 'refused', status: response.status }
     : { kind: 'refused', status: response.status, message };
+}
+
+// axios's own test, without loading axios: its failures carry the mark.
+function isRestFailure(failure: unknown): failure is AxiosError {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    'isAxiosError' in failure &&
+    failure.isAxiosError === true
+  );
 }

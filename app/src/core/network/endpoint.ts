@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { RestClient } from './apiClient';
 import { backendFailureOf, type BackendFailure } from './backendFailure';
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
@@ -46,7 +46,7 @@ export function failedOutcome(cause: unknown): FailedOutcome {
 
 /** Calls one endpoint through the REST client; never throws. */
 export async function callEndpoint<A extends readonly unknown[], T>(
-  client: AxiosInstance,
+  client: Pick<RestClient, 'request'>,
   endpoint: Endpoint<A, T>,
   ...args: A
 ): Promise<Outcome<T>> {

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { readJsonObject } from '@/core/json';
 import { secureStorageProvider } from '@/core/platform/providers';
 import { SecureKeys, type SecureStore } from '@/core/platform/secureStore/types';
@@ -76,6 +75,7 @@ export class SessionTokens {
       const refreshToken = await this.secureStore().read(SecureKeys.refreshToken);
       if (!refreshToken) return false;
       // A plain client: no hooks (the renewal is never given a token, renewed or repeated), no defaults.
+      const { axios } = await import('./restRuntime');
       const plain = axios.create({ baseURL: apiBaseUrl(this.container.read(apiOriginProvider)) });
       const reply = await plain.post('/auth/refresh', { refreshToken });
       if (reply.status !== 200) return false;

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { defineProvider } from '@/core/state';
 
 /** Called with the bytes sent so far and the total while an upload runs. */
@@ -10,7 +10,8 @@ export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
  * itself carries the permission.
  */
 export class UploadClient {
-  constructor(private readonly http: AxiosInstance = axios.create()) {}
+  /** `http` for a test's own client; otherwise a fresh plain one, loaded with the first upload. */
+  constructor(private readonly http?: AxiosInstance) {}
 
   /** Progress is reported only while the PUT runs, never after it has settled. */
   async putBytes(
@@ -22,7 +23,8 @@ export class UploadClient {
     const total = bytes.byteLength;
     let running = true;
     try {
-      await this.http.put(url, exactBuffer(bytes), {
+      const http = this.http ?? (await import('./restRuntime')).axios.create();
+      await http.put(url, exactBuffer(bytes), {
         headers: { 'Content-Type': contentType },
         onUploadProgress: (event) => {
           if (running) onProgress(Math.min(event.loaded, total), total);

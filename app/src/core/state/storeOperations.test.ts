@@ -49,7 +49,7 @@ async function operationsAgainst(script: Script | 'nobody listening') {
   }
   const { container } = testContainer(origin);
   // The real client, with a time-out a test can wait for.
-  container.read(apiClientProvider).defaults.timeout = 200;
+  (await container.read(apiClientProvider).axios()).defaults.timeout = 200;
   const store = new RecordingStore({ isLoading: false, error: 'earlier error' });
   return { store, operations: new StoreOperations(container, (changes) => store.publish(changes)) };
 }
