@@ -62,7 +62,12 @@ export async function registerApi(
     rateLimit: settings.authRateLimit,
   });
   await app.register(patientsRoutes, { prefix: API_PREFIX, patients, authenticate });
-  await app.register(usersRoutes, { prefix: API_PREFIX, users: services.users, authenticate });
+  await app.register(usersRoutes, {
+    prefix: API_PREFIX,
+    users: services.users,
+    authenticate,
+    publicOrigin: settings.publicOrigin,
+  });
   await app.register(filesRoutes, { prefix: API_PREFIX, files: services.files, authenticate });
   await app.register(medicalRecordsRoutes, {
     prefix: API_PREFIX,

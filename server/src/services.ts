@@ -116,7 +116,7 @@ export function createServices(
 
   const accessTokens = new AccessTokens(keys.access, now);
   // Pictures are files; `files` is made below and only asked once requests arrive.
-  const users = new UsersService(db, events, (userId, address) => files.isOwnPicture(userId, address));
+  const users = new UsersService(db, events, (userId, address) => files.ownPicturePath(userId, address));
   const devGoogle = new DevGoogleIssuer(keys.devGoogle, users);
   const passwords =
     settings.passwordHashThreads === 0
@@ -126,7 +126,7 @@ export function createServices(
   const clock = new PracticeClock(settings.timeZone, now);
   const doctorDirectory = new DoctorDirectoryCache();
   keepDirectoryCurrent(events, db, doctorDirectory);
-  const doctors = new DoctorsService(db, clock, doctorDirectory);
+  const doctors = new DoctorsService(db, clock, doctorDirectory, settings.publicOrigin);
   const notifications = new NotificationsService(db);
   const storage = createObjectStorage(settings.storage, {
     signingKey: keys.storageUrls,
@@ -165,7 +165,7 @@ export function createServices(
       events: accountNotices(notifications),
       domainEvents: events,
     }),
-    patients: new PatientsService(db, users, events),
+    patients: new PatientsService(db, users, events, settings.publicOrigin),
     users,
     requireStaff: makeRequireStaff(authenticate),
     careScope: new CareScope(db),
@@ -177,10 +177,10 @@ export function createServices(
     clock,
     doctors,
     doctorManagement: new DoctorManagement(db, passwords, doctors, events),
-    appointments: new AppointmentsService(db, clock, events),
-    appointmentLifecycle: new AppointmentLifecycle(db, notifications, events),
+    appointments: new AppointmentsService(db, clock, events, settings.publicOrigin),
+    appointmentLifecycle: new AppointmentLifecycle(db, notifications, events, settings.publicOrigin),
     appointmentMessages: new AppointmentMessages(db, notifications, events),
-    reviews: new ReviewsService(db, events),
+    reviews: new ReviewsService(db, events, settings.publicOrigin),
     payments: createPaymentServices(db, settings, { notifications, events, storage: storage.storage }),
     mailDelivery,
     sandbox: development ? { mailbox: devMailbox, google: devGoogle } : null,

@@ -37,7 +37,7 @@ export async function testApp(
  * A fresh in-memory PGlite; or, with TEST_DATABASE_URL, a fresh schema on that PostgreSQL server,
  * where concurrency behaves as in production.
  */
-async function openTestDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+export async function openTestDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   if (serverUrl === undefined || serverUrl === '') {
     const db = await openDatabase({ kind: 'pglite', location: 'memory://' });

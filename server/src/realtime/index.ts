@@ -48,7 +48,7 @@ export async function attachRealtime(
     ...(cluster === null ? {} : { adapter: cluster.adapter }),
   });
 
-  const queries = new RealtimeQueries(db);
+  const queries = new RealtimeQueries(db, publicOrigin);
   const appointments: AppointmentsNamespace = io.of('/appointments');
   const hub = new RealtimeHub(appointments, queries);
   appointments.use((socket, next) => {

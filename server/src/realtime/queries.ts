@@ -5,7 +5,11 @@ import type { AppointmentReply } from '../modules/appointments/schemas.js';
 
 /** Database questions the realtime side asks; one query each. */
 export class RealtimeQueries {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** Pictures in replies are addressed on it. */
+    private readonly publicOrigin: string,
+  ) {}
 
   /** Whether the user is the appointment's patient or its doctor right now. */
   async isParticipant(userId: string, appointmentId: string): Promise<boolean> {
@@ -40,6 +44,6 @@ export class RealtimeQueries {
       .selectAll()
       .where('id', '=', appointmentId)
       .executeTakeFirst();
-    return row === undefined ? undefined : appointmentReply(this.db, row);
+    return row === undefined ? undefined : appointmentReply(this.db, row, this.publicOrigin);
   }
 }

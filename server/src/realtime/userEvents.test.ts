@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
@@ -63,9 +64,16 @@ describe('appointment events', () => {
       registerPatient(t.app).then((other) => socketOf(other.accessToken)),
     ]);
 
+    const picture = `/api/v1/files/${randomUUID()}/picture`;
+    await t.db.updateTable('users').set({ avatar_url: picture }).where('id', '=', patient.user.id).execute();
     const created = socket.next('appointment:created');
     const { id } = await book(patient.accessToken);
-    expect(await created).toMatchObject({ id, doctorId, status: 'pending_payment' });
+    expect(await created).toMatchObject({
+      id,
+      doctorId,
+      status: 'pending_payment',
+      patient: { user: { avatarUrl: `${t.settings.publicOrigin}${picture}` } },
+    });
 
     const updated = socket.next('appointment:updated');
     expect((await post(`/staff/appointments/${id}/confirm`, admin)).statusCode).toBe(200);

@@ -106,6 +106,8 @@ export class AppointmentLifecycle {
     private readonly db: Db,
     private readonly notifications: NotificationsService,
     private readonly events: DomainEvents,
+    /** Pictures in replies are addressed on it. */
+    private readonly publicOrigin: string,
   ) {}
 
   async advance(
@@ -161,6 +163,6 @@ export class AppointmentLifecycle {
       doctorUserId,
       change: step.change,
     });
-    return appointmentReply(this.db, row);
+    return appointmentReply(this.db, row, this.publicOrigin);
   }
 }

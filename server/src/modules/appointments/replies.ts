@@ -13,6 +13,7 @@ export type AppointmentRow = Selectable<AppointmentsTable>;
 export async function appointmentReplies(
   db: Db,
   rows: readonly AppointmentRow[],
+  publicOrigin: string,
 ): Promise<AppointmentReply[]> {
   if (rows.length === 0) return [];
   const doctorIds = [...new Set(rows.map((row) => row.doctor_id))];
@@ -20,7 +21,7 @@ export async function appointmentReplies(
   const doctors = new Map<string, DoctorReply>(
     (await selectDoctors(db).where('d.id', 'in', doctorIds).execute()).map((row) => [
       row.id,
-      toDoctorReply(row),
+      toDoctorReply(row, publicOrigin),
     ]),
   );
   const patients = new Map(
@@ -30,7 +31,7 @@ export async function appointmentReplies(
         .select(['id', 'first_name', 'last_name', 'avatar_url'])
         .where('id', 'in', patientIds)
         .execute()
-    ).map((user) => [user.id, toPersonReply(user)]),
+    ).map((user) => [user.id, toPersonReply(user, publicOrigin)]),
   );
   return rows.map((row) => {
     const doctor = doctors.get(row.doctor_id);
@@ -43,8 +44,12 @@ export async function appointmentReplies(
   });
 }
 
-export async function appointmentReply(db: Db, row: AppointmentRow): Promise<AppointmentReply> {
-  const [reply] = await appointmentReplies(db, [row]);
+export async function appointmentReply(
+  db: Db,
+  row: AppointmentRow,
+  publicOrigin: string,
+): Promise<AppointmentReply> {
+  const [reply] = await appointmentReplies(db, [row], publicOrigin);
   if (reply === undefined) throw new Error(`Appointment ${row.id} has no reply`);
   return reply;
 }

@@ -34,6 +34,8 @@ export class AppointmentsService {
     private readonly db: Db,
     private readonly clock: PracticeClock,
     private readonly events: DomainEvents,
+    /** Pictures in replies are addressed on it. */
+    private readonly publicOrigin: string,
   ) {}
 
   /** The coming ones first, soonest first; then the past ones, latest first. */
@@ -59,12 +61,12 @@ export class AppointmentsService {
             .limit(page.limit)
             .offset(page.offset)
             .execute();
-    return { data: await appointmentReplies(this.db, rows), meta: pageMeta(page, total) };
+    return { data: await appointmentReplies(this.db, rows, this.publicOrigin), meta: pageMeta(page, total) };
   }
 
   async get(actor: AuthContext, id: string): Promise<AppointmentReply> {
     const { row } = await reachAppointment(this.db, actor, id, 'patient');
-    return appointmentReply(this.db, row);
+    return appointmentReply(this.db, row, this.publicOrigin);
   }
 
   /**
@@ -112,7 +114,7 @@ export class AppointmentsService {
       doctorUserId: doctor.user_id,
       change: 'created',
     });
-    return appointmentReply(this.db, row);
+    return appointmentReply(this.db, row, this.publicOrigin);
   }
 
   /** The slot's length when `start` is a free slot of the doctor's day; otherwise 409 saying why. */

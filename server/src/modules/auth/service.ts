@@ -130,7 +130,7 @@ export class AuthService {
   async me(auth: AuthContext): Promise<UserReply> {
     const user = await this.deps.users.findById(auth.userId);
     if (user === undefined) throw unauthorized('The account no longer exists');
-    return toUserReply(user);
+    return toUserReply(user, this.deps.publicOrigin);
   }
 
   async logout(auth: AuthContext): Promise<void> {
@@ -189,7 +189,11 @@ export class AuthService {
       role: user.role,
       sessionId: session.sessionId,
     });
-    return { accessToken, refreshToken: session.refreshToken, user: toUserReply(user) };
+    return {
+      accessToken,
+      refreshToken: session.refreshToken,
+      user: toUserReply(user, this.deps.publicOrigin),
+    };
   }
 }
 

@@ -118,7 +118,11 @@ export function toScheduleReply(schedule: Selectable<DoctorSchedulesTable>): Sch
   };
 }
 
-export function toDoctorReply(row: DoctorRow, schedules?: readonly ScheduleReply[]): DoctorReply {
+export function toDoctorReply(
+  row: DoctorRow,
+  publicOrigin: string,
+  schedules?: readonly ScheduleReply[],
+): DoctorReply {
   const specialties = row.specialties.map(toSpecialtyReply);
   return {
     id: row.id,
@@ -132,7 +136,7 @@ export function toDoctorReply(row: DoctorRow, schedules?: readonly ScheduleReply
     isAvailable: row.is_available,
     averageRating: row.average_rating,
     totalReviews: row.total_reviews,
-    user: toPersonReply({ ...row, id: row.user_id }),
+    user: toPersonReply({ ...row, id: row.user_id }, publicOrigin),
     specialty: specialties[0] ?? null,
     specialties,
     ...(schedules === undefined ? {} : { schedules: [...schedules] }),

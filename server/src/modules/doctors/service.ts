@@ -38,6 +38,8 @@ export class DoctorsService {
     private readonly db: Db,
     private readonly clock: PracticeClock,
     private readonly cache: DoctorDirectoryCache,
+    /** Pictures in replies are addressed on it. */
+    private readonly publicOrigin: string,
   ) {}
 
   /** Best rated first; ties by number of reviews, then a stable order. */
@@ -67,7 +69,7 @@ export class DoctorsService {
         .offset(page.offset)
         .execute();
       const total = rows[0]?.total ?? (page.offset === 0 ? 0 : await this.countDoctors(filter));
-      return { data: rows.map((row) => toDoctorReply(row)), meta: pageMeta(page, total) };
+      return { data: rows.map((row) => toDoctorReply(row, this.publicOrigin)), meta: pageMeta(page, total) };
     });
   }
 
@@ -105,7 +107,7 @@ export class DoctorsService {
         .orderBy(sql`(day_of_week + 6) % 7`)
         .orderBy('start_time')
         .execute();
-      return toDoctorReply(row, schedules.map(toScheduleReply));
+      return toDoctorReply(row, this.publicOrigin, schedules.map(toScheduleReply));
     });
   }
 

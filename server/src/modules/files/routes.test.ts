@@ -131,7 +131,16 @@ describe('an upload from start to end', () => {
       })
     ).json().data;
     expect(address).toBe(`http://localhost:8080/api/v1/files/${fileId}/picture`);
-    expect((await setAvatar(owner, address)).statusCode).toBe(200);
+    const saved = await setAvatar(owner, address);
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json().data.avatarUrl).toBe(address);
+    // The account keeps the path, so a new public origin does not strand it.
+    const { avatar_url } = await t.db
+      .selectFrom('users')
+      .select('avatar_url')
+      .where('id', '=', owner.user.id)
+      .executeTakeFirstOrThrow();
+    expect(avatar_url).toBe(`/api/v1/files/${fileId}/picture`);
 
     clock = new Date(start.getTime() + 3 * 60 * 60 * 1000); // long after any signed address expired
     const visit = await t.app.inject({ method: 'GET', url: pathOf(address) });

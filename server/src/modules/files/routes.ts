@@ -62,8 +62,7 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesRoutesOptions> = async 
     '/files/:fileId/picture',
     { schema: { params: FileId, response: { 302: Type.Null(), '4xx': ErrorReply } } },
     async (request, reply) => {
-      const { fileId } = request.params;
-      const file = await files.findPicture(fileId, files.pictureAddress(fileId));
+      const file = await files.findPicture(request.params.fileId);
       return reply.redirect(files.signedDownloadUrl(file, requestOrigin(request)), 302);
     },
   );

@@ -143,7 +143,7 @@ export class FilesService {
    * The picture an account shows right now, which anyone holding its address may see; an older or
    * never used picture is not served, so uploads cannot be handed around as public files.
    */
-  async findPicture(fileId: string, address: string): Promise<FileRow> {
+  async findPicture(fileId: string): Promise<FileRow> {
     const file = await this.db
       .selectFrom('files')
       .innerJoin('users', 'users.id', 'files.owner_id')
@@ -151,7 +151,7 @@ export class FilesService {
       .where('files.id', '=', fileId)
       .where('files.category', '=', PICTURE)
       .where('files.uploaded_at', 'is not', null)
-      .where('users.avatar_url', '=', address)
+      .where('users.avatar_url', '=', picturePath(fileId))
       .executeTakeFirst();
     if (file === undefined) throw notFound(NOT_FOUND);
     return file;
@@ -161,10 +161,13 @@ export class FilesService {
     return this.storage.presignDownload(file.storage_key, clientOrigin).url;
   }
 
-  /** Whether the address is that of a confirmed profile picture of this account. */
-  async isOwnPicture(ownerId: string, address: string): Promise<boolean> {
+  /**
+   * The path an account keeps for a picture given by its address, when that is one of the account's
+   * confirmed profile pictures.
+   */
+  async ownPicturePath(ownerId: string, address: string): Promise<string | undefined> {
     const fileId = this.pictureIdIn(address);
-    if (fileId === undefined) return false;
+    if (fileId === undefined) return undefined;
     const file = await this.db
       .selectFrom('files')
       .select('id')
@@ -173,7 +176,7 @@ export class FilesService {
       .where('category', '=', PICTURE)
       .where('uploaded_at', 'is not', null)
       .executeTakeFirst();
-    return file !== undefined;
+    return file === undefined ? undefined : picturePath(file.id);
   }
 
   /** The lasting address of a profile picture, on the public origin. */

@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.js';
 import type { PatientProfileRow, PatientProfilesTable } from '../../db/schema.js';
 import type { DomainEvents } from '../../events/domainEvents.js';
 import { badRequest, conflict, unauthorized } from '../../http/errors.js';
-import { toUserReply, type ShownUserColumns } from '../users/schemas.js';
+import { toUserReply, type UserReply } from '../users/schemas.js';
 import type { UsersService } from '../users/service.js';
 import type { ProfileInput, ProfileReply } from './schemas.js';
 
@@ -23,6 +23,8 @@ export class PatientsService {
     private readonly db: Db,
     private readonly users: UsersService,
     private readonly events: DomainEvents,
+    /** Pictures in replies are addressed on it. */
+    private readonly publicOrigin: string,
   ) {
     events.on('accountChanged', ({ userId }) => this.profiles.delete(userId));
   }
@@ -40,7 +42,9 @@ export class PatientsService {
       .select(['u.email', 'u.role', 'u.first_name', 'u.last_name', 'u.phone', 'u.avatar_url'])
       .where('p.user_id', '=', userId)
       .executeTakeFirst();
-    return row === undefined ? undefined : toProfileReply(row, { ...row, id: row.user_id });
+    return row === undefined
+      ? undefined
+      : toProfileReply(row, toUserReply({ ...row, id: row.user_id }, this.publicOrigin));
   }
 
   /** Creates the profile; a second one for the same account is a conflict. */
@@ -55,7 +59,7 @@ export class PatientsService {
       .executeTakeFirst();
     if (profile === undefined) throw conflict('A patient profile already exists for this account');
     await this.events.publish('accountChanged', { userId });
-    return toProfileReply(profile, user);
+    return toProfileReply(profile, toUserReply(user, this.publicOrigin));
   }
 
   /** Changes the fields sent; creates the profile when the account has none yet. */
@@ -72,7 +76,7 @@ export class PatientsService {
       .returningAll()
       .executeTakeFirstOrThrow();
     await this.events.publish('accountChanged', { userId });
-    return toProfileReply(profile, user);
+    return toProfileReply(profile, toUserReply(user, this.publicOrigin));
   }
 }
 
@@ -114,7 +118,7 @@ function filledList(list: readonly string[]): string[] | null {
   return list.length === 0 ? null : [...list];
 }
 
-function toProfileReply(profile: PatientProfileRow, user: ShownUserColumns): ProfileReply {
+function toProfileReply(profile: PatientProfileRow, user: UserReply): ProfileReply {
   return {
     id: profile.user_id,
     userId: profile.user_id,
@@ -129,6 +133,6 @@ function toProfileReply(profile: PatientProfileRow, user: ShownUserColumns): Pro
     emergencyContactPhone: profile.emergency_contact_phone,
     createdAt: profile.created_at.toISOString(),
     updatedAt: profile.updated_at.toISOString(),
-    user: toUserReply(user),
+    user,
   };
 }

@@ -25,6 +25,8 @@ export class ReviewsService {
     private readonly db: Db,
     /** A new review changes the doctor's figures. */
     private readonly events: DomainEvents,
+    /** Pictures in replies are addressed on it. */
+    private readonly publicOrigin: string,
   ) {}
 
   async create(patientId: string, input: ReviewInput): Promise<ReviewReply> {
@@ -121,7 +123,7 @@ export class ReviewsService {
     const doctors = new Map<string, DoctorReply>(
       (await selectDoctors(this.db).where('d.id', 'in', doctorIds).execute()).map((row) => [
         row.id,
-        toDoctorReply(row),
+        toDoctorReply(row, this.publicOrigin),
       ]),
     );
     const patients = new Map(
@@ -131,7 +133,7 @@ export class ReviewsService {
           .select(['id', 'first_name', 'last_name', 'avatar_url'])
           .where('id', 'in', patientIds)
           .execute()
-      ).map((user) => [user.id, toPersonReply(user)]),
+      ).map((user) => [user.id, toPersonReply(user, this.publicOrigin)]),
     );
     return rows.flatMap((row) => {
       const doctor = doctors.get(row.doctor_id);

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Nullable } from '../../http/schemas.js';
+import { avatarAddress } from './avatarAddress.js';
 
 /**
  * A person as others see them (a doctor in search results, the author of a review): the name and
@@ -13,16 +14,19 @@ export const PersonReply = Type.Object({
 });
 export type PersonReply = Static<typeof PersonReply>;
 
-export function toPersonReply(person: {
-  readonly id: string;
-  readonly first_name: string;
-  readonly last_name: string;
-  readonly avatar_url: string | null;
-}): PersonReply {
+export function toPersonReply(
+  person: {
+    readonly id: string;
+    readonly first_name: string;
+    readonly last_name: string;
+    readonly avatar_url: string | null;
+  },
+  publicOrigin: string,
+): PersonReply {
   return {
     id: person.id,
     firstName: person.first_name,
     lastName: person.last_name,
-    avatarUrl: person.avatar_url,
+    avatarUrl: avatarAddress(publicOrigin, person.avatar_url),
   };
 }

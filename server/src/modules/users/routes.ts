@@ -10,6 +10,8 @@ import type { UsersService } from './service.js';
 export interface UsersRoutesOptions {
   readonly users: UsersService;
   readonly authenticate: Authenticate;
+  /** Pictures in replies are addressed on it. */
+  readonly publicOrigin: string;
 }
 
 const AccountChangesInput = Type.Object({
@@ -20,7 +22,7 @@ const AccountChangesInput = Type.Object({
 });
 
 export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async (app, options) => {
-  const { users, authenticate } = options;
+  const { users, authenticate, publicOrigin } = options;
   app.addHook('onRequest', noStore);
 
   app.put(
@@ -28,7 +30,7 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async 
     { schema: { body: AccountChangesInput, response: { 200: Envelope(UserReply), '4xx': ErrorReply } } },
     async (request) => {
       const { userId } = await authenticate(request);
-      return { data: toUserReply(await users.updateAccount(userId, request.body)) };
+      return { data: toUserReply(await users.updateAccount(userId, request.body), publicOrigin) };
     },
   );
 };

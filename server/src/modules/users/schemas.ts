@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { UserRow } from '../../db/schema.js';
 import { Nullable } from '../../http/schemas.js';
+import { avatarAddress } from './avatarAddress.js';
 
 /** The account as every reply shows it; never the password hash or the Google subject. */
 export const UserReply = Type.Object({
@@ -20,7 +21,7 @@ export type ShownUserColumns = Pick<
   'id' | 'email' | 'role' | 'first_name' | 'last_name' | 'phone' | 'avatar_url'
 >;
 
-export function toUserReply(user: ShownUserColumns): UserReply {
+export function toUserReply(user: ShownUserColumns, publicOrigin: string): UserReply {
   return {
     id: user.id,
     email: user.email,
@@ -28,6 +29,6 @@ export function toUserReply(user: ShownUserColumns): UserReply {
     firstName: user.first_name,
     lastName: user.last_name,
     phone: user.phone,
-    avatarUrl: user.avatar_url,
+    avatarUrl: avatarAddress(publicOrigin, user.avatar_url),
   };
 }

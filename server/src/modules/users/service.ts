@@ -20,8 +20,8 @@ export class UsersService {
     private readonly db: Db,
     /** A doctor's names and picture are part of what patients read about them. */
     private readonly events: DomainEvents,
-    /** Whether an address is one of this account's confirmed profile pictures. */
-    private readonly isOwnPicture: (userId: string, address: string) => Promise<boolean>,
+    /** The path to keep for an address of one of this account's confirmed profile pictures. */
+    private readonly ownPicturePath: (userId: string, address: string) => Promise<string | undefined>,
   ) {}
 
   findById(id: string): Promise<UserRow | undefined> {
@@ -56,7 +56,7 @@ export class UsersService {
     if (changes.lastName !== undefined) columns.last_name = requiredName(changes.lastName, 'lastName');
     if (changes.phone !== undefined)
       columns.phone = changes.phone.trim() === '' ? null : changes.phone.trim();
-    if (changes.avatarUrl !== undefined) columns.avatar_url = await this.avatarUrl(id, changes.avatarUrl);
+    if (changes.avatarUrl !== undefined) columns.avatar_url = await this.avatarPath(id, changes.avatarUrl);
     const user = await this.db
       .updateTable('users')
       .set(columns)
@@ -77,13 +77,14 @@ export class UsersService {
   }
 
   /** Other patients' apps load the picture: only the account's own upload may be shown. */
-  private async avatarUrl(userId: string, value: string | null): Promise<string | null> {
+  private async avatarPath(userId: string, value: string | null): Promise<string | null> {
     const address = value?.trim() ?? '';
     if (address === '') return null;
-    if (!(await this.isOwnPicture(userId, address))) {
+    const path = await this.ownPicturePath(userId, address);
+    if (path === undefined) {
       throw badRequest('avatarUrl must be the address of a profile picture this account uploaded');
     }
-    return address;
+    return path;
   }
 
   async setPasswordHash(id: string, passwordHash: string): Promise<void> {
