@@ -2,6 +2,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { fallbackFamilies } from './fontFallback';
 
 export type PoppinsWeight = 400 | 500 | 600 | 700;
 
@@ -25,5 +26,5 @@ export const poppinsFontSources = {
  * a bolder `fontWeight` would make Android and browsers embolden the already heavy face again.
  */
 export function poppins(weight: PoppinsWeight): { fontFamily: string; fontWeight: 'normal' } {
-  return { fontFamily: familyByWeight[weight], fontWeight: 'normal' };
+  return { fontFamily: familyByWeight[weight] + fallbackFamilies(weight), fontWeight: 'normal' };
 }
