@@ -88,6 +88,17 @@ const nextPaint = (page: Page) =>
 export async function expectAccessible(page: Page): Promise<void> {
   // A pointer left over a control would scan its hover look instead of the screen's own.
   await page.mouse.move(-1, -1);
+  // react-native-web marks a modal as a dialog one step after it mounts; scan the settled page. A
+  // modal that never becomes a dialog is still reported by the scan below.
+  await page
+    .waitForFunction(
+      () => document.querySelector('[aria-modal="true"]:not([role="dialog"])') === null,
+      undefined,
+      {
+        timeout: 2_000,
+      },
+    )
+    .catch(() => undefined);
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await nextPaint(page);
