@@ -25,7 +25,8 @@ import { useGoogleSignInOffered } from '@/features/auth/useGoogleSignInOffered';
 import { ErrorBox } from '@/features/auth/widgets/ErrorBox';
 import { PasswordField } from '@/features/auth/widgets/PasswordField';
 
-const logo = require('../../../../assets/images/logo.png') as number;
+// Drawn at 120 points: three times that is sharp on any phone, and a fifth of the app icon's bytes.
+const logo = require('../../../../assets/images/logo-360.png') as number;
 // Google's mark ships with the app: the page loads nothing from other origins.
 const googleMark = require('../../../../assets/images/google-g.png') as number;
 
