@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
@@ -10,6 +10,19 @@ async function openProfileWithBadge(page: Page, unread: string): Promise<void> {
   await openInApp(page, '/profile');
   // The badge on the bell's corner.
   await expect(page.getByText(unread, { exact: true })).toBeVisible();
+}
+
+/** A mouse drag across most of the row, from one end to the other. */
+async function dragAcross(page: Page, row: Locator, towards: 'left' | 'right'): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the notification is not laid out');
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    towards === 'left' ? [box.x + box.width - 20, box.x + 20] : [box.x + 20, box.x + box.width - 20];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 12 });
+  await page.mouse.up();
 }
 
 const bell = (page: Page) => page.getByRole('button', { name: 'Notificaciones', exact: true });
@@ -41,15 +54,13 @@ test('a notification sent by the staff shows on the profile bell and goes when s
   await expect(notification(page, 'Bienvenido a Corvana')).toBeVisible();
   await expectAccessible(page);
 
-  // A mouse drag from right to left across most of the row.
-  const box = await sent.boundingBox();
-  if (!box) throw new Error('the notification is not laid out');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 20, y, { steps: 12 });
-  await page.mouse.up();
+  // A drag to the right is no tap: the welcome notice stays where it is, unread (the badge at the end).
+  await dragAcross(page, notification(page, 'Bienvenido a Corvana'), 'right');
+  await expect(page).toHaveURL(/\/notifications\?from=profile$/);
+  await expect(notification(page, 'Bienvenido a Corvana')).toBeVisible();
 
+  // A drag to the left deletes.
+  await dragAcross(page, sent, 'left');
   await expect(sent).toBeHidden();
   await expect(notification(page, 'Bienvenido a Corvana')).toBeVisible();
 
