@@ -96,8 +96,11 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a screen as the app does, over fakes of every store; gives the fakes back to drive and inspect. */
-export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
+/**
+ * The fakes of every store in one container, and `wrap`, which puts an element inside the app's providers
+ * over them: for a test that renders through the router rather than one screen.
+ */
+export function screenProviders(setup: ScreenSetup = {}) {
   const stores = {
     session: new FakeSession({ ...signedOutAuthState, ...setup.session }),
     patients: new FakePatients({ ...initialPatientsState, ...setup.patients }),
@@ -129,14 +132,20 @@ export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
     urlOpenerProvider.overrideWith(urlOpener),
     ...(setup.overrides ?? []),
   ]);
-  const rendered = render(
+  const wrap = (element: ReactElement) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <ProviderScope container={container}>
-        <PaperProvider theme={setup.dark ? AppTheme.darkTheme : AppTheme.lightTheme}>{screen}</PaperProvider>
+        <PaperProvider theme={setup.dark ? AppTheme.darkTheme : AppTheme.lightTheme}>{element}</PaperProvider>
       </ProviderScope>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
-  return { ...stores, theme, urlOpener, container, ...rendered };
+  return { ...stores, theme, urlOpener, container, wrap };
+}
+
+/** Renders a screen as the app does, over fakes of every store; gives the fakes back to drive and inspect. */
+export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
+  const { wrap, ...providers } = screenProviders(setup);
+  return { ...providers, ...render(wrap(screen)) };
 }
 
 /**
