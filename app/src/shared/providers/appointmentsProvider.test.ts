@@ -1,13 +1,11 @@
 import { UTCDate } from '@date-fns/utc';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { JsonReadError, parseJsonBody, readJsonObject } from '@/core/json';
 import { recordDebugLog } from '@/core/log/debugLog';
 import {
-  startScriptedServer,
-  testContainer,
+  scriptedServersPerTest,
   type Script,
   type ScriptedReply,
-  type ScriptedServer,
 } from '@/core/network/__fixtures__/scriptedServer';
 import {
   appointmentsProvider,
@@ -19,16 +17,10 @@ import {
   type Appointment,
 } from './appointmentsProvider';
 
-const servers: ScriptedServer[] = [];
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serverAnswering = scriptedServersPerTest();
 
 async function appointmentsStore(script: Script) {
-  const server = await startScriptedServer(script);
-  servers.push(server);
-  const { container } = testContainer(server.origin);
+  const { server, container } = await serverAnswering(script);
   return { server, container, store: container.read(appointmentsProvider) };
 }
 

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { recordDebugLog } from '@/core/log/debugLog';
 import { apiClientProvider } from '@/core/network/apiClient';
 import {
+  scriptedServersPerTest,
   startScriptedServer,
   testContainer,
   type Script,
-  type ScriptedServer,
 } from '@/core/network/__fixtures__/scriptedServer';
 import { MemoryGoogleSignIn } from '@/core/platform/googleSignIn/memory';
 import { GoogleSignInError } from '@/core/platform/googleSignIn/types';
@@ -13,11 +13,7 @@ import { googleSignInProvider } from '@/core/platform/providers';
 import { MemorySecureStore } from '@/core/platform/secureStore/memory';
 import { authStateProvider, signedOutAuthState, type AuthState } from './authProvider';
 
-const servers: ScriptedServer[] = [];
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serverAnswering = scriptedServersPerTest();
 
 const account = { data: { id: 'u1', email: 'ana@example.com', role: 'patient' } };
 const tokenPair = { data: { accessToken: 'access', refreshToken: 'refresh' } };
@@ -40,9 +36,7 @@ async function session(
   stored: ConstructorParameters<typeof MemorySecureStore>[0] = {},
   google = new MemoryGoogleSignIn(),
 ) {
-  const server = await startScriptedServer(script);
-  servers.push(server);
-  const { container, secureStore } = testContainer(server.origin, new MemorySecureStore(stored), [
+  const { server, container, secureStore } = await serverAnswering(script, new MemorySecureStore(stored), [
     googleSignInProvider.overrideWith(google),
   ]);
   const auth = container.read(authStateProvider);

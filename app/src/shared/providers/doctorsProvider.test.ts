@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { JsonReadError, parseJsonBody, readJsonObject } from '@/core/json';
 import { recordDebugLog } from '@/core/log/debugLog';
 import {
-  startScriptedServer,
-  testContainer,
+  scriptedServersPerTest,
   type Script,
   type ScriptedReply,
   type ScriptedServer,
@@ -16,16 +15,11 @@ import {
   type DoctorSearch,
 } from './doctorsProvider';
 
-const servers: ScriptedServer[] = [];
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serverAnswering = scriptedServersPerTest();
 
 async function doctorsStore(script: Script) {
-  const server = await startScriptedServer(script);
-  servers.push(server);
-  return { server, doctors: testContainer(server.origin).container.read(doctorsProvider) };
+  const { server, container } = await serverAnswering(script);
+  return { server, doctors: container.read(doctorsProvider) };
 }
 
 /** Reads one record from JSON text, numbers exactly as written. */

@@ -1,11 +1,6 @@
 import axios from 'axios';
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  startScriptedServer,
-  testContainer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '@/core/network/__fixtures__/scriptedServer';
+import { describe, expect, it } from 'vitest';
+import { scriptedServersPerTest, type ScriptedReply } from '@/core/network/__fixtures__/scriptedServer';
 import { UploadClient, uploadClientProvider } from '@/core/network/uploadClient';
 import { memoryFile, MemoryImagePicker, type ScriptedPick } from '@/core/platform/imagePicker/memory';
 import { ImagePickerError, type LocalFile } from '@/core/platform/imagePicker/types';
@@ -29,11 +24,7 @@ it.each([
   expect(contentTypeFor(fileName)).toBe(contentType);
 });
 
-const servers: ScriptedServer[] = [];
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serverAnswering = scriptedServersPerTest();
 
 const DOWNLOAD_URL = 'http://storage.test/avatars/f1.jpg?signature=s';
 
@@ -50,27 +41,26 @@ async function uploads(
 ) {
   let origin = '';
   const replies = { ...options.replies };
-  const server = await startScriptedServer((request) => {
-    const path = request.pathname;
-    const reply = replies[path];
-    if (reply) return reply;
-    if (path === '/files/presigned-url') {
-      return {
-        status: 201,
-        json: { data: { uploadUrl: `${origin}/storage/f1?signature=abc`, fileId: 'f1' } },
-      };
-    }
-    if (path === '/files/f1/download-url')
-      return { status: 200, json: { data: { downloadUrl: DOWNLOAD_URL } } };
-    return { status: 200, json: { data: {} } };
-  });
-  servers.push(server);
-  origin = server.origin;
   const picker = new MemoryImagePicker(...(options.picks ?? []));
-  const { container } = testContainer(server.origin, new MemorySecureStore({ access_token: 'signed-in' }), [
-    imagePickerProvider.overrideWith(picker),
-    ...(options.overrides?.() ?? []),
-  ]);
+  const { server, container } = await serverAnswering(
+    (request) => {
+      const path = request.pathname;
+      const reply = replies[path];
+      if (reply) return reply;
+      if (path === '/files/presigned-url') {
+        return {
+          status: 201,
+          json: { data: { uploadUrl: `${origin}/storage/f1?signature=abc`, fileId: 'f1' } },
+        };
+      }
+      if (path === '/files/f1/download-url')
+        return { status: 200, json: { data: { downloadUrl: DOWNLOAD_URL } } };
+      return { status: 200, json: { data: {} } };
+    },
+    new MemorySecureStore({ access_token: 'signed-in' }),
+    [imagePickerProvider.overrideWith(picker), ...(options.overrides?.() ?? [])],
+  );
+  origin = server.origin;
   const store = container.read(filesProvider);
   const published: FileUploadState[] = [];
   store.addListener((state) => published.push(state));

@@ -1,12 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseJsonBody, readJsonObject } from '@/core/json';
 import { recordDebugLog } from '@/core/log/debugLog';
-import {
-  startScriptedServer,
-  testContainer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '@/core/network/__fixtures__/scriptedServer';
+import { scriptedServersPerTest, type ScriptedReply } from '@/core/network/__fixtures__/scriptedServer';
 import { appointmentIdOf, notificationsProvider, readAppNotification } from './notificationsProvider';
 
 const notification = (members: string) => readAppNotification(readJsonObject(parseJsonBody(`{${members}}`)));
@@ -35,11 +30,7 @@ describe('reading a notification', () => {
   );
 });
 
-const servers: ScriptedServer[] = [];
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serverAnswering = scriptedServersPerTest();
 
 const item = (id: string, isRead: boolean) => ({
   id,
@@ -53,7 +44,7 @@ type Reply = ScriptedReply | ((path: string) => ScriptedReply | Promise<Scripted
 
 /** A backend whose list holds `list`; `replies` replace the reply of single paths. */
 async function notifications(list: unknown[], replies: Record<string, Reply> = {}) {
-  const server = await startScriptedServer((request) => {
+  const { server, container } = await serverAnswering((request) => {
     const path = request.pathname;
     const reply = replies[path] ?? replies[request.method];
     if (reply !== undefined) return typeof reply === 'function' ? reply(path) : reply;
@@ -66,8 +57,7 @@ async function notifications(list: unknown[], replies: Record<string, Reply> = {
     if (path === '/notifications/unread-count') return { status: 200, json: { data: { unreadCount: 4 } } };
     return { status: 200, json: { data: null } };
   });
-  servers.push(server);
-  const store = testContainer(server.origin).container.read(notificationsProvider);
+  const store = container.read(notificationsProvider);
   return { server, store };
 }
 

@@ -1,13 +1,11 @@
 import { UTCDate } from '@date-fns/utc';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseJsonBody, readJsonObject } from '@/core/json';
 import { recordDebugLog } from '@/core/log/debugLog';
 import {
-  startScriptedServer,
-  testContainer,
+  scriptedServersPerTest,
   type Script,
   type ScriptedReply,
-  type ScriptedServer,
 } from '@/core/network/__fixtures__/scriptedServer';
 import {
   patientsProvider,
@@ -119,11 +117,7 @@ describe('reading a medical record', () => {
   });
 });
 
-const servers: ScriptedServer[] = [];
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serverAnswering = scriptedServersPerTest();
 
 const storedProfile = {
   data: { id: 'p1', bloodType: 'O+', height: 172, user: { firstName: 'Ana', lastName: 'Paz' } },
@@ -141,9 +135,8 @@ async function patients(replies: Record<string, Reply> = {}) {
     if (path === '/patients/profile') return { status: 201, json: storedProfile };
     return { status: 200, json: storedProfile };
   };
-  const server = await startScriptedServer(script);
-  servers.push(server);
-  const store = testContainer(server.origin).container.read(patientsProvider);
+  const { server, container } = await serverAnswering(script);
+  const store = container.read(patientsProvider);
   return { server, store };
 }
 

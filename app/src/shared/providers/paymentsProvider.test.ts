@@ -1,22 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  startScriptedServer,
-  testContainer,
-  type Script,
-  type ScriptedServer,
-} from '@/core/network/__fixtures__/scriptedServer';
+import { describe, expect, it } from 'vitest';
+import { scriptedServersPerTest, type Script } from '@/core/network/__fixtures__/scriptedServer';
 import { paymentMethodOf, paymentsProvider, type PaymentMethod } from './paymentsProvider';
 
-const servers: ScriptedServer[] = [];
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serverAnswering = scriptedServersPerTest();
 
 async function paymentsStore(script: Script) {
-  const server = await startScriptedServer(script);
-  servers.push(server);
-  const { container } = testContainer(server.origin);
+  const { server, container } = await serverAnswering(script);
   return { server, store: container.read(paymentsProvider) };
 }
 

@@ -1,25 +1,18 @@
 import { UTCDate } from '@date-fns/utc';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { JsonReadError, parseJsonBody, readJsonObject } from '@/core/json';
 import {
-  startScriptedServer,
-  testContainer,
+  scriptedServersPerTest,
   type Script,
   type ScriptedReply,
-  type ScriptedServer,
 } from '@/core/network/__fixtures__/scriptedServer';
 import { initialReviewsState, readReview, reviewsProvider } from './reviewsProvider';
 
-const servers: ScriptedServer[] = [];
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serverAnswering = scriptedServersPerTest();
 
 async function reviewsStore(script: Script) {
-  const server = await startScriptedServer(script);
-  servers.push(server);
-  return { server, reviews: testContainer(server.origin).container.read(reviewsProvider) };
+  const { server, container } = await serverAnswering(script);
+  return { server, reviews: container.read(reviewsProvider) };
 }
 
 const parsed = (json: string) => readReview(readJsonObject(parseJsonBody(json)));

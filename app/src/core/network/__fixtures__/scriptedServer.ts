@@ -91,19 +91,21 @@ export function testContainer(
 }
 
 /**
- * For one test file: starts a scripted server with a container wired to it, and closes every server
- * after its test.
+ * For one test file: starts a scripted server with a container wired to it (the secure store and
+ * overrides as `testContainer` takes them), and closes every server after its test.
  */
 export function scriptedServersPerTest(): (
   script: Script,
-) => Promise<{ server: ScriptedServer; container: ProviderContainer }> {
+  secureStore?: MemorySecureStore,
+  overrides?: readonly ProviderOverride[],
+) => Promise<{ server: ScriptedServer; container: ProviderContainer; secureStore: MemorySecureStore }> {
   const open: ScriptedServer[] = [];
   afterEach(async () => {
     await Promise.all(open.splice(0).map((server) => server.close()));
   });
-  return async (script) => {
+  return async (script, secureStore, overrides) => {
     const server = await startScriptedServer(script);
     open.push(server);
-    return { server, container: testContainer(server.origin).container };
+    return { server, ...testContainer(server.origin, secureStore, overrides) };
   };
 }
