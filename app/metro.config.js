@@ -4,6 +4,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 // Production bundles drop the exports nothing uses: the web app's first load has a size budget.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+// On Android, expo-router's native tabs draw `md` icons with expo-symbols, which brings the whole
+// Material Symbols font (about 1 MB) into every export. The app has no native tabs, so Expo swaps
+// that converter for a stub that throws if ever called, and the font leaves the Android export.
+process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
 
 const config = getDefaultConfig(__dirname);
 

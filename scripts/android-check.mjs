@@ -1,11 +1,12 @@
 // Checks that the Android build inputs hold together without an Android SDK: the JavaScript bundle
-// compiles to Hermes bytecode, and prebuild generates the native project.
+// compiles to Hermes bytecode, ships no font but the app's subsets, and prebuild generates the native
+// project.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, open, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, open, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { writeFontSubsets } from './fontSubsets.mjs';
+import { dirname, join } from 'node:path';
+import { subsetDir, writeFontSubsets } from './fontSubsets.mjs';
 import { appDir } from './webBuild.mjs';
 
 // First eight bytes of every Hermes bytecode file (the magic number, little-endian).
@@ -42,14 +43,30 @@ async function hermesBundlesUnder(dir) {
   return bundles;
 }
 
+// A font from anywhere else is a full file or one the app never loads (a library's icon font).
+async function fontsOutsideSubsets(outDir) {
+  const assetMap = JSON.parse(await readFile(join(outDir, 'assetmap.json'), 'utf8'));
+  return Object.values(assetMap)
+    .filter((asset) => ['ttf', 'otf', 'woff', 'woff2'].includes(asset.type))
+    .flatMap((asset) => asset.files)
+    .filter((file) => dirname(file) !== subsetDir);
+}
+
 async function checkHermesExport() {
   const outDir = await mkdtemp(join(tmpdir(), 'corvana-android-export-'));
   try {
     await writeFontSubsets();
-    await expo(['export', '--platform', 'android', '--output-dir', outDir]);
+    await expo(['export', '--platform', 'android', '--output-dir', outDir, '--dump-assetmap']);
     const bundles = await hermesBundlesUnder(outDir);
     if (bundles.length === 0) throw new Error('expo export produced no Hermes bytecode bundle (.hbc)');
     console.log(`Android export: Hermes bundle ${bundles.map((b) => b.slice(outDir.length + 1)).join(', ')}`);
+    const strayFonts = await fontsOutsideSubsets(outDir);
+    if (strayFonts.length > 0) {
+      throw new Error(
+        `The Android export ships fonts other than the app's subsets:\n  ${strayFonts.join('\n  ')}`,
+      );
+    }
+    console.log('Android export: fonts are the app subsets only');
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
