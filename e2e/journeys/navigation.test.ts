@@ -96,21 +96,25 @@ test('a patient without a profile who opens /settings lands on the onboarding', 
   await expectOnboarding(page);
 });
 
-test('a screen whose code failed to load offers a retry that brings it', async ({ page, request }) => {
-  await signInWithProfile(page, request, 'chunk-retry');
-  let blocked = 0;
-  // The next script the app fetches is the settings screen's code: the first try fails.
-  await page.route('**/*.js', async (route) => {
-    if (blocked > 0) return route.continue();
-    blocked += 1;
-    return route.abort('connectionfailed');
+test.describe(() => {
+  test.use({ expectedConsoleErrors: /ERR_CONNECTION_FAILED|^AsyncRequireError: Loading module/ });
+
+  test('a screen whose code failed to load offers a retry that brings it', async ({ page, request }) => {
+    await signInWithProfile(page, request, 'chunk-retry');
+    let blocked = 0;
+    // The next script the app fetches is the settings screen's code: the first try fails.
+    await page.route('**/*.js', async (route) => {
+      if (blocked > 0) return route.continue();
+      blocked += 1;
+      return route.abort('connectionfailed');
+    });
+
+    await openInApp(page, '/settings');
+
+    await expect(page.getByText('No se pudo cargar la pantalla')).toBeVisible();
+    await expectAccessible(page);
+    expect(blocked).toBe(1);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await settingsShown(page);
   });
-
-  await openInApp(page, '/settings');
-
-  await expect(page.getByText('No se pudo cargar la pantalla')).toBeVisible();
-  await expectAccessible(page);
-  expect(blocked).toBe(1);
-  await page.getByRole('button', { name: 'Reintentar' }).click();
-  await settingsShown(page);
 });
