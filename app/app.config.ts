@@ -25,7 +25,7 @@ const config: ExpoConfig = {
   },
   web: {
     // One index.html served by our server for every path.
-    output: 'single',
+    output: 'static',
     bundler: 'metro',
     // The page's language: screen readers and the browser's own texts read it as Spanish.
     lang: 'es',

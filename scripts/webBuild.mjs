@@ -2,8 +2,8 @@
 // (gzip and brotli) for the server.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { writeFontSubsets } from './fontSubsets.mjs';
@@ -111,6 +111,38 @@ export async function deferSharedChunk(dir = webDistDir) {
   }
 }
 
+// The pages a visitor reaches signed out: the export draws them ahead of time, so the form shows
+// before the script has run, and the script hydrates it. Every other page depends on the session
+// (and the device's theme), so it is drawn in the browser from the plain fallback page.
+export const prerenderedPages = ['login.html', 'register.html', 'forgot-password.html'];
+const rootElement = /<div id="root">[\s\S]*<\/div>(?=<script src=)/;
+const noScriptNotice = 'Corvana necesita JavaScript: actívalo en tu navegador para continuar.';
+const hydrationFlag = /<script type="module">globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/;
+
+/**
+ * Keeps the pre-rendered public pages and replaces every other exported page with one fallback
+ * index.html: the same head, an empty root and no hydration flag, so the app renders from scratch.
+ */
+export async function keepPublicPagesOnly(dir = webDistDir) {
+  const template = await readFile(join(dir, prerenderedPages[0]), 'utf8');
+  if (!rootElement.test(template) || !hydrationFlag.test(template)) {
+    throw new Error(`The exported ${prerenderedPages[0]} is not a pre-rendered page`);
+  }
+  for await (const { path } of filesUnder(dir)) {
+    if (path.endsWith('.html') && !prerenderedPages.includes(relative(dir, path))) await rm(path);
+  }
+  // Route groups and parameter folders are left empty by then.
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const folder = join(dir, entry.name);
+    if (!entry.isDirectory()) continue;
+    const inside = await readdir(folder, { recursive: true, withFileTypes: true });
+    if (inside.every((item) => item.isDirectory())) await rm(folder, { recursive: true });
+  }
+  const emptyRoot = `<noscript>${noScriptNotice}</noscript><div id="root"></div>`;
+  const fallback = template.replace(rootElement, emptyRoot).replace(hydrationFlag, '');
+  await writeFile(join(dir, 'index.html'), fallback);
+}
+
 /** Exports the web app unless the last complete build is newer than every input. Returns whether it built. */
 export async function buildWebIfStale({ log = console.log } = {}) {
   await writeFontSubsets({ log }); // an input of the export: a new glyph makes it stale
@@ -122,6 +154,7 @@ export async function buildWebIfStale({ log = console.log } = {}) {
     // The server that serves this build is its backend: no origin is baked in, whatever the shell says.
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: '' },
   });
+  await keepPublicPagesOnly();
   await deferSharedChunk();
   const count = await precompress();
   await writeFile(buildStamp, new Date().toISOString() + '\n');

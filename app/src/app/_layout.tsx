@@ -1,6 +1,7 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
+import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { createAppContainer } from '@/core/appContainer';
 import { useNavigationStacks } from '@/core/router/navigation';
 import { AppTheme, type AppThemeType } from '@/core/theme/appTheme';
 import { useAppFonts } from '@/core/theme/useAppFonts';
+import { useDeviceColorScheme } from '@/core/theme/useDeviceColorScheme';
 import { ProviderScope, useWatch } from '@/core/state/react';
 import { AccessGate } from '@/shared/navigation/AccessGate';
 import { useAccessGuard } from '@/shared/navigation/useAccessGuard';
@@ -33,7 +35,7 @@ export default function RootLayout() {
 
 function ThemedApp() {
   const mode = useWatch(themeProvider);
-  const deviceScheme = useColorScheme();
+  const deviceScheme = useDeviceColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
   const fontsReady = useAppFonts();
@@ -42,6 +44,10 @@ function ThemedApp() {
   return (
     <PaperProvider theme={theme}>
       <ThemeProvider value={dark ? navigationThemes.dark : navigationThemes.light}>
+        {/* The browser tab's title, in the pre-rendered pages too. */}
+        <Head>
+          <title>Corvana</title>
+        </Head>
         <StatusBar style={dark ? 'light' : 'dark'} />
         <Stack
           screenOptions={{

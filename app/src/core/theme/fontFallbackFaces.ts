@@ -1,16 +1,15 @@
-import type { PoppinsWeight } from './fonts';
-
 // Until Poppins arrives the browser draws with a local sans-serif scaled to Poppins' measures, so
 // the text keeps its place when the font swaps in. Vertical: Poppins' ascender, descender and line
 // gap (1050, 350, 100 per 1000) over the size adjustment; width: its average letter against Arial's.
-const faces = [
-  { family: 'PoppinsFallbackRegular', local: ['Arial', 'ArialMT'], sizeAdjust: 1.1216 },
-  { family: 'PoppinsFallbackBold', local: ['Arial Bold', 'Arial-BoldMT'], sizeAdjust: 1.058 },
-];
+export const fallbackFaces = {
+  regular: { family: 'PoppinsFallbackRegular', local: ['Arial', 'ArialMT'], sizeAdjust: 1.1216 },
+  bold: { family: 'PoppinsFallbackBold', local: ['Arial Bold', 'Arial-BoldMT'], sizeAdjust: 1.058 },
+};
 
 const percent = (value: number) => `${(value * 100).toFixed(2)}%`;
 
-const css = faces
+/** The stand-in faces, written into the web page's head so they exist before any script runs. */
+export const fallbackFaceCss = Object.values(fallbackFaces)
   .map(({ family, local, sizeAdjust }) =>
     [
       `@font-face{font-family:${family}`,
@@ -22,13 +21,3 @@ const css = faces
     ].join(';'),
   )
   .join('\n');
-
-const style = document.createElement('style');
-style.id = 'poppins-fallback';
-style.textContent = css;
-document.head.append(style);
-
-/** The stand-ins after a Poppins family in a font stack: 600 and 700 draw with the bold face. */
-export function fallbackFamilies(weight: PoppinsWeight): string {
-  return `, ${weight >= 600 ? 'PoppinsFallbackBold' : 'PoppinsFallbackRegular'}, sans-serif`;
-}

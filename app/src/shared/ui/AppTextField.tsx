@@ -1,6 +1,7 @@
 import type { ComponentProps, ReactNode, Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { useHydrated } from '@/core/platform/useHydrated';
 import { useAppTheme } from '@/core/theme/appTheme';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 
@@ -67,6 +68,8 @@ export function AppTextField({
   ...inputProps
 }: AppTextFieldProps) {
   const fieldColors = useFieldColors(variant);
+  // Text typed into a pre-rendered field before the script runs would be lost when it takes over.
+  const hydrated = useHydrated();
   return (
     <View style={styles.field}>
       <TextInput
@@ -102,6 +105,7 @@ export function AppTextField({
         }
         right={right}
         {...inputProps}
+        editable={(inputProps.editable ?? true) && hydrated}
       />
       <FieldNote error={error} helper={helper} />
     </View>

@@ -1,3 +1,4 @@
+import { isPrerendering, readsNothing, refusesWrites } from '../prerender';
 import { createEncryptedStore, generateVaultKey, type SealedEntry, type Vault } from './encryptedStore';
 import type { SecureKey, SecureStore } from './types';
 
@@ -11,6 +12,7 @@ const VAULT_KEY = 'aes-gcm';
  * non-extractable WebCrypto key that is itself kept in IndexedDB (structured clone keeps it opaque).
  */
 export function createSecureStore(): SecureStore {
+  if (isPrerendering) return { read: readsNothing, write: refusesWrites, deleteAll: async () => {} };
   return createEncryptedStore(indexedDbVault());
 }
 
