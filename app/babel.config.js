@@ -6,7 +6,9 @@ module.exports = function babelConfig(api) {
     env: {
       // Paper's components imported one by one: a screen's chunk carries the ones it draws, instead of
       // the whole kit riding in the first page's script behind the package's index.
-      production: { plugins: ['react-native-paper/babel'] },
+      production: {
+        plugins: [['react-native-paper/babel', { mappings: require.resolve('./paperImportMappings.cjs') }]],
+      },
     },
   };
 };
