@@ -2,7 +2,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { go } from '@/core/router/navigation';
 import { pullToRefresh } from '@/shared/__fixtures__/pullToRefresh';
 import { renderScreen } from '@/shared/__fixtures__/renderScreen';
@@ -10,11 +9,6 @@ import type { AppNotification, NotificationsState } from '@/shared/providers/not
 import { NotificationsScreen } from './NotificationsScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-// Swiping runs on the native worklet runtime, which tests lack; the browser journey swipes for real.
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => ({
-  __esModule: true,
-  default: ({ children }: { children: ReactNode }) => children,
-}));
 
 function notification(changes: Partial<AppNotification>): AppNotification {
   return {

@@ -1,6 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+// The Animated-based row: the Reanimated one pulls the whole of Reanimated into the screen's
+// script on the web (the gesture kit requires it as a whole), ten times the rest of the screen.
+import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
@@ -24,7 +26,7 @@ interface SwipeToDeleteProps {
  */
 export function SwipeToDelete({ onPress, onDelete, style, children }: SwipeToDeleteProps) {
   const { colors } = useAppTheme();
-  const swipeable = useRef<SwipeableMethods>(null);
+  const swipeable = useRef<Swipeable>(null);
   // A drag ends with a release over the row, which the row would otherwise take for a tap: in
   // either direction, including the one that deletes nothing.
   const dragging = useRef(false);
@@ -36,7 +38,7 @@ export function SwipeToDelete({ onPress, onDelete, style, children }: SwipeToDel
   }
 
   return (
-    <ReanimatedSwipeable
+    <Swipeable
       ref={swipeable}
       overshootRight={false}
       renderRightActions={() => (
@@ -73,7 +75,7 @@ export function SwipeToDelete({ onPress, onDelete, style, children }: SwipeToDel
       >
         {children}
       </TouchableRipple>
-    </ReanimatedSwipeable>
+    </Swipeable>
   );
 }
 
