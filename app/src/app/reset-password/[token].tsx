@@ -1,5 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ResetPasswordScreen } from '@/features/auth/screens/ResetPasswordScreen';
+import { lazyScreen } from '@/shared/ui/lazyScreen';
+
+const ResetPasswordScreen = lazyScreen(
+  async () => (await import('@/features/auth/screens/ResetPasswordScreen')).ResetPasswordScreen,
+);
 
 export default function ResetPasswordRoute() {
   const { token } = useLocalSearchParams<{ token: string }>();
