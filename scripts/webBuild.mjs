@@ -21,6 +21,7 @@ const buildInputs = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'paperImportMappings.cjs',
   'metro.config.js',
 ];
 // Tests and their fixtures never reach the bundle, so editing them does not call for a rebuild.
