@@ -9,7 +9,8 @@ export const firstLoadBudgets = { fcpMs: 600, emailReadyMs: 700, scriptKB: 300, 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // Runs in the page before any of its scripts: notes when React has taken over the e-mail field
-// (hydrated or drawn), which is when typing into it works.
+// (hydrated or drawn) and it takes text (a pre-rendered field is read-only until then), which is when
+// typing into it works.
 /* global document, PerformanceObserver, requestAnimationFrame, window */
 function watchEmailField() {
   new PerformanceObserver((list) => {
@@ -18,7 +19,7 @@ function watchEmailField() {
   }).observe({ type: 'paint', buffered: true });
   const check = () => {
     const field = document.querySelector('input[aria-label="Correo electrónico"], input[type="email"]');
-    if (field && Object.keys(field).some((key) => key.startsWith('__reactProps'))) {
+    if (field && !field.readOnly && Object.keys(field).some((key) => key.startsWith('__reactProps'))) {
       window.__emailReadyMs = performance.now();
       return;
     }
