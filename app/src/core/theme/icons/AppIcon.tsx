@@ -6,6 +6,9 @@ import { glyphs, type AppIconName } from './glyphs';
 const font =
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number;
 
+/** The icon font by the family name the icons draw with. */
+export const iconFontSource = { 'material-community': font };
+
 const IconSet = createIconSet(glyphs, 'material-community', font);
 
 export type AppIconProps = IconProps<AppIconName>;
