@@ -10,7 +10,7 @@ export default function Document({ children }: PropsWithChildren) {
         <meta charSet="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <meta name="theme-color" content="#2563EB" />
-        <style id="page-reset" dangerouslySetInnerHTML={{ __html: pageReset }} />
+        <style id="page-reset" dangerouslySetInnerHTML={{ __html: pageReset + busyFieldLabel }} />
         <style id="poppins-fallback" dangerouslySetInnerHTML={{ __html: fallbackFaceCss }} />
       </head>
       <body>{children}</body>
@@ -20,3 +20,10 @@ export default function Document({ children }: PropsWithChildren) {
 
 // Full-height page whose scrolling happens inside the app's own scroll views, as on a device.
 const pageReset = '#root,body,html{height:100%}body{overflow:hidden}#root{display:flex;flex:1}';
+
+// Paper places and shows a field's label once it has measured the field, which a page drawn at
+// export time cannot: until the script takes a field over (it is busy, see AppTextField) its
+// resting label stands where Paper puts it in the sign-in forms' field.
+const busyFieldLabel =
+  'div:has(>input[aria-busy=true]) [data-testid$="-label-inactive"]' +
+  '{opacity:1!important;top:22px!important;max-width:none!important}';

@@ -105,6 +105,9 @@ export function AppTextField({
         }
         right={right}
         {...inputProps}
+        // Paper shows its floating label once it has measured it, which a pre-rendered page cannot;
+        // the page's head shows the label of a field still busy so until the script takes over.
+        aria-busy={!hydrated}
         editable={(inputProps.editable ?? true) && hydrated}
       />
       <FieldNote error={error} helper={helper} />
