@@ -22,6 +22,8 @@ const buildInputs = [
   'package.json',
   'babel.config.js',
   'paperImportMappings.cjs',
+  // The workspace's one lockfile: a dependency's new version or an override changes the bundle.
+  '../package-lock.json',
   'metro.config.js',
 ];
 // Tests and their fixtures never reach the bundle, so editing them does not call for a rebuild.
