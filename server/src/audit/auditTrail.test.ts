@@ -14,7 +14,9 @@ import {
 import { attempt } from '../realtime/__fixtures__/sockets.js';
 import { createServices } from '../services.js';
 import { TEST_STAFF } from '../testing.js';
+import type { AuditOutcome } from '../db/schema.js';
 import { AUDITED_ROUTES, NOT_AUDITED } from './auditedRoutes.js';
+import { AuditTrail } from './auditTrail.js';
 
 let p: Practice;
 beforeAll(async () => {
@@ -158,6 +160,26 @@ describe('the audit trail', () => {
     const before = await countRows();
     await expect(statement.execute(p.t.db)).rejects.toThrow(/append-only/);
     expect(await countRows()).toBe(before);
+  });
+});
+
+describe('writes at the same time', () => {
+  it('each get their own row, and a row the database refuses fails alone', async () => {
+    const trail = new AuditTrail(p.t.db);
+    const entry = (requestId: string, outcome: string = 'success') => ({
+      action: 'probe.same-time',
+      outcome: outcome as AuditOutcome,
+      requestId,
+    });
+    const writes = [entry('a'), entry('b'), entry('refused', 'unheard-of'), entry('c')];
+    const settled = await Promise.allSettled(writes.map((written) => trail.write(written)));
+    expect(settled.map(({ status }) => status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    const rows = await p.t.db
+      .selectFrom('audit_log')
+      .select('request_id')
+      .where('action', '=', 'probe.same-time')
+      .execute();
+    expect(rows.map((row) => row.request_id).sort()).toEqual(['a', 'b', 'c']);
   });
 });
 

@@ -1,7 +1,8 @@
-import { sql, type Expression } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
 import { isUuid } from '../db/ids.js';
-import type { AuditOutcome, UserRole } from '../db/schema.js';
+import type { AuditOutcome, Database, UserRole } from '../db/schema.js';
+import { WriteBatches } from '../db/writeBatches.js';
 import { hashOpaqueToken } from '../modules/auth/opaqueTokens.js';
 
 /**
@@ -49,40 +50,58 @@ export interface AuditTrailRow {
 
 const SECRET_KINDS: ReadonlySet<AuditRecordKind> = new Set(['refresh_token', 'reset_token']);
 
+/** Rows of one insert at most: a few parameters each, well under PostgreSQL's limit per statement. */
+const MAX_ROWS_PER_INSERT = 256;
+
 /** The append-only audit table: rows are only ever inserted (the database refuses anything else). */
 export class AuditTrail {
+  /** Every audited request waits for its row, so concurrent requests share an insert and its commit. */
+  private readonly inserts = new WriteBatches<AuditEntry>(
+    (entries) => this.insert(entries),
+    MAX_ROWS_PER_INSERT,
+  );
+
   constructor(private readonly db: Db) {}
 
-  async write(entry: AuditEntry): Promise<void> {
+  /** Settles once the row is committed. */
+  write(entry: AuditEntry): Promise<void> {
+    return this.inserts.write(entry);
+  }
+
+  private async insert(entries: readonly AuditEntry[]): Promise<void> {
+    await this.db
+      .insertInto('audit_log')
+      .values((eb) => entries.map((entry) => this.rowOf(eb, entry)))
+      .execute();
+  }
+
+  private rowOf(eb: ExpressionBuilder<Database, 'audit_log'>, entry: AuditEntry) {
     const { record } = entry;
     const recordId =
       record === undefined || SECRET_KINDS.has(record.kind) || !isUuid(record.id) ? null : record.id;
-    await this.db
-      .insertInto('audit_log')
-      .values((eb) => ({
-        actor_id: entry.actor?.userId ?? null,
-        actor_role: entry.actor?.role ?? null,
-        action: entry.action,
-        route: entry.route ?? null,
-        record_type: record?.kind ?? null,
-        record_id: recordId,
-        subject_id: eb.fn.coalesce(
-          record === undefined ? uuidOrNull(undefined) : this.ownerOf(record.kind, record.id),
-          entry.subjectEmail === undefined
-            ? uuidOrNull(undefined)
-            : eb
-                .selectFrom('users')
-                .select('id')
-                .where('email', '=', entry.subjectEmail.trim().toLowerCase())
-                .$asScalar(),
-          uuidOrNull(entry.subjectId),
-        ),
-        outcome: entry.outcome,
-        status: entry.status ?? null,
-        ip: entry.ip ?? null,
-        request_id: entry.requestId ?? null,
-      }))
-      .execute();
+    return {
+      actor_id: entry.actor?.userId ?? null,
+      actor_role: entry.actor?.role ?? null,
+      action: entry.action,
+      route: entry.route ?? null,
+      record_type: record?.kind ?? null,
+      record_id: recordId,
+      subject_id: eb.fn.coalesce(
+        record === undefined ? uuidOrNull(undefined) : this.ownerOf(record.kind, record.id),
+        entry.subjectEmail === undefined
+          ? uuidOrNull(undefined)
+          : eb
+              .selectFrom('users')
+              .select('id')
+              .where('email', '=', entry.subjectEmail.trim().toLowerCase())
+              .$asScalar(),
+        uuidOrNull(entry.subjectId),
+      ),
+      outcome: entry.outcome,
+      status: entry.status ?? null,
+      ip: entry.ip ?? null,
+      request_id: entry.requestId ?? null,
+    };
   }
 
   /** A patient's trail, newest first. */
