@@ -4,8 +4,11 @@ interface Waiting<T> {
   readonly reject: (error: unknown) => void;
 }
 
-/** One batch being written while the next one gathers. */
-const BATCHES_IN_FLIGHT = 2;
+/**
+ * Statements on separate PostgreSQL connections commit side by side, so a few batches may be written
+ * at once; the embedded database runs one at a time and is not slowed by the others waiting.
+ */
+const BATCHES_IN_FLIGHT = 4;
 
 /**
  * Writes the items that arrive within one turn of the event loop in one statement, so a burst of
