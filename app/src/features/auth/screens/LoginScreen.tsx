@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
@@ -63,7 +62,14 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.pageBackground }]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Corvana" />
+        {/* Also the default source: the pre-rendered page draws that one, before any script runs. */}
+        <Image
+          source={logo}
+          defaultSource={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Corvana"
+        />
         <AppText accessibilityRole="header" variant="displaySmall" align="center">
           Bienvenido a Corvana
         </AppText>
@@ -119,8 +125,8 @@ export function LoginScreen() {
               label="Continuar con Google"
               onPress={signInWithGoogle}
               disabled={session.isLoading}
-              // The mark is decorative (an empty alternative text): the button says what it does.
-              icon={() => <Image source={googleMark} style={styles.googleLogo} accessibilityLabel="" />}
+              // The mark is decorative: the button says what it does.
+              icon={() => <Image source={googleMark} style={styles.googleLogo} aria-hidden />}
             />
           </>
         )}
