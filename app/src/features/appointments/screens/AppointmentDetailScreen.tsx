@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Menu } from 'react-native-paper';
@@ -27,11 +26,11 @@ import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
 import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
 import { FormDialog } from '@/shared/ui/FormDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
-import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { LoadingState } from '@/shared/ui/StateBlocks';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
 import { detailActions, paymentLook } from '../appointmentLooks';
 import { calendarEventUrl } from '../calendarExport';
+import { DoctorPortrait } from '../widgets/DoctorPortrait';
 
 type Dialog = 'cancel' | 'review' | undefined;
 
@@ -251,18 +250,7 @@ function DoctorCard({ appointment }: { appointment: Appointment }) {
   return (
     <Card>
       <View style={styles.row}>
-        <LinearGradient
-          colors={[colors.primary, colors.secondary]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.avatar}
-        >
-          <NetworkPicture
-            uri={doctor?.user.avatarUrl}
-            style={styles.avatar}
-            fallback={<AppIcon name="account" size={32} color={colors.onBrand} />}
-          />
-        </LinearGradient>
+        <DoctorPortrait uri={doctor?.user.avatarUrl} />
         <View style={styles.grow}>
           <AppText variant="titleLarge">{name}</AppText>
           <AppText variant="bodyMedium" color={colors.muted}>
@@ -404,14 +392,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: {
-    width: 60,
-    height: 60,
-    borderRadius: 12,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   rowIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   divider: { marginVertical: 12 },

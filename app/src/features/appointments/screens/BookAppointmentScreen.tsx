@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
@@ -19,12 +18,12 @@ import { AppText } from '@/shared/ui/AppText';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { useShellMessage } from '@/shared/ui/ShellMessageBar';
-import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
 import { availabilityDate, bookingFailureMessages, slotStart } from '../booking';
 import { bookingRange, isBookableDay, isSameDay } from '../calendarDays';
 import { TwoWeekCalendar } from '../widgets/TwoWeekCalendar';
+import { DoctorPortrait } from '../widgets/DoctorPortrait';
 
 type Kind = 'in_person' | 'video';
 
@@ -179,18 +178,7 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
     <View
       style={[styles.card, styles.doctorCard, { backgroundColor: colors.surface, borderColor: colors.lines }]}
     >
-      <LinearGradient
-        colors={[colors.primary, colors.secondary]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.avatar}
-      >
-        <NetworkPicture
-          uri={doctor.user.avatarUrl ?? ''}
-          style={styles.avatar}
-          fallback={<AppIcon name="account" size={32} color={colors.onBrand} />}
-        />
-      </LinearGradient>
+      <DoctorPortrait uri={doctor.user.avatarUrl} />
       <View style={styles.doctorText}>
         <AppText variant="titleLarge">{doctor.fullName}</AppText>
         <AppText variant="bodyMedium" color={colors.muted}>
@@ -356,14 +344,6 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 12 },
   doctorCard: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  avatar: {
-    width: 60,
-    height: 60,
-    borderRadius: 12,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   doctorText: { flex: 1 },
   kinds: { flexDirection: 'row', gap: 12 },
   kind: { flex: 1, alignItems: 'center', gap: 8, borderRadius: 12, paddingVertical: 16, minHeight: 48 },
