@@ -33,10 +33,20 @@ test.describe('with scripts off', () => {
         // Visible, but text typed before the script takes over would be lost: it waits for it.
         await expect(page.getByLabel(field, { exact: true })).toBeVisible();
         await expect(page.getByLabel(field, { exact: true })).not.toBeEditable();
+        // Its resting label, drawn after Paper's floating one, stands in the field (not faded out).
+        await expect(page.getByText(field, { exact: true }).last()).toHaveCSS('opacity', '1');
       }
       await expect(page.getByRole('button', { name: button })).toBeVisible();
     });
   }
+
+  test('/login shows its logo', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.locator('img[alt="Corvana"]')).toBeVisible();
+    expect(
+      await page.locator('img[alt="Corvana"]').evaluate((logo: HTMLImageElement) => logo.naturalWidth),
+    ).toBeGreaterThan(0);
+  });
 
   test('a page that needs the session is left to the app', async ({ page }) => {
     await page.goto('/home');
