@@ -56,11 +56,39 @@ describe('the web app', () => {
     expect(unpack(reply.rawPayload).toString()).toBe("console.log('corvana');\n");
   });
 
-  it('answers 304 to a copy the client already holds', async () => {
-    const etag = String((await get(entry)).headers.etag);
-    const again = await get(entry, 'GET', { 'if-none-match': etag });
-    expect(again.statusCode).toBe(304);
-    expect(again.body).toBe('');
+  // Only the body's own length and the date may differ: the browser merges a 304's headers into
+  // the copy it keeps, and a foreign content policy there kills the page on its next load.
+  const withoutBodyLength = (headers: Record<string, unknown>) => {
+    const { 'content-length': _length, date: _date, ...rest } = headers;
+    return rest;
+  };
+  it.each<[string, string]>([
+    ['/login', 'gzip, deflate, br'],
+    ['/appointments', 'gzip'],
+    ['/', 'identity'],
+    [entry, 'br'],
+    [entry, 'gzip'],
+    [entry, 'identity'],
+  ])('answers 304 for %s (accept-encoding %s) with the headers of its 200', async (url, accepted) => {
+    const full = await get(url, 'GET', { 'accept-encoding': accepted });
+    const etag = String(full.headers.etag);
+    for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+      const again = await get(url, 'GET', { 'accept-encoding': accepted, 'if-none-match': ifNoneMatch });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      expect(withoutBodyLength(again.headers)).toEqual(withoutBodyLength(full.headers));
+    }
+    expect((await get(url, 'GET', { 'if-none-match': '"other"' })).statusCode).toBe(200);
+  });
+
+  it('gives pages the page policy and files the API one, in both replies', async () => {
+    const policyOf = async (url: string) => {
+      const etag = String((await get(url)).headers.etag);
+      return (await get(url, 'GET', { 'if-none-match': etag })).headers['content-security-policy'];
+    };
+    expect(await policyOf('/login')).toMatch(/script-src 'self'/);
+    expect(await policyOf('/appointments')).toMatch(/script-src 'self'/);
+    expect(await policyOf(entry)).toMatch(/^default-src 'none'/);
   });
 
   it('serves other files as they are', async () => {

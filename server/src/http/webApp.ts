@@ -33,13 +33,25 @@ function pageFor(files: Map<string, WebFile>, pathname: string): WebFile | undef
   return page ?? files.get('/index.html');
 }
 
+/**
+ * A 304 carries the same headers as its 200: the browser merges them into the copy it keeps, so a
+ * 304 with another type (and with it another content policy) would break the page on its next load.
+ */
 function send(request: FastifyRequest, reply: FastifyReply, file: WebFile) {
-  reply.header('cache-control', file.cacheControl).header('etag', file.etag);
+  const encoding = chooseEncoding(file, request.headers['accept-encoding']);
+  reply.type(file.contentType).header('cache-control', file.cacheControl).header('etag', file.etag);
   if (file.encoded.br !== undefined || file.encoded.gzip !== undefined)
     reply.header('vary', 'Accept-Encoding');
-  if (request.headers['if-none-match'] === file.etag) return reply.status(304).send();
-  const encoding = chooseEncoding(file, request.headers['accept-encoding']);
-  reply.type(file.contentType);
-  if (encoding === null) return reply.send(file.body);
-  return reply.header('content-encoding', encoding).send(file.encoded[encoding]);
+  if (encoding !== null) reply.header('content-encoding', encoding);
+  if (holdsCopy(request.headers['if-none-match'], file.etag)) return reply.status(304).send();
+  return reply.send(encoding === null ? file.body : file.encoded[encoding]);
+}
+
+/** If-None-Match may list several tags, weak ones among them, or `*`. */
+function holdsCopy(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
 }
