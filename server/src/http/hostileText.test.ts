@@ -9,6 +9,7 @@ import {
   type TestApp,
 } from '../__fixtures__/testApp.js';
 import { registerApi } from '../app.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonBody.js';
 import { createServices } from '../services.js';
 import { testSettings } from '../testing.js';
 
@@ -84,6 +85,40 @@ describe('hostile text on every route', () => {
     }
   });
 
+  const deep = (open: string, close: string, depth: number) => open.repeat(depth) + close.repeat(depth);
+  it.each([
+    ['arrays', deep('[', ']', 3000)],
+    ['objects', deep('{"a":', '}', 3000)],
+    ['arrays one past the limit', deep('[', ']', 65)],
+  ])('refuses a body of nested %s on every route with 400, signed in or not', async (_case, payload) => {
+    const withBody = routes.filter((route) => methods(route).some((m) => m !== 'GET' && m !== 'HEAD'));
+    for (const route of withBody) {
+      for (const headers of [{}, bearer(patient.accessToken)]) {
+        const reply = await t.app.inject({
+          method: methods(route)[0] as 'POST',
+          url: pathOf(route),
+          headers: { ...headers, 'content-type': 'application/json' },
+          payload,
+        });
+        expect([route.url, reply.statusCode]).toEqual([route.url, 400]);
+      }
+    }
+  });
+
+  it('refuses a multipart upload cut before its closing boundary with 400', async () => {
+    const boundary = 'corvana-boundary';
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/payments/bank-transfer/upload/00000000-0000-4000-8000-000000000000',
+      headers: {
+        ...bearer(patient.accessToken),
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="receipt"; filename="r.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff`,
+    });
+    expect(reply.statusCode).toBe(400);
+  });
+
   it('refuses a body that is not UTF-8, and one whose member name holds a NUL', async () => {
     for (const payload of [Buffer.from('{"firstName":"Ana\xff"}', 'latin1'), '{"first\\u0000Name":"Ana"}']) {
       const reply = await t.app.inject({
@@ -94,6 +129,27 @@ describe('hostile text on every route', () => {
       });
       expect(reply.statusCode).toBe(400);
     }
+  });
+});
+
+describe('nesting depth', () => {
+  it.each([
+    ['[]', 1, false],
+    ['[[]]', 1, true],
+    ['{"a":{"b":[1]}}', 3, false],
+    ['{"a":{"b":[1]}}', 2, true],
+    // Brackets inside texts, escaped quotes included, are no nesting.
+    ['{"notes":"[[[[{{{{"}', 1, false],
+    ['{"notes":"a\\"[[[["}', 1, false],
+    ['[[1],[2],[3]]', 2, false],
+  ])('%s nests deeper than %i: %s', (text, limit, deeper) => {
+    expect(nestsDeeperThan(text, limit)).toBe(deeper);
+  });
+
+  it('takes bodies as deep as the limit', () => {
+    expect(nestsDeeperThan('['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH), MAX_JSON_DEPTH)).toBe(
+      false,
+    );
   });
 });
 

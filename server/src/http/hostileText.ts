@@ -17,30 +17,36 @@ const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 const isNameKey = (key: string): boolean => key === 'name' || key.endsWith('Name');
 
 /** Where the first hostile text sits ("body.firstName"), and why; undefined when all is well. */
-export function findHostileText(value: unknown, at: string, key = ''): string | undefined {
-  if (typeof value === 'string') {
-    if (value.includes('\u0000')) return `${at} must not contain NUL characters`;
-    if (UNPAIRED_SURROGATE.test(value)) return `${at} must not contain unpaired surrogates`;
-    if (isNameKey(key) && BIDI_CONTROLS.test(value)) {
-      return `${at} must not contain bidirectional control characters`;
-    }
-    return undefined;
-  }
-  if (Array.isArray(value)) {
-    for (const [index, item] of value.entries()) {
-      const problem = findHostileText(item, `${at}[${index}]`, key);
-      if (problem !== undefined) return problem;
-    }
-    return undefined;
-  }
-  // Numbers, booleans, and the streams or buffers of uploads, which have rules of their own.
-  if (!isPlainRecord(value)) return undefined;
-  for (const [member, item] of Object.entries(value)) {
-    const problem =
-      findHostileText(member, `${at} member names`) ?? findHostileText(item, `${at}.${member}`, member);
+export function findHostileText(value: unknown, at: string): string | undefined {
+  // Iterative, depth first in document order: a body's depth never reaches the call stack.
+  const pending: { value: unknown; at: string; key: string }[] = [{ value, at, key: '' }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const problem = hostileString(next.value, next.at, next.key);
     if (problem !== undefined) return problem;
+    pending.push(...childrenOf(next.value, next.at, next.key).reverse());
   }
   return undefined;
+}
+
+function hostileString(value: unknown, at: string, key: string): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (value.includes('\u0000')) return `${at} must not contain NUL characters`;
+  if (UNPAIRED_SURROGATE.test(value)) return `${at} must not contain unpaired surrogates`;
+  if (isNameKey(key) && BIDI_CONTROLS.test(value)) {
+    return `${at} must not contain bidirectional control characters`;
+  }
+  return undefined;
+}
+
+/** An array's items keep their member's key (a list of names); a record's names are texts too. */
+function childrenOf(value: unknown, at: string, key: string) {
+  if (Array.isArray(value)) return value.map((item, index) => ({ value: item, at: `${at}[${index}]`, key }));
+  // Numbers, booleans, and the streams or buffers of uploads, which have rules of their own.
+  if (!isPlainRecord(value)) return [];
+  return Object.entries(value).flatMap(([member, item]) => [
+    { value: member, at: `${at} member names`, key: '' },
+    { value: item, at: `${at}.${member}`, key: member },
+  ]);
 }
 
 /** Parsed JSON, and parsed queries (built on a prototype-free empty object); not buffers or streams. */

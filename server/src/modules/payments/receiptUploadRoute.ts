@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../../http/errors.js';
 import { requestOrigin } from '../../http/requestOrigin.js';
@@ -32,13 +33,31 @@ export const receiptUploadRoute: FastifyPluginAsyncTypebox<PaymentsRoutesOptions
     async (request, reply) => {
       const { userId } = await authenticate(request);
       if (!request.isMultipart()) throw badRequest('Send the receipt as multipart/form-data');
-      const part = await request.file();
-      if (part === undefined || part.fieldname !== RECEIPT_FIELD) {
-        throw badRequest(`The form needs one file part named "${RECEIPT_FIELD}"`);
-      }
-      const bytes = await part.toBuffer();
+      const bytes = await readReceiptPart(request);
       const receipt = await receipts.upload(userId, request.params.id, bytes, requestOrigin(request));
       return reply.status(201).send({ data: receipt });
     },
   );
+};
+
+/**
+ * The form's file, whole. Reading touches only the request's own stream, so a failure there without
+ * a status of its own is a form cut short (no closing boundary) or malformed: the client's fault.
+ */
+async function readReceiptPart(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await request.file();
+    if (part === undefined || part.fieldname !== RECEIPT_FIELD) {
+      throw badRequest(`The form needs one file part named "${RECEIPT_FIELD}"`);
+    }
+    return await part.toBuffer();
+  } catch (error) {
+    if (hasClientStatus(error)) throw error;
+    throw badRequest('The form is cut short or malformed');
+  }
+}
+
+const hasClientStatus = (error: unknown): boolean => {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
 };
