@@ -267,7 +267,7 @@ describe('logs', () => {
   });
 });
 
-describe('rate limit on sign-in, registration and recovery', () => {
+describe('rate limit on sign-in, renewal, registration and recovery', () => {
   let limited: TestApp;
   beforeAll(async () => {
     limited = await testApp({ authRateLimit: 2 });
@@ -280,6 +280,7 @@ describe('rate limit on sign-in, registration and recovery', () => {
     '/auth/forgot-password',
     '/auth/reset-password',
     '/auth/login/google',
+    '/auth/refresh',
   ])('answers 429 with retry-after on %s once the limit is spent', async (path) => {
     const attempt = () => limited.app.inject({ method: 'POST', url: `/api/v1${path}`, payload: {} });
     await attempt();
@@ -293,9 +294,9 @@ describe('rate limit on sign-in, registration and recovery', () => {
 
   it('leaves other routes alone', async () => {
     const replies = await Promise.all(
-      [1, 2, 3].map(() => limited.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: {} })),
+      [1, 2, 3].map(() => limited.app.inject({ method: 'POST', url: '/api/v1/auth/logout', payload: {} })),
     );
-    expect(replies.map((reply) => reply.statusCode)).toEqual([400, 400, 400]);
+    expect(replies.map((reply) => reply.statusCode)).toEqual([401, 401, 401]);
   });
 });
 

@@ -98,7 +98,7 @@ export interface Settings {
   readonly publicOrigin: string;
   /** Folder of the exported web app; null serves no web app. */
   readonly webDir: string | null;
-  /** Requests per minute per client on each sign-in, registration and recovery route. */
+  /** Requests per minute per client on each sign-in, renewal, registration and recovery route. */
   readonly authRateLimit: number;
   readonly mail: MailSettings;
   /** OAuth client ids whose Google access tokens are accepted (production). */

@@ -10,7 +10,7 @@ import type { AuthService } from './service.js';
 export interface AuthRoutesOptions {
   readonly auth: AuthService;
   readonly authenticate: Authenticate;
-  /** Requests per minute per client on each sign-in, registration and recovery route. */
+  /** Requests per minute per client on each sign-in, renewal, registration and recovery route. */
   readonly rateLimit: number;
 }
 
@@ -75,9 +75,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     async (request) => ({ data: await auth.loginWithGoogle(request.body.accessToken) }),
   );
 
+  // A refresh token is a credential too: guessing one is limited like guessing a password.
   app.post(
     '/auth/refresh',
     {
+      config: limited,
       schema: {
         body: Type.Object({ refreshToken: OpaqueToken }),
         response: { 200: Envelope(TokenPair), '4xx': ErrorReply },
