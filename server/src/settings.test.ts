@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from './__fixtures__/testApp.js';
 import { loadSettings, SettingsError, settingsWarnings } from './settings.js';
 
-const SECRET = 's'.repeat(40);
+const SECRET = randomBytes(48).toString('base64');
 const tempDirs: string[] = [];
 function freshDataDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-settings-'));
@@ -94,6 +95,24 @@ describe('development settings', () => {
 });
 
 describe('production settings', () => {
+  it.each([
+    ['40 times one letter', 'x'.repeat(40), false],
+    ['a short pattern repeated', 'ab12'.repeat(20), false],
+    ['16 random bytes in hex', randomBytes(16).toString('hex'), false],
+    ['32 random bytes in hex', randomBytes(32).toString('hex'), true],
+    ['32 random bytes in base64', randomBytes(32).toString('base64'), true],
+    ['48 random bytes in base64', randomBytes(48).toString('base64'), true],
+  ])('takes a signing key of %s only when strong enough', (_case, secret, accepted) => {
+    const problems = problemsOf({
+      ...production,
+      CORVANA_DATA_DIR: freshDataDir(),
+      CORVANA_JWT_SECRET: secret,
+    });
+    expect(problems).toEqual(
+      accepted ? [] : [expect.stringMatching(/CORVANA_JWT_SECRET is too weak.*openssl rand -base64 48/)],
+    );
+  });
+
   it('refuses to start without real secrets, database, public origin and mail, naming each', () => {
     const dataDir = freshDataDir();
     expect(problemsOf({ NODE_ENV: 'production', CORVANA_DATA_DIR: dataDir })).toEqual([

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readOrCreateDevSecrets } from './devSecrets.js';
+import { estimatedSecretBits, MIN_SECRET_BITS } from './secretStrength.js';
 
 export type RunMode = 'development' | 'production';
 
@@ -187,6 +188,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   let mail: MailSettings = { kind: 'dev-mailbox' };
   if (production) {
     if (jwtSecret === undefined) read.problem('CORVANA_JWT_SECRET is required in production');
+    else if (estimatedSecretBits(jwtSecret) < MIN_SECRET_BITS) {
+      read.problem(
+        `CORVANA_JWT_SECRET is too weak for production (about ${estimatedSecretBits(jwtSecret)} bits, ` +
+          `${MIN_SECRET_BITS} needed): make one with "openssl rand -base64 48"`,
+      );
+    }
     if (databaseUrl === undefined) read.problem('DATABASE_URL is required in production');
     if (publicOrigin === undefined) read.problem('CORVANA_PUBLIC_ORIGIN is required in production');
     mail = readSmtpSettings(read);
