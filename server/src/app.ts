@@ -161,6 +161,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     events: services.events,
     database: settings.database,
     audit: services.audit,
+    socketBudgets: settings.socketBudgets,
   });
   app.decorate('io', realtime.io);
   app.decorate('events', services.events);

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readOrCreateDevSecrets } from './devSecrets.js';
+import { DEFAULT_SOCKET_BUDGETS, type SocketBudgets } from './realtime/socketBudget.js';
 import { estimatedSecretBits, MIN_SECRET_BITS } from './secretStrength.js';
 
 export type RunMode = 'development' | 'production';
@@ -127,6 +128,7 @@ export interface Settings {
   readonly payments: PaymentSettings;
   /** Serve the interactive API reference at /api/docs (the OpenAPI document is always served). */
   readonly apiDocs: boolean;
+  readonly socketBudgets: SocketBudgets;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -210,6 +212,26 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   );
   const staffAccount = readStaffAccount(read, production, jwtSecret);
   const payments = readPaymentSettings(read, production);
+  const socketBudgets: SocketBudgets = {
+    eventsPerSecond: read.integer(
+      'CORVANA_SOCKET_EVENTS_PER_SECOND',
+      DEFAULT_SOCKET_BUDGETS.eventsPerSecond,
+      1,
+      10_000,
+    ),
+    joinsPerMinute: read.integer(
+      'CORVANA_SOCKET_JOINS_PER_MINUTE',
+      DEFAULT_SOCKET_BUDGETS.joinsPerMinute,
+      1,
+      100_000,
+    ),
+    typingIntervalMs: read.integer(
+      'CORVANA_SOCKET_TYPING_INTERVAL_MS',
+      DEFAULT_SOCKET_BUDGETS.typingIntervalMs,
+      0,
+      60_000,
+    ),
+  };
 
   if (!read.ok) throw new SettingsError(read.problems);
 
@@ -240,6 +262,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedDemoData,
     payments,
     apiDocs,
+    socketBudgets,
   };
 }
 
