@@ -9,7 +9,7 @@ export interface SocketBudgets {
 }
 
 export const DEFAULT_SOCKET_BUDGETS: SocketBudgets = {
-  eventsPerSecond: 20,
+  eventsPerSecond: 50,
   joinsPerMinute: 60,
   typingIntervalMs: 1000,
 };
