@@ -15,6 +15,7 @@ import { assertRouteHasSchemas } from './http/schemaGuard.js';
 import { registerOpenApi } from './http/openapi.js';
 import { hasWebApp, registerWebApp } from './http/webApp.js';
 import { appointmentsRoutes } from './modules/appointments/routes.js';
+import { registerAccessPolicy } from './modules/auth/accessPolicy.js';
 import { authRoutes } from './modules/auth/routes.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { filesRoutes } from './modules/files/routes.js';
@@ -54,6 +55,7 @@ export async function registerApi(
   settings: Settings,
 ): Promise<void> {
   const { auth, authenticate, patients, sandbox } = services;
+  registerAccessPolicy(app, authenticate, API_PREFIX);
   await app.register(healthRoutes, { prefix: API_PREFIX, readiness: services.readiness });
   await app.register(authRoutes, {
     prefix: API_PREFIX,
