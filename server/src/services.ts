@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { AuditTrail } from './audit/auditTrail.js';
 import type { Db } from './db/database.js';
 import { DomainEvents } from './events/domainEvents.js';
@@ -13,7 +14,7 @@ import { deriveSigningKeys } from './modules/auth/keys.js';
 import { PasswordHasher } from './modules/auth/passwords.js';
 import { PasswordResets } from './modules/auth/passwordResets.js';
 import { sharedScryptPool } from './modules/auth/scryptPool.js';
-import { AuthService } from './modules/auth/service.js';
+import { AuthService, RECOVERY_ANSWER_FLOOR_MS } from './modules/auth/service.js';
 import { Sessions } from './modules/auth/sessions.js';
 import { FilesService } from './modules/files/service.js';
 import { ReadinessCheck } from './modules/health/service.js';
@@ -49,6 +50,8 @@ export interface AppDeps {
   readonly googleVerifier?: GoogleTokenVerifier | null;
   readonly mailTransport?: MailTransport;
   readonly now?: () => Date;
+  /** What a recovery request waits for before it answers, known address or not. */
+  readonly recoveryAnswerFloor?: () => Promise<void>;
   /** Where log lines go; standard output by default. */
   readonly logStream?: { write(line: string): void };
 }
@@ -160,6 +163,7 @@ export function createServices(
       resets: new PasswordResets(db, now),
       outbox,
       mailQueued: () => mailDelivery?.kick(),
+      answerFloor: deps.recoveryAnswerFloor ?? (() => sleep(RECOVERY_ANSWER_FLOOR_MS)),
       google,
       publicOrigin: settings.publicOrigin,
       events: accountNotices(notifications),
