@@ -89,6 +89,7 @@ export const AUDITED_ROUTES: Readonly<Record<string, AuditedRoute>> = {
   'POST /staff/payments/receipts/:id/verify': byParam('receipt.verify', 'receipt'),
   'POST /staff/payments/receipts/:id/reject': byParam('receipt.reject', 'receipt'),
   'GET /staff/audit': { action: 'audit.read', subjectEmail: { query: 'patient' } },
+  'GET /staff/audit/verify': { action: 'audit.verify' },
 };
 
 /** Routes that touch no patient's health data, each decided on purpose. */

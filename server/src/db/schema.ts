@@ -97,6 +97,9 @@ export interface AuditLogTable {
   status: number | null;
   ip: string | null;
   request_id: string | null;
+  /** Set by the database as the row is written: its place in the chain and its chained hash. */
+  chain_seq: Generated<string>;
+  row_hash: Generated<Buffer>;
 }
 
 export interface RateLimitHitsTable {
