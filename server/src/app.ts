@@ -12,6 +12,7 @@ import { logsAt, requestLogFields } from './http/requestLog.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { assertRouteHasSchemas } from './http/schemaGuard.js';
+import { registerIdempotency } from './http/idempotency.js';
 import { registerOpenApi } from './http/openapi.js';
 import { hasWebApp, registerWebApp } from './http/webApp.js';
 import { appointmentsRoutes } from './modules/appointments/routes.js';
@@ -56,6 +57,7 @@ export async function registerApi(
 ): Promise<void> {
   const { auth, authenticate, patients, sandbox } = services;
   registerAccessPolicy(app, authenticate, API_PREFIX);
+  registerIdempotency(app, { keys: services.idempotencyKeys, authenticate, apiPrefix: API_PREFIX });
   await app.register(healthRoutes, { prefix: API_PREFIX, readiness: services.readiness });
   await app.register(authRoutes, {
     prefix: API_PREFIX,

@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { AuditTrail } from './audit/auditTrail.js';
+import { IdempotencyKeys } from './http/idempotency.js';
 import type { Db } from './db/database.js';
 import { DomainEvents } from './events/domainEvents.js';
 import { SmtpTransport } from './mail/smtpTransport.js';
@@ -69,6 +70,8 @@ export interface Services {
   readonly audit: AuditTrail;
   readonly accessTokens: AccessTokens;
   readonly authenticate: Authenticate;
+  /** The first answers of retried POSTs. */
+  readonly idempotencyKeys: IdempotencyKeys;
   readonly auth: AuthService;
   readonly patients: PatientsService;
   readonly users: UsersService;
@@ -154,6 +157,7 @@ export function createServices(
     audit: new AuditTrail(db),
     accessTokens,
     authenticate,
+    idempotencyKeys: new IdempotencyKeys(db, now),
     auth: new AuthService({
       db,
       users,

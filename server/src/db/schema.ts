@@ -102,6 +102,17 @@ export interface AuditLogTable {
   row_hash: Generated<Buffer>;
 }
 
+export interface IdempotencyKeysTable {
+  user_id: string;
+  key: string;
+  /** Method, route and body of the first request: the key may not be reused for another. */
+  request_hash: string;
+  created_at: Date;
+  status_code: number | null;
+  content_type: string | null;
+  body: string | null;
+}
+
 export interface RateLimitHitsTable {
   key: string;
   hits: number;
@@ -320,6 +331,7 @@ export interface Database {
   dev_payphone_transactions: DevPayphoneTransactionsTable;
   audit_log: AuditLogTable;
   rate_limit_hits: RateLimitHitsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
