@@ -105,6 +105,14 @@ export async function registerApi(
     await app.register(payphoneSandboxRoutes, { prefix: API_PREFIX, payphoneSandbox });
 }
 
+/** One line per entry, local time, no process fields: what a developer reads in a terminal. */
+const PRETTY_LOGS = { translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname', singleLine: true };
+
+/** Readable lines for a developer's terminal; JSON for files, pipes, tests and production. */
+function readableLogs(settings: Settings, deps: AppDeps): boolean {
+  return settings.mode === 'development' && deps.logStream === undefined && process.stdout.isTTY === true;
+}
+
 /** The whole service, ready to `listen` or to be called with `inject`. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   const db = deps.db ?? (await openDatabase(settings.database));
@@ -113,6 +121,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
       level: settings.logLevel,
       serializers: { req: requestLogFields },
       ...(deps.logStream === undefined ? {} : { stream: deps.logStream }),
+      ...(readableLogs(settings, deps) ? { transport: { target: 'pino-pretty', options: PRETTY_LOGS } } : {}),
     },
     // Every line of a request's own ("incoming request", "request completed") is at info.
     logController: new LogController({ disableRequestLogging: !logsAt(settings.requestLogLevel, 'info') }),
