@@ -28,6 +28,7 @@ import { ensureStaffAccount } from './modules/staff/bootstrap.js';
 import { CareScope } from './modules/staff/careScope.js';
 import { makeRequireStaff, type RequireStaff } from './modules/staff/guard.js';
 import { UsersService } from './modules/users/service.js';
+import { StaffAppointmentList } from './modules/appointments/staffList.js';
 import { AppointmentLifecycle } from './modules/appointments/lifecycle.js';
 import { AppointmentMessages } from './modules/appointments/messages.js';
 import { AppointmentsService } from './modules/appointments/service.js';
@@ -91,6 +92,8 @@ export interface Services {
   readonly doctorManagement: DoctorManagement;
   readonly appointments: AppointmentsService;
   readonly appointmentLifecycle: AppointmentLifecycle;
+  /** Staff find appointments (and their ids) by patient, doctor and day. */
+  readonly staffAppointmentList: StaffAppointmentList;
   readonly appointmentMessages: AppointmentMessages;
   readonly reviews: ReviewsService;
   readonly payments: PaymentServices;
@@ -187,6 +190,7 @@ export function createServices(
     doctorManagement: new DoctorManagement(db, passwords, doctors, events),
     appointments: new AppointmentsService(db, clock, events, settings.publicOrigin),
     appointmentLifecycle: new AppointmentLifecycle(db, notifications, events, settings.publicOrigin),
+    staffAppointmentList: new StaffAppointmentList(db),
     appointmentMessages: new AppointmentMessages(db, notifications, events),
     reviews: new ReviewsService(db, events, settings.publicOrigin),
     payments: createPaymentServices(db, settings, { notifications, events, storage: storage.storage }),
