@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../scripts/server.mjs';
 import { buildWebIfStale } from '../scripts/webBuild.mjs';
-import { dataDirVariable, originVariable } from './support/origin';
+import { dataDirVariable, demoPatientVariable, originVariable } from './support/origin';
 
 /** Builds the web app if stale and runs the real server on a free port with a fresh data folder. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -20,6 +20,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env[originVariable] = server.origin;
   process.env[dataDirVariable] = dataDir;
+  process.env[demoPatientVariable] = JSON.stringify(server.listening.demoPatient ?? null);
   return async () => {
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });

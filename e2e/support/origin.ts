@@ -15,3 +15,13 @@ export function serverDataDir(): string {
   if (!dataDir) throw new Error(`${dataDirVariable} is not set: run the tests through playwright.config.ts`);
   return dataDir;
 }
+
+/** The development demo patient's e-mail and password, as the server announced them at start. */
+export const demoPatientVariable = 'CORVANA_E2E_DEMO_PATIENT';
+
+export function demoPatient(): { email: string; password: string } {
+  const account = process.env[demoPatientVariable];
+  if (!account)
+    throw new Error(`${demoPatientVariable} is not set: run the tests through playwright.config.ts`);
+  return JSON.parse(account) as { email: string; password: string };
+}

@@ -156,6 +156,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   if (settings.seedDemoData) {
     const seeded = await seedDemoDataIfEmpty(db, services.clock);
     if (seeded > 0) app.log.info(`Demo data: ${seeded} doctors with their specialties, hours and reviews`);
+    if (await services.ensureDemoPatient())
+      app.log.info('Demo data: a patient with visits, a chat and a record');
   }
   await registerOpenApi(app, { apiPrefix: API_PREFIX, docsPage: settings.apiDocs });
   await registerApi(app, services, settings);

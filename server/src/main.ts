@@ -42,6 +42,7 @@ if (listening !== null && typeof listening !== 'string') {
     origin: loopbackOrigin(listening),
     mode: settings.mode,
     apiDocs: settings.apiDocs,
+    ...(settings.demoPatient === null ? {} : { demoPatient: settings.demoPatient }),
   });
   process.disconnect?.();
 }

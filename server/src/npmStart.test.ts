@@ -80,13 +80,14 @@ it(
 );
 
 it.each([
-  ['development', ['API reference', 'Mailbox', 'Google sign-in', 'Staff commands']],
+  ['development', ['API reference', 'Mailbox', 'Google sign-in', 'Staff commands', 'Demo patient']],
   ['production', []],
 ])('the start banner in %s names %j', async (mode, tools) => {
   const { startBanner } = (await import(path.join(repoRoot, 'scripts', 'startBanner.mjs'))) as {
     startBanner: (origin: string, listening: object) => string[];
   };
-  const banner = startBanner('http://localhost:8080', { mode, apiDocs: true });
+  const demoPatient = { email: 'paciente@corvana.demo', password: 'Demo-x' };
+  const banner = startBanner('http://localhost:8080', { mode, apiDocs: true, demoPatient });
   expect(banner[0]).toBe('Corvana: http://localhost:8080');
   expect(banner.slice(1).map((line) => line.trim().split(/\s{2,}/)[0])).toEqual(tools);
 });

@@ -25,6 +25,7 @@ import { NotificationsService } from './modules/notifications/service.js';
 import { PatientsService } from './modules/patients/service.js';
 import { createPaymentServices, type PaymentServices } from './modules/payments/wiring.js';
 import { ensureStaffAccount } from './modules/staff/bootstrap.js';
+import { seedDemoPatient } from './db/seed/demoPatient.js';
 import { CareScope } from './modules/staff/careScope.js';
 import { makeRequireStaff, type RequireStaff } from './modules/staff/guard.js';
 import { UsersService } from './modules/users/service.js';
@@ -81,6 +82,8 @@ export interface Services {
   readonly careScope: CareScope;
   /** Creates or repairs the staff account of the settings; run once at start. */
   readonly ensureStaffAccount: () => Promise<void>;
+  /** Makes the development demo patient once; true when made now. */
+  readonly ensureDemoPatient: () => Promise<boolean>;
   readonly files: FilesService;
   /** The local file store, whose addresses this server answers; null with an S3 bucket. */
   readonly localStorage: LocalDiskStorage | null;
@@ -181,6 +184,8 @@ export function createServices(
     requireStaff: makeRequireStaff(authenticate),
     careScope: new CareScope(db),
     ensureStaffAccount: () => ensureStaffAccount(users, passwords, settings.staffAccount),
+    ensureDemoPatient: async () =>
+      settings.demoPatient !== null && (await seedDemoPatient(db, clock, passwords, settings.demoPatient)),
     files,
     localStorage: storage.local,
     medicalRecords: new MedicalRecordsService(db, files),

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readOrCreateDevSecrets } from './devSecrets.js';
+import type { DemoPatientAccount } from './db/seed/demoPatient.js';
 import { DEFAULT_SOCKET_BUDGETS, type SocketBudgets } from './realtime/socketBudget.js';
 import { estimatedSecretBits, MIN_SECRET_BITS } from './secretStrength.js';
 
@@ -137,6 +138,8 @@ export interface Settings {
   /** Serve the interactive API reference at /api/docs (the OpenAPI document is always served). */
   readonly apiDocs: boolean;
   readonly socketBudgets: SocketBudgets;
+  /** Development only: a patient with a history to sign in as; its password derives from the JWT secret. */
+  readonly demoPatient: DemoPatientAccount | null;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -145,6 +148,8 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 export const MIN_SECRET_LENGTH = 32;
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 export const DEV_STAFF_EMAIL = 'staff@corvana.local';
+// A last label of at most four letters: the app's e-mail rule takes no longer one.
+export const DEMO_PATIENT_EMAIL = 'paciente@corvana.demo';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -285,6 +290,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payments,
     apiDocs,
     socketBudgets,
+    demoPatient:
+      production || !seedDemoData
+        ? null
+        : { email: DEMO_PATIENT_EMAIL, password: derivedPassword(jwtSecret ?? '', 'demo patient') },
   };
 }
 
@@ -383,6 +392,14 @@ function readStaffAccount(
 
 function derivedStaffPassword(jwtSecret: string): string {
   return createHmac('sha256', jwtSecret).update('corvana development staff password v1').digest('base64url');
+}
+
+/** Short enough to type, with the three kinds of character the password rule asks for. */
+function derivedPassword(jwtSecret: string, account: string): string {
+  const digest = createHmac('sha256', jwtSecret)
+    .update(`corvana development ${account} password v1`)
+    .digest();
+  return `Demo-${digest.toString('base64url').replace(/[-_]/g, '').slice(0, 10)}-${digest[0] ?? 0}`;
 }
 
 function readSmtpSettings(read: EnvReader): MailSettings {

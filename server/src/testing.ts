@@ -45,6 +45,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     payments: { methods: PAYMENT_METHODS, bankAccount: DEMO_BANK_ACCOUNT, payphone: null },
     apiDocs: false,
     socketBudgets: DEFAULT_SOCKET_BUDGETS,
+    demoPatient: null,
     ...overrides,
   };
 }

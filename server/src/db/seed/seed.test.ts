@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { buildApp } from '../../app.js';
 import { PracticeClock } from '../../time/wallClock.js';
 import { demoPlan } from './demoPlan.js';
 import { seedDemoDataIfEmpty } from './index.js';
@@ -94,3 +95,49 @@ describe('seeding at start', () => {
     expect(await seedDemoDataIfEmpty(t.db, new PracticeClock('UTC', () => NOW))).toBe(0);
   });
 });
+
+describe('the demo patient', () => {
+  const account = { email: 'paciente@corvana.demo', password: 'Demo-Password-1' };
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp({ seedDemoData: true, demoPatient: account }, { now: () => NOW });
+  });
+  afterAll(() => t.close());
+
+  it('signs in and finds a profile, visits past, paid and to pay, a chat, a record and notifications', async () => {
+    const login = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: account });
+    expect(login.statusCode).toBe(200);
+    const headers = { authorization: `Bearer ${login.json().data.accessToken as string}` };
+    const get = async (url: string) =>
+      (await t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers })).json().data;
+
+    expect(await get('/patients/me')).toMatchObject({ bloodType: 'O+', allergies: ['Penicilina'] });
+    const appointments = (await get('/appointments')).data as Visit[];
+    expect(appointments.map((a) => [a.status, a.paymentStatus]).sort()).toEqual([
+      ['completed', 'paid'],
+      ['confirmed', 'paid'],
+      ['pending_payment', 'pending'],
+    ]);
+    for (const { status, scheduledAt } of appointments) {
+      expect(scheduledAt > '2025-03-12T15:10').toBe(status !== 'completed');
+    }
+    const confirmed = appointments.find((a) => a.status === 'confirmed');
+    expect(await get(`/appointments/${confirmed?.id ?? ''}/messages`)).toHaveLength(3);
+    expect((await get('/patients/me/medical-records')).data).toHaveLength(1);
+    expect((await get('/notifications/unread-count')).unreadCount).toBe(2);
+  });
+
+  it('is made once, also when the server starts again', async () => {
+    const again = await buildApp(t.settings, { db: t.db, now: () => NOW });
+    await again.close();
+    const accounts = await t.db.selectFrom('users').select('id').where('email', '=', account.email).execute();
+    expect(accounts).toHaveLength(1);
+  });
+});
+
+interface Visit {
+  readonly id: string;
+  readonly status: string;
+  readonly paymentStatus: string;
+  readonly scheduledAt: string;
+}
