@@ -388,10 +388,10 @@ describe('chat messages', () => {
     );
     await store.loadMessages('a1');
     const sending = store.sendMessage('a1', 'Hola');
+    await vi.waitFor(() => expect(answer).toBeDefined());
 
     store.addMessageFromSocket(readChatMessage(readJsonObject(message)));
     expect(store.state.outgoingMessages).toEqual([]);
-    await vi.waitFor(() => expect(answer).toBeDefined());
     answer?.({ status: 201, json: { data: message } });
 
     expect(await sending).toBe(true);
