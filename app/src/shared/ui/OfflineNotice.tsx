@@ -15,8 +15,8 @@ export function OfflineNotice() {
   if (!offline) return null;
   return (
     <View role="status" style={[styles.strip, { backgroundColor: colors.surfaceVariant }]}>
-      <AppIcon name="wifi-off" size={16} color={colors.muted} aria-hidden />
-      <AppText variant="bodySmall" color={colors.muted}>
+      <AppIcon name="wifi-off" size={16} color={colors.textSecondary} aria-hidden />
+      <AppText variant="bodySmall" color={colors.textSecondary}>
         Sin conexión
       </AppText>
     </View>
