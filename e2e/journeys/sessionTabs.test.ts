@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { password } from '../support/accounts';
 import { bookVideoConsultation, doctorName, freeSlot, newPatient, signInOnPage } from '../support/booking';
 import { expect, test } from '../support/fixtures';
-import { expectSignInScreen, openInApp, signIn } from '../support/screens';
+import { expectHome, expectSignInScreen, openInApp, signIn } from '../support/screens';
 
 /** A second tab of the same browser, opened at `path` once the first is signed in. */
 async function secondTab(page: Page, path: string): Promise<Page> {
@@ -48,11 +48,13 @@ test('signing in as another account in one tab leaves nothing of the first in th
 
   await signOutFromProfile(page);
   await signIn(page, second.email, password);
+  await expectHome(page);
 
-  // The other tab follows into the new account, whose list is empty.
-  await expect(other).not.toHaveURL(/\/login$/);
-  await openInApp(other, '/appointments');
-  await expect(other.getByRole('heading', { name: 'Mis Citas' })).toBeVisible();
-  await expect(other.getByText('No tienes citas próximas')).toBeVisible();
+  // Untouched, the other tab drops the first account's list and takes up the new session.
   await expect(other.getByText(doctorName(slot.doctor))).toHaveCount(0);
+  await expect(other).not.toHaveURL(/\/login$/);
+  await openInApp(other, '/home');
+  await expect(other.getByText(second.email.split('@')[0] ?? '', { exact: true })).toBeVisible();
+  await openInApp(other, '/appointments');
+  await expect(other.getByText('No tienes citas próximas')).toBeVisible();
 });
