@@ -295,6 +295,9 @@ const AppointmentsEndpoints = {
   },
 } satisfies Record<string, Endpoint<never, unknown>>;
 
+/** How long the queue waits before asking again a server that answered but could not take a message. */
+const OUTBOX_RETRY_MS = 5000;
+
 const Messages = {
   load: 'Error al cargar citas',
   create: 'Error al crear la cita',
@@ -320,14 +323,18 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
   private readonly writtenAfter = new Map<string, Date | undefined>();
   /** Messages whose last post may have reached the server: the history is asked before posting again. */
   private readonly uncertain = new Set<string>();
+  private outboxTimer: ReturnType<typeof setTimeout> | undefined;
   private listLoaded = false;
   private realtime: RealtimeStatus;
+  /** The signed-in session this store belongs to. */
+  private readonly session: number;
 
   constructor(private readonly container: ProviderContainer) {
     super(initialAppointmentsState);
     this.operations = new StoreOperations(container, (changes) => this.update(changes));
     this.socket = container.read(socketClientProvider);
     this.realtime = this.socket.state;
+    this.session = container.sessionGeneration;
     this.socket.appointmentEvents.listen((event) => this.applyAppointmentEvent(event));
     this.socket.addListener((status) => this.followConnection(status));
   }
@@ -464,16 +471,31 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     this.outbox = this.outbox.then(async () => {
       const tried = new Set<string>();
       for (;;) {
+        // A session that ended meanwhile takes its messages with it: never post them as the next one.
+        if (this.container.sessionGeneration !== this.session) return;
         const next = this.state.outgoingMessages.find(
           (message) => !message.failed && !tried.has(message.localId),
         );
         if (!next) return;
         tried.add(next.localId);
-        // The ones after it keep their order behind it.
-        if ((await this.deliver(next)) === 'unreachable') return;
+        if ((await this.deliver(next)) === 'unreachable') {
+          // The ones after it keep their order behind it. A lost connection brings the next turn
+          // when it comes back; a server that answers but cannot serve (the live link is up) is
+          // asked again after a while.
+          if (this.realtime === 'online') this.flushLater();
+          return;
+        }
       }
     });
     return this.outbox;
+  }
+
+  private flushLater(): void {
+    if (this.outboxTimer !== undefined) return;
+    this.outboxTimer = setTimeout(() => {
+      this.outboxTimer = undefined;
+      void this.flushOutbox();
+    }, OUTBOX_RETRY_MS);
   }
 
   /**
