@@ -237,14 +237,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
    * session's data goes and the stored session is taken up.
    */
   private follow(news: SessionNews): void {
+    const sameAccount =
+      news.kind === 'signedIn' && news.userId !== undefined && news.userId === this.state.userId;
+    if (this.state.isLoggedIn && sameAccount) return;
+    // What this copy had under way belongs to the session that is over.
     this.sessionExpiries++;
-    if (news.kind === 'signedOut') {
-      this.signOut();
-      return;
-    }
-    if (this.state.isLoggedIn && news.userId !== undefined && news.userId === this.state.userId) return;
     this.signOut();
-    void this.checkAuthStatus('stay signed out');
+    if (news.kind === 'signedIn') void this.checkAuthStatus('stay signed out');
   }
 
   async signOutGoogle(): Promise<void> {
