@@ -10,11 +10,15 @@ import {
   imagePickerProvider,
   preferencesProvider,
   secureStorageProvider,
+  sessionBroadcastProvider,
   urlOpenerProvider,
+  wakeEventsProvider,
   webPageProvider,
 } from './platform/providers';
 import { createSecureStore } from './platform/secureStore';
+import { createSessionBroadcast } from './platform/sessionBroadcast';
 import { createUrlOpener } from './platform/urlOpener';
+import { createWakeEvents } from './platform/wakeEvents';
 import { createWebPage } from './platform/webView';
 import { ProviderContainer } from './state';
 
@@ -31,5 +35,7 @@ export function createAppContainer(): ProviderContainer {
     urlOpenerProvider.overrideWith(createUrlOpener()),
     clipboardProvider.overrideWith(createClipboard()),
     webPageProvider.overrideWith(createWebPage()),
+    wakeEventsProvider.overrideWith(createWakeEvents()),
+    sessionBroadcastProvider.overrideWith(createSessionBroadcast()),
   ]);
 }

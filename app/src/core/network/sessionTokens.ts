@@ -4,6 +4,9 @@ import { SecureKeys, type SecureStore } from '@/core/platform/secureStore/types'
 import { BroadcastEvents, defineProvider, type EventStream, type ProviderContainer } from '@/core/state';
 import { apiBaseUrl, apiOriginProvider } from './apiOrigin';
 
+/** How a renewal ended: `refused` when the server will not renew (the sign-in is over), `unreachable` when it could not be asked. */
+export type RenewalOutcome = 'renewed' | 'refused' | 'unreachable';
+
 export interface TokenPair {
   readonly accessToken?: string;
   readonly refreshToken?: string;
@@ -21,7 +24,7 @@ export function readTokenPair(body: unknown): TokenPair {
  * The REST interceptor and the realtime client take their tokens from here.
  */
 export class SessionTokens {
-  private renewal: Promise<boolean> | undefined;
+  private running: Promise<RenewalOutcome> | undefined;
   private readonly expiredEvents = new BroadcastEvents<true>();
   private readonly renewedEvents = new BroadcastEvents<true>();
 
@@ -44,19 +47,21 @@ export class SessionTokens {
   }
 
   get isRenewing(): boolean {
-    return this.renewal !== undefined;
+    return this.running !== undefined;
   }
 
-  /**
-   * Buys a new pair with the stored refresh token; true once it is stored. A call while a renewal
-   * runs joins that renewal instead of starting a second one.
-   */
-  renew(): Promise<boolean> {
+  /** Buys a new pair with the stored refresh token; true once it is stored. */
+  async renew(): Promise<boolean> {
+    return (await this.renewal()) === 'renewed';
+  }
+
+  /** `renew`, telling why it failed. A call while a renewal runs joins that renewal instead of starting a second one. */
+  renewal(): Promise<RenewalOutcome> {
     // Assigned before the first await, so nothing can start a second renewal meanwhile.
-    this.renewal ??= this.renewOnce().finally(() => {
-      this.renewal = undefined;
+    this.running ??= this.renewOnce().finally(() => {
+      this.running = undefined;
     });
-    return this.renewal;
+    return this.running;
   }
 
   /** The session ended under the client: both tokens go, and listeners hear it once. */
@@ -70,20 +75,26 @@ export class SessionTokens {
     return this.secureStore().deleteAll();
   }
 
-  private async renewOnce(): Promise<boolean> {
+  private async renewOnce(): Promise<RenewalOutcome> {
     try {
       const refreshToken = await this.secureStore().read(SecureKeys.refreshToken);
-      if (!refreshToken) return false;
+      if (!refreshToken) return 'refused';
       // A plain client: no hooks (the renewal is never given a token, renewed or repeated), no defaults.
-      const { axios } = await import('./restRuntime');
+      const { axios, isAxiosError } = await import('./restRuntime');
       const plain = axios.create({ baseURL: apiBaseUrl(this.container.read(apiOriginProvider)) });
-      const reply = await plain.post('/auth/refresh', { refreshToken });
-      if (reply.status !== 200) return false;
+      const reply = await plain.post('/auth/refresh', { refreshToken }).catch((failure: unknown) => {
+        // Only the server's own 400 or 401 says no; no reply, or a server in trouble, says nothing.
+        const status = isAxiosError(failure) ? failure.response?.status : undefined;
+        if (status === 400 || status === 401) return undefined;
+        throw failure;
+      });
+      if (!reply) return 'refused';
+      if (reply.status !== 200) return 'unreachable';
       await this.save(readTokenPair(reply.data));
       this.renewedEvents.emit(true);
-      return true;
+      return 'renewed';
     } catch {
-      return false;
+      return 'unreachable';
     }
   }
 

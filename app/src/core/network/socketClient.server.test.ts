@@ -1,37 +1,70 @@
 import { startTestServer, type TestServer } from '@corvana/server/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MemoryWakeEvents } from '@/core/platform/wakeEvents/memory';
+import type { WakeEvents } from '@/core/platform/wakeEvents/types';
+import { wakeEventsProvider } from '@/core/platform/providers';
 import { MemorySecureStore } from '@/core/platform/secureStore/memory';
 import type { EventStream, ProviderContainer } from '@/core/state';
 import { bookAppointment, bookedPatient, staffApiOf } from './__fixtures__/bookedPatient';
+import { startCuttableProxy, type CuttableProxy } from './__fixtures__/cuttableProxy';
 import { testContainer } from './__fixtures__/scriptedServer';
 import { sessionTokensProvider } from './sessionTokens';
-import { SocketClient, socketClientProvider, type SocketConnectionState } from './socketClient';
+import {
+  SocketClient,
+  socketClientProvider,
+  type RealtimeStatus,
+  type SocketClientOptions,
+  type SocketConnectionState,
+} from './socketClient';
 
 // The reference backend in-process, with its demo doctors; real sockets on loopback.
 let server: TestServer;
 const clients: SocketClient[] = [];
+const proxies: CuttableProxy[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({ seedDemoData: true });
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const client of clients.splice(0)) client.dispose();
+  await Promise.all(proxies.splice(0).map((proxy) => proxy.close()));
 });
 
 afterAll(async () => {
   await server.close();
 });
 
-/** Retries come quickly here; the app's own settings are the defaults. */
-function socketClient(container: ProviderContainer): SocketClient {
-  const client = new SocketClient(server.origin, container.read(sessionTokensProvider), {
-    reconnectionAttempts: 5,
+/** Retries come quickly here unless said; the app's own settings are the defaults. */
+function socketClient(
+  container: ProviderContainer,
+  { origin = server.origin, wake = container.read(wakeEventsProvider), ...delays }: ClientSetup = {},
+): SocketClient {
+  const client = new SocketClient(origin, container.read(sessionTokensProvider), wake, {
     reconnectionDelay: 20,
+    reconnectionDelayMax: 100,
+    ...delays,
   });
   clients.push(client);
   return client;
 }
+
+type ClientSetup = Partial<SocketClientOptions> & { origin?: string; wake?: WakeEvents };
+
+/** The server behind a proxy the test can take down. */
+async function proxiedServer(): Promise<CuttableProxy> {
+  const proxy = await startCuttableProxy(server.origin);
+  proxies.push(proxy);
+  return proxy;
+}
+
+function statusesOf(client: SocketClient): RealtimeStatus[] {
+  const statuses: RealtimeStatus[] = [];
+  client.addListener((status) => statuses.push(status));
+  return statuses;
+}
+
+const roomOf = (appointmentId: string) => `appointment:${appointmentId}`;
 
 function recorded<T>(stream: EventStream<T>): T[] {
   const events: T[] = [];
@@ -224,5 +257,83 @@ describe('received events', () => {
     await vi.waitFor(() => expect(typing).toHaveLength(1));
     expect(typing[0]).toMatchObject({ appointmentId: patient.appointmentId });
     expect(typing[0]?.userId).not.toBe(patient.userId);
+  });
+});
+
+describe('outages', () => {
+  it('keeps trying through an outage longer than five attempts, and comes back with its rooms', async () => {
+    const proxy = await proxiedServer();
+    const patient = await bookedPatient(server, proxy.origin);
+    const client = socketClient(patient.container, { origin: proxy.origin });
+    const states = recorded(client.connectionStates);
+    const statuses = statusesOf(client);
+    await connected(client, states);
+    client.joinAppointment(patient.appointmentId);
+    await vi.waitFor(() =>
+      expect(serverSocketsOf(patient.userId)[0]?.rooms).toContain(roomOf(patient.appointmentId)),
+    );
+
+    await proxy.setMode('down');
+    await vi.waitFor(() => expect(states.filter((state) => state === 'error').length).toBeGreaterThan(6), {
+      timeout: 5000,
+    });
+    expect(client.state).toBe('offline');
+    await proxy.setMode('pass');
+
+    await vi.waitFor(() => expect(client.state).toBe('online'), { timeout: 2000 });
+    await vi.waitFor(() =>
+      expect(serverSocketsOf(patient.userId)[0]?.rooms).toContain(roomOf(patient.appointmentId)),
+    );
+    expect(statuses).toEqual(['online', 'offline', 'online']);
+  });
+
+  it('tries again at once when the device wakes, instead of waiting out its back-off', async () => {
+    const proxy = await proxiedServer();
+    const patient = await bookedPatient(server, proxy.origin);
+    const wake = new MemoryWakeEvents();
+    // Left alone, the first retry would come a minute later.
+    const client = socketClient(patient.container, {
+      origin: proxy.origin,
+      wake,
+      reconnectionDelay: 60_000,
+      reconnectionDelayMax: 60_000,
+    });
+    const states = recorded(client.connectionStates);
+    await connected(client, states);
+    wake.emit('foreground');
+    await flush();
+    expect(states).toEqual(['connecting', 'connected']);
+
+    await proxy.setMode('down');
+    await vi.waitFor(() => expect(client.state).toBe('offline'));
+    await proxy.setMode('pass');
+    wake.emit('online');
+
+    await vi.waitFor(() => expect(client.state).toBe('online'));
+    expect(serverSocketsOf(patient.userId)).toHaveLength(1);
+  });
+
+  it('connects again when the server closes the socket of a sign-in that goes on', async () => {
+    const patient = await bookedPatient(server);
+    const client = socketClient(patient.container);
+    const states = recorded(client.connectionStates);
+    await connected(client, states);
+
+    serverSocketsOf(patient.userId)[0]?.disconnect(true);
+
+    await vi.waitFor(() => expect(states.slice(2)).toEqual(['disconnected', 'connecting', 'connected']));
+    expect(patient.secureStore.entries.size).toBe(2);
+  });
+
+  it('ends the session here when the server closes the socket because the sign-in ended', async () => {
+    const patient = await bookedPatient(server);
+    const expired = recorded(patient.container.read(sessionTokensProvider).expired);
+    const client = socketClient(patient.container);
+    await connected(client, recorded(client.connectionStates));
+
+    await patient.api.post('/auth/logout', {});
+
+    await vi.waitFor(() => expect(expired).toEqual([true]));
+    expect(patient.secureStore.entries.size).toBe(0);
   });
 });

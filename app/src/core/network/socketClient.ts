@@ -1,7 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
 import { isJsonObject } from '@/core/json';
 import { debugLog } from '@/core/log/debugLog';
-import { BroadcastEvents, defineProvider, type EventStream } from '@/core/state';
+import { wakeEventsProvider } from '@/core/platform/providers';
+import type { WakeEvents } from '@/core/platform/wakeEvents/types';
+import { BroadcastEvents, defineProvider, StateNotifier, type EventStream } from '@/core/state';
 import { apiOriginProvider } from './apiOrigin';
 import { sessionTokensProvider, type SessionTokens } from './sessionTokens';
 
@@ -19,30 +21,42 @@ const NAMESPACE = '/appointments';
 // The namespace middleware's refusal of a missing, expired or forged token.
 const REFUSED = 'Unauthorized';
 
+/**
+ * What the screens show of the connection: `idle` before it is asked for and after it is closed on
+ * purpose, `online` while connected, `offline` while it is wanted but down (and still trying).
+ */
+export type RealtimeStatus = 'idle' | 'online' | 'offline';
+
 export interface SocketClientOptions {
-  readonly reconnectionAttempts: number;
-  /** Milliseconds before the first retry; later ones back off from it. */
+  /** Milliseconds before the first retry; later ones back off from it, doubling. */
   readonly reconnectionDelay: number;
+  /** The longest wait between two retries. */
+  readonly reconnectionDelayMax: number;
 }
 
-const DEFAULT_OPTIONS: SocketClientOptions = { reconnectionAttempts: 5, reconnectionDelay: 1000 };
+const DEFAULT_OPTIONS: SocketClientOptions = { reconnectionDelay: 1000, reconnectionDelayMax: 5000 };
 
 /**
  * The app's one realtime connection, to the backend's `/appointments` namespace. It republishes
- * what arrives on broadcast streams and its connection changes on another. Every connection
- * attempt, retries included, takes the access token current at that moment; a refused token is
- * renewed once and the attempt made again. Rooms joined stay joined across reconnections.
+ * what arrives on broadcast streams, its connection changes on another, and keeps its
+ * `RealtimeStatus` as its state. Once asked for, it keeps trying with capped back-off until it is
+ * closed, and at once when the device wakes. Every attempt takes the access token current at that
+ * moment; a refused token is renewed once and the attempt made again, and a renewal the server
+ * refuses ends the session. Rooms joined stay joined across reconnections.
  */
-export class SocketClient {
+export class SocketClient extends StateNotifier<RealtimeStatus> {
   private socket: Socket | undefined;
   private connecting: Promise<void> | undefined;
   /** The socket still trying by itself: connecting again would only start a second one. */
   private trying = false;
   /** A refused token is renewed once per attempt series; a second refusal is final. */
   private renewedForRefusal = false;
+  /** Retries the client schedules itself, where the socket would not: after the server closed it or a handshake failed. */
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private scheduledRetries = 0;
   private disposed = false;
   private readonly rooms = new Set<string>();
-  private readonly stopRenewals: () => void;
+  private readonly stops: (() => void)[];
 
   private readonly states = new BroadcastEvents<SocketConnectionState>();
   private readonly messages = new BroadcastEvents<SocketPayload>();
@@ -59,12 +73,17 @@ export class SocketClient {
   constructor(
     private readonly origin: string,
     private readonly tokens: SessionTokens,
+    wake: WakeEvents,
     private readonly options: SocketClientOptions = DEFAULT_OPTIONS,
   ) {
-    // A connection that gave up, for want of a valid token, tries again with the new one.
-    this.stopRenewals = tokens.renewed.listen(() => {
-      if (this.socket && !this.socket.connected && !this.trying) this.retry(this.socket);
-    });
+    super('idle');
+    this.stops = [
+      // A connection that gave up, for want of a valid token, tries again with the new one.
+      tokens.renewed.listen(() => {
+        if (this.socket && !this.socket.connected && !this.trying) this.retry(this.socket);
+      }),
+      wake.listen(() => this.reconnectNow()),
+    ];
   }
 
   get isConnected(): boolean {
@@ -102,15 +121,28 @@ export class SocketClient {
     if (this.socket) release(this.socket);
     this.socket = undefined;
     this.trying = false;
+    this.cancelRetry();
     this.rooms.clear();
     this.states.emit('disconnected');
+    this.setState('idle');
   }
 
   /** Ends the client for good: the session it belonged to is over. */
   dispose(): void {
     this.disconnect();
     this.disposed = true;
-    this.stopRenewals();
+    for (const stop of this.stops) stop();
+  }
+
+  /** A connection that is down tries again now, its back-off started afresh. */
+  reconnectNow(): void {
+    const socket = this.socket;
+    if (this.disposed || !socket || socket.connected) return;
+    this.cancelRetry();
+    this.scheduledRetries = 0;
+    // Closing the waiting socket drops its back-off; connecting it again starts from the first attempt.
+    socket.disconnect();
+    this.retry(socket);
   }
 
   private async open(): Promise<void> {
@@ -123,6 +155,7 @@ export class SocketClient {
     }
     // The one it replaces gave up or was refused; only the newest is kept.
     if (this.socket) release(this.socket);
+    this.cancelRetry();
     this.renewedForRefusal = false;
     this.trying = true;
     this.socket = this.createSocket();
@@ -137,27 +170,35 @@ export class SocketClient {
       },
       autoConnect: true,
       reconnection: true,
-      reconnectionAttempts: this.options.reconnectionAttempts,
+      reconnectionAttempts: Infinity,
       reconnectionDelay: this.options.reconnectionDelay,
+      reconnectionDelayMax: this.options.reconnectionDelayMax,
     });
     socket.on('connect', () => {
       this.trying = false;
       this.renewedForRefusal = false;
+      this.cancelRetry();
+      this.scheduledRetries = 0;
       for (const appointmentId of this.rooms) socket.emit('join:appointment', { appointmentId });
       this.states.emit('connected');
+      this.setState('online');
     });
     socket.on('disconnect', () => {
       this.trying = socket.active;
       this.states.emit('disconnected');
+      this.setState('offline');
+      // The server closed this socket on purpose, most often because its sign-in ended: the next
+      // attempt tells, by being refused. A server going away closes the transport instead, and
+      // the socket retries that by itself.
+      if (!socket.active) this.retryLater(socket);
     });
     socket.on('connect_error', (error) => {
       this.trying = socket.active;
       this.states.emit('error');
-      // Only a refusal stops the socket; a network failure is retried by the socket itself.
-      if (!socket.active && error.message === REFUSED) void this.renewAfterRefusal();
-    });
-    socket.io.on('reconnect_failed', () => {
-      this.trying = false;
+      this.setState('offline');
+      if (socket.active) return; // a network failure: the socket retries by itself
+      if (error.message === REFUSED) void this.renewAfterRefusal(socket);
+      else this.retryLater(socket); // the server could not check the token just now
     });
     socket.on('message:new', (payload: unknown) => {
       if (isJsonObject(payload)) this.messages.emit(payload);
@@ -173,14 +214,42 @@ export class SocketClient {
     return socket;
   }
 
-  /** An expired token is renewed, once per attempt series; the `renewed` event brings the retry. */
-  private async renewAfterRefusal(): Promise<void> {
+  /**
+   * An expired token is renewed, once per attempt series; the `renewed` event brings the retry. A
+   * renewal the server refuses means the sign-in is over, here and in every copy of the app.
+   */
+  private async renewAfterRefusal(socket: Socket): Promise<void> {
     if (this.renewedForRefusal) {
       debugLog('Socket connection refused');
       return;
     }
     this.renewedForRefusal = true;
-    if (!(await this.tokens.renew())) debugLog('Socket connection refused: the token could not be renewed');
+    const renewal = await this.tokens.renewal();
+    if (renewal === 'refused') {
+      debugLog('Socket connection refused: the session has ended');
+      await this.tokens.expire();
+    } else if (renewal === 'unreachable') {
+      this.renewedForRefusal = false;
+      this.retryLater(socket);
+    }
+  }
+
+  /** Tries the socket again after the next back-off delay, while it is still the one wanted. */
+  private retryLater(socket: Socket): void {
+    if (this.disposed || socket !== this.socket) return;
+    this.cancelRetry();
+    const { reconnectionDelay, reconnectionDelayMax } = this.options;
+    const delay = Math.min(reconnectionDelay * 2 ** this.scheduledRetries, reconnectionDelayMax);
+    this.scheduledRetries++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (socket === this.socket && !socket.connected && !socket.active) this.retry(socket);
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   private retry(socket: Socket): void {
@@ -201,7 +270,6 @@ export class SocketClient {
 /** Closes a socket without hearing from it again. */
 function release(socket: Socket): void {
   socket.removeAllListeners();
-  socket.io.off('reconnect_failed');
   socket.disconnect();
 }
 
@@ -212,7 +280,11 @@ function release(socket: Socket): void {
 export const socketClientProvider = defineProvider(
   'socketClientProvider',
   (container) => {
-    const client = new SocketClient(container.read(apiOriginProvider), container.read(sessionTokensProvider));
+    const client = new SocketClient(
+      container.read(apiOriginProvider),
+      container.read(sessionTokensProvider),
+      container.read(wakeEventsProvider),
+    );
     const stop = container.onSessionEnd(() => {
       stop();
       client.dispose();

@@ -4,7 +4,9 @@ import type { GoogleSignIn } from './googleSignIn/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { Preferences } from './preferences/types';
 import type { SecureStore } from './secureStore/types';
+import type { SessionBroadcast } from './sessionBroadcast/types';
 import type { UrlOpener } from './urlOpener/types';
+import type { WakeEvents } from './wakeEvents/types';
 import type { WebPage } from './webView/types';
 
 // The app root gives the real layers, tests the in-memory ones.
@@ -15,3 +17,5 @@ export const imagePickerProvider = requiredProvider<ImagePicker>('imagePickerPro
 export const urlOpenerProvider = requiredProvider<UrlOpener>('urlOpenerProvider');
 export const clipboardProvider = requiredProvider<Clipboard>('clipboardProvider');
 export const webPageProvider = requiredProvider<WebPage>('webPageProvider');
+export const wakeEventsProvider = requiredProvider<WakeEvents>('wakeEventsProvider');
+export const sessionBroadcastProvider = requiredProvider<SessionBroadcast>('sessionBroadcastProvider');

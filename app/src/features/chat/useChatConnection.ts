@@ -26,7 +26,7 @@ function liveMessageOf(payload: SocketPayload): ChatMessage | undefined {
  * The chat's live side while the screen is open: loads the history, connects, joins the
  * appointment's room and adds live messages to the store; gives whether the other party is typing
  * (for 3 seconds after their last notice). When a lost connection comes back, the history is
- * loaded again (for what arrived meanwhile) and the patient's failed messages are posted again.
+ * loaded again, for what arrived meanwhile (the store sends the messages that waited).
  */
 export function useChatConnection(appointmentId: string, onLiveMessage: () => void): boolean {
   const store = useRead(appointmentsProvider);
@@ -60,10 +60,6 @@ export function useChatConnection(appointmentId: string, onLiveMessage: () => vo
         if (state !== 'connected' || !wasDown) return;
         wasDown = false;
         void store.loadMessages(appointmentId);
-        for (const message of store.state.outgoingMessages) {
-          if (message.failed && message.appointmentId === appointmentId)
-            void store.retryMessage(message.localId);
-        }
       }),
     ];
     void (async () => {

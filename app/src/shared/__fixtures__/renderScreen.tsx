@@ -6,7 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MemoryPreferences } from '@/core/platform/preferences/memory';
 import { urlOpenerProvider } from '@/core/platform/providers';
 import { MemoryUrlOpener } from '@/core/platform/urlOpener/memory';
-import { ProviderContainer, type Provider, type ProviderOverride } from '@/core/state';
+import { socketClientProvider, type RealtimeStatus } from '@/core/network/socketClient';
+import { ProviderContainer, StateNotifier, type Provider, type ProviderOverride } from '@/core/state';
 import { ProviderScope } from '@/core/state/react';
 import { AppTheme } from '@/core/theme/appTheme';
 import {
@@ -87,6 +88,12 @@ export interface ScreenSetup {
  * it has (each fake implements a `Pick` of its store); a screen calling any other member fails the
  * test at once.
  */
+class RealtimeStatusOnly extends StateNotifier<RealtimeStatus> {
+  constructor() {
+    super('idle');
+  }
+}
+
 function fake<N>(provider: Provider<N>, value: Partial<N>): ProviderOverride {
   return { provider, value };
 }
@@ -128,6 +135,8 @@ export function screenProviders(setup: ScreenSetup = {}) {
     fake(paymentConfigServiceProvider, stores.paymentServices),
     fake(payphoneServiceProvider, stores.paymentServices),
     fake(bankTransferServiceProvider, stores.paymentServices),
+    // The live connection as the screens see it: idle unless a test plays it.
+    fake(socketClientProvider, new RealtimeStatusOnly()),
     themeProvider.overrideWith(theme),
     urlOpenerProvider.overrideWith(urlOpener),
     ...(setup.overrides ?? []),

@@ -1,8 +1,12 @@
 import { startTestServer, type TestServer } from '@corvana/server/testing';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { bookAppointment, bookedPatient, staffApiOf } from '@/core/network/__fixtures__/bookedPatient';
+import { startCuttableProxy } from '@/core/network/__fixtures__/cuttableProxy';
 import { socketClientProvider } from '@/core/network/socketClient';
+import { wakeEventsProvider } from '@/core/platform/providers';
+import type { MemoryWakeEvents } from '@/core/platform/wakeEvents/memory';
 import { appointmentsProvider } from './appointmentsProvider';
+import { authStateProvider } from './authProvider';
 
 // The reference backend in-process, with its demo doctors; the doctor's side acts through /staff.
 let server: TestServer;
@@ -51,4 +55,39 @@ it('lists an appointment it did not know of as soon as it is booked elsewhere', 
   await vi.waitFor(() => expect(store.state.appointments.map(({ id }) => id)).toContain(other));
   expect(store.state.appointments).toHaveLength(2);
   socket.dispose();
+});
+
+it('sends what was written during an outage once and in order when the connection comes back', async () => {
+  const proxy = await startCuttableProxy(server.origin);
+  const patient = await bookedPatient(server, proxy.origin);
+  const id = patient.appointmentId;
+  await (await staffApiOf(server)).post(`/staff/appointments/${id}/confirm`, {});
+  await patient.container.read(authStateProvider).restored;
+  const store = patient.container.read(appointmentsProvider);
+  const socket = patient.container.read(socketClientProvider);
+  await store.loadMessages(id);
+  await socket.connect();
+  socket.joinAppointment(id);
+  await vi.waitFor(() => expect(socket.state).toBe('online'));
+
+  // The server stores the first message, but its reply never arrives.
+  await proxy.setMode('dropReplies');
+  expect(await store.sendMessage(id, 'Primero')).toBe(false);
+  await proxy.setMode('down');
+  expect(await store.sendMessage(id, 'Segundo')).toBe(false);
+  expect(store.state.outgoingMessages.map(({ content, failed }) => [content, failed])).toEqual([
+    ['Primero', false],
+    ['Segundo', false],
+  ]);
+  expect(socket.state).toBe('offline');
+
+  await proxy.setMode('pass');
+  (patient.container.read(wakeEventsProvider) as MemoryWakeEvents).emit('online');
+
+  await vi.waitFor(() => expect(store.state.outgoingMessages).toEqual([]), { timeout: 5000 });
+  const stored = await patient.api.get(`/appointments/${id}/messages`);
+  expect(stored.data.data.map(({ content }: { content: string }) => content)).toEqual(['Primero', 'Segundo']);
+  expect(store.state.messages.map(({ content }) => content)).toEqual(['Primero', 'Segundo']);
+  socket.dispose();
+  await proxy.close();
 });

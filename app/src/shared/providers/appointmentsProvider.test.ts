@@ -2,6 +2,8 @@ import { UTCDate } from '@date-fns/utc';
 import { describe, expect, it, vi } from 'vitest';
 import { JsonReadError, parseJsonBody, readJsonObject } from '@/core/json';
 import { recordDebugLog } from '@/core/log/debugLog';
+import { socketClientProvider, type RealtimeStatus, type SocketClient } from '@/core/network/socketClient';
+import { BroadcastEvents, StateNotifier, type ProviderOverride } from '@/core/state';
 import {
   scriptedServersPerTest,
   type Script,
@@ -19,8 +21,17 @@ import {
 
 const serverAnswering = scriptedServersPerTest();
 
-async function appointmentsStore(script: Script) {
-  const { server, container } = await serverAnswering(script);
+/** The live connection as the store sees it, up all along: the server answers, but may refuse. */
+class LiveLinkUp extends StateNotifier<RealtimeStatus> {
+  readonly appointmentEvents = new BroadcastEvents();
+  constructor() {
+    super('online');
+  }
+  async connect(): Promise<void> {}
+}
+
+async function appointmentsStore(script: Script, overrides: readonly ProviderOverride[] = []) {
+  const { server, container } = await serverAnswering(script, undefined, overrides);
   return { server, container, store: container.read(appointmentsProvider) };
 }
 
@@ -378,6 +389,27 @@ describe('chat messages', () => {
     ]);
   });
 
+  it('asks again after a while when the server answered that it cannot take the message now', async () => {
+    const posts: ScriptedReply[] = [
+      { status: 503, json: { message: 'database unavailable' } },
+      { status: 201, json: { data: { id: 'm9', senderId: 'u1', content: 'Hola' } } },
+    ];
+    const { server, store } = await appointmentsStore(
+      (request) =>
+        request.method === 'GET' ? { status: 200, json: { data: [] } } : (posts.shift() ?? { status: 500 }),
+      [socketClientProvider.overrideWith(new LiveLinkUp() as unknown as SocketClient)],
+    );
+    await store.loadMessages('a1');
+
+    expect(await store.sendMessage('a1', 'Hola')).toBe(false);
+    expect(store.state.outgoingMessages).toMatchObject([{ content: 'Hola', failed: false }]);
+
+    await vi.waitFor(() => expect(store.state.outgoingMessages).toEqual([]), { timeout: 8000 });
+    expect(store.state.messages.map(({ id }) => id)).toEqual(['m9']);
+    // The history is read before the second post, in case the first one was stored after all.
+    expect(server.requests.map(({ method }) => method)).toEqual(['GET', 'POST', 'GET', 'POST']);
+  }, 10_000);
+
   it('shows its own message once when the live copy comes before the reply', async () => {
     const message = { id: 'm9', senderId: 'u1', content: 'Hola', createdAt: '2025-03-14T09:30:00' };
     let answer: ((reply: ScriptedReply) => void) | undefined;
@@ -388,10 +420,10 @@ describe('chat messages', () => {
     );
     await store.loadMessages('a1');
     const sending = store.sendMessage('a1', 'Hola');
+    await vi.waitFor(() => expect(answer).toBeDefined());
 
     store.addMessageFromSocket(readChatMessage(readJsonObject(message)));
     expect(store.state.outgoingMessages).toEqual([]);
-    await vi.waitFor(() => expect(answer).toBeDefined());
     answer?.({ status: 201, json: { data: message } });
 
     expect(await sending).toBe(true);

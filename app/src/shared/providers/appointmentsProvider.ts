@@ -3,9 +3,15 @@ import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json'
 import { pathSegment } from '@/core/network/apiClient';
 import type { BackendFailure } from '@/core/network/backendFailure';
 import { ignoreBody, type Endpoint } from '@/core/network/endpoint';
-import { socketClientProvider, type AppointmentEvent, type SocketClient } from '@/core/network/socketClient';
+import {
+  socketClientProvider,
+  type AppointmentEvent,
+  type RealtimeStatus,
+  type SocketClient,
+} from '@/core/network/socketClient';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { StoreOperations } from '@/core/state/storeOperations';
+import { authStateProvider } from './authProvider';
 import { readDoctor, type Doctor } from './doctorsProvider';
 import { readPatient } from './patientsProvider';
 
@@ -125,8 +131,9 @@ export function readChatMessage(json: JsonReader): ChatMessage {
 }
 
 /**
- * A message of the patient's shown before the server has it: `failed` once posting it did not
- * succeed, until a retry.
+ * A message of the patient's shown before the server has it. While the server cannot be reached
+ * it waits, in order with the others, and goes out by itself once the connection is back;
+ * `failed` once the server refused it, until a retry.
  */
 export interface OutgoingMessage {
   /** This device's own id for it; the server's id comes with its reply. */
@@ -288,6 +295,9 @@ const AppointmentsEndpoints = {
   },
 } satisfies Record<string, Endpoint<never, unknown>>;
 
+/** How long the queue waits before asking again a server that answered but could not take a message. */
+const OUTBOX_RETRY_MS = 5000;
+
 const Messages = {
   load: 'Error al cargar citas',
   create: 'Error al crear la cita',
@@ -304,22 +314,49 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
   /** Whose history `messages` holds: a confirmed post joins that list only for its own chat. */
   private chatAppointmentId: string | undefined;
   private outgoingCount = 0;
+  /** The patient's messages go out one at a time, in the order written. */
+  private outbox: Promise<void> = Promise.resolve();
+  /**
+   * Per outgoing message, the newest message time of its chat when it was written: a copy of it in
+   * the history after that moment means an earlier post whose reply was lost did reach the server.
+   */
+  private readonly writtenAfter = new Map<string, Date | undefined>();
+  /** Messages whose last post may have reached the server: the history is asked before posting again. */
+  private readonly uncertain = new Set<string>();
+  private outboxTimer: ReturnType<typeof setTimeout> | undefined;
+  private listLoaded = false;
+  private realtime: RealtimeStatus;
+  /** The signed-in session this store belongs to. */
+  private readonly session: number;
 
-  constructor(container: ProviderContainer) {
+  constructor(private readonly container: ProviderContainer) {
     super(initialAppointmentsState);
     this.operations = new StoreOperations(container, (changes) => this.update(changes));
     this.socket = container.read(socketClientProvider);
+    this.realtime = this.socket.state;
+    this.session = container.sessionGeneration;
     this.socket.appointmentEvents.listen((event) => this.applyAppointmentEvent(event));
+    this.socket.addListener((status) => this.followConnection(status));
   }
 
   /** The first page of ten only. Opens the live connection too, so the doctor's changes show at once. */
-  async loadAppointments(): Promise<void> {
+  loadAppointments(): Promise<void> {
     void this.socket.connect();
+    return this.fetchList(true);
+  }
+
+  /** A quiet load (no loading flag) says nothing when it fails: the lists shown stay. */
+  private async fetchList(showsLoading: boolean): Promise<void> {
     const outcome = await this.operations.call(
-      { message: Messages.load, logPrefix: 'Error loading appointments: ' },
+      {
+        message: showsLoading ? Messages.load : undefined,
+        logPrefix: 'Error loading appointments: ',
+        showsLoading,
+      },
       AppointmentsEndpoints.list,
     );
     if (outcome.kind !== 'done') return;
+    this.listLoaded = true;
     const { appointments, currentPage, totalPages } = outcome.value;
     this.loadMoment = new Date();
     this.update({
@@ -373,20 +410,35 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     if (outcome.kind === 'done') this.update({ selectedAppointment: outcome.value, isLoading: false });
   }
 
-  /** Replaces `messages` with the appointment's history; the loading flag and a failure leave the state alone. */
+  /**
+   * Replaces `messages` with the appointment's history; the loading flag and a failure leave the
+   * state alone. Messages confirmed while the history was on its way stay, and the reply of a chat
+   * that is no longer the open one is dropped.
+   */
   async loadMessages(appointmentId: string): Promise<void> {
     this.chatAppointmentId = appointmentId;
-    const outcome = await this.operations.call(
+    const known = new Set(this.state.messages.map((message) => message.id));
+    const outcome = await this.fetchHistory(appointmentId);
+    if (outcome.kind !== 'done' || this.chatAppointmentId !== appointmentId) return;
+    const history = outcome.value;
+    const arrivedMeanwhile = this.state.messages.filter(
+      (message) => !known.has(message.id) && !history.some((listed) => listed.id === message.id),
+    );
+    this.update({ messages: [...history, ...arrivedMeanwhile] });
+  }
+
+  private fetchHistory(appointmentId: string) {
+    return this.operations.call(
       { logPrefix: 'Error loading messages: ', showsLoading: false },
       AppointmentsEndpoints.messages,
       appointmentId,
     );
-    if (outcome.kind === 'done') this.update({ messages: outcome.value });
   }
 
   /**
-   * Shows the message at once among `outgoingMessages` and posts it; true once the server has it.
-   * A failed post stays there, marked, for `retryMessage`.
+   * Shows the message at once among `outgoingMessages` and queues it; true when the server has it
+   * once this turn of the queue is over. Without a connection it waits for the connection to come
+   * back; a refusal marks it `failed`, for `retryMessage`.
    */
   sendMessage(appointmentId: string, content: string): Promise<boolean> {
     const outgoing: OutgoingMessage = {
@@ -396,16 +448,54 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
       createdAt: new Date(),
       failed: false,
     };
+    this.writtenAfter.set(outgoing.localId, this.newestMessageTime(appointmentId));
     this.update({ outgoingMessages: [...this.state.outgoingMessages, outgoing] });
-    return this.post(outgoing);
+    return this.sendQueued(outgoing.localId);
   }
 
-  /** Posts a failed message again; false when there is no such failed message or it fails again. */
+  /** Queues a failed message again; false when there is no such failed message or it is not delivered now. */
   async retryMessage(localId: string): Promise<boolean> {
     const outgoing = this.state.outgoingMessages.find((message) => message.localId === localId);
     if (!outgoing?.failed) return false;
     this.replaceOutgoing(localId, { ...outgoing, failed: false });
-    return this.post(outgoing);
+    return this.sendQueued(localId);
+  }
+
+  private async sendQueued(localId: string): Promise<boolean> {
+    await this.flushOutbox();
+    return !this.state.outgoingMessages.some((message) => message.localId === localId);
+  }
+
+  /** One turn of the queue after any running one: sends what waits, in order, until the server cannot be reached. */
+  private flushOutbox(): Promise<void> {
+    this.outbox = this.outbox.then(async () => {
+      const tried = new Set<string>();
+      for (;;) {
+        // A session that ended meanwhile takes its messages with it: never post them as the next one.
+        if (this.container.sessionGeneration !== this.session) return;
+        const next = this.state.outgoingMessages.find(
+          (message) => !message.failed && !tried.has(message.localId),
+        );
+        if (!next) return;
+        tried.add(next.localId);
+        if ((await this.deliver(next)) === 'unreachable') {
+          // The ones after it keep their order behind it. A lost connection brings the next turn
+          // when it comes back; a server that answers but cannot serve (the live link is up) is
+          // asked again after a while.
+          if (this.realtime === 'online') this.flushLater();
+          return;
+        }
+      }
+    });
+    return this.outbox;
+  }
+
+  private flushLater(): void {
+    if (this.outboxTimer !== undefined) return;
+    this.outboxTimer = setTimeout(() => {
+      this.outboxTimer = undefined;
+      void this.flushOutbox();
+    }, OUTBOX_RETRY_MS);
   }
 
   /**
@@ -422,26 +512,80 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     });
   }
 
-  private async post(outgoing: OutgoingMessage): Promise<boolean> {
+  /** Posts one message, once: after a post whose outcome is unknown, the history says whether it arrived. */
+  private async deliver(outgoing: OutgoingMessage): Promise<'delivered' | 'refused' | 'unreachable'> {
+    if (this.uncertain.has(outgoing.localId)) {
+      const found = await this.findInHistory(outgoing);
+      if (found === 'unreachable') return 'unreachable';
+      if (found) {
+        this.confirm(outgoing, found);
+        return 'delivered';
+      }
+    }
     const outcome = await this.operations.call(
-      { showsLoading: false },
+      { showsLoading: false, logPrefix: 'Error sending message: ' },
       AppointmentsEndpoints.sendMessage,
       outgoing.appointmentId,
       outgoing.content,
     );
-    const { messages, outgoingMessages } = this.state;
-    if (outcome.kind !== 'done') {
-      this.replaceOutgoing(outgoing.localId, { ...outgoing, failed: true });
-      return false;
+    if (outcome.kind === 'done') {
+      this.confirm(outgoing, outcome.value);
+      return 'delivered';
     }
-    const message = outcome.value;
+    if (outcome.kind === 'failed' && isTransient(outcome.failure)) {
+      this.uncertain.add(outgoing.localId);
+      return 'unreachable';
+    }
+    this.uncertain.delete(outgoing.localId);
+    this.replaceOutgoing(outgoing.localId, { ...outgoing, failed: true });
+    return 'refused';
+  }
+
+  /** The patient's copy of the message that the server stored after it was written, if any. */
+  private async findInHistory(outgoing: OutgoingMessage): Promise<ChatMessage | undefined | 'unreachable'> {
+    const outcome = await this.fetchHistory(outgoing.appointmentId);
+    if (outcome.kind !== 'done') return 'unreachable';
+    const ownId = this.container.read(authStateProvider).state.userId;
+    const after = this.writtenAfter.get(outgoing.localId);
+    return outcome.value.find(
+      (message) =>
+        message.senderId === ownId &&
+        message.content === outgoing.content.trim() &&
+        (after === undefined || message.createdAt > after),
+    );
+  }
+
+  /** The server has the message: it leaves the outgoing ones and joins its chat when that is open. */
+  private confirm(outgoing: OutgoingMessage, message: ChatMessage): void {
+    this.uncertain.delete(outgoing.localId);
+    this.writtenAfter.delete(outgoing.localId);
+    const { messages, outgoingMessages } = this.state;
     const joinsChat =
       outgoing.appointmentId === this.chatAppointmentId && !messages.some((known) => known.id === message.id);
     this.update({
       outgoingMessages: outgoingMessages.filter((sent) => sent.localId !== outgoing.localId),
       ...(joinsChat && { messages: [...messages, message] }),
     });
-    return true;
+  }
+
+  private newestMessageTime(appointmentId: string): Date | undefined {
+    if (appointmentId !== this.chatAppointmentId) return undefined;
+    return this.state.messages.reduce<Date | undefined>(
+      (newest, { createdAt }) => (newest === undefined || createdAt > newest ? createdAt : newest),
+      undefined,
+    );
+  }
+
+  /**
+   * Back from an outage: what waits goes out, and the lists are loaded again, quietly, for what
+   * the live events missed meanwhile.
+   */
+  private followConnection(status: RealtimeStatus): void {
+    const cameBack = status === 'online' && this.realtime === 'offline';
+    this.realtime = status;
+    if (!cameBack) return;
+    void this.flushOutbox();
+    if (this.listLoaded) void this.fetchList(false);
   }
 
   private replaceOutgoing(localId: string, replacement: OutgoingMessage): void {
@@ -477,6 +621,13 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
   private update(changes: AppointmentsStateChanges): void {
     this.setState(copyAppointmentsState(this.state, changes));
   }
+}
+
+/** No reply, or a server that could not serve it just now: worth sending again. */
+function isTransient(failure: BackendFailure): boolean {
+  return (
+    failure.kind === 'network' || (failure.kind === 'refused' && [502, 503, 504].includes(failure.status))
+  );
 }
 
 /** The appointment an event carries; undefined when it names only the id or cannot be read. */

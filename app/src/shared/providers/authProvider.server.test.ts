@@ -1,10 +1,12 @@
 import axios from 'axios';
 import { startTestServer, type TestServer } from '@corvana/server/testing';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testContainer } from '@/core/network/__fixtures__/scriptedServer';
 import { MemoryGoogleSignIn } from '@/core/platform/googleSignIn/memory';
-import { googleSignInProvider } from '@/core/platform/providers';
+import { googleSignInProvider, sessionBroadcastProvider } from '@/core/platform/providers';
 import { MemorySecureStore } from '@/core/platform/secureStore/memory';
+import { MemorySessionChannel } from '@/core/platform/sessionBroadcast/memory';
+import { appointmentsProvider } from './appointmentsProvider';
 import { authStateProvider, signedOutAuthState } from './authProvider';
 
 // The reference backend in-process: in-memory database, development mode (mailbox, Google issuer).
@@ -103,5 +105,50 @@ describe('against the reference server', () => {
       { validateStatus: () => true },
     );
     expect(renewal.status).toBe(401);
+  });
+});
+
+describe('the tabs of one browser', () => {
+  /** Two copies of the app over one stored session, as two tabs share the browser's storage. */
+  async function twoTabs() {
+    const { email, password, secureStore } = await registered();
+    const channel = new MemorySessionChannel();
+    const tab = () => {
+      const { container } = testContainer(server.origin, secureStore, [
+        sessionBroadcastProvider.overrideWith(channel.tab()),
+      ]);
+      return { container, auth: container.read(authStateProvider) };
+    };
+    const one = tab();
+    const other = tab();
+    await Promise.all([one.auth.restored, other.auth.restored]);
+    expect([one.auth.state.isLoggedIn, other.auth.state.isLoggedIn]).toEqual([true, true]);
+    return { email, password, one, other };
+  }
+
+  it('a sign-out in one tab signs the other out and drops its session’s stores', async () => {
+    const { one, other } = await twoTabs();
+    const appointments = other.container.read(appointmentsProvider);
+    await appointments.loadAppointments();
+
+    await one.auth.logout();
+
+    await vi.waitFor(() => expect(other.auth.state).toBe(signedOutAuthState));
+    expect(other.container.read(appointmentsProvider)).not.toBe(appointments);
+  });
+
+  it('a sign-in in one tab as another account takes the other tab to that account', async () => {
+    const { one, other } = await twoTabs();
+    const firstUser = other.auth.state.userId;
+    const appointments = other.container.read(appointmentsProvider);
+    const { email: secondEmail, password } = await registered('Second-secret-1');
+
+    await one.auth.logout();
+    expect(await one.auth.login(secondEmail, password)).toBe(true);
+
+    await vi.waitFor(() => expect(other.auth.state).toMatchObject({ isLoggedIn: true, email: secondEmail }));
+    expect(other.auth.state.userId).not.toBe(firstUser);
+    expect(other.auth.state.userId).toBe(one.auth.state.userId);
+    expect(other.container.read(appointmentsProvider)).not.toBe(appointments);
   });
 });

@@ -4,7 +4,8 @@ import { apiClientProvider } from '@/core/network/apiClient';
 import { ANY_SUCCESS, ignoreBody, type Endpoint } from '@/core/network/endpoint';
 import { readTokenPair, sessionTokensProvider, type SessionTokens } from '@/core/network/sessionTokens';
 import { GoogleSignInError, SIGN_IN_CANCELED } from '@/core/platform/googleSignIn/types';
-import { googleSignInProvider } from '@/core/platform/providers';
+import { googleSignInProvider, sessionBroadcastProvider } from '@/core/platform/providers';
+import type { SessionBroadcast, SessionNews } from '@/core/platform/sessionBroadcast/types';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { StoreOperations, type OperationOptions } from '@/core/state/storeOperations';
 
@@ -131,7 +132,11 @@ const AuthEndpoints = {
   },
 } satisfies Record<string, Endpoint<never, unknown>>;
 
-/** Knows whether somebody is signed in, who, and whether their health profile exists. */
+/**
+ * Knows whether somebody is signed in, who, and whether their health profile exists. The other
+ * copies of the app sharing the stored session (a browser's other tabs) hear of every sign-in and
+ * sign-out here, and this one follows theirs.
+ */
 export class AuthNotifier extends StateNotifier<AuthState> {
   /** Settles when the restore of a stored session, started at creation, has finished. */
   readonly restored: Promise<void>;
@@ -143,6 +148,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   constructor(
     private readonly tokens: SessionTokens,
     private readonly container: ProviderContainer,
+    private readonly otherCopies: SessionBroadcast,
   ) {
     super(signedOutAuthState);
     this.operations = new StoreOperations(container, (changes) => this.update(changes));
@@ -151,7 +157,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     tokens.expired.listen(() => {
       this.sessionExpiries++;
       this.signOut();
+      this.otherCopies.announce({ kind: 'signedOut' });
     });
+    otherCopies.listen((news) => this.follow(news));
   }
 
   async login(email: string, password: string): Promise<boolean> {
@@ -164,7 +172,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return { ...facts, hasCompletedProfile };
     });
     if (outcome.kind !== 'done') return false;
-    this.update({ isLoggedIn: true, isLoading: false, ...outcome.value });
+    this.signIn({ isLoggedIn: true, isLoading: false, ...outcome.value });
     return true;
   }
 
@@ -180,7 +188,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       await this.tokens.save(await call(AuthEndpoints.register, registration));
     });
     if (outcome.kind !== 'done') return false;
-    this.update({ isLoggedIn: true, isLoading: false, hasCompletedProfile: false, email });
+    this.signIn({ isLoggedIn: true, isLoading: false, hasCompletedProfile: false, email });
     return true;
   }
 
@@ -197,7 +205,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     });
     if (outcome.kind !== 'done') return false;
     // No profile check here: the onboarding screen recognises an existing profile itself.
-    this.update({ isLoggedIn: true, isLoading: false, ...outcome.value });
+    this.signIn({ isLoggedIn: true, isLoading: false, ...outcome.value });
     return true;
   }
 
@@ -207,6 +215,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     await this.signOutGoogle();
     await this.tokens.clear();
     this.signOut();
+    this.otherCopies.announce({ kind: 'signedOut' });
   }
 
   /** Publishes the signed-out record; when a session really ended, its session-scoped stores go. */
@@ -214,6 +223,27 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     const ended = this.state.isLoggedIn;
     this.setState(signedOutAuthState);
     if (ended) this.container.endSession();
+  }
+
+  /** Publishes a new session and tells the other copies, which take it up from the shared store. */
+  private signIn(changes: AuthStateChanges): void {
+    this.update(changes);
+    this.otherCopies.announce({ kind: 'signedIn', ...(this.state.userId && { userId: this.state.userId }) });
+  }
+
+  /**
+   * Another copy signed out: the shared tokens are gone (or about to be), so this one leaves too,
+   * touching nothing stored. Another copy signed in: unless it is this copy's own account, this
+   * session's data goes and the stored session is taken up.
+   */
+  private follow(news: SessionNews): void {
+    const sameAccount =
+      news.kind === 'signedIn' && news.userId !== undefined && news.userId === this.state.userId;
+    if (this.state.isLoggedIn && sameAccount) return;
+    // What this copy had under way belongs to the session that is over.
+    this.sessionExpiries++;
+    this.signOut();
+    if (news.kind === 'signedIn') void this.checkAuthStatus('stay signed out');
   }
 
   async signOutGoogle(): Promise<void> {
@@ -248,12 +278,17 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     return true;
   }
 
-  private async checkAuthStatus(): Promise<void> {
+  /**
+   * Restores the stored session. At start a session that cannot be restored is ended; taken up
+   * from another copy, a failure leaves the stored session to that copy.
+   */
+  private async checkAuthStatus(onFailure: 'end it' | 'stay signed out' = 'end it'): Promise<void> {
+    const end = () => (onFailure === 'end it' ? this.logout() : undefined);
     let stored: string | undefined;
     try {
       stored = await this.tokens.accessToken();
     } catch {
-      return this.logout(); // an unreadable store cannot hold a session worth keeping
+      return end(); // an unreadable store cannot hold a session worth keeping
     }
     if (!stored) return;
     const expiries = this.sessionExpiries;
@@ -266,7 +301,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return { ...facts, hasCompletedProfile };
     });
     // Includes a start without network access: the stored session ends.
-    if (outcome.kind === 'failed') return this.logout();
+    if (outcome.kind === 'failed') return end();
     // The profile check's own 401 may have ended the session: then it stays ended.
     if (outcome.kind === 'done' && this.sessionExpiries === expiries)
       this.update({ isLoggedIn: true, ...outcome.value });
@@ -310,5 +345,10 @@ function googleFailureMessage(failure: unknown): string {
 
 export const authStateProvider = defineProvider(
   'authStateProvider',
-  (container) => new AuthNotifier(container.read(sessionTokensProvider), container),
+  (container) =>
+    new AuthNotifier(
+      container.read(sessionTokensProvider),
+      container,
+      container.read(sessionBroadcastProvider),
+    ),
 );

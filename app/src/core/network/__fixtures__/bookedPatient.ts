@@ -48,9 +48,9 @@ export async function bookAppointment(server: TestServer, accessToken: string): 
 
 /**
  * A newly registered patient with one booked appointment of a demo doctor (the server must seed
- * them), and a container signed in as that patient.
+ * them), and a container signed in as that patient, talking to `origin` (the server unless given).
  */
-export async function bookedPatient(server: TestServer) {
+export async function bookedPatient(server: TestServer, origin = server.origin) {
   const email = `realtime${++accounts}-${Date.now()}@example.com`;
   const password = 'Patient-secret-1';
   const registered = await api(server).post('/auth/register', {
@@ -65,11 +65,11 @@ export async function bookedPatient(server: TestServer) {
   const userId: string = (await patientApi.get('/auth/me')).data.data.id;
   const appointmentId = await bookAppointment(server, accessToken);
   const secureStore = new MemorySecureStore({ access_token: accessToken, refresh_token: refreshToken });
-  const { container } = testContainer(server.origin, secureStore);
+  const { container } = testContainer(origin, secureStore);
   /** The access token of a second sign-in of the same account. */
   const signInAgain = async (): Promise<string> =>
     (await api(server).post('/auth/login', { email, password })).data.data.accessToken;
-  return { userId, accessToken, appointmentId, secureStore, container, signInAgain };
+  return { userId, accessToken, appointmentId, secureStore, container, signInAgain, api: patientApi };
 }
 
 /** The REST interface as the test server's staff account (an admin: it acts for every doctor). */

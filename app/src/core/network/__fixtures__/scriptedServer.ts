@@ -3,8 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { afterEach } from 'vitest';
 import { ProviderContainer, type ProviderOverride } from '@/core/state';
 import { apiOriginProvider } from '@/core/network/apiOrigin';
-import { secureStorageProvider } from '@/core/platform/providers';
+import {
+  secureStorageProvider,
+  sessionBroadcastProvider,
+  wakeEventsProvider,
+} from '@/core/platform/providers';
 import { MemorySecureStore } from '@/core/platform/secureStore/memory';
+import { MemorySessionChannel } from '@/core/platform/sessionBroadcast/memory';
+import { MemoryWakeEvents } from '@/core/platform/wakeEvents/memory';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -85,6 +91,9 @@ export function testContainer(
   const container = new ProviderContainer([
     apiOriginProvider.overrideWith(origin),
     secureStorageProvider.overrideWith(secureStore),
+    // A tab of its own and a device that never wakes, unless the test gives its own.
+    wakeEventsProvider.overrideWith(new MemoryWakeEvents()),
+    sessionBroadcastProvider.overrideWith(new MemorySessionChannel().tab()),
     ...overrides,
   ]);
   return { container, secureStore };

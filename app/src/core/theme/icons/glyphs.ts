@@ -95,9 +95,10 @@ export const glyphs = {
   refresh: 0xf0450,
   upload: 0xf0552,
 
-  // Chat.
+  // Chat and the live connection.
   'chat-outline': 0xf0ede,
   send: 0xf048a,
+  'wifi-off': 0xf05aa,
 
   // Drawn by react-native-paper and react-native-paper-dates components themselves.
   'arrow-left': 0xf004d,

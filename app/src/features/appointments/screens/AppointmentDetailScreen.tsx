@@ -19,6 +19,7 @@ import {
 } from '@/shared/providers/appointmentsProvider';
 import { reviewsProvider } from '@/shared/providers/reviewsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { AppTextField } from '@/shared/ui/AppTextField';
@@ -135,6 +136,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
           </Menu>
         )}
       </Appbar.Header>
+      <OfflineNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <StatusBanner appointment={appointment} />
         <DoctorCard appointment={appointment} />

@@ -13,6 +13,7 @@ import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { appointmentsProvider, type Appointment } from '@/shared/providers/appointmentsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { appointmentDoctorName } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
@@ -78,6 +79,7 @@ export function AppointmentsListScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
       <AppHeader title="Mis Citas" />
+      <OfflineNotice />
       <View role="tablist" style={[styles.tabs, { backgroundColor: colors.surface }]}>
         {TABS.map((entry) => (
           <Pressable

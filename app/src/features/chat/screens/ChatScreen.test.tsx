@@ -69,6 +69,23 @@ describe('ChatScreen', () => {
     expect(socket.leaveAppointment).toHaveBeenCalledWith('a1');
   });
 
+  it('says "Sin conexión" while the connection is down, and loads the history again once it is back', async () => {
+    const { appointments, socket, settle } = openChat();
+    await act(async () => undefined);
+    expect(screen.queryByText('Sin conexión')).toBeNull();
+
+    act(() => socket.setStatus('offline'));
+    socket.states.emit('disconnected');
+    settle();
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
+
+    act(() => socket.setStatus('online'));
+    socket.states.emit('connected');
+    settle();
+    expect(screen.queryByText('Sin conexión')).toBeNull();
+    expect(appointments.loadMessages).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the typing dots for the other party only, until 3 s after their last notice', () => {
     const { socket, settle } = openChat();
     socket.typing.emit({ appointmentId: 'a1', userId: PATIENT });

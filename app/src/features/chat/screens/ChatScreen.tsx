@@ -26,6 +26,7 @@ import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
 import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { Sheet } from '@/shared/ui/Sheet';
 import { EmptyState, LoadingState } from '@/shared/ui/StateBlocks';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
@@ -102,6 +103,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
         onVideo={() => show('Videollamada próximamente disponible', colors.brand)}
         onOptions={() => setOverlay('options')}
       />
+      <OfflineNotice />
       <InformationStrip appointment={appointment} />
       <View style={styles.grow}>
         {isLoading ? (
