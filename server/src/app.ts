@@ -139,6 +139,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
 
   const services = createServices(db, settings, deps, app.log);
   registerAuditTrail(app, services.audit, API_PREFIX);
+  app.addHook('onClose', () => services.audit.drain());
   await services.ensureStaffAccount();
   if (settings.seedDemoData) {
     const seeded = await seedDemoDataIfEmpty(db, services.clock);
