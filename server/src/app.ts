@@ -6,6 +6,7 @@ import { openDatabase } from './db/database.js';
 import type { DomainEvents } from './events/domainEvents.js';
 import { seedDemoDataIfEmpty } from './db/seed/index.js';
 import { apiNotFound, errorHandler } from './http/errorHandler.js';
+import { StopGate, type StopOutcome } from './http/gracefulStop.js';
 import { refuseHostileText } from './http/hostileText.js';
 import { postgresRateLimitStore } from './http/postgresRateLimitStore.js';
 import { logsAt, requestLogFields } from './http/requestLog.js';
@@ -42,6 +43,8 @@ declare module 'fastify' {
     readonly io: RealtimeServer;
     /** What changed in this process, as the services publish it. */
     readonly events: DomainEvents;
+    /** Refuses new work, lets the work in flight finish within `graceMs`, and closes the app. */
+    stopGracefully(graceMs: number): Promise<StopOutcome>;
   }
 }
 
@@ -118,6 +121,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>();
   if (deps.db === undefined) app.addHook('onClose', () => db.destroy());
+  const stopGate = new StopGate();
+  stopGate.register(app);
+  app.decorate('stopGracefully', (graceMs: number) => stopGate.stop(app, graceMs));
 
   for (const warning of settingsWarnings(settings)) app.log.warn(warning);
   app.addHook('onRoute', assertRouteHasSchemas);

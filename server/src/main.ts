@@ -4,6 +4,9 @@ import { openDatabase } from './db/database.js';
 import { loopbackOrigin, removeServerRecord, writeServerRecord } from './serverRecord.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
+/** After the grace, what is left of a stop (closing the database) gets this long before the exit. */
+const CLOSE_AFTER_GRACE_MS = 5000;
+
 function settingsOrExit(): Settings {
   try {
     return loadSettings();
@@ -38,15 +41,25 @@ if (listening !== null && typeof listening !== 'string') {
   writeServerRecord(settings.dataDir, loopbackOrigin(listening));
 }
 
-let closing = false;
-async function shutDown(signal: NodeJS.Signals): Promise<void> {
-  if (closing) return;
-  closing = true;
-  app.log.info(`${signal} received, closing`);
+let stopping = false;
+async function stop(signal: NodeJS.Signals): Promise<void> {
+  if (stopping) {
+    app.log.warn(`${signal} received again, exiting at once`);
+    process.exit(1);
+  }
+  stopping = true;
+  const graceMs = settings.shutdownGraceMs;
+  app.log.info(`${signal} received, stopping: new requests refused, ${graceMs / 1000} s for those in flight`);
   removeServerRecord(settings.dataDir);
-  await app.close();
+  setTimeout(() => {
+    app.log.error('The stop did not finish in time, exiting');
+    process.exit(1);
+  }, graceMs + CLOSE_AFTER_GRACE_MS).unref();
+  const outcome = await app.stopGracefully(graceMs);
+  if (outcome === 'grace-expired') app.log.warn('Requests still in flight at the end of the grace were cut');
   await db.destroy();
+  app.log.info('Stopped');
   process.exit(0);
 }
-process.on('SIGINT', (signal) => void shutDown(signal));
-process.on('SIGTERM', (signal) => void shutDown(signal));
+process.on('SIGINT', (signal) => void stop(signal));
+process.on('SIGTERM', (signal) => void stop(signal));

@@ -126,6 +126,8 @@ export interface Settings {
   readonly payments: PaymentSettings;
   /** Serve the interactive API reference at /api/docs (the OpenAPI document is always served). */
   readonly apiDocs: boolean;
+  /** How long a stop waits for the requests in flight before it cuts their connections. */
+  readonly shutdownGraceMs: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -134,6 +136,9 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 export const MIN_SECRET_LENGTH = 32;
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 export const DEV_STAFF_EMAIL = 'staff@corvana.local';
+
+const HOUR_MS = 60 * 60 * 1000;
+const DURATION_UNITS_MS: Readonly<Record<string, number>> = { ms: 1, s: 1000, m: 60_000 };
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -174,6 +179,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const timeZone = read.timeZone('CORVANA_TIME_ZONE', Intl.DateTimeFormat().resolvedOptions().timeZone);
   const seedDemoData = read.boolean('CORVANA_SEED_DEMO_DATA', !production);
   const apiDocs = read.boolean('CORVANA_API_DOCS', !production);
+  const shutdownGraceMs = read.duration('CORVANA_SHUTDOWN_GRACE', 10_000, 0, HOUR_MS);
   const googleClientIds = (read.text('CORVANA_GOOGLE_CLIENT_IDS') ?? '')
     .split(',')
     .map((id) => id.trim())
@@ -233,6 +239,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedDemoData,
     payments,
     apiDocs,
+    shutdownGraceMs,
   };
 }
 
@@ -448,6 +455,21 @@ class EnvReader {
       return fallback;
     }
     return value;
+  }
+
+  /** `500ms`, `10s`, `2m`, or a bare number of seconds; read in milliseconds. */
+  duration(name: string, fallbackMs: number, minMs: number, maxMs: number): number {
+    const raw = this.text(name);
+    if (raw === undefined) return fallbackMs;
+    const match = /^(\d+(?:\.\d+)?)\s*(ms|s|m)?$/.exec(raw.toLowerCase());
+    const valueMs = match === null ? NaN : Number(match[1]) * (DURATION_UNITS_MS[match[2] ?? 's'] ?? NaN);
+    if (!(valueMs >= minMs && valueMs <= maxMs)) {
+      this.problem(
+        `${name} must be a duration such as 10s, 500ms or 2m, from ${minMs / 1000} s to ${maxMs / 1000} s`,
+      );
+      return fallbackMs;
+    }
+    return Math.round(valueMs);
   }
 
   boolean(name: string, fallback: boolean): boolean {

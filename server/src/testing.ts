@@ -43,6 +43,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     staffAccount: TEST_STAFF,
     payments: { methods: PAYMENT_METHODS, bankAccount: DEMO_BANK_ACCOUNT, payphone: null },
     apiDocs: false,
+    shutdownGraceMs: 10_000,
     ...overrides,
   };
 }
