@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { io as connectSocket } from 'socket.io-client';
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -36,8 +37,9 @@ function spawnServer(stderr: 'inherit' | 'pipe', env: NodeJS.ProcessEnv = {}) {
 }
 
 /** Runs the server as `npm start` does, on a free port, with the shared data folder. */
-function start(env: NodeJS.ProcessEnv = {}): Promise<Running> {
-  const child = spawnServer('inherit', env);
+function start(env: NodeJS.ProcessEnv = {}, onStderrLine?: (line: string) => void): Promise<Running> {
+  const child = spawnServer(onStderrLine === undefined ? 'inherit' : 'pipe', env);
+  if (onStderrLine !== undefined) createInterface({ input: child.stderr! }).on('line', onStderrLine);
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   return new Promise((resolve, reject) => {
     void exited.then((code) => reject(new Error(`server exited early with ${code}`)));
@@ -56,6 +58,14 @@ function start(env: NodeJS.ProcessEnv = {}): Promise<Running> {
       });
     });
   });
+}
+
+/** Runs the server to its end, with what it wrote to standard error. */
+function runToExit(env: NodeJS.ProcessEnv): Promise<{ code: number | null; stderr: string }> {
+  const child = spawnServer('pipe', env);
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, stderr })));
 }
 
 async function call(origin: string, method: string, url: string, body?: object, token?: string) {
@@ -129,6 +139,33 @@ describe('main', () => {
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Listens on `port` from `afterMs` on, passing every connection to the database server of `url`. */
+function databaseAppearingLater(url: string, port: number, afterMs: number) {
+  const target = new URL(url);
+  const relay = net.createServer((client) => {
+    const upstream = net.connect(Number(target.port || 5432), target.hostname);
+    client.pipe(upstream).pipe(client);
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  });
+  const timer = setTimeout(() => relay.listen(port, '127.0.0.1'), afterMs);
+  return {
+    close: () => {
+      clearTimeout(timer);
+      relay.close();
+    },
+  };
+}
 
 /** A connection that has sent the first line of a request and waits to send the rest. */
 async function startedRequest(origin: string, method: string, url: string, body = '') {
@@ -243,4 +280,79 @@ describe('a stop', () => {
     expect(await stuck.reply()).toBe('');
     expect(Date.now() - stoppedAt).toBeLessThan(4000);
   });
+});
+
+describe('start-up without its database', () => {
+  it(
+    'tries again for the time allowed, then exits 1 with one line and no stack trace',
+    { timeout: 30_000 },
+    async () => {
+      const port = await freePort();
+      const { code, stderr } = await runToExit({
+        DATABASE_URL: `postgres://corvana:not-to-be-shown@127.0.0.1:${port}/corvana`,
+        CORVANA_DB_START_TIMEOUT: '2s',
+      });
+      expect(code).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([
+        `Database 127.0.0.1:${port}/corvana not reachable (ECONNREFUSED); trying again for up to 2 s`,
+        expect.stringMatching(
+          new RegExp(
+            `^Database 127\\.0\\.0\\.1:${port}/corvana still not reachable after 2(\\.\\d)? s \\(ECONNREFUSED\\); giving up$`,
+          ),
+        ),
+      ]);
+    },
+  );
+
+  const databaseUrl = process.env.TEST_DATABASE_URL ?? '';
+  if (databaseUrl === '')
+    console.log('Start-up waiting for PostgreSQL skipped: TEST_DATABASE_URL is not set.');
+  it.skipIf(databaseUrl === '')(
+    'exits 1 at once, in one line, when the server refuses it',
+    { timeout: 30_000 },
+    async () => {
+      const url = new URL(databaseUrl);
+      url.pathname = '/no_such_database';
+      const started = Date.now();
+      const { code, stderr } = await runToExit({ DATABASE_URL: url.toString() });
+      expect(code).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([
+        `Database ${url.host}/no_such_database refused the connection: database "no_such_database" does not exist (3D000)`,
+      ]);
+      expect(Date.now() - started).toBeLessThan(15_000);
+    },
+  );
+
+  it.skipIf(databaseUrl === '')(
+    'starts once the database appears during the wait',
+    { timeout: 60_000 },
+    async () => {
+      const port = await freePort();
+      const database = databaseAppearingLater(databaseUrl, port, 1500);
+      const schema = `main_wait_${process.pid}`;
+      const url = new URL(databaseUrl);
+      url.host = `127.0.0.1:${port}`;
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      const admin = new pg.Client({ connectionString: databaseUrl });
+      await admin.connect();
+      await admin.query(`CREATE SCHEMA ${schema}`);
+      try {
+        let stderr = '';
+        const server = await start(
+          { DATABASE_URL: url.toString(), CORVANA_SEED_DEMO_DATA: 'false' },
+          (line) => {
+            stderr += `${line}\n`;
+          },
+        );
+        expect((await fetch(`${server.origin}/api/v1/ready`)).status).toBe(200);
+        expect(await server.stop()).toBe(0);
+        expect(stderr).toMatch(/not reachable \(ECONNREFUSED\); trying again/);
+        expect(stderr).toMatch(/reached after \d+(\.\d)? s/);
+      } finally {
+        database.close();
+        await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+        await admin.end();
+      }
+    },
+  );
 });

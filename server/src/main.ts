@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { DataDirLockedError, lockDataDir } from './dataDirLock.js';
-import { openDatabase } from './db/database.js';
+import type { Db } from './db/database.js';
+import { DatabaseStartError, openDatabaseWhenReachable } from './db/waitForDatabase.js';
 import { loopbackOrigin, removeServerRecord, writeServerRecord } from './serverRecord.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -29,10 +30,23 @@ function claimDataDir(): () => void {
   }
 }
 
+async function databaseOrExit(): Promise<Db> {
+  try {
+    return await openDatabaseWhenReachable(settings.database, {
+      timeoutMs: settings.databaseStartTimeoutMs,
+      report: (line) => console.error(line),
+    });
+  } catch (error) {
+    if (!(error instanceof DatabaseStartError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 const settings = settingsOrExit();
 const releaseDataDir = claimDataDir();
 process.on('exit', releaseDataDir);
-const db = await openDatabase(settings.database);
+const db = await databaseOrExit();
 const app = await buildApp(settings, { db });
 const address = await app.listen({ port: settings.port, host: settings.host });
 app.log.info(`Corvana ${settings.mode} server at ${address} (public origin ${settings.publicOrigin})`);

@@ -231,8 +231,8 @@ describe('durations', () => {
   });
 
   it.each(['ten', '-1s', '5h', '2m30s', '61m'])('refuse %s with the name and the form expected', (value) => {
-    expect(problemsOf({ CORVANA_DATA_DIR: freshDataDir(), CORVANA_SHUTDOWN_GRACE: value })).toEqual([
-      'CORVANA_SHUTDOWN_GRACE must be a duration such as 10s, 500ms or 2m, from 0 s to 3600 s',
+    expect(problemsOf({ CORVANA_DATA_DIR: freshDataDir(), CORVANA_DB_START_TIMEOUT: value })).toEqual([
+      'CORVANA_DB_START_TIMEOUT must be a duration such as 10s, 500ms or 2m, from 0 s to 3600 s',
     ]);
   });
 });

@@ -128,6 +128,8 @@ export interface Settings {
   readonly apiDocs: boolean;
   /** How long a stop waits for the requests in flight before it cuts their connections. */
   readonly shutdownGraceMs: number;
+  /** How long a starting server keeps trying to reach its database before it gives up. */
+  readonly databaseStartTimeoutMs: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -180,6 +182,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const seedDemoData = read.boolean('CORVANA_SEED_DEMO_DATA', !production);
   const apiDocs = read.boolean('CORVANA_API_DOCS', !production);
   const shutdownGraceMs = read.duration('CORVANA_SHUTDOWN_GRACE', 10_000, 0, HOUR_MS);
+  const databaseStartTimeoutMs = read.duration('CORVANA_DB_START_TIMEOUT', 60_000, 0, HOUR_MS);
   const googleClientIds = (read.text('CORVANA_GOOGLE_CLIENT_IDS') ?? '')
     .split(',')
     .map((id) => id.trim())
@@ -240,6 +243,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payments,
     apiDocs,
     shutdownGraceMs,
+    databaseStartTimeoutMs,
   };
 }
 

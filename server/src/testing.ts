@@ -44,6 +44,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     payments: { methods: PAYMENT_METHODS, bankAccount: DEMO_BANK_ACCOUNT, payphone: null },
     apiDocs: false,
     shutdownGraceMs: 10_000,
+    databaseStartTimeoutMs: 60_000,
     ...overrides,
   };
 }
