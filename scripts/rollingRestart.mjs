@@ -10,6 +10,7 @@ import { apiData } from './benchApi.mjs';
 import { chatPair } from './benchChat.mjs';
 import {
   buildServer,
+  missingComponents,
   productionEnv,
   serverProcess,
   startNginx,
@@ -281,6 +282,26 @@ async function storedMessages(databaseUrl, appointmentId) {
   } finally {
     await client.end();
   }
+}
+
+/** The bench's row: what clients sent through nginx during the restarts, and how many failed. */
+export async function measureRollingRestart(rows, notes) {
+  const missing = missingComponents();
+  if (missing.length > 0) {
+    notes.push(`No rolling-restart figures: ${missing.join(' and ')} not installed`);
+    return;
+  }
+  const result = await rollingRestart();
+  rows.push([
+    `rolling restart, ${PROCESSES} processes behind nginx: requests sent / failed / p99`,
+    `${result.sent} / ${result.failed} / ${result.p99Ms.toFixed(1)} ms`,
+    '0 failed',
+    result.failed === 0 ? 'ok' : 'OVER',
+  ]);
+  if (result.socketsBack < result.sockets)
+    notes.push(`rolling restart: ${result.sockets - result.socketsBack} sockets not back`);
+  if (result.lostMessages.length > 0)
+    notes.push(`rolling restart: ${result.lostMessages.length} chat messages lost`);
 }
 
 function tailOf(file) {
