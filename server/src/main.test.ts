@@ -264,17 +264,19 @@ describe('a stop', () => {
   );
 
   it.each([
-    ['cuts what is still in flight when the grace ends, and exits 0', ['SIGTERM'], 0],
-    ['ends at once on a second signal', ['SIGTERM', 'SIGTERM'], 1],
-  ] as const)('%s', { timeout: 60_000 }, async (_case, signals, code) => {
-    const server = await start({ CORVANA_SHUTDOWN_GRACE: signals.length > 1 ? '30s' : '1s' });
+    ['cuts what is still in flight when the grace ends, and exits 0', '1s', [], 0],
+    ['takes a repeat within a second for a copy of the first signal', '1s', [100], 0],
+    ['ends at once on a second signal', '30s', [1200], 1],
+  ] as const)('%s', { timeout: 60_000 }, async (_case, grace, gapsMs, code) => {
+    const server = await start({ CORVANA_SHUTDOWN_GRACE: grace });
     const body = JSON.stringify({ email: 'never@example.com', password: 'Secreta123' });
     const stuck = await startedRequest(server.origin, 'POST', '/auth/login', body);
     await stuck.send(1);
     const stoppedAt = Date.now();
-    for (const signal of signals) {
-      server.signal(signal);
-      await pause(100);
+    server.signal('SIGTERM');
+    for (const gapMs of gapsMs) {
+      await pause(gapMs);
+      server.signal('SIGTERM');
     }
     expect(await server.exited).toBe(code);
     expect(await stuck.reply()).toBe('');

@@ -7,6 +7,11 @@ import { loadSettings, SettingsError, type Settings } from './settings.js';
 
 /** After the grace, what is left of a stop (closing the database) gets this long before the exit. */
 const CLOSE_AFTER_GRACE_MS = 5000;
+/**
+ * One Ctrl-C can reach the server more than once, passed on by npm, tsx or a launcher: repeats this
+ * close to the first are that same signal. A later one asks to exit at once.
+ */
+const SAME_SIGNAL_MS = 1000;
 
 function settingsOrExit(): Settings {
   try {
@@ -55,13 +60,14 @@ if (listening !== null && typeof listening !== 'string') {
   writeServerRecord(settings.dataDir, loopbackOrigin(listening));
 }
 
-let stopping = false;
+let stopStartedAt: number | undefined;
 async function stop(signal: NodeJS.Signals): Promise<void> {
-  if (stopping) {
+  if (stopStartedAt !== undefined) {
+    if (Date.now() - stopStartedAt < SAME_SIGNAL_MS) return;
     app.log.warn(`${signal} received again, exiting at once`);
     process.exit(1);
   }
-  stopping = true;
+  stopStartedAt = Date.now();
   const graceMs = settings.shutdownGraceMs;
   app.log.info(`${signal} received, stopping: new requests refused, ${graceMs / 1000} s for those in flight`);
   removeServerRecord(settings.dataDir);
