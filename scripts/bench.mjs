@@ -18,6 +18,7 @@ import {
   measureWithOtherServer,
 } from './benchServerSpeed.mjs';
 import { measureBooking } from './benchBooking.mjs';
+import { measureRollingRestart } from './rollingRestart.mjs';
 import { startServer } from './server.mjs';
 import { buildWebIfStale } from './webBuild.mjs';
 
@@ -403,6 +404,7 @@ async function main() {
       'BENCH_DATABASE_URL is not set: no PostgreSQL figures (point it at a throw-away database; the bench adds accounts)',
     );
   }
+  await measureRollingRestart(rows, notes);
   await measureAndroidExport(rows);
   printTable(rows);
   for (const note of notes) console.log(`note: ${note}`);

@@ -45,8 +45,8 @@ function nextWeekday() {
 }
 
 /** A doctor working every weekday, a patient, and a booking between them on the next one. */
-async function chatPair(origin) {
-  const admin = await signIn(origin, chatStaff);
+export async function chatPair(origin, staff = chatStaff) {
+  const admin = await signIn(origin, staff);
   const [specialty] = await call(origin, 'GET', '/doctors/specialties', { token: admin });
   const doctor = { email: `bench-doctor-${randomUUID().slice(0, 8)}@example.com`, password: 'Bench2025x' };
   const schedules = [1, 2, 3, 4, 5].map((dayOfWeek) => ({ dayOfWeek, startTime: '08:00', endTime: '18:00' }));
@@ -79,7 +79,7 @@ async function chatPair(origin) {
     token: patientToken,
     body: { doctorId, startTime: `${date}T${free.startTime}:00.000`, appointmentType: 'in_person' },
   });
-  return { appointmentId: appointment.id, patientToken, doctorToken: await signIn(origin, doctor) };
+  return { appointmentId: appointment.id, patient, patientToken, doctorToken: await signIn(origin, doctor) };
 }
 
 function openSocket(url, token) {

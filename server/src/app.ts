@@ -6,6 +6,7 @@ import { openDatabase } from './db/database.js';
 import type { DomainEvents } from './events/domainEvents.js';
 import { seedDemoDataIfEmpty } from './db/seed/index.js';
 import { apiNotFound, errorHandler } from './http/errorHandler.js';
+import { StopGate, type StopOutcome } from './http/gracefulStop.js';
 import { refuseHostileText } from './http/hostileText.js';
 import { postgresRateLimitStore } from './http/postgresRateLimitStore.js';
 import { logsAt, requestLogFields } from './http/requestLog.js';
@@ -44,6 +45,8 @@ declare module 'fastify' {
     readonly io: RealtimeServer;
     /** What changed in this process, as the services publish it. */
     readonly events: DomainEvents;
+    /** Refuses new work, lets the work in flight finish within `graceMs`, and closes the app. */
+    stopGracefully(graceMs: number): Promise<StopOutcome>;
   }
 }
 
@@ -131,6 +134,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>();
   if (deps.db === undefined) app.addHook('onClose', () => db.destroy());
+  const stopGate = new StopGate();
+  stopGate.register(app);
+  app.decorate('stopGracefully', (graceMs: number) => stopGate.stop(app, graceMs));
 
   for (const warning of settingsWarnings(settings)) app.log.warn(warning);
   app.addHook('onRoute', assertRouteHasSchemas);
@@ -152,6 +158,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
 
   const services = createServices(db, settings, deps, app.log);
   registerAuditTrail(app, services.audit, API_PREFIX);
+  app.addHook('onClose', () => services.audit.drain());
   await services.ensureStaffAccount();
   if (settings.seedDemoData) {
     const seeded = await seedDemoDataIfEmpty(db, services.clock);

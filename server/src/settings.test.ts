@@ -242,6 +242,26 @@ describe('start-up warnings and the API reference page', () => {
   });
 });
 
+describe('durations', () => {
+  it.each([
+    [undefined, 10_000],
+    ['30', 30_000],
+    ['2.5s', 2500],
+    ['500ms', 500],
+    ['1m', 60_000],
+    ['0', 0],
+  ])('read CORVANA_SHUTDOWN_GRACE=%s as %i ms', (value, ms) => {
+    const env = { CORVANA_DATA_DIR: freshDataDir(), CORVANA_SHUTDOWN_GRACE: value };
+    expect(loadSettings(env).shutdownGraceMs).toBe(ms);
+  });
+
+  it.each(['ten', '-1s', '5h', '2m30s', '61m'])('refuse %s with the name and the form expected', (value) => {
+    expect(problemsOf({ CORVANA_DATA_DIR: freshDataDir(), CORVANA_DB_START_TIMEOUT: value })).toEqual([
+      'CORVANA_DB_START_TIMEOUT must be a duration such as 10s, 500ms or 2m, from 0 s to 3600 s',
+    ]);
+  });
+});
+
 describe('payment settings', () => {
   const bank = {
     CORVANA_BANK_NAME: 'Banco Central',

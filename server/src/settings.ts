@@ -140,6 +140,10 @@ export interface Settings {
   readonly socketBudgets: SocketBudgets;
   /** Development only: a patient with a history to sign in as; its password derives from the JWT secret. */
   readonly demoPatient: DemoPatientAccount | null;
+  /** How long a stop waits for the requests in flight before it cuts their connections. */
+  readonly shutdownGraceMs: number;
+  /** How long a starting server keeps trying to reach its database before it gives up. */
+  readonly databaseStartTimeoutMs: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -150,6 +154,9 @@ export const DEFAULT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 export const DEV_STAFF_EMAIL = 'staff@corvana.local';
 // A last label of at most four letters: the app's e-mail rule takes no longer one.
 export const DEMO_PATIENT_EMAIL = 'paciente@corvana.demo';
+
+const HOUR_MS = 60 * 60 * 1000;
+const DURATION_UNITS_MS: Readonly<Record<string, number>> = { ms: 1, s: 1000, m: 60_000 };
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -199,6 +206,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const timeZone = read.timeZone('CORVANA_TIME_ZONE', Intl.DateTimeFormat().resolvedOptions().timeZone);
   const seedDemoData = read.boolean('CORVANA_SEED_DEMO_DATA', !production);
   const apiDocs = read.boolean('CORVANA_API_DOCS', !production);
+  const shutdownGraceMs = read.duration('CORVANA_SHUTDOWN_GRACE', 10_000, 0, HOUR_MS);
+  const databaseStartTimeoutMs = read.duration('CORVANA_DB_START_TIMEOUT', 60_000, 0, HOUR_MS);
   const googleClientIds = (read.text('CORVANA_GOOGLE_CLIENT_IDS') ?? '')
     .split(',')
     .map((id) => id.trim())
@@ -294,6 +303,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       production || !seedDemoData
         ? null
         : { email: DEMO_PATIENT_EMAIL, password: derivedPassword(jwtSecret ?? '', 'demo patient') },
+    shutdownGraceMs,
+    databaseStartTimeoutMs,
   };
 }
 
@@ -524,6 +535,21 @@ class EnvReader {
       return fallback;
     }
     return value;
+  }
+
+  /** `500ms`, `10s`, `2m`, or a bare number of seconds; read in milliseconds. */
+  duration(name: string, fallbackMs: number, minMs: number, maxMs: number): number {
+    const raw = this.text(name);
+    if (raw === undefined) return fallbackMs;
+    const match = /^(\d+(?:\.\d+)?)\s*(ms|s|m)?$/.exec(raw.toLowerCase());
+    const valueMs = match === null ? NaN : Number(match[1]) * (DURATION_UNITS_MS[match[2] ?? 's'] ?? NaN);
+    if (!(valueMs >= minMs && valueMs <= maxMs)) {
+      this.problem(
+        `${name} must be a duration such as 10s, 500ms or 2m, from ${minMs / 1000} s to ${maxMs / 1000} s`,
+      );
+      return fallbackMs;
+    }
+    return Math.round(valueMs);
   }
 
   boolean(name: string, fallback: boolean): boolean {

@@ -46,6 +46,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     apiDocs: false,
     socketBudgets: DEFAULT_SOCKET_BUDGETS,
     demoPatient: null,
+    shutdownGraceMs: 10_000,
+    databaseStartTimeoutMs: 60_000,
     ...overrides,
   };
 }

@@ -181,6 +181,29 @@ describe('writes at the same time', () => {
       .execute();
     expect(rows.map((row) => row.request_id).sort()).toEqual(['a', 'b', 'c']);
   });
+
+  it('are all committed or failed once a drain settles, a failed batch retried row by row', async () => {
+    const trail = new AuditTrail(p.t.db);
+    const outcomes = ['unheard-of', ...Array.from({ length: 600 }, () => 'success')];
+    const settled: string[] = [];
+    outcomes.forEach((outcome, index) => {
+      const entry = { action: 'probe.drain', outcome: outcome as AuditOutcome, requestId: `${index}` };
+      trail.write(entry).then(
+        () => settled.push('written'),
+        () => settled.push('failed'),
+      );
+    });
+    await trail.drain();
+    expect(settled.filter((state) => state === 'failed')).toHaveLength(1);
+    expect(settled).toHaveLength(outcomes.length);
+    const rows = await p.t.db
+      .selectFrom('audit_log')
+      .select('id')
+      .where('action', '=', 'probe.drain')
+      .execute();
+    expect(rows).toHaveLength(outcomes.length - 1);
+    await trail.drain();
+  });
 });
 
 describe('which routes are audited', () => {

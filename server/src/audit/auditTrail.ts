@@ -74,6 +74,11 @@ export class AuditTrail {
     return this.inserts.write(entry);
   }
 
+  /** Settles once every row written so far is committed or has failed. */
+  drain(): Promise<void> {
+    return this.inserts.drain();
+  }
+
   private async insert(entries: readonly AuditEntry[]): Promise<void> {
     await this.db
       .insertInto('audit_log')

@@ -20,6 +20,7 @@ export class WriteBatches<T> {
   private waiting: Waiting<T>[] = [];
   private inFlight = 0;
   private gathering = false;
+  private idle: (() => void)[] = [];
 
   constructor(
     private readonly writeAll: (items: readonly T[]) => Promise<void>,
@@ -33,7 +34,18 @@ export class WriteBatches<T> {
     });
   }
 
+  /** Settles once every item written so far has been committed or has failed; for a stop. */
+  drain(): Promise<void> {
+    if (this.isIdle()) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  private isIdle(): boolean {
+    return this.waiting.length === 0 && this.inFlight === 0 && !this.gathering;
+  }
+
   private gather(): void {
+    if (this.isIdle()) for (const resolve of this.idle.splice(0)) resolve();
     if (this.gathering || this.inFlight >= BATCHES_IN_FLIGHT || this.waiting.length === 0) return;
     this.gathering = true;
     setImmediate(() => {

@@ -79,3 +79,23 @@ describe('the outbox', () => {
     ).toBe(true);
   });
 });
+
+describe('a stop', () => {
+  it('waits for the mail being sent and records it', async () => {
+    const server = scriptedServer('hang');
+    const t = await testApp({}, { mailTransport: server.transport });
+    const patient = await registerPatient(t.app);
+    await forgot(t, patient.email);
+    await expect.poll(() => server.received.length).toBe(1);
+
+    let closed = false;
+    const closing = t.app.close().then(() => (closed = true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(closed).toBe(false);
+    server.release();
+    await closing;
+    const rows = await t.db.selectFrom('mail_outbox').select('sent_at').execute();
+    expect(rows.map((row) => row.sent_at !== null)).toEqual([true]);
+    await t.close();
+  });
+});

@@ -15,6 +15,7 @@ export class OutboxDelivery {
   private timer: NodeJS.Timeout | undefined;
   private round: Promise<void> | undefined;
   private again = false;
+  private stopped = false;
 
   constructor(
     private readonly outbox: MailOutbox,
@@ -34,6 +35,7 @@ export class OutboxDelivery {
 
   /** Starts a round, or asks the running one to look again when it is done. */
   kick(): void {
+    if (this.stopped) return;
     if (this.round !== undefined) {
       this.again = true;
       return;
@@ -52,7 +54,9 @@ export class OutboxDelivery {
     while (this.round !== undefined) await this.round;
   }
 
+  /** Sends what the round in progress has claimed, and claims no more. */
   async stop(): Promise<void> {
+    this.stopped = true;
     clearInterval(this.timer);
     this.timer = undefined;
     this.again = false;
@@ -61,7 +65,12 @@ export class OutboxDelivery {
 
   private async deliverAll(): Promise<void> {
     try {
-      for (let due = await this.outbox.claimDue(); due.length > 0; due = await this.outbox.claimDue()) {
+      // Claimed mail is leased to this process: a stop sends it rather than leaving it to wait out the lease.
+      for (
+        let due = await this.outbox.claimDue();
+        due.length > 0;
+        due = this.stopped ? [] : await this.outbox.claimDue()
+      ) {
         for (const mail of due) {
           try {
             await this.transport.send(mail);
