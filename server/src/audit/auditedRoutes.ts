@@ -88,6 +88,9 @@ export const AUDITED_ROUTES: Readonly<Record<string, AuditedRoute>> = {
   'GET /staff/payments/receipts': { action: 'receipts.list-pending' },
   'POST /staff/payments/receipts/:id/verify': byParam('receipt.verify', 'receipt'),
   'POST /staff/payments/receipts/:id/reject': byParam('receipt.reject', 'receipt'),
+  'POST /staff/payments/appointments/:id/cash-received': byParam('payment.cash-received', 'appointment'),
+  'GET /staff/payments/refunds': { action: 'refunds.list-pending' },
+  'POST /staff/payments/appointments/:id/refund-complete': byParam('refund.complete', 'appointment'),
   'GET /staff/audit': { action: 'audit.read', subjectEmail: { query: 'patient' } },
 };
 
