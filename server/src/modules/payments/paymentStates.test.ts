@@ -362,8 +362,6 @@ describe('PayPhone', () => {
       headers: bearer(p.doctor.token),
       payload: { reason: 'Congreso médico' },
     });
-    // The cancelled attempt is reopened as the race leaves it: cancelling came first, then PayPhone's return.
-    await p.t.db.updateTable('payments').set({ status: 'pending' }).where('id', '=', paymentId).execute();
 
     const reply = await patient.call('POST', '/payments/payphone/confirm', {
       transactionId,
@@ -388,6 +386,13 @@ describe('PayPhone', () => {
       status: 'cancelled',
       paymentStatus: 'refunded',
     });
+    // Asked again, the same answer.
+    const again = await patient.call('POST', '/payments/payphone/confirm', {
+      transactionId,
+      clientTxId,
+      paymentId,
+    });
+    expect(dataOf(again)).toMatchObject({ success: false, alreadyConfirmed: true });
   });
 
   it('keeps one open attempt however many pages are asked for at once', async () => {

@@ -41,11 +41,14 @@ export class PaymentRefunds {
       .returning('payment_id')
       .execute();
     const now = new Date();
+    // A PayPhone attempt stays open: its card form still takes cards until it expires, and money
+    // taken there is recorded and refunded when its return arrives.
     const dropped = await trx
       .updateTable('payments')
       .set({ status: 'cancelled', updated_at: now })
       .where('appointment_id', '=', appointment.id)
       .where('status', '=', 'pending')
+      .where('method', '<>', 'payphone')
       .returningAll()
       .execute();
     for (const payment of dropped.filter((row) => voided.some((receipt) => receipt.payment_id === row.id))) {

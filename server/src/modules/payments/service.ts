@@ -234,7 +234,7 @@ export class PaymentsService {
     if (transactionId === undefined) {
       throw refuse('unknown_transaction', 'PayPhone did not issue this transaction for this payment');
     }
-    const settled = earlierAnswer(before, transactionId);
+    const settled = await earlierAnswer(this.db, before, transactionId);
     if (settled !== undefined) return settled;
     assertOpenAttempt(before);
 
@@ -250,7 +250,7 @@ export class PaymentsService {
       patientId,
       async (trx, appointment) => {
         const payment = await this.ledger.findOwnPayment(patientId, input.paymentId, trx);
-        const answered = earlierAnswer(payment, transactionId);
+        const answered = await earlierAnswer(trx, payment, transactionId);
         if (answered !== undefined) return { value: { reply: answered, refund: false }, changed: false };
         assertOpenAttempt(payment);
         if (verdict.kind === 'declined') {
@@ -377,16 +377,26 @@ function assertOpenAttempt(payment: PaymentRow): void {
 }
 
 /** The answer a PayPhone transaction already got, if this payment was settled by it. */
-function earlierAnswer(payment: PaymentRow, transactionId: string): ConfirmationReply | undefined {
+async function earlierAnswer(
+  executor: Db,
+  payment: PaymentRow,
+  transactionId: string,
+): Promise<ConfirmationReply | undefined> {
   if (payment.provider_transaction_id === null) return undefined;
   if (payment.provider_transaction_id !== transactionId) {
     throw refuse('other_transaction', 'This payment was settled by another transaction');
   }
-  const approved = payment.status === 'completed';
-  return {
-    ...confirmation(payment, approved, approved ? ALREADY_CONFIRMED : 'El pago no fue aprobado'),
+  const answer = (success: boolean, message: string) => ({
+    ...confirmation(payment, success, message),
     alreadyConfirmed: true,
-  };
+  });
+  if (payment.status !== 'completed') return answer(false, 'El pago no fue aprobado');
+  const refunded = await executor
+    .selectFrom('payment_refunds')
+    .select('id')
+    .where('payment_id', '=', payment.id)
+    .executeTakeFirst();
+  return refunded === undefined ? answer(true, ALREADY_CONFIRMED) : answer(false, PAID_AFTER_CANCELLATION);
 }
 
 function unchanged(payment: PaymentRow) {
