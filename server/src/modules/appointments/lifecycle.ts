@@ -173,7 +173,14 @@ export class AppointmentLifecycle {
       doctorUserId,
       change: step.change,
     });
-    if (step.to === 'cancelled') await this.cancellation.reverseThroughGateway(row.id);
-    return appointmentReply(this.db, row, this.publicOrigin);
+    if (step.to !== 'cancelled') return appointmentReply(this.db, row, this.publicOrigin);
+    await this.cancellation.reverseThroughGateway(row.id);
+    // The reversal may have refunded it meanwhile.
+    const current = await this.db
+      .selectFrom('appointments')
+      .selectAll()
+      .where('id', '=', row.id)
+      .executeTakeFirstOrThrow();
+    return appointmentReply(this.db, current, this.publicOrigin);
   }
 }

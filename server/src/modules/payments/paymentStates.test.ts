@@ -330,9 +330,8 @@ describe('cancelling an appointment with money on it', () => {
     const patient = await p.patient();
     const appointmentId = await p.book(patient);
     await payByPayphone(patient, appointmentId);
-    expect(
-      (await patient.call('POST', `/appointments/${appointmentId}/cancel`, { reason: '' })).statusCode,
-    ).toBe(200);
+    const cancel = await patient.call('POST', `/appointments/${appointmentId}/cancel`, { reason: '' });
+    expect([cancel.statusCode, dataOf(cancel).paymentStatus]).toEqual([200, 'refunded']);
 
     expect(await appointmentOf(patient, appointmentId)).toMatchObject({
       status: 'cancelled',
@@ -452,6 +451,29 @@ describe('PayPhone', () => {
     await expire();
     const bounded = await widget();
     expect([bounded.statusCode, bounded.json().reason]).toEqual([429, 'too_many_attempts']);
+  });
+
+  it('answers a card paid on PayPhone after another method settled the appointment as already paid', async () => {
+    const patient = await p.patient();
+    const appointmentId = await p.book(patient);
+    const { transactionId, clientTxId, paymentId } = await p.payphoneAttempt(patient, appointmentId);
+    await card.run(patient, appointmentId);
+
+    const late = await patient.call('POST', '/payments/payphone/confirm', {
+      transactionId,
+      clientTxId,
+      paymentId,
+    });
+    expect([late.statusCode, late.json().reason]).toEqual([409, 'already_paid']);
+    expect(
+      (
+        await p.t.db
+          .selectFrom('payments')
+          .select('status')
+          .where('id', '=', paymentId)
+          .executeTakeFirstOrThrow()
+      ).status,
+    ).toBe('cancelled');
   });
 
   it('takes "006" and "6" for one transaction', async () => {

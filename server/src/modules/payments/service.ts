@@ -236,6 +236,7 @@ export class PaymentsService {
     }
     const settled = await earlierAnswer(this.db, before, transactionId);
     if (settled !== undefined) return settled;
+    if (before.status === 'cancelled') await this.assertUnpaid(before.appointment_id);
     assertOpenAttempt(before);
 
     const verdict = await this.payphone.confirm(transactionId, input.clientTxId);
@@ -297,6 +298,21 @@ export class PaymentsService {
     const completed = await this.ledger.complete(trx, appointment, payment, transactionId);
     await this.refunds.request(trx, appointment.patient_id, completed);
     return confirmation(completed, false, PAID_AFTER_CANCELLATION);
+  }
+
+  /**
+   * An attempt closed because another payment settled the appointment is answered as such. It is not
+   * confirmed with PayPhone, which gives back by itself what is never confirmed.
+   */
+  private async assertUnpaid(appointmentId: string): Promise<void> {
+    const { payment_status } = await this.db
+      .selectFrom('appointments')
+      .select('payment_status')
+      .where('id', '=', appointmentId)
+      .executeTakeFirstOrThrow();
+    if (payment_status === 'paid' || payment_status === 'refunded') {
+      throw refuse('already_paid', 'The appointment was paid by another payment meanwhile');
+    }
   }
 
   /** The page of an attempt another request opened, once that request has it from PayPhone. */
