@@ -347,6 +347,29 @@ describe('cancelling an appointment with money on it', () => {
     const titles = (await noticesAbout(patient, appointmentId)).map((notice) => notice.title);
     expect(titles).toEqual(expect.arrayContaining(['Reembolso solicitado', 'Reembolso completado']));
   });
+
+  it('leaves a PayPhone refund PayPhone will not reverse to staff', async () => {
+    const patient = await p.patient();
+    const appointmentId = await p.book(patient);
+    await payByPayphone(patient, appointmentId);
+    // As after PayPhone's daily cut-off: the stand-in has nothing left to reverse.
+    await p.t.db
+      .updateTable('dev_payphone_transactions')
+      .set({ status: 'reversed' })
+      .where('client_tx_id', 'in', (query) =>
+        query.selectFrom('payments').select('client_tx_id').where('appointment_id', '=', appointmentId),
+      )
+      .execute();
+    await patient.call('POST', `/appointments/${appointmentId}/cancel`, { reason: '' });
+
+    expect((await appointmentOf(patient, appointmentId)).paymentStatus).toBe('paid');
+    const requested = dataOf<{ appointmentId: string; method: string }[]>(
+      await staffCall('GET', '/payments/refunds'),
+    ).find((refund) => refund.appointmentId === appointmentId);
+    expect(requested?.method).toBe('payphone');
+    expect((await p.staffCli('refund-complete', '--appointment', appointmentId)).code).toBe(0);
+    expect((await appointmentOf(patient, appointmentId)).paymentStatus).toBe('refunded');
+  });
 });
 
 describe('PayPhone', () => {
