@@ -30,7 +30,9 @@ async function patientWithAppointment(
   const doctors = await data<{
     data: { id: string; isAvailable: boolean; user: { firstName: string; lastName: string } }[];
   }>(await request.get('/api/v1/doctors', { params: { page: 1, limit: 10 }, headers }));
-  for (const doctor of doctors.data.filter((candidate) => candidate.isAvailable)) {
+  // The other journeys book from the first and the last doctor; these start further in.
+  const available = doctors.data.filter((candidate) => candidate.isAvailable);
+  for (const doctor of [...available.slice(2), ...available.slice(0, 2)]) {
     for (let ahead = 1; ahead <= 14; ahead++) {
       const day = new Date();
       day.setDate(day.getDate() + ahead);
@@ -41,21 +43,22 @@ async function patientWithAppointment(
           headers,
         }),
       );
-      const slot = slots.find((candidate) => candidate.isAvailable);
-      if (!slot) continue;
-      const startTime = slot.startTime.includes('T')
-        ? slot.startTime
-        : `${dateText(day)}T${slot.startTime}:00.000`;
-      const booked = await data<{ id: string; amount: number }>(
-        await request.post('/api/v1/appointments', {
+      for (const slot of slots.filter((candidate) => candidate.isAvailable)) {
+        const startTime = slot.startTime.includes('T')
+          ? slot.startTime
+          : `${dateText(day)}T${slot.startTime}:00.000`;
+        const reply = await request.post('/api/v1/appointments', {
           headers,
           data: { doctorId: doctor.id, startTime, appointmentType: 'in_person' },
-        }),
-      );
-      await page.goto('/login');
-      await signIn(page, email, password);
-      await expectHome(page);
-      return { ...booked, doctorName: `Dr. ${doctor.user.firstName} ${doctor.user.lastName}` };
+        });
+        // A journey running beside this one took the slot meanwhile.
+        if (reply.status() === 409) continue;
+        const booked = await data<{ id: string; amount: number }>(reply);
+        await page.goto('/login');
+        await signIn(page, email, password);
+        await expectHome(page);
+        return { ...booked, doctorName: `Dr. ${doctor.user.firstName} ${doctor.user.lastName}` };
+      }
     }
   }
   throw new Error('no doctor has a free slot in the next two weeks');
@@ -71,6 +74,12 @@ async function payWith(page: Page, booked: Booked, method: string): Promise<void
   await page.getByRole('button', { name: `Continuar con ${method}` }).click();
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The appointment's card in the list, named by its doctor, status, date and time. */
+const appointmentCard = (page: Page, booked: Booked) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(booked.doctorName)},`) });
+
 async function expectAppointmentsList(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Mis Citas' })).toBeVisible();
   await expect(page).toHaveURL(/\/appointments$/);
@@ -81,13 +90,72 @@ test('cash is promised on the spot and leads back to the appointments', async ({
   await payWith(page, booked, 'Efectivo');
   await expect(page.getByText('Cita confirmada. El pago se realizará en la clínica.')).toBeVisible();
   await expectAppointmentsList(page);
+  // Confirmed, paid at the practice: nothing left to complete in the app.
+  await expect(appointmentCard(page, booked)).toHaveAccessibleName(/, Confirmada,/);
+  await openInApp(page, `/appointments/${booked.id}`);
+  await expect(page.getByText('Confirmada', { exact: true })).toBeVisible();
+  await expect(page.getByText('Efectivo, en la clínica')).toBeVisible();
+  await expect(page.getByText('Pendiente', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Completar Pago' })).toHaveCount(0);
+
+  // Staff take the cash at the desk: the detail changes on its own.
+  expect(await staff('cash-received', { appointment: booked.id })).toBe(
+    `Cash payment of appointment ${booked.id} recorded`,
+  );
+  await expect(page.getByText('Pagado', { exact: true })).toBeVisible();
+  await expect(page.getByText('Efectivo', { exact: true })).toBeVisible();
 });
 
-test('the card intent is confirmed on the spot', async ({ page, request }) => {
+test('the card intent is confirmed on the spot; the paid appointment has nothing more to pay', async ({
+  page,
+  request,
+}) => {
   const booked = await patientWithAppointment(page, request, 'pay-card');
   await payWith(page, booked, 'Tarjeta de Crédito/Débito');
   await expect(page.getByText('¡Pago realizado con éxito!')).toBeVisible();
   await expectAppointmentsList(page);
+  await expect(appointmentCard(page, booked)).toHaveAccessibleName(/, Confirmada,/);
+
+  await openInApp(page, `/appointments/${booked.id}/payment`);
+  await expect(page.getByText('Esta cita ya está pagada')).toBeVisible();
+  await expect(page.getByRole('radio')).toHaveCount(0);
+  // The success bar of the payment goes first: its contrast is the shell's own business.
+  await expect(page.getByText('¡Pago realizado con éxito!')).toHaveCount(0);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Ver la cita' }).click();
+  await expect(page).toHaveURL(new RegExp(`/appointments/${booked.id}$`));
+  await expect(page.getByRole('heading', { name: 'Detalles de la Cita' }).first()).toBeVisible();
+  await expect(page.getByText('Confirmada', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Pagado', { exact: true })).toBeVisible();
+});
+
+test('a paid appointment cancelled by the patient shows as refunded once staff give the money back', async ({
+  page,
+  request,
+}) => {
+  const booked = await patientWithAppointment(page, request, 'pay-refund');
+  await payWith(page, booked, 'Tarjeta de Crédito/Débito');
+  await expectAppointmentsList(page);
+
+  const card = appointmentCard(page, booked);
+  await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Motivo de cancelación' }).fill('Tengo un viaje');
+  await page.getByRole('button', { name: 'Sí, Cancelar' }).click();
+  await expect(card).toHaveAccessibleName(/, Cancelada,/);
+  // The refund is asked for; until staff give the money back the appointment stays paid.
+  await openInApp(page, `/appointments/${booked.id}`);
+  await expect(page.getByText('Cancelada', { exact: true })).toBeVisible();
+  await expect(page.getByText('Pagado', { exact: true })).toBeVisible();
+
+  expect(await staff('refund-complete', { appointment: booked.id })).toBe(
+    `Refund of appointment ${booked.id} completed`,
+  );
+  await openInApp(page, '/payments');
+  await expect(page.getByRole('heading', { name: 'Historial de Pagos' })).toBeVisible();
+  const entry = page.getByRole('button', { name: new RegExp(`^${escaped(booked.doctorName)},`) });
+  await expect(entry).toHaveAccessibleName(/, Reembolsado$/);
+  await expect(entry.getByText('Reembolsado', { exact: true })).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('a card paid on the PayPhone page inside the app marks the appointment paid and lists it in the history', async ({

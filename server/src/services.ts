@@ -149,6 +149,7 @@ export function createServices(
   const mailTransport =
     deps.mailTransport ?? (settings.mail.kind === 'smtp' ? new SmtpTransport(settings.mail) : null);
   const mailDelivery = mailTransport === null ? null : new OutboxDelivery(outbox, mailTransport, log);
+  const payments = createPaymentServices(db, settings, { notifications, events, storage: storage.storage });
   const google =
     deps.googleVerifier !== undefined
       ? deps.googleVerifier
@@ -194,11 +195,17 @@ export function createServices(
     doctors,
     doctorManagement: new DoctorManagement(db, passwords, doctors, events),
     appointments: new AppointmentsService(db, clock, events, settings.publicOrigin),
-    appointmentLifecycle: new AppointmentLifecycle(db, notifications, events, settings.publicOrigin),
+    appointmentLifecycle: new AppointmentLifecycle(
+      db,
+      notifications,
+      events,
+      payments.refunds,
+      settings.publicOrigin,
+    ),
     staffAppointmentList: new StaffAppointmentList(db),
     appointmentMessages: new AppointmentMessages(db, notifications, events),
     reviews: new ReviewsService(db, events, settings.publicOrigin),
-    payments: createPaymentServices(db, settings, { notifications, events, storage: storage.storage }),
+    payments,
     mailDelivery,
     sandbox: development ? { mailbox: devMailbox, google: devGoogle } : null,
     readiness: new ReadinessCheck(db),

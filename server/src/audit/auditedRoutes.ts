@@ -89,6 +89,9 @@ export const AUDITED_ROUTES: Readonly<Record<string, AuditedRoute>> = {
   'POST /staff/payments/receipts/:id/verify': byParam('receipt.verify', 'receipt'),
   'POST /staff/payments/receipts/:id/reject': byParam('receipt.reject', 'receipt'),
   'GET /staff/appointments': { action: 'appointments.staff-list', subjectEmail: { query: 'patient' } },
+  'POST /staff/payments/appointments/:id/cash-received': byParam('payment.cash-received', 'appointment'),
+  'GET /staff/payments/refunds': { action: 'refunds.list-pending' },
+  'POST /staff/payments/appointments/:id/refund-complete': byParam('refund.complete', 'appointment'),
   'GET /staff/audit': { action: 'audit.read', subjectEmail: { query: 'patient' } },
   'GET /staff/audit/verify': { action: 'audit.verify' },
 };

@@ -231,6 +231,8 @@ export interface AppointmentsTable {
   /** US dollars: the doctor's fee when it was booked. */
   amount: ColumnType<string, number | string | undefined, number | string>;
   payment_status: ColumnType<PaymentStatus, PaymentStatus | undefined, PaymentStatus>;
+  /** How it is (to be) paid: a cash promise, or the method of the payment that settled it. */
+  payment_method: ColumnType<PaymentMethod | null, PaymentMethod | null | undefined, PaymentMethod | null>;
   /** What the patient wrote when booking. */
   patient_notes: ColumnType<string | null, string | null | undefined, string | null>;
   /** The doctor's notes, shown to the patient. */
@@ -270,7 +272,7 @@ export interface ReviewsTable {
 
 export type PaymentMethod = 'stripe' | 'payphone' | 'bank_transfer' | 'cash';
 /** A payment record's own state; the appointment's `payment_status` says whether it is paid. */
-export type PaymentRecordStatus = 'pending' | 'completed' | 'failed' | 'cancelled';
+export type PaymentRecordStatus = 'pending' | 'completed' | 'failed' | 'cancelled' | 'expired';
 export type ReceiptStatus = 'pending' | 'verified' | 'rejected';
 
 export interface PaymentsTable {
@@ -283,6 +285,10 @@ export interface PaymentsTable {
   currency: ColumnType<string, string | undefined, string>;
   client_tx_id: string | null;
   provider_transaction_id: ColumnType<string | null, string | null | undefined, string | null>;
+  /** PayPhone: when the attempt's card form stops taking cards. */
+  expires_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  /** PayPhone: the page prepared for the attempt. */
+  checkout_page: ColumnType<string | null, string | null | undefined, string | null>;
   completed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
   created_at: CreatedAt;
   updated_at: CreatedAt;
@@ -302,11 +308,29 @@ export interface PaymentReceiptsTable {
   created_at: CreatedAt;
 }
 
+export type RefundStatus = 'requested' | 'refunded';
+
+export interface PaymentRefundsTable {
+  id: Generated<string>;
+  /** One refund per payment. */
+  payment_id: string;
+  appointment_id: string;
+  method: PaymentMethod;
+  amount: Numeric;
+  status: ColumnType<RefundStatus, RefundStatus | undefined, RefundStatus>;
+  provider_refund_id: ColumnType<string | null, string | null | undefined, string | null>;
+  completed_by: ColumnType<string | null, string | null | undefined, string | null>;
+  requested_at: CreatedAt;
+  refunded_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+export type DevPayphoneStatus = 'prepared' | 'approved' | 'declined' | 'reversed';
+
 export interface DevPayphoneTransactionsTable {
   id: Generated<number>;
   client_tx_id: string;
   amount_cents: number;
-  status: ColumnType<'prepared' | 'approved' | 'declined', undefined, 'approved' | 'declined'>;
+  status: ColumnType<DevPayphoneStatus, undefined, Exclude<DevPayphoneStatus, 'prepared'>>;
   created_at: CreatedAt;
 }
 
@@ -328,6 +352,7 @@ export interface Database {
   reviews: ReviewsTable;
   payments: PaymentsTable;
   payment_receipts: PaymentReceiptsTable;
+  payment_refunds: PaymentRefundsTable;
   dev_payphone_transactions: DevPayphoneTransactionsTable;
   audit_log: AuditLogTable;
   rate_limit_hits: RateLimitHitsTable;
@@ -342,3 +367,4 @@ export type MedicalRecordRow = Selectable<MedicalRecordsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type PaymentReceiptRow = Selectable<PaymentReceiptsTable>;
+export type PaymentRefundRow = Selectable<PaymentRefundsTable>;

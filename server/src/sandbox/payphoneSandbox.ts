@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import type {
   PayphoneCheckout,
   PayphoneGateway,
+  PayphoneReversal,
   PayphoneVerdict,
 } from '../modules/payments/payphoneGateway.js';
 import { payphoneSandboxPage } from './payphonePage.js';
@@ -14,7 +15,8 @@ const TRANSACTION_ID = /^\d{1,9}$/;
 
 /**
  * Development stand-in for PayPhone: it prepares payments, takes a test card on its own page, issues
- * transaction ids and confirms only those it issued, each for the attempt it was issued to.
+ * transaction ids and confirms only those it issued, each for the attempt it was issued to, and
+ * reverses an approved one once.
  */
 export class PayphoneSandbox implements PayphoneGateway {
   constructor(private readonly db: Db) {}
@@ -58,5 +60,17 @@ export class PayphoneSandbox implements PayphoneGateway {
     return transaction.status === 'approved'
       ? { kind: 'approved', amountCents: transaction.amount_cents }
       : { kind: 'declined', message: 'La tarjeta fue rechazada' };
+  }
+
+  async reverse(transactionId: string): Promise<PayphoneReversal> {
+    if (!TRANSACTION_ID.test(transactionId)) return { kind: 'refused' };
+    const reversed = await this.db
+      .updateTable('dev_payphone_transactions')
+      .set({ status: 'reversed' })
+      .where('id', '=', Number(transactionId))
+      .where('status', '=', 'approved')
+      .returning('id')
+      .executeTakeFirst();
+    return reversed === undefined ? { kind: 'refused' } : { kind: 'reversed' };
   }
 }

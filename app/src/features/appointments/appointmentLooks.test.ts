@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { detailActions, paymentLook } from './appointmentLooks';
+import { placeholderAppointment } from '@/shared/providers/appointmentsProvider';
+import { detailActions, paymentLook, paymentMethodText } from './appointmentLooks';
 
 describe('the detail page', () => {
   it.each([
@@ -22,5 +23,15 @@ describe('the detail page', () => {
     ['cancelled', 'pending', { menu: false, calendarAndChat: false, review: false, payment: false }],
   ] as const)('offers for %s and %s: %o', (status, paymentStatus, actions) => {
     expect(detailActions(status, paymentStatus)).toEqual(actions);
+  });
+
+  it.each([
+    [undefined, 'pending', undefined],
+    ['cash', 'pending', 'Efectivo, en la clínica'],
+    ['cash', 'paid', 'Efectivo'],
+    ['payphone', 'refunded', 'PayPhone'],
+    ['bank_transfer', 'paid', 'Transferencia Bancaria'],
+  ])('names the method %s of a %s appointment: %s', (paymentMethod, paymentStatus, text) => {
+    expect(paymentMethodText({ ...placeholderAppointment(), paymentMethod, paymentStatus })).toBe(text);
   });
 });

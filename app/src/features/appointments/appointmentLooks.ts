@@ -1,5 +1,6 @@
 import type { AppFixedColorName } from '@/core/theme/appTheme';
-import type { AppointmentStatus } from '@/shared/providers/appointmentsProvider';
+import type { Appointment, AppointmentStatus } from '@/shared/providers/appointmentsProvider';
+import { paymentMethodInfo, paymentMethodOf } from '@/shared/providers/paymentsProvider';
 
 export interface ChipLook {
   readonly text: string;
@@ -27,6 +28,16 @@ export function paymentLook(paymentStatus: string): ChipLook {
   return Object.hasOwn(PAYMENT_LOOKS, paymentStatus)
     ? (PAYMENT_LOOKS[paymentStatus] as ChipLook)
     : { text: paymentStatus, color: 'faint' };
+}
+
+/**
+ * How the appointment is (to be) paid, for the payment card: cash still owed is paid at the practice.
+ * None before a method was chosen.
+ */
+export function paymentMethodText({ paymentMethod, paymentStatus }: Appointment): string | undefined {
+  if (paymentMethod === undefined) return undefined;
+  const name = paymentMethodInfo[paymentMethodOf(paymentMethod)].displayName;
+  return paymentMethod === 'cash' && paymentStatus === 'pending' ? `${name}, en la clínica` : name;
 }
 
 /** Which actions the detail page offers for an appointment. */

@@ -35,6 +35,8 @@ export interface Appointment {
   readonly amount: number;
   /** "paid", "pending", "refunded", "failed", or any other text the backend sends. */
   readonly paymentStatus: string;
+  /** The backend text of how it is (to be) paid ("cash" once the patient chose to pay there); none before. */
+  readonly paymentMethod?: string;
   readonly doctor?: Doctor;
 }
 
@@ -105,6 +107,7 @@ export function readAppointment(json: JsonReader): Appointment {
     notes: json.optionalText('notes'),
     amount: json.amount('amount'),
     paymentStatus: json.text('paymentStatus', 'pending'),
+    paymentMethod: json.optionalText('paymentMethod'),
     doctor: doctor && readDoctor(doctor),
   };
 }

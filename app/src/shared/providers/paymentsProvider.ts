@@ -1,5 +1,5 @@
 import { isLosslessNumber } from 'lossless-json';
-import { JsonReadError, readJsonObject, type JsonReader } from '@/core/json';
+import { isJsonObject, JsonReadError, readJsonObject, type JsonReader } from '@/core/json';
 import { ignoreBody, type Endpoint, type Outcome } from '@/core/network/endpoint';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { StoreOperations } from '@/core/state/storeOperations';
@@ -86,11 +86,28 @@ function copyPaymentsState(state: PaymentsState, changes: PaymentsStateChanges):
   };
 }
 
+/** Refusals the backend names (the `reason` of its error reply), each told to the patient in its own words. */
+export const PAYMENT_REFUSALS = [
+  'already_paid',
+  'appointment_cancelled',
+  'nothing_to_pay',
+  'method_unavailable',
+  'attempt_expired',
+  'attempt_closed',
+  'too_many_attempts',
+  'amount_mismatch',
+  'unknown_transaction',
+  'other_transaction',
+] as const;
+
+export type PaymentRefusal = (typeof PAYMENT_REFUSALS)[number];
+
 /**
- * Why a confirmation did not go through, so the screen can say which: no reply at all, a refusal, a
- * reply that could not be read (the backend may have confirmed), or another success status.
+ * Why a payment call did not go through, so the screen can say which: no reply at all, a refusal
+ * (named, or not), a reply that could not be read (the backend may have confirmed), or another success
+ * status.
  */
-export type PaymentFailure = 'network' | 'refused' | 'unreadable' | 'notDone';
+export type PaymentFailure = 'network' | 'refused' | 'unreadable' | 'notDone' | PaymentRefusal;
 
 export type ConfirmationResult = 'confirmed' | PaymentFailure;
 
@@ -98,7 +115,17 @@ export type ConfirmationResult = 'confirmed' | PaymentFailure;
 export function paymentFailureOf(outcome: Exclude<Outcome<unknown>, { kind: 'done' }>): PaymentFailure {
   if (outcome.kind === 'notDone') return 'notDone';
   const { kind } = outcome.failure;
-  return kind === 'network' || kind === 'refused' ? kind : 'unreadable';
+  if (kind === 'refused') return refusalOf(outcome.cause) ?? 'refused';
+  return kind === 'network' ? kind : 'unreadable';
+}
+
+/** The refusal the backend named in its error reply, which travels on the REST client's failure. */
+function refusalOf(cause: unknown): PaymentRefusal | undefined {
+  if (typeof cause !== 'object' || cause === null || !('response' in cause)) return undefined;
+  const { response } = cause;
+  const body: unknown = isJsonObject(response) ? response.data : undefined;
+  const reason = isJsonObject(body) ? body.reason : undefined;
+  return PAYMENT_REFUSALS.find((known) => known === reason);
 }
 
 const CREATED_OR_OK = [200, 201] as const;

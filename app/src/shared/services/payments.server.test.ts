@@ -6,7 +6,11 @@ import { appointmentsProvider } from '@/shared/providers/appointmentsProvider';
 import { bookedAppointment } from '@/shared/providers/__fixtures__/bookedAppointment';
 import { registeredPatient, staffApi } from '@/shared/providers/__fixtures__/patientSession';
 import { patientsProvider } from '@/shared/providers/patientsProvider';
-import { initialPaymentsState, paymentsProvider } from '@/shared/providers/paymentsProvider';
+import {
+  initialPaymentsState,
+  paymentFailureOf,
+  paymentsProvider,
+} from '@/shared/providers/paymentsProvider';
 import { bankTransferServiceProvider } from './bankTransferService';
 import { paymentConfigServiceProvider } from './paymentConfigService';
 import { payphoneNavigationOf, payphoneServiceProvider } from './payphoneService';
@@ -78,10 +82,26 @@ describe('paying an appointment on the reference backend', () => {
     expect(container.read(paymentsProvider).state).toBe(initialPaymentsState);
   });
 
-  it('records a cash promise without paying the appointment', async () => {
+  it('records a cash promise, which confirms the appointment, still to pay at the practice', async () => {
     const { container, appointment, paymentStatus } = await patientWithAppointment();
     expect(await container.read(paymentsProvider).confirmCashPayment(appointment.id)).toBe('confirmed');
     expect(await paymentStatus()).toBe('pending');
+    expect(
+      container.read(appointmentsProvider).state.appointments.find(({ id }) => id === appointment.id),
+    ).toMatchObject({ status: 'confirmed', paymentStatus: 'pending', paymentMethod: 'cash' });
+
+    await (await staffApi(server)).post(`/staff/payments/appointments/${appointment.id}/cash-received`, {});
+    expect(await paymentStatus()).toBe('paid');
+  });
+
+  it('tells the refusals of a paid appointment apart', async () => {
+    const { container, appointment } = await patientWithAppointment();
+    const payments = container.read(paymentsProvider);
+    const intent = await payments.createPaymentIntent(appointment.id);
+    expect(await payments.confirmPayment(intent!.paymentId)).toBe('confirmed');
+    expect(await payments.confirmCashPayment(appointment.id)).toBe('already_paid');
+    const page = await container.read(payphoneServiceProvider).generatePaymentWidget(appointment.id);
+    expect(page.kind === 'failed' && paymentFailureOf(page)).toBe('already_paid');
   });
 
   it('confirms an approved PayPhone transaction found in the return address', async () => {

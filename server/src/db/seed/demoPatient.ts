@@ -71,7 +71,7 @@ export async function seedDemoPatient(
 
     const book = (
       visit: Visit,
-      fields: { status: 'completed' | 'confirmed' | 'pending_payment'; paid: boolean },
+      fields: { status: 'completed' | 'confirmed' | 'pending_payment'; paidBy: 'cash' | 'stripe' | null },
     ) =>
       trx
         .insertInto('appointments')
@@ -82,15 +82,16 @@ export async function seedDemoPatient(
           appointment_type: fields.status === 'pending_payment' ? 'video_call' : 'in_person',
           status: fields.status,
           amount: visit.fee,
-          payment_status: fields.paid ? 'paid' : 'pending',
+          payment_status: fields.paidBy === null ? 'pending' : 'paid',
+          payment_method: fields.paidBy,
           patient_notes: fields.status === 'confirmed' ? 'Dolor de cabeza frecuente por las tardes' : null,
           notes: fields.status === 'completed' ? 'Control en tres meses; continuar con el inhalador.' : null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-    const pastVisit = await book(past, { status: 'completed', paid: true });
-    const aheadVisit = await book(ahead, { status: 'confirmed', paid: true });
-    const toPayVisit = await book(toPay, { status: 'pending_payment', paid: false });
+    const pastVisit = await book(past, { status: 'completed', paidBy: 'cash' });
+    const aheadVisit = await book(ahead, { status: 'confirmed', paidBy: 'stripe' });
+    const toPayVisit = await book(toPay, { status: 'pending_payment', paidBy: null });
     await trx
       .insertInto('payments')
       .values(

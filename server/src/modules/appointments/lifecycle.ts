@@ -6,6 +6,7 @@ import type { AuthContext } from '../auth/authenticate.js';
 import type { NewNotification, NotificationsService } from '../notifications/service.js';
 import { reachAppointment, type AppointmentSide } from './access.js';
 import { appointmentReply } from './replies.js';
+import type { AppointmentRow } from './replies.js';
 import type { AppointmentReply } from './schemas.js';
 import { spanishDateAndTime } from './wallClockText.js';
 
@@ -96,6 +97,13 @@ export interface StepDetails {
   readonly notes?: string | undefined;
 }
 
+/** What cancelling does to the appointment's money: inside the cancelling transaction, then after it. */
+export interface CancellationEffects {
+  cancelled(trx: Db, appointment: AppointmentRow): Promise<void>;
+  /** Once committed; may call outside services (a gateway's reversal). */
+  reverseThroughGateway(appointmentId: string): Promise<void>;
+}
+
 /**
  * The steps of an appointment's life. Staff (an administrator, or the appointment's own doctor) take
  * every step; a patient only cancels their own. Each step checks the status it starts from, tells the
@@ -106,6 +114,7 @@ export class AppointmentLifecycle {
     private readonly db: Db,
     private readonly notifications: NotificationsService,
     private readonly events: DomainEvents,
+    private readonly cancellation: CancellationEffects,
     /** Pictures in replies are addressed on it. */
     private readonly publicOrigin: string,
   ) {}
@@ -137,6 +146,7 @@ export class AppointmentLifecycle {
         .where('id', '=', reached.row.id)
         .returningAll()
         .executeTakeFirstOrThrow();
+      if (step.to === 'cancelled') await this.cancellation.cancelled(trx, updated);
       if (actor.userId !== updated.patient_id) {
         const doctor = await trx
           .selectFrom('users')
@@ -163,6 +173,14 @@ export class AppointmentLifecycle {
       doctorUserId,
       change: step.change,
     });
-    return appointmentReply(this.db, row, this.publicOrigin);
+    if (step.to !== 'cancelled') return appointmentReply(this.db, row, this.publicOrigin);
+    await this.cancellation.reverseThroughGateway(row.id);
+    // The reversal may have refunded it meanwhile.
+    const current = await this.db
+      .selectFrom('appointments')
+      .selectAll()
+      .where('id', '=', row.id)
+      .executeTakeFirstOrThrow();
+    return appointmentReply(this.db, current, this.publicOrigin);
   }
 }

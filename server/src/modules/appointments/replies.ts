@@ -75,6 +75,7 @@ function toAppointmentReply(
     cancellationReason: row.cancellation_reason,
     amount: Number(row.amount),
     paymentStatus: row.payment_status,
+    paymentMethod: row.payment_method,
     doctor,
     patient: { id: row.patient_id, user: patient },
     createdAt: row.created_at.toISOString(),

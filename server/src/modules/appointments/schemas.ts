@@ -66,6 +66,8 @@ export const AppointmentReply = Type.Object({
   /** US dollars: the doctor's fee when it was booked. */
   amount: Type.Number(),
   paymentStatus: Type.String(),
+  /** How it is (to be) paid: "cash" once the patient chose to pay at the practice; null before. */
+  paymentMethod: Nullable(Type.String()),
   doctor: DoctorReply,
   patient: AppointmentPatientReply,
   createdAt: Type.String(),

@@ -2,8 +2,10 @@ import type { Db } from '../../db/database.js';
 import { isUuid } from '../../db/ids.js';
 import type { PaymentRow } from '../../db/schema.js';
 import type { DomainEvents } from '../../events/domainEvents.js';
-import { conflict, notFound } from '../../http/errors.js';
+import { notFound } from '../../http/errors.js';
+import type { AuthContext } from '../auth/authenticate.js';
 import type { NotificationsService } from '../notifications/service.js';
+import { refuse } from './refusals.js';
 
 export const APPOINTMENT_NOT_FOUND = 'Appointment not found';
 export const PAYMENT_NOT_FOUND = 'Payment not found';
@@ -11,10 +13,12 @@ export const PAYMENT_NOT_FOUND = 'Payment not found';
 export interface LockedAppointment {
   readonly id: string;
   readonly patient_id: string;
+  readonly doctor_id: string;
   readonly doctor_user_id: string;
   readonly status: string;
   readonly amount: string;
   readonly payment_status: string;
+  readonly payment_method: string | null;
 }
 
 /** A change made under the appointment's lock; `changed` false means the request found it already done. */
@@ -25,12 +29,19 @@ export interface Outcome<T> {
 
 export type PaymentEvents = Pick<DomainEvents, 'publish'>;
 
+/** Statuses in which an appointment no longer takes place. */
+export const CLOSED_STATUSES: ReadonlySet<string> = new Set(['cancelled', 'no_show']);
+
+/** What the patient's screens show of the appointment's payment. */
+const SHOWN = ['status', 'payment_status', 'payment_method'] as const;
+
 export const money = (amount: string | number): string => `$${Number(amount).toFixed(2)}`;
 
 /**
  * Every change of an appointment's payments runs here: one transaction holding the appointment's row
  * lock, so racing requests take turns and each sees what the one before it committed. Listeners hear
- * of a change only once it is committed.
+ * of a change only once it is committed: `paymentChanged`, and `bookingChanged` for the live status
+ * of the appointment on the patient's screens.
  */
 export class PaymentLedger {
   constructor(
@@ -45,17 +56,33 @@ export class PaymentLedger {
     patientId: string | null,
     change: (trx: Db, appointment: LockedAppointment) => Promise<Outcome<T>>,
   ): Promise<T> {
-    const { outcome, appointment } = await this.db.transaction().execute(async (trx) => {
+    const { outcome, appointment, shows } = await this.db.transaction().execute(async (trx) => {
       const locked = await lockAppointment(trx, appointmentId, patientId);
-      return { outcome: await change(trx, locked), appointment: locked };
+      const outcome = await change(trx, locked);
+      const after = outcome.changed ? await lockAppointment(trx, appointmentId, patientId) : locked;
+      return { outcome, appointment: locked, shows: SHOWN.some((field) => after[field] !== locked[field]) };
     });
-    if (outcome.changed) {
-      await this.events.publish('paymentChanged', {
-        appointmentId: appointment.id,
-        patientUserId: appointment.patient_id,
-      });
-    }
+    if (outcome.changed) await this.published(appointment, shows);
     return outcome.value;
+  }
+
+  /**
+   * Tells the listeners that the appointment's payments changed; when what the patient sees of it
+   * changed too (status, payment state or method), its live record goes out with `bookingChanged`.
+   */
+  private async published(appointment: LockedAppointment, shows: boolean): Promise<void> {
+    await this.events.publish('paymentChanged', {
+      appointmentId: appointment.id,
+      patientUserId: appointment.patient_id,
+    });
+    if (!shows) return;
+    await this.events.publish('bookingChanged', {
+      appointmentId: appointment.id,
+      patientUserId: appointment.patient_id,
+      doctorId: appointment.doctor_id,
+      doctorUserId: appointment.doctor_user_id,
+      change: 'updated',
+    });
   }
 
   /** The patient's own payment; anyone else's is "not found". */
@@ -73,8 +100,10 @@ export class PaymentLedger {
   }
 
   /**
-   * Settles the appointment with this payment: the payment completes, the appointment is paid, any
-   * other open payment of it is dropped, and the patient hears of it.
+   * Settles the appointment with this payment: the payment completes, any other open payment of it is
+   * dropped, the appointment is paid and, when it was waiting for its payment, confirmed; the patient
+   * hears of it. Money taken for an appointment that no longer takes place is recorded all the same;
+   * the caller then asks for its refund.
    */
   async complete(
     trx: Db,
@@ -100,21 +129,29 @@ export class PaymentLedger {
       .where('appointment_id', '=', appointment.id)
       .where('status', '=', 'pending')
       .execute();
+    const confirms = appointment.status === 'pending_payment';
     await trx
       .updateTable('appointments')
-      .set({ payment_status: 'paid', updated_at: now })
+      .set({
+        payment_status: 'paid',
+        payment_method: completed.method,
+        updated_at: now,
+        ...(confirms ? { status: 'confirmed' } : {}),
+      })
       .where('id', '=', appointment.id)
       .execute();
-    await this.notifications.notifyUser(
-      appointment.patient_id,
-      {
-        type: 'payment_received',
-        title: 'Pago recibido',
-        message: `Recibimos tu pago de ${money(completed.amount)}. ¡Gracias!`,
-        data: { appointmentId: appointment.id, paymentId: completed.id },
-      },
-      trx,
-    );
+    if (!CLOSED_STATUSES.has(appointment.status)) {
+      await this.notifications.notifyUser(
+        appointment.patient_id,
+        {
+          type: 'payment_received',
+          title: 'Pago recibido',
+          message: `Recibimos tu pago de ${money(completed.amount)}. Tu cita está confirmada. ¡Gracias!`,
+          data: { appointmentId: appointment.id, paymentId: completed.id },
+        },
+        trx,
+      );
+    }
     return completed;
   }
 
@@ -132,15 +169,22 @@ export class PaymentLedger {
   }
 }
 
+/** Staff reach an appointment as its doctor or as an administrator; anyone else gets `missing`. */
+export function assertStaffReach(actor: AuthContext, appointment: LockedAppointment, missing: string): void {
+  if (actor.role !== 'admin' && appointment.doctor_user_id !== actor.userId) throw notFound(missing);
+}
+
 /** Refuses what may not be paid (any more); the amount always comes from the appointment. */
 export function assertPayable(appointment: LockedAppointment): void {
   if (appointment.payment_status === 'paid' || appointment.payment_status === 'refunded') {
-    throw conflict('The appointment is already paid');
+    throw refuse('already_paid', 'The appointment is already paid');
   }
-  if (appointment.status === 'cancelled' || appointment.status === 'no_show') {
-    throw conflict(`An appointment that is ${appointment.status} cannot be paid`);
+  if (CLOSED_STATUSES.has(appointment.status)) {
+    throw refuse('appointment_cancelled', `An appointment that is ${appointment.status} cannot be paid`);
   }
-  if (!(Number(appointment.amount) > 0)) throw conflict('The appointment has no amount to pay');
+  if (!(Number(appointment.amount) > 0)) {
+    throw refuse('nothing_to_pay', 'The appointment has no amount to pay');
+  }
 }
 
 async function lockAppointment(trx: Db, appointmentId: string, patientId: string | null) {
@@ -154,6 +198,8 @@ async function lockAppointment(trx: Db, appointmentId: string, patientId: string
       'appointments.status',
       'appointments.amount',
       'appointments.payment_status',
+      'appointments.payment_method',
+      'appointments.doctor_id',
       'doctors.user_id as doctor_user_id',
     ])
     .where('appointments.id', '=', appointmentId)

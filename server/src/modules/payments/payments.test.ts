@@ -40,38 +40,8 @@ async function noticesOf(patient: TestPatient, type: string) {
     .execute();
 }
 
-/** The PayPhone page's card form, submitted as the web view would; gives the return address. */
-async function payOnSandboxPage(html: string, cardNumber = '4111 1111 1111 1111'): Promise<URL> {
-  const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
-  const clientTransactionId = /name="clientTransactionId" value="([^"]+)"/.exec(html)?.[1];
-  if (action === undefined || clientTransactionId === undefined) throw new Error('no card form in the page');
-  const reply = await p.t.app.inject({
-    method: 'POST',
-    url: new URL(action).pathname,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      clientTransactionId,
-      cardNumber,
-      expiry: '12/30',
-      cvv: '123',
-      holderName: 'Ana',
-    }).toString(),
-  });
-  expect(reply.statusCode).toBe(303);
-  return new URL(String(reply.headers.location));
-}
-
-/** A PayPhone attempt paid on the sandbox page: what the app sends to confirm it. */
-async function payphoneAttempt(patient: TestPatient, appointmentId: string, cardNumber?: string) {
-  const widget = await patient.call('POST', '/payments/payphone/widget', { appointmentId });
-  expect(widget.statusCode).toBe(201);
-  const { html, paymentId, clientTxId } = dataOf<{ html: string; paymentId: string; clientTxId: string }>(
-    widget,
-  );
-  const returned = await payOnSandboxPage(html, cardNumber);
-  expect(returned.searchParams.get('clientTransactionId')).toBe(clientTxId);
-  return { transactionId: returned.searchParams.get('id') ?? '', clientTxId, paymentId, returned };
-}
+const payphoneAttempt = (patient: TestPatient, appointmentId: string, cardNumber?: string) =>
+  p.payphoneAttempt(patient, appointmentId, cardNumber);
 
 describe('configuration', () => {
   it('names the methods switched on and the account to transfer to', async () => {
@@ -213,7 +183,7 @@ describe('PayPhone', () => {
     const appointmentId = await p.book(ana);
     const mine = await payphoneAttempt(ana, appointmentId);
     const theirs = await payphoneAttempt(other, await p.book(other));
-    const unpaid = await ana.call('POST', '/payments/payphone/widget', { appointmentId });
+    const unpaid = await ana.call('POST', '/payments/payphone/widget', { appointmentId: await p.book(ana) });
     const { paymentId: secondAttempt, clientTxId: secondClientTxId } = dataOf<{
       paymentId: string;
       clientTxId: string;
@@ -246,9 +216,10 @@ describe('PayPhone', () => {
         paymentId,
       });
       expect(reply.statusCode, what).toBe(status);
+      if (status === 409) expect(reply.json().reason, what).toBe('unknown_transaction');
     }
     expect(await paymentStatusOf(ana, appointmentId)).toBe('pending');
-    expect((await paymentsOf(appointmentId)).map((row) => row.status)).toEqual(['pending', 'pending']);
+    expect((await paymentsOf(appointmentId)).map((row) => row.status)).toEqual(['pending']);
   });
 
   it('reports a declined card as not approved, once', async () => {

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PAYPHONE_RETURN_PATH, PayphoneApiGateway } from './payphoneGateway.js';
+import { canonicalTransactionId, PAYPHONE_RETURN_PATH, PayphoneApiGateway } from './payphoneGateway.js';
 
 /** A scripted PayPhone on loopback: answers each call with the next reply and keeps what it was sent. */
 const received: { path: string; authorization: string | undefined; body: unknown }[] = [];
@@ -98,5 +98,30 @@ describe('PayPhone payment button', () => {
     expect(received).toEqual([]);
     nextReply = { status: 503, body: {} };
     await expect(gateway.confirm('1', 'ctx-1')).rejects.toMatchObject({ statusCode: 502 });
+  });
+
+  it.each([
+    ['reversed', { status: 200, body: true }, { kind: 'reversed' }],
+    ["refused after the day's cut-off", { status: 400, body: { errorCode: 20 } }, { kind: 'refused' }],
+  ])('reverses a transaction: %s', async (_case, reply, reversal) => {
+    nextReply = reply;
+    expect(await gateway.reverse('123456')).toEqual(reversal);
+    expect(received).toEqual([
+      { path: '/api/Reverse', authorization: 'Bearer practice-token', body: { id: 123456 } },
+    ]);
+  });
+});
+
+describe('transaction ids', () => {
+  it.each([
+    ['006', '6'],
+    ['6', '6'],
+    ['0', '0'],
+    ['000', '0'],
+    ['12ab', undefined],
+    ['', undefined],
+    ['-6', undefined],
+  ])('%s reads as %s', (text, canonical) => {
+    expect(canonicalTransactionId(text)).toBe(canonical);
   });
 });

@@ -16,10 +16,30 @@ export type PayphoneVerdict =
   | { readonly kind: 'declined'; readonly message: string }
   | { readonly kind: 'unknown' };
 
+/** What became of a reversal: the money went back, or PayPhone would not (then staff refund it). */
+export type PayphoneReversal = { readonly kind: 'reversed' } | { readonly kind: 'refused' };
+
 export interface PayphoneGateway {
   /** A complete HTML document that takes the card and ends at the return address. */
   checkoutPage(checkout: PayphoneCheckout, clientOrigin: string): Promise<string>;
+  /** `transactionId` in its canonical form (see `canonicalTransactionId`). */
   confirm(transactionId: string, clientTxId: string): Promise<PayphoneVerdict>;
+  /** Gives an approved transaction's money back; PayPhone takes it only on the day of the payment. */
+  reverse(transactionId: string): Promise<PayphoneReversal>;
+}
+
+/** How long PayPhone's card form takes cards; the attempt is reused until then. */
+export const PAYPHONE_ATTEMPT_MINUTES = 10;
+
+const TRANSACTION_ID = /^\d{1,18}$/;
+
+/**
+ * PayPhone's transaction ids are numbers: "006" and "6" name one transaction. The one text we store
+ * and compare, or undefined for what cannot be a PayPhone id.
+ */
+export function canonicalTransactionId(text: string): string | undefined {
+  if (!TRANSACTION_ID.test(text)) return undefined;
+  return text.replace(/^0+(?=\d)/, '');
 }
 
 /** Where PayPhone sends the browser back, with `id` and `clientTransactionId`. */
@@ -27,7 +47,6 @@ export const PAYPHONE_RETURN_PATH = '/api/v1/payments/payphone/return';
 
 const APPROVED = 3;
 const CALL_TIMEOUT_MS = 15_000;
-const TRANSACTION_ID = /^\d{1,18}$/;
 
 /**
  * PayPhone's payment button: the server prepares each payment with the practice's token and sends the
@@ -62,7 +81,7 @@ export class PayphoneApiGateway implements PayphoneGateway {
   }
 
   async confirm(transactionId: string, clientTxId: string): Promise<PayphoneVerdict> {
-    if (!TRANSACTION_ID.test(transactionId)) return { kind: 'unknown' };
+    if (canonicalTransactionId(transactionId) === undefined) return { kind: 'unknown' };
     const reply = await this.call('/api/button/V2/Confirm', { id: Number(transactionId), clientTxId });
     // PayPhone answers a transaction it does not know, or of another attempt, with a client error.
     if (reply.status >= 400 && reply.status < 500) return { kind: 'unknown' };
@@ -75,6 +94,14 @@ export class PayphoneApiGateway implements PayphoneGateway {
     }
     const message = memberOf(reply.body, 'message');
     return { kind: 'declined', message: typeof message === 'string' ? message : 'El pago no fue aprobado' };
+  }
+
+  async reverse(transactionId: string): Promise<PayphoneReversal> {
+    const reply = await this.call('/api/Reverse', { id: Number(transactionId) });
+    // PayPhone refuses a reversal after the day's cut-off, or of a transaction it cannot reverse.
+    if (reply.status >= 400 && reply.status < 500) return { kind: 'refused' };
+    if (!reply.ok) throw badGateway(`PayPhone did not reverse the transaction (${reply.status})`);
+    return reply.body === true ? { kind: 'reversed' } : { kind: 'refused' };
   }
 
   private async call(path: string, body: object): Promise<{ ok: boolean; status: number; body: unknown }> {

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../../http/errors.js';
 import { requestOrigin } from '../../http/requestOrigin.js';
 import { Envelope, ErrorReply } from '../../http/schemas.js';
+import { PaymentErrorReply } from './refusals.js';
 import type { PaymentsRoutesOptions } from './routes.js';
 import { PaymentParams, ReceiptReply, ReceiptUploadBody } from './schemas.js';
 
@@ -27,7 +28,7 @@ export const receiptUploadRoute: FastifyPluginAsyncTypebox<PaymentsRoutesOptions
       schema: {
         params: PaymentParams,
         body: ReceiptUploadBody,
-        response: { 201: Envelope(ReceiptReply), '4xx': ErrorReply, '5xx': ErrorReply },
+        response: { 201: Envelope(ReceiptReply), '4xx': PaymentErrorReply, '5xx': ErrorReply },
       },
     },
     async (request, reply) => {

@@ -2,20 +2,17 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer } from '../../__fixtures__/testApp.js';
-import { TEST_JWT_SECRET, TEST_STAFF } from '../../testing.js';
-import { runStaffCli } from '../../staff/run.js';
 import type { TestPatient } from '../appointments/__fixtures__/practice.js';
 import { staffToken } from '../doctors/__fixtures__/doctors.js';
 import { pngHeader } from '../files/__fixtures__/pictureHeaders.js';
 import {
   dataOf,
+  JPEG,
   openPaymentsPractice,
   paymentStatusOf,
   type PaymentsPractice,
 } from './__fixtures__/payments.js';
 
-// As large as a phone photo of a receipt: past the JSON body limit, within the upload limit.
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2 * 1024 * 1024, 7)]);
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
 
 let p: PaymentsPractice;
@@ -38,24 +35,8 @@ interface Receipt {
   rejectionReason: string | null;
 }
 
-function multipart(field: string, fileName: string, contentType: string, bytes: Buffer) {
-  const boundary = `----corvana${Math.random().toString(16).slice(2)}`;
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${contentType}\r\n\r\n`;
-  return {
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-  };
-}
-
-function upload(patient: TestPatient, paymentId: string, bytes: Buffer, field = 'receipt') {
-  const body = multipart(field, 'receipt_1735689600000.jpg', 'image/jpeg', bytes);
-  return p.t.app.inject({
-    method: 'POST',
-    url: `/api/v1/payments/bank-transfer/upload/${paymentId}`,
-    headers: { ...bearer(patient.token), ...body.headers },
-    payload: body.payload,
-  });
-}
+const upload = (patient: TestPatient, paymentId: string, bytes: Buffer, field?: string) =>
+  p.uploadReceipt(patient, paymentId, bytes, field);
 
 async function transfer(patient: TestPatient) {
   const appointmentId = await p.book(patient);
@@ -197,23 +178,7 @@ describe('staff decisions', () => {
   });
 
   it('work from the staff command line', async () => {
-    const origin = await p.t.app.listen({ host: '127.0.0.1', port: 0 });
-    const env = {
-      NODE_ENV: 'development',
-      CORVANA_DATA_DIR: p.t.settings.dataDir,
-      CORVANA_JWT_SECRET: TEST_JWT_SECRET,
-      CORVANA_STAFF_EMAIL: TEST_STAFF.email,
-      CORVANA_STAFF_PASSWORD: TEST_STAFF.password,
-    };
-    const staffCli = async (...argv: string[]) => {
-      const out: string[] = [];
-      const code = await runStaffCli([...argv, '--server', origin], {
-        env,
-        out: (text) => void out.push(text),
-        err: (text) => void out.push(text),
-      });
-      return { code, out: out.join('\n') };
-    };
+    const staffCli = p.staffCli;
 
     const rejected = await transfer(ana);
     const toReject = dataOf<Receipt>(await upload(ana, rejected.paymentId, JPEG));

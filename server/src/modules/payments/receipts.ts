@@ -6,8 +6,9 @@ import type { PaymentReceiptRow, PaymentRow } from '../../db/schema.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { ObjectStorage } from '../../storage/objectStorage.js';
 import type { AuthContext } from '../auth/authenticate.js';
-import { money, type LockedAppointment, type PaymentLedger } from './ledger.js';
+import { CLOSED_STATUSES, money, type LockedAppointment, type PaymentLedger } from './ledger.js';
 import { imageTypeOf, oversizedImageProblem } from '../files/imageBytes.js';
+import { refuse } from './refusals.js';
 import { toReceiptReply, type PendingReceiptReply, type ReceiptReply } from './schemas.js';
 
 /** A photograph or a screenshot of the transfer; an animation is no receipt. */
@@ -109,6 +110,7 @@ export class ReceiptsService {
         'payment_receipts.id',
         'payment_receipts.payment_id',
         'payments.appointment_id',
+        'appointments.status as appointment_status',
         sql<number>`payments.amount::float8`.as('amount'),
         sql<string>`users.first_name || ' ' || users.last_name`.as('patient_name'),
         'payment_receipts.created_at',
@@ -121,6 +123,7 @@ export class ReceiptsService {
       id: row.id,
       paymentId: row.payment_id,
       appointmentId: row.appointment_id,
+      appointmentStatus: row.appointment_status,
       amount: row.amount,
       patientName: row.patient_name,
       createdAt: row.created_at.toISOString(),
@@ -130,6 +133,11 @@ export class ReceiptsService {
   /** The transfer arrived: the appointment is paid. */
   async verify(actor: AuthContext, receiptId: string, clientOrigin: string): Promise<ReceiptReply> {
     const receipt = await this.review(actor, receiptId, async (trx, appointment, payment) => {
+      if (CLOSED_STATUSES.has(appointment.status)) {
+        throw conflict(
+          `The appointment is ${appointment.status}: its receipt cannot be verified; refund the transfer if it arrived`,
+        );
+      }
       if (payment.status !== 'pending') throw conflict(`This payment is ${payment.status}`);
       await this.ledger.complete(trx, appointment, payment);
       return { verification_status: 'verified', rejection_reason: null };
@@ -216,6 +224,8 @@ export class ReceiptsService {
 }
 
 function assertReplaceable(payment: PaymentRow): void {
-  if (payment.status === 'completed') throw conflict('The transfer is verified; its receipt is final');
-  if (payment.status !== 'pending') throw conflict(`This payment is ${payment.status}`);
+  if (payment.status === 'completed') {
+    throw refuse('already_paid', 'The transfer is verified; its receipt is final');
+  }
+  if (payment.status !== 'pending') throw refuse('attempt_closed', `This payment is ${payment.status}`);
 }

@@ -5,6 +5,7 @@ import { requestOrigin } from '../../http/requestOrigin.js';
 import { Envelope, ErrorReply, Nullable } from '../../http/schemas.js';
 import type { Authenticate } from '../auth/authenticate.js';
 import { returnPage } from './pages.js';
+import { answerRefusals, PaymentErrorReply } from './refusals.js';
 import type { ReceiptsService } from './receipts.js';
 import { receiptUploadRoute } from './receiptUploadRoute.js';
 import {
@@ -29,13 +30,14 @@ export interface PaymentsRoutesOptions {
   readonly uploadLimitBytes: number;
 }
 
-const errors = { '4xx': ErrorReply, '5xx': ErrorReply };
+const errors = { '4xx': PaymentErrorReply, '5xx': ErrorReply };
 const started = { 200: Envelope(PaymentReply), 201: Envelope(PaymentReply), ...errors };
 const confirmed = { 200: Envelope(ConfirmationReply), ...errors };
 
 export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = async (app, options) => {
   const { payments, receipts, authenticate } = options;
   app.addHook('onRequest', noStore);
+  answerRefusals(app);
 
   app.get(
     '/payments/config/methods',

@@ -81,11 +81,28 @@ export const PendingReceiptReply = Type.Object({
   id: Type.String(),
   paymentId: Type.String(),
   appointmentId: Type.String(),
+  /** A receipt of an appointment that no longer takes place cannot be verified. */
+  appointmentStatus: Type.String(),
   amount: Type.Number(),
   patientName: Type.String(),
   createdAt: Type.String(),
 });
 export type PendingReceiptReply = Static<typeof PendingReceiptReply>;
+
+export const StaffAppointmentParams = Type.Object({ id: Type.String({ format: 'uuid' }) });
+
+/** The money of a cancelled appointment going back: requested, then refunded. */
+export const RefundReply = Type.Object({
+  id: Type.String(),
+  appointmentId: Type.String(),
+  paymentId: Type.String(),
+  method: Type.String(),
+  amount: Type.Number(),
+  status: Type.String(),
+  requestedAt: Type.String(),
+  refundedAt: Nullable(Type.String()),
+});
+export type RefundReply = Static<typeof RefundReply>;
 
 export function toPaymentReply(row: PaymentRow): PaymentReply {
   return {

@@ -6,11 +6,14 @@ import type { NotificationsService } from '../notifications/service.js';
 import { PaymentLedger, type PaymentEvents } from './ledger.js';
 import { PayphoneApiGateway, type PayphoneGateway } from './payphoneGateway.js';
 import { ReceiptsService } from './receipts.js';
+import { PaymentRefunds } from './refunds.js';
 import { PaymentsService } from './service.js';
 
 export interface PaymentServices {
   readonly payments: PaymentsService;
   readonly receipts: ReceiptsService;
+  /** What cancelling does to an appointment's money. */
+  readonly refunds: PaymentRefunds;
   /** The PayPhone stand-in, when development runs without PayPhone credentials. */
   readonly payphoneSandbox: PayphoneSandbox | null;
 }
@@ -27,9 +30,18 @@ export function createPaymentServices(
   const gateway: PayphoneGateway =
     payphoneSandbox ??
     (payphone === null ? unconfigured : new PayphoneApiGateway(payphone, settings.publicOrigin));
+  const refunds = new PaymentRefunds(db, ledger, deps.notifications, gateway);
   return {
-    payments: new PaymentsService(db, ledger, settings.payments, gateway),
+    payments: new PaymentsService({
+      db,
+      ledger,
+      refunds,
+      notifications: deps.notifications,
+      settings: settings.payments,
+      payphone: gateway,
+    }),
     receipts: new ReceiptsService(db, ledger, deps.storage),
+    refunds,
     payphoneSandbox,
   };
 }
@@ -38,4 +50,5 @@ export function createPaymentServices(
 const unconfigured: PayphoneGateway = {
   checkoutPage: () => Promise.reject(new Error('PayPhone is not configured')),
   confirm: () => Promise.reject(new Error('PayPhone is not configured')),
+  reverse: () => Promise.reject(new Error('PayPhone is not configured')),
 };

@@ -3,6 +3,7 @@ import { appointmentCommands } from './appointments.js';
 import { auditCommand, auditVerifyCommand } from './audit.js';
 import { doctorAvailabilityCommand, doctorCreateCommand, doctorHoursCommand } from './doctors.js';
 import { medicalRecordCommand } from './medicalRecord.js';
+import { cashReceivedCommand, refundCompleteCommand, refundsPendingCommand } from './money.js';
 import { notifyCommand } from './notify.js';
 import { receiptRejectCommand, receiptsPendingCommand, receiptVerifyCommand } from './receipts.js';
 
@@ -17,6 +18,9 @@ export const staffCommands: readonly StaffCommand[] = [
   receiptsPendingCommand,
   receiptVerifyCommand,
   receiptRejectCommand,
+  cashReceivedCommand,
+  refundsPendingCommand,
+  refundCompleteCommand,
   auditCommand,
   auditVerifyCommand,
 ];

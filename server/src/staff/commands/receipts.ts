@@ -4,7 +4,7 @@ const receiptOption = { receipt: { description: 'the receipt id (see receipts-pe
 
 export const receiptsPendingCommand: StaffCommand = {
   name: 'receipts-pending',
-  summary: 'list the bank-transfer receipts waiting for a decision',
+  summary: 'list the bank-transfer receipts waiting for a decision, with their appointment and its status',
   options: {},
   async run(_args, api) {
     const receipts = await api.get('/staff/payments/receipts');
@@ -14,6 +14,7 @@ export const receiptsPendingCommand: StaffCommand = {
         [
           receipt.id,
           receipt.appointmentId,
+          receipt.appointmentStatus,
           `$${Number(receipt.amount).toFixed(2)}`,
           receipt.patientName,
         ].join('  '),

@@ -79,6 +79,17 @@ describe('AppointmentDetailScreen', () => {
     expect(screen.queryByLabelText('Más opciones') !== null).toBe(menu);
   });
 
+  it('shows cash to be paid at the practice as confirmed, with its method and nothing to complete', () => {
+    openWith(
+      appointmentFixture({ id: 'a1', status: 'confirmed', paymentStatus: 'pending', paymentMethod: 'cash' }),
+    );
+    expect(screen.getByText('Confirmada')).toBeTruthy();
+    expect(screen.getByText('Método de Pago')).toBeTruthy();
+    expect(screen.getByText('Efectivo, en la clínica')).toBeTruthy();
+    expect(screen.getByText('Pendiente')).toBeTruthy();
+    expect(buttonNames()).not.toContain('Completar Pago');
+  });
+
   it('cancels from the menu with the reason as typed, empty included', async () => {
     const { appointments } = openWith(appointmentFixture({ id: 'a1', status: 'pending' }));
     fireEvent.press(screen.getByLabelText('Más opciones'));

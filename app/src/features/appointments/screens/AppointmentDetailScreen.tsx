@@ -29,7 +29,7 @@ import { FormDialog } from '@/shared/ui/FormDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { LoadingState } from '@/shared/ui/StateBlocks';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
-import { detailActions, paymentLook } from '../appointmentLooks';
+import { detailActions, paymentLook, paymentMethodText } from '../appointmentLooks';
 import { calendarEventUrl } from '../calendarExport';
 import { DoctorPortrait } from '../widgets/DoctorPortrait';
 
@@ -290,6 +290,7 @@ function DetailRow({ icon, label, value }: { icon: AppIconName; label: string; v
 function PaymentCard({ appointment }: { appointment: Appointment }) {
   const { colors } = useAppTheme();
   const look = paymentLook(appointment.paymentStatus);
+  const method = paymentMethodText(appointment);
   const tone = colors[look.color];
   return (
     <>
@@ -302,6 +303,15 @@ function PaymentCard({ appointment }: { appointment: Appointment }) {
           <AppText variant="titleLarge">{formatMoney(appointment.amount, 2)}</AppText>
         </View>
         <Divider style={styles.divider} />
+        {method !== undefined && (
+          <>
+            <View style={styles.spread}>
+              <AppText>Método de Pago</AppText>
+              <AppText variant="titleMedium">{method}</AppText>
+            </View>
+            <Divider style={styles.divider} />
+          </>
+        )}
         <View style={styles.spread}>
           <AppText>Estado de Pago</AppText>
           <View style={[styles.chip, { backgroundColor: alpha(tone, 0.1) }]}>

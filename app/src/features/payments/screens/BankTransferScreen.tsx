@@ -32,6 +32,7 @@ import { OutlinedButton } from '@/shared/ui/OutlinedButton';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { LoadingState } from '@/shared/ui/StateBlocks';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
+import { isFinalRefusal, namedRefusal, refusalLines } from '../paymentRefusals';
 import { PaymentErrorView } from '../widgets/PaymentErrorView';
 import { ReceiptSourceSheet } from '../widgets/ReceiptSourceSheet';
 
@@ -63,6 +64,8 @@ export function BankTransferScreen({ appointmentId, amount }: { appointmentId: s
   const [image, setImage] = useState<LocalFile>();
   const [choosing, setChoosing] = useState(false);
   const [progress, setProgress] = useState(0);
+  // A refusal that trying again cannot get past: no "Reintentar", the way back to the appointment.
+  const [final, setFinal] = useState(false);
 
   // Every load starts the payment again and shows the receipt the backend holds for it.
   const load = useCallback(async () => {
@@ -72,7 +75,11 @@ export function BankTransferScreen({ appointmentId, amount }: { appointmentId: s
     if (account.kind !== 'done')
       return fail(isOffline(account) ? OFFLINE : 'No hay información bancaria configurada');
     const payment = await bank.initiatePayment(appointmentId);
-    if (payment.kind !== 'done') return fail(isOffline(payment) ? OFFLINE : 'No se pudo iniciar el pago');
+    if (payment.kind !== 'done') {
+      const refusal = namedRefusal(payment);
+      if (refusal !== undefined) return fail(refusalLines[refusal], isFinalRefusal(refusal));
+      return fail(isOffline(payment) ? OFFLINE : 'No se pudo iniciar el pago');
+    }
     const status = await bank.getReceiptStatus(payment.value.id);
     if (!mounted.current) return;
     // A failed status call or a receipt without id: as if none had been sent.
@@ -81,9 +88,10 @@ export function BankTransferScreen({ appointmentId, amount }: { appointmentId: s
     setReceipt(held);
     setLoading(false);
 
-    function fail(line: string) {
+    function fail(line: string, final = false) {
       if (!mounted.current) return;
       setErrorLine(line);
+      setFinal(final);
       setLoading(false);
     }
   }, [config, bank, appointmentId, mounted]);
@@ -112,10 +120,14 @@ export function BankTransferScreen({ appointmentId, amount }: { appointmentId: s
     if (!mounted.current) return;
     if (outcome.kind !== 'done') {
       // The picked image stays for "Reintentar", which loads everything again.
+      const refusal = namedRefusal(outcome);
+      setFinal(refusal !== undefined && isFinalRefusal(refusal));
       setErrorLine(
-        isOffline(outcome)
-          ? 'Sin conexión con el servidor. El comprobante no se envió; inténtalo de nuevo.'
-          : 'Error al subir el comprobante',
+        refusal !== undefined
+          ? refusalLines[refusal]
+          : isOffline(outcome)
+            ? 'Sin conexión con el servidor. El comprobante no se envió; inténtalo de nuevo.'
+            : 'Error al subir el comprobante',
       );
       return;
     }
@@ -135,7 +147,14 @@ export function BankTransferScreen({ appointmentId, amount }: { appointmentId: s
 
   let body: ReactNode;
   if (loading) body = <LoadingState />;
-  else if (errorLine !== undefined) body = <PaymentErrorView text={errorLine} onRetry={() => void load()} />;
+  else if (errorLine !== undefined)
+    body = (
+      <PaymentErrorView text={errorLine} onRetry={final ? undefined : () => void load()}>
+        {final && (
+          <PrimaryButton label="Ver la cita" onPress={() => go(paths.appointmentDetail(appointmentId))} />
+        )}
+      </PaymentErrorView>
+    );
   else
     body = (
       <ScrollView contentContainerStyle={styles.content}>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go, push } from '@/core/router/navigation';
 import { fakeTimersPerTest, renderScreen, type ScreenSetup } from '@/shared/__fixtures__/renderScreen';
 import { appointmentFixture } from '@/shared/__fixtures__/records';
+import type { Appointment } from '@/shared/providers/appointmentsProvider';
 import type { ConfirmationResult, PaymentMethod } from '@/shared/providers/paymentsProvider';
 import { shellMessagesProvider } from '@/shared/ui/ShellMessageBar';
 import { PaymentScreen } from './PaymentScreen';
@@ -119,6 +120,7 @@ describe('PaymentScreen', () => {
   it.each<[ConfirmationResult, string | undefined]>([
     ['network', 'Sin conexión con el servidor. El pago no se confirmó; inténtalo de nuevo.'],
     ['refused', 'No se pudo confirmar el pago. Inténtalo de nuevo.'],
+    ['method_unavailable', 'Este método de pago ya no está disponible. Elige otro.'],
     ['notDone', undefined],
   ])('answers a card confirmation that ends %s', async (result, line) => {
     const stores = open(undefined, { payments: { currentPaymentIntent: { paymentId: 'p1' } } });
@@ -130,5 +132,53 @@ describe('PaymentScreen', () => {
     else expect(screen.queryByRole('alert')).toBeNull();
     expect(go).not.toHaveBeenCalled();
     expect(actionButton()).toBeEnabled();
+  });
+
+  it.each<[string, Partial<Appointment>, string]>([
+    ['paid', { paymentStatus: 'paid' }, 'Esta cita ya está pagada'],
+    [
+      'cancelled',
+      { status: 'cancelled', paymentStatus: 'refunded' },
+      'Esta cita fue cancelada, así que ya no se puede pagar.',
+    ],
+  ])('offers nothing to pay for a %s appointment, only the way back to it', async (_case, fields, line) => {
+    const stores = renderScreen(<PaymentScreen appointmentId="a1" />, {
+      appointments: { appointments: [{ ...appointment, ...fields }] },
+      paymentMethods: { kind: 'data', value: ['stripe', 'cash'] },
+    });
+    await act(async () => undefined);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(screen.queryByRole('button', { name: /^(Continuar con|Selecciona)/ })).toBeNull();
+    expect(stores.payments.createPaymentIntent).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver la cita' }));
+    expect(go).toHaveBeenCalledWith('/appointments/a1');
+  });
+
+  it('tells a refusal it cannot get past apart and offers no retry', async () => {
+    const stores = open();
+    stores.payments.confirmCashPayment.mockResolvedValue('amount_mismatch');
+    choose('Efectivo');
+    await act(async () => fireEvent.press(actionButton()));
+    expect(
+      screen.getByText(
+        'El monto de la transacción no coincide con el de la cita, así que no la confirmamos. Comunícate con la clínica.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Continuar con/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ver la cita' })).toBeTruthy();
+  });
+
+  it('shows an appointment paid meanwhile (in another tab) as paid once the server says so', async () => {
+    const stores = open();
+    stores.payments.confirmCashPayment.mockImplementation(async () => {
+      stores.appointments.publish({ appointments: [{ ...appointment, paymentStatus: 'paid' }] });
+      return 'already_paid';
+    });
+    choose('Efectivo');
+    await act(async () => fireEvent.press(actionButton()));
+    expect(stores.appointments.loadAppointments).toHaveBeenCalled();
+    expect(screen.getByText('Esta cita ya está pagada')).toBeTruthy();
+    expect(screen.queryByText('No se pudo confirmar el pago. Inténtalo de nuevo.')).toBeNull();
   });
 });

@@ -29,6 +29,7 @@ import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { useShellMessage } from '@/shared/ui/ShellMessageBar';
 import { LoadingState } from '@/shared/ui/StateBlocks';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
+import { changesAppointment, isFinalRefusal, refusalLines } from '../paymentRefusals';
 import { ErrorLine } from '../widgets/ErrorLine';
 import { PaymentMethodSelector } from '../widgets/PaymentMethodSelector';
 import { paymentDate, paymentTime } from '../paymentFormats';
@@ -37,6 +38,8 @@ const Texts = {
   cardDone: '¡Pago realizado con éxito!',
   cashDone: 'Cita confirmada. El pago se realizará en la clínica.',
   noIntent: 'Exception: No hay un intent de pago activo',
+  paid: 'Esta cita ya está pagada',
+  cancelled: 'Esta cita fue cancelada, así que ya no se puede pagar.',
 } as const;
 
 /** What the patient reads when a confirmation did not go through; another success status says nothing. */
@@ -44,7 +47,15 @@ const failureLines: Readonly<Record<Exclude<ConfirmationResult, 'confirmed' | 'n
   network: 'Sin conexión con el servidor. El pago no se confirmó; inténtalo de nuevo.',
   refused: 'No se pudo confirmar el pago. Inténtalo de nuevo.',
   unreadable: 'No pudimos comprobar el pago. Revisa tus citas antes de intentarlo de nuevo.',
+  ...refusalLines,
 };
+
+/** Why nothing is left to pay here: the appointment is paid, or cancelled, or the server said so. */
+function closedLine(appointment: Appointment, refusal: string | undefined): string | undefined {
+  if (appointment.status === 'cancelled') return Texts.cancelled;
+  if (appointment.paymentStatus === 'paid' || appointment.paymentStatus === 'refunded') return Texts.paid;
+  return refusal;
+}
 
 const appointmentSlice = ({ appointments, selectedAppointment, isLoading }: AppointmentsState) => ({
   appointments,
@@ -74,18 +85,28 @@ export function PaymentScreen({ appointmentId }: { appointmentId: string }) {
   const methods = useWatch(activePaymentMethodsProvider);
   const [selected, setSelected] = useState<PaymentMethod>();
   const [errorLine, setErrorLine] = useState<string>();
+  const [finalRefusal, setFinalRefusal] = useState<string>();
   const mounted = useMountedRef();
   const showShellMessage = useShellMessage();
   const appointment = currentAppointment(appointmentId, appointmentsState);
 
-  // Once per opening: the appointment when it is not listed, then a card intent for it.
+  // Once per opening: the appointment when it is not listed, then a card intent for it while it is payable.
   useEffect(() => {
     void (async () => {
       const listed = appointmentsStore.state.appointments.some(({ id }) => id === appointmentId);
       if (!listed) await appointmentsStore.getAppointmentById(appointmentId);
-      await payments.createPaymentIntent(appointmentId);
+      const found = currentAppointment(appointmentId, appointmentsStore.state);
+      if (found.id === '' || closedLine(found, undefined) === undefined)
+        await payments.createPaymentIntent(appointmentId);
     })();
   }, [appointmentsStore, payments, appointmentId]);
+
+  /** After a refusal that says the appointment changed, the screen shows it as it now is. */
+  const reloadAppointment = async () => {
+    await appointmentsStore.loadAppointments();
+    const listed = appointmentsStore.state.appointments.some(({ id }) => id === appointmentId);
+    if (!listed) await appointmentsStore.getAppointmentById(appointmentId);
+  };
 
   const settle = async (method: 'stripe' | 'cash') => {
     setErrorLine(undefined);
@@ -98,7 +119,12 @@ export function PaymentScreen({ appointmentId }: { appointmentId: string }) {
       result = await payments.confirmPayment(intent.paymentId);
     }
     if (!mounted.current || result === 'notDone') return;
-    if (result !== 'confirmed') return setErrorLine(failureLines[result]);
+    if (result !== 'confirmed') {
+      if (isFinalRefusal(result)) setFinalRefusal(failureLines[result]);
+      else setErrorLine(failureLines[result]);
+      if (changesAppointment(result)) await reloadAppointment();
+      return;
+    }
     showShellMessage(method === 'cash' ? Texts.cashDone : Texts.cardDone, colors.success);
     await appointmentsStore.loadAppointments();
     if (mounted.current) go(paths.appointments);
@@ -113,6 +139,7 @@ export function PaymentScreen({ appointmentId }: { appointmentId: string }) {
   };
 
   const waiting = paymentsBusy || (appointmentsState.isLoading && appointment.id === '');
+  const closed = appointment.id === '' ? finalRefusal : closedLine(appointment, finalRefusal);
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
       <AppHeader title="Pagar Cita" onBack={pop} />
@@ -122,26 +149,54 @@ export function PaymentScreen({ appointmentId }: { appointmentId: string }) {
         <ScrollView contentContainerStyle={styles.content}>
           <AppointmentSummary appointment={appointment} />
           <PriceCard amount={appointment.amount} />
-          <PaymentMethodSelector methods={methods} selected={selected} onSelect={setSelected} />
-          {errorLine !== undefined && <ErrorLine text={errorLine} />}
-          <PrimaryButton
-            label={
-              selected === undefined
-                ? 'Selecciona un método de pago'
-                : `Continuar con ${paymentMethodInfo[selected].displayName}`
-            }
-            loading={isSubmitting}
-            disabled={selected === undefined}
-            onPress={() => selected !== undefined && proceed(selected)}
-          />
-          <View style={styles.secure}>
-            <AppIcon name="lock-outline" size={16} color={colors.muted} aria-hidden />
-            <AppText variant="bodySmall" color={colors.muted}>
-              Pago seguro con encriptación SSL
-            </AppText>
-          </View>
+          {closed !== undefined ? (
+            <NothingToPay
+              line={closed}
+              paid={closed === Texts.paid}
+              onBack={() => go(paths.appointmentDetail(appointmentId))}
+            />
+          ) : (
+            <>
+              <PaymentMethodSelector methods={methods} selected={selected} onSelect={setSelected} />
+              {errorLine !== undefined && <ErrorLine text={errorLine} />}
+              <PrimaryButton
+                label={
+                  selected === undefined
+                    ? 'Selecciona un método de pago'
+                    : `Continuar con ${paymentMethodInfo[selected].displayName}`
+                }
+                loading={isSubmitting}
+                disabled={selected === undefined}
+                onPress={() => selected !== undefined && proceed(selected)}
+              />
+              <View style={styles.secure}>
+                <AppIcon name="lock-outline" size={16} color={colors.muted} aria-hidden />
+                <AppText variant="bodySmall" color={colors.muted}>
+                  Pago seguro con encriptación SSL
+                </AppText>
+              </View>
+            </>
+          )}
         </ScrollView>
       )}
+    </View>
+  );
+}
+
+/** In place of the methods when there is nothing (more) to pay: why, and the way back to the appointment. */
+function NothingToPay({ line, paid, onBack }: { line: string; paid: boolean; onBack: () => void }) {
+  const { colors, shadows } = useAppTheme();
+  const tone = paid ? colors.success : colors.danger;
+  return (
+    <View
+      role={paid ? 'status' : 'alert'}
+      style={[styles.card, styles.closed, { backgroundColor: colors.surface, boxShadow: shadows.raisedCard }]}
+    >
+      <AppIcon name={paid ? 'check-circle' : 'information-outline'} size={48} color={tone} aria-hidden />
+      <AppText variant="titleMedium" align="center">
+        {line}
+      </AppText>
+      <PrimaryButton label="Ver la cita" icon="arrow-left" onPress={onBack} />
     </View>
   );
 }
@@ -221,4 +276,5 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1 },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   secure: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  closed: { alignItems: 'center' },
 });

@@ -19,6 +19,14 @@ beforeEach(() => {
 
 const RETURN = 'https://corvana.example/api/v1/payments/payphone/return';
 
+/** A refusal as the REST client raises it: the backend's reply, with the reason it named. */
+const refusedWith = (reason: string) =>
+  ({
+    kind: 'failed',
+    failure: { kind: 'refused', status: 409 },
+    cause: { response: { status: 409, data: { statusCode: 409, message: 'refused', reason } } },
+  }) as const;
+
 /** Services whose page request gives one page, and the screen opened over them. */
 async function openWithPage() {
   const paymentServices = new FakePaymentServices();
@@ -89,6 +97,11 @@ describe('PayphonePaymentScreen', () => {
       { success: false, message: 'Error confirming', failure: 'notDone' },
       'Error confirming',
     ],
+    [
+      'an expired attempt',
+      { success: false, failure: 'attempt_expired' },
+      'El formulario de pago expiró. Pulsa Reintentar para abrir uno nuevo.',
+    ],
   ])('shows %s and starts a new page on "Reintentar"', async (_case, result, line) => {
     const { web, paymentServices } = await openWithPage();
     paymentServices.confirmTransaction.mockResolvedValue(result);
@@ -126,6 +139,28 @@ describe('PayphonePaymentScreen', () => {
     expect(screen.getByText('No se pudo cargar el método de pago')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(pop).toHaveBeenCalled();
+  });
+
+  it('offers no retry after a refusal that another try cannot get past, only the way to the appointment', async () => {
+    const { web, paymentServices } = await openWithPage();
+    paymentServices.confirmTransaction.mockResolvedValue({ success: false, failure: 'amount_mismatch' });
+    await act(async () => void web.navigate(`${RETURN}?id=123&clientTransactionId=abc`));
+    expect(screen.getByText(/^El monto de la transacción no coincide/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver la cita' }));
+    expect(go).toHaveBeenCalledWith('/appointments/a1');
+  });
+
+  it('says a paid appointment is paid when the page is refused for it', async () => {
+    const paymentServices = new FakePaymentServices();
+    paymentServices.generatePaymentWidget.mockResolvedValue(refusedWith('already_paid'));
+    renderScreen(<PayphonePaymentScreen appointmentId="a1" />, {
+      paymentServices,
+      overrides: [webPageProvider.overrideWith(new MemoryWebPage().Page)],
+    });
+    await act(async () => undefined);
+    expect(screen.getByText('Esta cita ya está pagada.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 
   it('asks before leaving by the back arrow', async () => {

@@ -9,6 +9,7 @@ import { useRead } from '@/core/state/react';
 import { useBlockingSubmit } from '@/core/state/useBlockingSubmit';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { appointmentsProvider } from '@/shared/providers/appointmentsProvider';
+import { paymentFailureOf, type PaymentFailure } from '@/shared/providers/paymentsProvider';
 import {
   payphoneNavigationOf,
   payphoneServiceProvider,
@@ -18,9 +19,11 @@ import {
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
+import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { useShellMessage } from '@/shared/ui/ShellMessageBar';
 import { TextLinkButton } from '@/shared/ui/TextLinkButton';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
+import { isFinalRefusal, isRefusal, refusalLines } from '../paymentRefusals';
 import { PaymentErrorView } from '../widgets/PaymentErrorView';
 
 interface Transaction {
@@ -51,7 +54,15 @@ function unconfirmedLine(result: PayphoneConfirmResult): string {
       return 'No pudimos comprobar el pago. Revisa tus citas antes de volver a pagar.';
     case 'notDone':
       return result.message ?? 'Error confirming';
+    default:
+      return refusalLines[result.failure];
   }
+}
+
+/** Why no PayPhone page came: a refusal the backend named, no connection, or anything else. */
+function pageFailureLine(failure: PaymentFailure): string {
+  if (failure === 'network') return Texts.noPageOffline;
+  return isRefusal(failure) ? refusalLines[failure] : Texts.noPage;
 }
 
 /**
@@ -74,6 +85,8 @@ export function PayphonePaymentScreen({ appointmentId }: { appointmentId: string
   // A transaction whose confirmation got no answer: "Reintentar" confirms it again.
   const [unconfirmed, setUnconfirmed] = useState<Transaction>();
   const [leaving, setLeaving] = useState(false);
+  // A refusal that trying again cannot get past: no "Reintentar", the way back to the appointment.
+  const [final, setFinal] = useState(false);
 
   const loadPage = useCallback(async () => {
     setLoading(true);
@@ -82,8 +95,9 @@ export function PayphonePaymentScreen({ appointmentId }: { appointmentId: string
     const outcome = await payphone.generatePaymentWidget(appointmentId);
     if (!mounted.current) return;
     if (outcome.kind !== 'done') {
-      const offline = outcome.kind === 'failed' && outcome.failure.kind === 'network';
-      setErrorLine(offline ? Texts.noPageOffline : Texts.noPage);
+      const failure = paymentFailureOf(outcome);
+      setErrorLine(pageFailureLine(failure));
+      setFinal(isFinalRefusal(failure));
       setLoading(false);
       return;
     }
@@ -114,6 +128,7 @@ export function PayphonePaymentScreen({ appointmentId }: { appointmentId: string
       return;
     }
     setUnconfirmed(result.failure === 'network' ? transaction : undefined);
+    setFinal(result.failure !== undefined && isFinalRefusal(result.failure));
     setErrorLine(unconfirmedLine(result));
     setConfirming(false);
   };
@@ -142,8 +157,12 @@ export function PayphonePaymentScreen({ appointmentId }: { appointmentId: string
       <AppHeader title="Pago con PayPhone" onBack={() => setLeaving(true)} />
       <View style={styles.body}>
         {errorLine !== undefined ? (
-          <PaymentErrorView text={errorLine} onRetry={retry}>
-            <TextLinkButton label="Cancelar" onPress={pop} />
+          <PaymentErrorView text={errorLine} onRetry={final ? undefined : retry}>
+            {final ? (
+              <PrimaryButton label="Ver la cita" onPress={() => go(paths.appointmentDetail(appointmentId))} />
+            ) : (
+              <TextLinkButton label="Cancelar" onPress={pop} />
+            )}
           </PaymentErrorView>
         ) : (
           page && (

@@ -7,12 +7,13 @@ import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 
 interface PaymentErrorViewProps {
   text: string;
-  onRetry: () => void;
+  /** None where trying again cannot help. */
+  onRetry?: () => void;
   /** Further ways out under "Reintentar". */
   children?: ReactNode;
 }
 
-/** A payment step that failed, in place of the step itself, with "Reintentar". */
+/** A payment step that failed, in place of the step itself, with "Reintentar" where it can help. */
 export function PaymentErrorView({ text, onRetry, children }: PaymentErrorViewProps) {
   const { colors } = useAppTheme();
   return (
@@ -21,7 +22,7 @@ export function PaymentErrorView({ text, onRetry, children }: PaymentErrorViewPr
       <AppText variant="bodyLarge" align="center">
         {text}
       </AppText>
-      <PrimaryButton label="Reintentar" icon="refresh" onPress={onRetry} />
+      {onRetry !== undefined && <PrimaryButton label="Reintentar" icon="refresh" onPress={onRetry} />}
       {children}
     </View>
   );

@@ -1,4 +1,8 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { expect } from 'vitest';
+import { bearer } from '../../../__fixtures__/testApp.js';
+import { runStaffCli } from '../../../staff/run.js';
+import { TEST_JWT_SECRET, TEST_STAFF } from '../../../testing.js';
 import {
   openPractice,
   patientOf,
@@ -7,22 +11,111 @@ import {
   type TestPatient,
 } from '../../appointments/__fixtures__/practice.js';
 
-/** The practice's doctor works mornings from Monday to Saturday, six slots each. */
+/** The practice's doctor works mornings, six slots each; bookings are taken Monday to Friday. */
 const SLOTS_A_DAY = 6;
-const BOOKABLE_DAYS = [TOMORROW, '2025-03-14', '2025-03-15', '2025-03-17', '2025-03-18', '2025-03-19'];
+const BOOKABLE_DAYS = [
+  TOMORROW,
+  '2025-03-14',
+  ...['17', '18', '19', '20', '21', '24', '25', '26', '27', '28'].map((day) => `2025-03-${day}`),
+];
+
+/** As large as a phone photo of a receipt: past the JSON body limit, within the upload limit. */
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2 * 1024 * 1024, 7)]);
+
+export interface PayphoneAttempt {
+  readonly transactionId: string;
+  readonly clientTxId: string;
+  readonly paymentId: string;
+  /** PayPhone's return address. */
+  readonly returned: URL;
+}
 
 export interface PaymentsPractice extends Practice {
   /** Books the next free morning slot, from tomorrow on, for the patient; gives the appointment id. */
   book(patient: TestPatient): Promise<string>;
   patient(): Promise<TestPatient>;
+  /** A PayPhone attempt paid on the sandbox page: what the app sends to confirm it. */
+  payphoneAttempt(patient: TestPatient, appointmentId: string, cardNumber?: string): Promise<PayphoneAttempt>;
+  /** The transfer receipt as the app sends it, in a multipart form. */
+  uploadReceipt(
+    patient: TestPatient,
+    paymentId: string,
+    bytes: Buffer,
+    field?: string,
+  ): Promise<LightMyRequestResponse>;
+  /** Runs `npm run staff -- …` against the practice's server, which then listens on loopback. */
+  staffCli(...argv: string[]): Promise<{ code: number; out: string }>;
 }
 
 export async function openPaymentsPractice(): Promise<PaymentsPractice> {
   const practice = await openPractice();
   let slot = 0;
+  const { app } = practice.t;
+
+  /** The PayPhone page's card form, submitted as the web view would; gives the return address. */
+  async function payOnSandboxPage(html: string, cardNumber: string): Promise<URL> {
+    const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
+    const clientTransactionId = /name="clientTransactionId" value="([^"]+)"/.exec(html)?.[1];
+    if (action === undefined || clientTransactionId === undefined)
+      throw new Error('no card form in the page');
+    const reply = await app.inject({
+      method: 'POST',
+      url: new URL(action).pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        clientTransactionId,
+        cardNumber,
+        expiry: '12/30',
+        cvv: '123',
+        holderName: 'Ana',
+      }).toString(),
+    });
+    expect(reply.statusCode).toBe(303);
+    return new URL(String(reply.headers.location));
+  }
+
+  let origin: Promise<string> | undefined;
+  const env = {
+    NODE_ENV: 'development',
+    CORVANA_DATA_DIR: practice.t.settings.dataDir,
+    CORVANA_JWT_SECRET: TEST_JWT_SECRET,
+    CORVANA_STAFF_EMAIL: TEST_STAFF.email,
+    CORVANA_STAFF_PASSWORD: TEST_STAFF.password,
+  };
+
   return {
     ...practice,
     patient: () => patientOf(practice.t),
+    async staffCli(...argv) {
+      origin ??= app.listen({ host: '127.0.0.1', port: 0 });
+      const out: string[] = [];
+      const code = await runStaffCli([...argv, '--server', await origin], {
+        env,
+        out: (text) => void out.push(text),
+        err: (text) => void out.push(text),
+      });
+      return { code, out: out.join('\n') };
+    },
+    async payphoneAttempt(patient, appointmentId, cardNumber = '4111 1111 1111 1111') {
+      const widget = await patient.call('POST', '/payments/payphone/widget', { appointmentId });
+      expect(widget.statusCode).toBe(201);
+      const { html, paymentId, clientTxId } = dataOf<{ html: string; paymentId: string; clientTxId: string }>(
+        widget,
+      );
+      const returned = await payOnSandboxPage(html, cardNumber);
+      expect(returned.searchParams.get('clientTransactionId')).toBe(clientTxId);
+      return { transactionId: returned.searchParams.get('id') ?? '', clientTxId, paymentId, returned };
+    },
+    uploadReceipt(patient, paymentId, bytes, field = 'receipt') {
+      const boundary = `----corvana${Math.random().toString(16).slice(2)}`;
+      const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="receipt_1735689600000.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+      return app.inject({
+        method: 'POST',
+        url: `/api/v1/payments/bank-transfer/upload/${paymentId}`,
+        headers: { ...bearer(patient.token), 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+      });
+    },
     async book(patient) {
       const day = BOOKABLE_DAYS[Math.floor(slot / SLOTS_A_DAY)];
       const minutes = 9 * 60 + 30 * (slot++ % SLOTS_A_DAY);
