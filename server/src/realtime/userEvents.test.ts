@@ -24,7 +24,7 @@ let admin: string;
 let patient: SignedInPatient;
 let slot = 0;
 
-// Mondays to Fridays 08:00–12:00; bookings go to a Monday well ahead.
+// Mondays to Fridays 08:00–12:00; bookings go to the Monday a week after the test's today.
 const WEEKDAY_HOURS = [1, 2, 3, 4, 5].map((dayOfWeek) => ({
   dayOfWeek,
   startTime: '08:00',
@@ -32,7 +32,7 @@ const WEEKDAY_HOURS = [1, 2, 3, 4, 5].map((dayOfWeek) => ({
 }));
 
 beforeAll(async () => {
-  t = await testApp();
+  t = await testApp({}, { now: () => new Date('2030-03-04T07:00:00Z') });
   origin = await t.app.listen({ host: '127.0.0.1', port: 0 });
   const specialty = await addSpecialty(t.db, 'Dermatología');
   doctorId = (await createDoctor(t.app, doctorInput([specialty], { schedules: WEEKDAY_HOURS }))).id;
