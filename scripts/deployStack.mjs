@@ -1,6 +1,7 @@
 // The deployment of deploy/ on this machine, started piece by piece on loopback: a private PostgreSQL
 // cluster, compiled server processes on it, and nginx in front of them with deploy/nginx/corvana.conf.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import {
   accessSync,
@@ -183,13 +184,16 @@ export async function startNginx(workDir, { listenPort, upstreamPorts }) {
   };
 }
 
+// One signing key for every process of a run: a token of one process is good at the others.
+const JWT_SECRET = randomBytes(48).toString('base64');
+
 /** Settings a production process needs, here all on loopback; the mail server need not answer. */
 export function productionEnv({ databaseUrl, publicOrigin, smtpPort, storageDir, staff }) {
   return {
     NODE_ENV: 'production',
     HOST: loopback,
     DATABASE_URL: databaseUrl,
-    CORVANA_JWT_SECRET: `deploy-check-${'x'.repeat(40)}`,
+    CORVANA_JWT_SECRET: JWT_SECRET,
     CORVANA_PUBLIC_ORIGIN: publicOrigin,
     CORVANA_SMTP_HOST: loopback,
     CORVANA_SMTP_PORT: String(smtpPort),
