@@ -3,6 +3,7 @@ import { Server } from 'socket.io';
 import type { AuditTrail } from '../audit/auditTrail.js';
 import type { Db } from '../db/database.js';
 import type { DomainEvents } from '../events/domainEvents.js';
+import { isDatabaseUnavailable } from '../http/errors.js';
 import type { AccessTokens } from '../modules/auth/accessTokens.js';
 import type { DatabaseSettings } from '../settings.js';
 import { handleAppointmentConnections } from './appointments.js';
@@ -38,9 +39,15 @@ export async function attachRealtime(
 ): Promise<Realtime> {
   const cluster: ClusterAdapter | null =
     database.kind === 'postgres'
-      ? await postgresClusterAdapter(database.url, (error) =>
-          app.log.error({ err: error }, 'Socket.IO PostgreSQL adapter'),
-        )
+      ? await postgresClusterAdapter(database.url, (error) => {
+          // While the database is away every heartbeat fails; that is an outage, not a fault.
+          if (isDatabaseUnavailable(error))
+            app.log.warn(
+              { failure: { type: error.name, message: error.message } },
+              'Socket.IO PostgreSQL adapter',
+            );
+          else app.log.error({ err: error }, 'Socket.IO PostgreSQL adapter');
+        })
       : null;
   const io: RealtimeServer = new Server(app.server, {
     serveClient: false,
