@@ -111,7 +111,7 @@ export function createServices(
   );
   const keys = deriveSigningKeys(settings.jwtSecret);
   const development = settings.mode === 'development';
-  const outbox = new MailOutbox(db, now);
+  const outbox = new MailOutbox(db, now, new URL(settings.publicOrigin).hostname);
   const devMailbox = new DevMailbox(outbox);
 
   const accessTokens = new AccessTokens(keys.access, now);
