@@ -74,7 +74,11 @@ describe.skipIf(binDir === null)('a server whose PostgreSQL goes away', () => {
   afterAll(() => cluster?.destroy());
 
   it('answers 503 with Retry-After while PostgreSQL is stopped, then serves again and kept every acknowledged write', async () => {
-    const server = await startTestServer({ database: { kind: 'postgres', url: cluster.url } });
+    const mailed: string[] = [];
+    const server = await startTestServer(
+      { database: { kind: 'postgres', url: cluster.url } },
+      { mailTransport: { send: async ({ to }) => void mailed.push(to) } },
+    );
     const check = new pg.Client({ connectionString: cluster.url });
     try {
       const reader = await registerPatient(server.app);
@@ -104,11 +108,24 @@ describe.skipIf(binDir === null)('a server whose PostgreSQL goes away', () => {
         traffic.answers.filter(({ status, retryAfter }) => status === 503 && retryAfter === null),
       ).toEqual([]);
       await check.connect();
-      const { rows } = await check.query<{ email: string }>(
-        'select email from users where email = any($1::text[])',
+      // Each acknowledged registration committed its account and its audit row.
+      const { rows } = await check.query<{ email: string; audited: boolean }>(
+        `select email, exists (select 1 from audit_log a
+                               where a.subject_id = users.id and a.action = 'account.register') as audited
+         from users where email = any($1::text[])`,
         [traffic.registered],
       );
       expect(rows.map(({ email }) => email).sort()).toEqual([...traffic.registered].sort());
+      expect(rows.every(({ audited }) => audited)).toBe(true);
+
+      // The mail delivery, whose rounds failed meanwhile, sends again.
+      const forgot = await fetch(`${server.origin}/api/v1/auth/forgot-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: reader.email }),
+      });
+      expect(forgot.status).toBe(200);
+      await expect.poll(() => mailed).toContain(reader.email);
     } finally {
       await check.end().catch(() => undefined);
       await server.close();
