@@ -12,7 +12,8 @@ import {
   insertAppointment,
   signIn,
 } from './modules/doctors/__fixtures__/doctors.js';
-import { connectedSocket } from './realtime/__fixtures__/sockets.js';
+import { attempt, connectedSocket } from './realtime/__fixtures__/sockets.js';
+import { HANDSHAKE_UNAVAILABLE } from './realtime/index.js';
 import { startTestServer, testSettings } from './testing.js';
 import { openDatabase } from './db/database.js';
 
@@ -93,6 +94,10 @@ describe.skipIf(binDir === null)('a server whose PostgreSQL goes away', () => {
         ).toBeGreaterThan(10),
       );
       expect(await ready(server.origin)).toBe(503);
+      // A socket whose session cannot be checked is told to come back, with nothing of the failure.
+      expect(await attempt(server.origin, { auth: { token: reader.accessToken } })).toBe(
+        `refused: ${HANDSHAKE_UNAVAILABLE}`,
+      );
 
       await cluster.start();
       const startedAt = Date.now();
