@@ -57,7 +57,7 @@ type PublishingClient = ConstructorParameters<typeof PostgresAdapter>[2];
 class ClusterChannels {
   private readonly namespaces = new Map<string, PostgresAdapter>();
   private readonly channels = new Set<string>();
-  private listener: pg.PoolClient | undefined;
+  private listener: { readonly client: pg.PoolClient; giveBack(): void } | undefined;
   private failedAttempts = 0;
   private retryTimer: NodeJS.Timeout | undefined;
   private readonly cleanupTimer: NodeJS.Timeout;
@@ -113,18 +113,16 @@ class ClusterChannels {
     this.closed = true;
     clearTimeout(this.retryTimer);
     clearInterval(this.cleanupTimer);
-    const { listener } = this;
+    this.listener?.giveBack();
     this.listener = undefined;
-    if (listener !== undefined) {
-      listener.removeAllListeners('end');
-      listener.release();
-    }
   }
 
   private addChannel(channel: string): void {
     if (this.channels.has(channel)) return;
     this.channels.add(channel);
-    this.listener?.query(`LISTEN "${channel}"`).catch((error: unknown) => this.onError(asError(error)));
+    this.listener?.client
+      .query(`LISTEN "${channel}"`)
+      .catch((error: unknown) => this.onError(asError(error)));
   }
 
   private async listen(): Promise<void> {
@@ -136,13 +134,17 @@ class ClusterChannels {
       this.listenLater();
       return;
     }
-    let dropped = false;
-    const drop = (error?: Error) => {
-      if (dropped) return;
-      dropped = true;
-      if (this.listener === client) this.listener = undefined;
+    let givenBack = false;
+    const giveBack = (broken?: Error | true) => {
+      if (givenBack) return;
+      givenBack = true;
       // Given back as broken, the pool closes it and counts it no more.
-      client.release(error ?? true);
+      client.release(broken);
+    };
+    const drop = (error?: Error) => {
+      if (givenBack) return;
+      if (this.listener?.client === client) this.listener = undefined;
+      giveBack(error ?? true);
       this.listenLater();
     };
     client.on('error', drop);
@@ -154,13 +156,13 @@ class ClusterChannels {
       drop(asError(error));
       return;
     }
-    if (this.closed) {
-      client.removeAllListeners('end');
-      client.release();
-      return;
+    // It may have failed right after its last LISTEN, and then is on its way back already.
+    if (givenBack) return;
+    if (this.closed) giveBack();
+    else {
+      this.listener = { client, giveBack };
+      this.failedAttempts = 0;
     }
-    this.listener = client;
-    this.failedAttempts = 0;
   }
 
   private listenLater(): void {
