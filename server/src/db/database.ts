@@ -44,8 +44,10 @@ export function resilientPool(
 ): pg.Pool {
   const pool = new pg.Pool({
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    // A vanished host (no reset ever arrives) is noticed by the kernel instead of never.
+    // A vanished host (no reset ever arrives) is noticed by the kernel's probes instead of never;
+    // they start after this long idle rather than the system's two hours.
     keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
     ...options,
   });
   pool.on('error', onError);
