@@ -29,7 +29,9 @@ async function firstSuccess(attempt, since) {
 export async function measureRecovery(rows, notes) {
   const binDir = postgresBinDir();
   if (binDir === null) {
-    notes.push('initdb and pg_ctl not found: no recovery time after a PostgreSQL restart');
+    notes.push(
+      'no initdb and pg_ctl (or, as root, no postgres account): no recovery time after a PostgreSQL restart',
+    );
     return;
   }
   const cluster = await startPostgresCluster(binDir);

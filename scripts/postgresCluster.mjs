@@ -1,6 +1,6 @@
 // A private, throw-away PostgreSQL cluster on a free loopback port, which the caller may stop and
 // start again: for the tests and the bench that take the database away under a running server.
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, readdirSync } from 'node:fs';
 import { chown, mkdtemp, rm } from 'node:fs/promises';
@@ -20,8 +20,12 @@ async function freePort() {
   return port;
 }
 
-/** The folder of initdb and pg_ctl: on PATH, else the newest of the distribution's; null when neither. */
+/**
+ * The folder of initdb and pg_ctl: on PATH, else the newest of the distribution's; null when neither,
+ * or when root has no postgres account to run them as.
+ */
 export function postgresBinDir() {
+  if (process.getuid?.() === 0 && spawnSync('id', ['-u', 'postgres']).status !== 0) return null;
   for (const dir of (process.env.PATH ?? '').split(':')) {
     if (dir !== '' && existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) return dir;
   }

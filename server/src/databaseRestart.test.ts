@@ -18,7 +18,8 @@ import { startTestServer, testSettings } from './testing.js';
 import { openDatabase } from './db/database.js';
 
 const binDir = postgresBinDir();
-if (binDir === null) console.log('Database restart tests skipped: initdb and pg_ctl not found');
+if (binDir === null)
+  console.log('Database restart tests skipped: no initdb and pg_ctl (or, as root, no postgres account)');
 
 type Cluster = Awaited<ReturnType<typeof startPostgresCluster>>;
 
