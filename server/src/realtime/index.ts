@@ -77,7 +77,12 @@ export async function attachRealtime(
                 status: 401,
                 ip: socket.handshake.address,
               })
-              .catch((error: unknown) => app.log.error({ failure: String(error) }, 'Audit row not written'));
+              .catch((error: unknown) =>
+                app.log[isDatabaseUnavailable(error) ? 'warn' : 'error'](
+                  { failure: String(error) },
+                  'Audit row not written',
+                ),
+              );
           }
           next(new Error('Unauthorized'));
           return;
