@@ -1,5 +1,5 @@
 // `npm run bench`: measures the budgets on loopback and prints one table, each figure beside its budget.
-// Bounded: 7 page loads, a few load runs of a fixed length, 100 uploads, one server with a throw-away data folder.
+// Bounded: 7 page loads, a few load runs of a fixed length, 100 uploads, one server with a throw-away data folder, one PostgreSQL restart under a server.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ import {
 } from './benchServerSpeed.mjs';
 import { measureBooking } from './benchBooking.mjs';
 import { measureRollingRestart } from './rollingRestart.mjs';
+import { measureRecovery } from './benchRecovery.mjs';
 import { startServer } from './server.mjs';
 import { buildWebIfStale } from './webBuild.mjs';
 
@@ -405,6 +406,7 @@ async function main() {
     );
   }
   await measureRollingRestart(rows, notes);
+  await measureRecovery(rows, notes);
   await measureAndroidExport(rows);
   printTable(rows);
   for (const note of notes) console.log(`note: ${note}`);

@@ -187,9 +187,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   });
   app.decorate('io', realtime.io);
   app.decorate('events', services.events);
-  const { mailDelivery } = services;
+  const { mailDelivery, orphanSweep } = services;
   if (mailDelivery !== null) app.addHook('onClose', () => mailDelivery.stop());
+  app.addHook('onClose', () => orphanSweep.stop());
   await app.ready();
   mailDelivery?.start();
+  orphanSweep.start();
   return app;
 }

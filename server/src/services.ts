@@ -43,6 +43,7 @@ import { DevMailbox } from './sandbox/devMailbox.js';
 import type { Settings } from './settings.js';
 import { createObjectStorage } from './storage/index.js';
 import type { LocalDiskStorage } from './storage/localDiskStorage.js';
+import { OrphanSweep } from './storage/orphanSweep.js';
 import { PracticeClock } from './time/wallClock.js';
 
 /** What tests may replace; everything else follows from the settings. */
@@ -87,6 +88,8 @@ export interface Services {
   readonly files: FilesService;
   /** The local file store, whose addresses this server answers; null with an S3 bucket. */
   readonly localStorage: LocalDiskStorage | null;
+  /** Removes stored files no row names (left by a crash), at start and every hour. */
+  readonly orphanSweep: OrphanSweep;
   readonly medicalRecords: MedicalRecordsService;
   readonly notifications: NotificationsService;
   /** The practice's wall clock (its time zone, and `now` as tests set it). */
@@ -123,7 +126,7 @@ export function createServices(
   );
   const keys = deriveSigningKeys(settings.jwtSecret);
   const development = settings.mode === 'development';
-  const outbox = new MailOutbox(db, now);
+  const outbox = new MailOutbox(db, now, new URL(settings.publicOrigin).hostname);
   const devMailbox = new DevMailbox(outbox);
 
   const accessTokens = new AccessTokens(keys.access, now);
@@ -189,6 +192,7 @@ export function createServices(
       settings.demoPatient !== null && (await seedDemoPatient(db, clock, passwords, settings.demoPatient)),
     files,
     localStorage: storage.local,
+    orphanSweep: new OrphanSweep(db, storage.storage, log),
     medicalRecords: new MedicalRecordsService(db, files),
     notifications,
     clock,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuditOutcome } from '../db/schema.js';
-import { errorBody } from '../http/errorHandler.js';
+import { errorBody, RETRY_AFTER_SECONDS, UNAVAILABLE_MESSAGE } from '../http/errorHandler.js';
+import { isDatabaseUnavailable } from '../http/errors.js';
 import { findHostileText } from '../http/hostileText.js';
 import { routeKeyOf } from '../http/routeKey.js';
 import { AUDITED_ROUTES, type AuditedRoute, type ValueSource } from './auditedRoutes.js';
@@ -27,9 +28,15 @@ export function registerAuditTrail(app: FastifyInstance, trail: AuditTrail, apiP
     } catch (error) {
       const failure =
         error instanceof Error ? { type: error.name, message: error.message } : { type: 'unknown' };
-      request.log.error({ action: entry.action, failure }, 'Audit row not written; reply withheld');
-      reply.code(503).removeHeader('location').type('application/json; charset=utf-8');
-      return JSON.stringify(errorBody(503, 'Service unavailable, try again later'));
+      // While the database is away this is the outage again, not a fault of the trail.
+      const level = isDatabaseUnavailable(error) ? 'warn' : 'error';
+      request.log[level]({ action: entry.action, failure }, 'Audit row not written; reply withheld');
+      reply
+        .code(503)
+        .removeHeader('location')
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .type('application/json; charset=utf-8');
+      return JSON.stringify(errorBody(503, UNAVAILABLE_MESSAGE));
     }
   });
 }

@@ -58,9 +58,35 @@ async function migrateAsOwner(migrationUrl: string, server: Db): Promise<void> {
   }
 }
 
+/** A connection attempt to a server that does not answer fails after this long instead of waiting. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
+/**
+ * A pool that survives its server going away. A connection the server drops (a restart, a fail-over,
+ * a terminated backend) reports an error event, on the pool while idle and on the client while
+ * checked out; unheard, either would end the process. The query in flight fails on its own, the pool
+ * discards the dead client and the next query connects anew, within a bounded time.
+ */
+export function resilientPool(
+  options: pg.PoolConfig & { connectionString: string },
+  onError: (error: Error) => void = () => undefined,
+): pg.Pool {
+  const pool = new pg.Pool({
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A vanished host (no reset ever arrives) is noticed by the kernel's probes instead of never;
+    // they start after this long idle rather than the system's two hours.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+    ...options,
+  });
+  pool.on('error', onError);
+  pool.on('connect', (client) => client.on('error', onError));
+  return pool;
+}
+
 async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {
   if (settings.kind === 'postgres') {
-    const pool = new pg.Pool({
+    const pool = resilientPool({
       connectionString: settings.url,
       max: settings.poolSize ?? DEFAULT_POOL_SIZE,
       types: {
@@ -70,12 +96,6 @@ async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    // A connection the server drops (a restart, a fail-over) reports an error event, on the pool
-    // while idle and on the client while a query holds it; unheard, either would end the process.
-    // The query in flight fails on its own, the pool discards the dead client, the next query
-    // connects anew.
-    pool.on('error', () => undefined);
-    pool.on('connect', (client) => client.on('error', () => undefined));
     return new PostgresDialect({ pool });
   }
   if (settings.location !== 'memory://') fs.mkdirSync(settings.location, { recursive: true });

@@ -16,6 +16,7 @@ import * as auditLog from './migrations/0007_audit_log.js';
 import * as rateLimitHits from './migrations/0008_rate_limit_hits.js';
 import * as avatarPaths from './migrations/0009_avatar_paths.js';
 import * as paymentStates from './migrations/0010_payment_states.js';
+import * as mailMessageId from './migrations/0011_mail_message_id.js';
 import * as auditChain from './migrations/0012_audit_chain.js';
 import * as idempotencyKeys from './migrations/0013_idempotency_keys.js';
 
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '0008_rate_limit_hits': rateLimitHits,
   '0009_avatar_paths': avatarPaths,
   '0010_payment_states': paymentStates,
+  '0011_mail_message_id': mailMessageId,
   '0012_audit_chain': auditChain,
   '0013_idempotency_keys': idempotencyKeys,
 };

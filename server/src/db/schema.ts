@@ -75,6 +75,8 @@ export interface MailOutboxTable {
   sent_at: Date | null;
   /** The kind of the last failure, never the server's full answer. */
   last_error: string | null;
+  /** `<uuid@host>`, the same for every attempt; set when a delivery first takes the row. */
+  message_id: string | null;
   created_at: CreatedAt;
 }
 

@@ -1,6 +1,11 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from './errors.js';
+import { HttpError, isDatabaseUnavailable } from './errors.js';
+
+/** How long a client is asked to wait before sending again while the database is away. */
+export const RETRY_AFTER_SECONDS = 5;
+export const UNAVAILABLE_MESSAGE =
+  'El servicio no está disponible en este momento. Inténtalo de nuevo en unos segundos.';
 
 export function errorBody(statusCode: number, message: string) {
   return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
@@ -16,14 +21,19 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     return reply.status(statusCode).send(errorBody(statusCode, error.message));
   }
   // The failure's kind and text, with the request's context; no stack trace reaches the log.
-  request.log.error(
-    {
-      method: request.method,
-      route: request.routeOptions.url ?? request.url.split('?')[0],
-      failure: { type: error.name, code: error.code, message: error.message },
-    },
-    'Request failed',
-  );
+  const context = {
+    method: request.method,
+    route: request.routeOptions.url ?? request.url.split('?')[0],
+    failure: { type: error.name, code: error.code, message: error.message },
+  };
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn(context, 'Database unavailable');
+    return reply
+      .status(503)
+      .header('retry-after', String(RETRY_AFTER_SECONDS))
+      .send(errorBody(503, UNAVAILABLE_MESSAGE));
+  }
+  request.log.error(context, 'Request failed');
   return reply.status(500).send(errorBody(500, 'Internal server error'));
 }
 

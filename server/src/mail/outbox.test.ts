@@ -1,5 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { registerPatient, testApp, type TestApp } from '../__fixtures__/testApp.js';
+import { recordingSmtpServer } from './__fixtures__/smtpServer.js';
+import { MailOutbox } from './outbox.js';
+import { OutboxDelivery } from './outboxDelivery.js';
+import { SmtpTransport } from './smtpTransport.js';
 import type { MailMessage, MailTransport } from './transport.js';
 
 /** A mail server that answers only when told to, each time with `outcome`. */
@@ -97,5 +101,59 @@ describe('a stop', () => {
     const rows = await t.db.selectFrom('mail_outbox').select('sent_at').execute();
     expect(rows.map((row) => row.sent_at !== null)).toEqual([true]);
     await t.close();
+  });
+});
+
+describe('a message sent again after a crash', () => {
+  it('carries the Message-ID of its first sending, stored with the row', async () => {
+    const smtp = await recordingSmtpServer();
+    const t = await testApp();
+    apps.push(t);
+    try {
+      const patient = await registerPatient(t.app);
+      await t.db.deleteFrom('mail_outbox').execute();
+      expect((await forgot(t, patient.email)).statusCode).toBe(200);
+      const smtpTransport = new SmtpTransport({
+        kind: 'smtp',
+        host: '127.0.0.1',
+        port: smtp.port,
+        secure: false,
+        user: null,
+        password: null,
+        from: 'Corvana <no-reply@corvana.test>',
+      });
+      const log = { warn: () => undefined };
+      let now = new Date();
+      const outbox = new MailOutbox(t.db, () => now, 'corvana.test');
+
+      // The mail server takes the message; the process dies before it can mark the row sent.
+      let taken: () => void = () => undefined;
+      const wasTaken = new Promise<void>((resolve) => (taken = resolve));
+      const dying: MailTransport = {
+        send: async (message) => {
+          await smtpTransport.send(message);
+          taken();
+          await new Promise(() => undefined);
+        },
+      };
+      new OutboxDelivery(outbox, dying, log).kick();
+      await wasTaken;
+
+      // The next process, once the lease has run out, sends it again.
+      now = new Date(now.getTime() + 3 * 60_000);
+      const restarted = new OutboxDelivery(outbox, smtpTransport, log);
+      restarted.kick();
+      await restarted.settle();
+
+      const row = await t.db
+        .selectFrom('mail_outbox')
+        .select(['message_id', 'sent_at', 'attempts'])
+        .executeTakeFirstOrThrow();
+      expect(row.message_id).toMatch(/^<[0-9a-f-]{36}@corvana\.test>$/);
+      expect(smtp.header('Message-ID')).toEqual([row.message_id, row.message_id]);
+      expect(row).toMatchObject({ attempts: 0, sent_at: expect.any(Date) });
+    } finally {
+      await smtp.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { normalizeEmail } from '../modules/users/service.js';
-import type { MailMessage } from './transport.js';
+import type { MailMessage, OutgoingMessage } from './transport.js';
 
 /** After this many failed attempts a message stays unsent, for an operator to look at. */
 export const MAX_ATTEMPTS = 8;
@@ -8,7 +9,7 @@ export const MAX_ATTEMPTS = 8;
 const SENDING_LEASE_MS = 2 * 60 * 1000;
 const BATCH = 20;
 
-export interface OutgoingMail extends MailMessage {
+export interface OutgoingMail extends OutgoingMessage {
   readonly id: string;
   readonly attempts: number;
 }
@@ -20,7 +21,9 @@ export interface OutgoingMail extends MailMessage {
 export class MailOutbox {
   constructor(
     private readonly db: Db,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date,
+    /** The right-hand side of the Message-IDs: the host users reach this service at. */
+    private readonly messageIdHost: string,
   ) {}
 
   async enqueue(message: MailMessage, executor: Db = this.db): Promise<void> {
@@ -37,12 +40,18 @@ export class MailOutbox {
       .execute();
   }
 
-  /** Takes the due messages for sending; another process running the same takes others. */
+  /**
+   * Takes the due messages for sending; another process running the same takes others. A message
+   * gets its Message-ID here the first time, committed before anything is sent.
+   */
   async claimDue(): Promise<OutgoingMail[]> {
     const now = this.now();
     const rows = await this.db
       .updateTable('mail_outbox')
-      .set({ next_attempt_at: new Date(now.getTime() + SENDING_LEASE_MS) })
+      .set({
+        next_attempt_at: new Date(now.getTime() + SENDING_LEASE_MS),
+        message_id: sql`coalesce(message_id, '<' || gen_random_uuid() || ${`@${this.messageIdHost}>`})`,
+      })
       .where('id', 'in', (eb) =>
         eb
           .selectFrom('mail_outbox')
@@ -55,10 +64,19 @@ export class MailOutbox {
           .forUpdate()
           .skipLocked(),
       )
-      .returning(['id', 'to_address', 'subject', 'text', 'link', 'attempts'])
+      .returning([
+        'id',
+        'to_address',
+        'subject',
+        'text',
+        'link',
+        'attempts',
+        sql<string>`message_id`.as('message_id'),
+      ])
       .execute();
     return rows.map((row) => ({
       id: row.id,
+      messageId: row.message_id,
       to: row.to_address,
       subject: row.subject,
       text: row.text,

@@ -1,4 +1,4 @@
-import type { MailOutbox } from './outbox.js';
+import type { MailOutbox, OutgoingMail } from './outbox.js';
 import type { MailTransport } from './transport.js';
 
 const POLL_MS = 10_000;
@@ -72,22 +72,27 @@ export class OutboxDelivery {
         due = this.stopped ? [] : await this.outbox.claimDue()
       ) {
         for (const mail of due) {
-          try {
-            await this.transport.send(mail);
-            await this.outbox.markSent(mail.id);
-          } catch (error) {
-            // The kind of failure only: an SMTP answer can quote credentials or addresses.
-            const failure = error instanceof Error ? error.name : 'Error';
-            this.log.warn(
-              { mailId: mail.id, attempt: mail.attempts + 1, failure },
-              'Mail not sent; will retry',
-            );
-            await this.outbox.markFailed(mail, failure);
-          }
+          // A message the server took and this round could not mark stays leased and goes again
+          // later, under its same Message-ID; it is no failed attempt.
+          if (await this.send(mail)) await this.outbox.markSent(mail.id);
         }
       }
     } catch (error) {
       this.log.warn({ failure: error instanceof Error ? error.name : 'Error' }, 'Mail delivery round failed');
+    }
+  }
+
+  /** Whether the mail server took the message; a refusal is recorded for a later attempt. */
+  private async send(mail: OutgoingMail): Promise<boolean> {
+    try {
+      await this.transport.send(mail);
+      return true;
+    } catch (error) {
+      // The kind of failure only: an SMTP answer can quote credentials or addresses.
+      const failure = error instanceof Error ? error.name : 'Error';
+      this.log.warn({ mailId: mail.id, attempt: mail.attempts + 1, failure }, 'Mail not sent; will retry');
+      await this.outbox.markFailed(mail, failure);
+      return false;
     }
   }
 }

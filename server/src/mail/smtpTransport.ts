@@ -1,6 +1,6 @@
 import nodemailer from 'nodemailer';
 import type { MailSettings } from '../settings.js';
-import type { MailMessage, MailTransport } from './transport.js';
+import type { MailTransport, OutgoingMessage } from './transport.js';
 
 type SmtpSettings = Extract<MailSettings, { kind: 'smtp' }>;
 
@@ -18,8 +18,9 @@ export class SmtpTransport implements MailTransport {
     });
   }
 
-  async send(message: MailMessage): Promise<void> {
+  async send(message: OutgoingMessage): Promise<void> {
     await this.transporter.sendMail({
+      messageId: message.messageId,
       from: this.settings.from,
       to: message.to,
       subject: message.subject,

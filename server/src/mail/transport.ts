@@ -6,6 +6,11 @@ export interface MailMessage {
   readonly link: string | null;
 }
 
+/** A message as handed to the mail server: every attempt at it carries the same Message-ID. */
+export interface OutgoingMessage extends MailMessage {
+  readonly messageId: string;
+}
+
 export interface MailTransport {
-  send(message: MailMessage): Promise<void>;
+  send(message: OutgoingMessage): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { isDatabaseUnavailable } from '../http/errors.js';
 import type { AppointmentsNamespace, BudgetSpent, JoinReply } from './eventMaps.js';
 import type { RealtimeHub } from './hub.js';
 import type { RealtimeQueries } from './queries.js';
@@ -50,7 +51,8 @@ export function handleAppointmentConnections(
           reply(allowed);
         },
         (error: unknown) => {
-          log.error({ err: error, appointmentId }, 'Joining an appointment room failed');
+          if (isDatabaseUnavailable(error)) log.warn({ appointmentId }, 'Joining an appointment room failed');
+          else log.error({ err: error, appointmentId }, 'Joining an appointment room failed');
           reply(false);
         },
       );

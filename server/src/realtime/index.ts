@@ -3,6 +3,8 @@ import { Server } from 'socket.io';
 import type { AuditTrail } from '../audit/auditTrail.js';
 import type { Db } from '../db/database.js';
 import type { DomainEvents } from '../events/domainEvents.js';
+import { RETRY_AFTER_SECONDS } from '../http/errorHandler.js';
+import { isDatabaseUnavailable } from '../http/errors.js';
 import type { AccessTokens } from '../modules/auth/accessTokens.js';
 import type { DatabaseSettings } from '../settings.js';
 import { handleAppointmentConnections } from './appointments.js';
@@ -15,6 +17,9 @@ import type { SocketBudgets } from './socketBudget.js';
 
 export type { RealtimeServer } from './eventMaps.js';
 export { RealtimeHub } from './hub.js';
+
+/** A handshake that could not be checked (the database is away): the client may try again later. */
+export const HANDSHAKE_UNAVAILABLE = 'Unavailable';
 
 export interface RealtimeOptions {
   readonly accessTokens: AccessTokens;
@@ -40,9 +45,15 @@ export async function attachRealtime(
 ): Promise<Realtime> {
   const cluster: ClusterAdapter | null =
     database.kind === 'postgres'
-      ? await postgresClusterAdapter(database.url, (error) =>
-          app.log.error({ err: error }, 'Socket.IO PostgreSQL adapter'),
-        )
+      ? await postgresClusterAdapter(database.url, (error) => {
+          // While the database is away every heartbeat fails; that is an outage, not a fault.
+          if (isDatabaseUnavailable(error))
+            app.log.warn(
+              { failure: { type: error.name, message: error.message } },
+              'Socket.IO PostgreSQL adapter',
+            );
+          else app.log.error({ err: error }, 'Socket.IO PostgreSQL adapter');
+        })
       : null;
   const io: RealtimeServer = new Server(app.server, {
     serveClient: false,
@@ -56,25 +67,44 @@ export async function attachRealtime(
   appointments.use((socket, next) => {
     const { auth, headers } = socket.handshake;
     const isSessionLive = (sessionId: string) => queries.isSessionLive(sessionId);
-    verifyHandshake(accessTokens, isSessionLive, auth, headers.authorization).then(async (user) => {
-      if (user === undefined) {
-        if (handshakeToken(auth, headers.authorization) !== undefined) {
-          await audit
-            .write({
-              action: 'token.refused',
-              outcome: 'refused',
-              route: 'SOCKET /appointments',
-              status: 401,
-              ip: socket.handshake.address,
-            })
-            .catch((error: unknown) => app.log.error({ failure: String(error) }, 'Audit row not written'));
+    verifyHandshake(accessTokens, isSessionLive, auth, headers.authorization).then(
+      async (user) => {
+        if (user === undefined) {
+          if (handshakeToken(auth, headers.authorization) !== undefined) {
+            await audit
+              .write({
+                action: 'token.refused',
+                outcome: 'refused',
+                route: 'SOCKET /appointments',
+                status: 401,
+                ip: socket.handshake.address,
+              })
+              .catch((error: unknown) =>
+                app.log[isDatabaseUnavailable(error) ? 'warn' : 'error'](
+                  { failure: String(error) },
+                  'Audit row not written',
+                ),
+              );
+          }
+          next(new Error('Unauthorized'));
+          return;
         }
-        next(new Error('Unauthorized'));
-        return;
-      }
-      socket.data = { user };
-      next();
-    }, next);
+        socket.data = { user };
+        next();
+      },
+      (error: unknown) => {
+        // The database is away, say: the client is told to come back, and nothing of what failed.
+        app.log.warn(
+          { failure: error instanceof Error ? error.name : 'Error' },
+          'Socket handshake not checked',
+        );
+        next(
+          Object.assign(new Error(HANDSHAKE_UNAVAILABLE), {
+            data: { retryAfterSeconds: RETRY_AFTER_SECONDS },
+          }),
+        );
+      },
+    );
   });
   handleAppointmentConnections(appointments, { hub, queries, log: app.log, budgets: socketBudgets });
   const stopListening = hub.listen(events);

@@ -9,6 +9,7 @@ import {
   isObjectKey,
   mediaTypeOf,
   UPLOAD_URL_TTL_SECONDS,
+  type ListedObject,
   type ObjectStorage,
   type SignedUrl,
   type StoredObject,
@@ -164,6 +165,20 @@ export class LocalDiskStorage implements ObjectStorage {
       const file = path.join(incoming, name);
       const stat = await fsp.stat(file).catch(() => undefined);
       if (stat !== undefined && stat.mtimeMs < before) await fsp.rm(file, { force: true });
+    }
+  }
+
+  async *list(prefix: string): AsyncGenerator<ListedObject> {
+    const folder = path.join(this.directory, ...prefix.split('/').filter((part) => part !== ''));
+    const entries = await fsp.readdir(folder, { recursive: true, withFileTypes: true }).catch(() => []);
+    for (const entry of entries) {
+      if (!entry.isFile()) continue;
+      const file = path.join(entry.parentPath, entry.name);
+      // Descriptions and scratch files have names no key can have.
+      const key = path.relative(this.directory, file).split(path.sep).join('/');
+      if (!isObjectKey(key) || !key.startsWith(prefix)) continue;
+      const stat = await fsp.stat(file).catch(() => undefined);
+      if (stat !== undefined) yield { key, storedAt: stat.mtime };
     }
   }
 

@@ -12,6 +12,11 @@ export interface StoredObject {
   readonly contentType: string;
 }
 
+export interface ListedObject {
+  readonly key: string;
+  readonly storedAt: Date;
+}
+
 /**
  * Where uploaded bytes live. Clients never reach it with their session: they get signed, expiring
  * addresses for one object and one method. Keys are made by this server (see `isObjectKey`).
@@ -35,6 +40,8 @@ export interface ObjectStorage {
   move(from: string, to: string): Promise<void>;
   /** The object's first `length` bytes, fewer when it is shorter; for telling its type by content. */
   readStart(key: string, length: number): Promise<Buffer>;
+  /** Every object whose key starts with `prefix`, in no particular order. */
+  list(prefix: string): AsyncIterable<ListedObject>;
 }
 
 const OBJECT_KEY = /^[a-z0-9-]+(\/[a-z0-9-]+)*$/;

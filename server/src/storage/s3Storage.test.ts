@@ -1,12 +1,31 @@
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, registerPatient, testApp, type TestApp } from '../__fixtures__/testApp.js';
 import { IMAGE_HEADER_BYTES } from '../modules/files/imageBytes.js';
+import { ORPHAN_GRACE_MS, OrphanSweep } from './orphanSweep.js';
+import { S3Storage } from './s3Storage.js';
 
-/** Just enough of an S3 endpoint: objects in memory (copies and ranges too), and a log of what was asked. */
+/** A listing of the bucket's keys under `prefix`, two a page as a larger bucket would page them. */
+function listing(objects: Map<string, { storedAt: Date }>, bucketPath: string, query: URLSearchParams) {
+  const prefix = `${bucketPath}/${query.get('prefix') ?? ''}`;
+  const keys = [...objects.keys()].filter((key) => key.startsWith(prefix)).sort();
+  const start = Number(query.get('continuation-token') ?? 0);
+  const page = keys.slice(start, start + 2);
+  const truncated = start + 2 < keys.length;
+  const contents = page.map(
+    (key) =>
+      `<Contents><Key>${key.slice(bucketPath.length + 1)}</Key><LastModified>${objects.get(key)?.storedAt.toISOString()}</LastModified></Contents>`,
+  );
+  return `<?xml version="1.0" encoding="UTF-8"?><ListBucketResult><IsTruncated>${truncated}</IsTruncated>${contents.join('')}${
+    truncated ? `<NextContinuationToken>${start + 2}</NextContinuationToken>` : ''
+  }</ListBucketResult>`;
+}
+
+/** Just enough of an S3 endpoint: objects in memory (copies, ranges and listings too), and a log of what was asked. */
 function fakeS3() {
-  const objects = new Map<string, { body: Buffer; contentType: string }>();
+  const objects = new Map<string, { body: Buffer; contentType: string; storedAt: Date }>();
   const requests: { method: string; url: URL; headers: http.IncomingHttpHeaders }[] = [];
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://s3.test');
@@ -20,19 +39,23 @@ function fakeS3() {
       if (request.method === 'PUT' && typeof copySource === 'string') {
         const source = objects.get(copySource);
         if (source === undefined) return void response.writeHead(404).end();
-        objects.set(url.pathname, source);
+        objects.set(url.pathname, { ...source, storedAt: new Date() });
         return void response.writeHead(200).end('<CopyObjectResult></CopyObjectResult>');
       }
       if (request.method === 'PUT') {
         objects.set(url.pathname, {
           body: Buffer.concat(chunks),
           contentType: request.headers['content-type'] ?? '',
+          storedAt: new Date(),
         });
         return void response.writeHead(200).end();
       }
       if (request.method === 'DELETE') {
         objects.delete(url.pathname);
         return void response.writeHead(204).end();
+      }
+      if (request.method === 'GET' && url.searchParams.get('list-type') === '2') {
+        return void response.writeHead(200).end(listing(objects, url.pathname, url.searchParams));
       }
       if (stored === undefined) return void response.writeHead(404).end();
       const range = /^bytes=0-(\d+)$/.exec(request.headers.range ?? '');
@@ -171,5 +194,54 @@ describe('files in an S3-compatible bucket', () => {
     expect(s3.requests.some((request) => request.headers.range === `bytes=0-${IMAGE_HEADER_BYTES - 1}`)).toBe(
       true,
     );
+  });
+});
+
+describe('stored objects no row names, in a bucket', () => {
+  it('are listed page by page and removed past the grace period; a confirmed file stays', async () => {
+    const patient = await registerPatient(t.app);
+    const auth = bearer(patient.accessToken);
+    const presigned = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/files/presigned-url',
+      headers: auth,
+      payload: { fileName: 'me.png', contentType: 'image/png', category: 'document' },
+    });
+    const { uploadUrl, fileId } = presigned.json().data;
+    await fetch(uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: 'bytes' });
+    const confirmed = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/files/${fileId}/confirm`,
+      headers: auth,
+      payload: { size: 5 },
+    });
+    expect(confirmed.statusCode).toBe(200);
+    const orphans = [
+      `receipts/${randomUUID()}/${randomUUID()}/${randomUUID()}`,
+      `receipts/${randomUUID()}/${randomUUID()}/${randomUUID()}`,
+      `uploads/${randomUUID()}`,
+    ];
+    const longAgo = new Date(Date.now() - 2 * ORPHAN_GRACE_MS);
+    for (const key of [...orphans, 'backups/2025'])
+      s3.objects.set(`/corvana-files/${key}`, {
+        body: Buffer.from('x'),
+        contentType: 'image/png',
+        storedAt: longAgo,
+      });
+    for (const object of s3.objects.values()) object.storedAt = longAgo;
+    const young = `receipts/${randomUUID()}/${randomUUID()}/${randomUUID()}`;
+    s3.objects.set(`/corvana-files/${young}`, {
+      body: Buffer.from('x'),
+      contentType: 'image/png',
+      storedAt: new Date(),
+    });
+
+    const { storage } = t.settings;
+    if (storage.kind !== 's3') throw new Error('this app stores in the bucket');
+    const sweep = new OrphanSweep(t.db, new S3Storage(storage), { warn: () => undefined });
+    expect(await sweep.sweep()).toBe(orphans.length);
+    const left = [...s3.objects.keys()].map((key) => key.slice('/corvana-files/'.length));
+    expect(left).toEqual(expect.arrayContaining([`files/${fileId}`, 'backups/2025', young]));
+    expect(left.filter((key) => orphans.includes(key))).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
 import type { StorageSettings } from '../settings.js';
 import {
   DOWNLOAD_URL_TTL_SECONDS,
+  isObjectKey,
   mediaTypeOf,
   UPLOAD_URL_TTL_SECONDS,
+  type ListedObject,
   type ObjectStorage,
   type SignedUrl,
   type StoredObject,
@@ -80,17 +82,56 @@ export class S3Storage implements ObjectStorage {
     return Buffer.from(await reply.arrayBuffer()).subarray(0, length);
   }
 
+  /** ListObjectsV2, page by page. */
+  async *list(prefix: string): AsyncGenerator<ListedObject> {
+    let continuation: string | undefined;
+    do {
+      const url = new URL(`${this.settings.endpoint}/${encodeURIComponent(this.settings.bucket)}`);
+      url.searchParams.set('list-type', '2');
+      url.searchParams.set('prefix', prefix);
+      if (continuation !== undefined) url.searchParams.set('continuation-token', continuation);
+      const reply = await fetch(this.presignAddress('GET', url, SERVER_CALL_TTL_SECONDS).url);
+      if (!reply.ok) throw new Error(`The object store answered LIST with ${reply.status}`);
+      const body = await reply.text();
+      for (const [, contents = ''] of body.matchAll(/<Contents>([\s\S]*?)<\/Contents>/g)) {
+        const key = /<Key>([^<]*)<\/Key>/.exec(contents)?.[1];
+        const storedAt = new Date(/<LastModified>([^<]*)<\/LastModified>/.exec(contents)?.[1] ?? '');
+        // Keys this server made need no XML unescaping; anything else is not ours to judge.
+        if (key !== undefined && isObjectKey(key) && !Number.isNaN(storedAt.getTime()))
+          yield { key, storedAt };
+      }
+      continuation = /<IsTruncated>true<\/IsTruncated>/.test(body)
+        ? /<NextContinuationToken>([^<]*)<\/NextContinuationToken>/.exec(body)?.[1]
+        : undefined;
+    } while (continuation !== undefined);
+  }
+
   private presign(
     method: string,
     key: string,
     expiresSeconds: number,
     signedHeaders?: Record<string, string>,
   ): SignedUrl {
-    const { endpoint, bucket, region, accessKeyId, secretAccessKey } = this.settings;
+    const { endpoint, bucket } = this.settings;
+    return this.presignAddress(
+      method,
+      new URL(`${endpoint}/${encodeURIComponent(bucket)}/${key}`),
+      expiresSeconds,
+      signedHeaders,
+    );
+  }
+
+  private presignAddress(
+    method: string,
+    target: URL,
+    expiresSeconds: number,
+    signedHeaders?: Record<string, string>,
+  ): SignedUrl {
+    const { region, accessKeyId, secretAccessKey } = this.settings;
     const date = this.now();
     const url = presignUrl({
       method,
-      url: new URL(`${endpoint}/${encodeURIComponent(bucket)}/${key}`),
+      url: target,
       region,
       service: 's3',
       credentials: { accessKeyId, secretAccessKey },

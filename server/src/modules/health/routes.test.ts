@@ -4,9 +4,10 @@ import { once } from 'node:events';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
 import { buildApp } from '../../app.js';
 import { openDatabase } from '../../db/database.js';
+import { RETRY_AFTER_SECONDS, UNAVAILABLE_MESSAGE } from '../../http/errorHandler.js';
 import { testSettings } from '../../testing.js';
 
 type Inject = TestApp['app']['inject'];
@@ -95,7 +96,7 @@ describe.skipIf(serverUrl === '')('readiness on a PostgreSQL server', () => {
     await admin.end();
   });
 
-  it('answers 503 while the database is out of reach and 200 once it is back', async () => {
+  it('answers 503 with Retry-After on every route while the database is out of reach, 200 once it is back', async () => {
     const relay = await relayTo(new URL(serverUrl));
     const url = new URL(serverUrl);
     url.hostname = '127.0.0.1';
@@ -106,12 +107,37 @@ describe.skipIf(serverUrl === '')('readiness on a PostgreSQL server', () => {
     const inject = app.inject.bind(app);
     try {
       expect((await ready(inject)).statusCode).toBe(200);
+      const patient = await registerPatient(app);
       await relay.cut();
       const gone = await ready(inject);
       expect(gone.statusCode).toBe(503);
       expect(gone.json()).toMatchObject({ statusCode: 503, message: 'The database does not answer' });
+      expect(gone.headers['retry-after']).toBe(String(RETRY_AFTER_SECONDS));
+      // A plain route, and an audited one whose trail row cannot be written either.
+      for (const request of [
+        { method: 'GET', url: '/api/v1/notifications', headers: bearer(patient.accessToken) },
+        {
+          method: 'POST',
+          url: '/api/v1/auth/register',
+          payload: { email: 'otra@example.com', password: PASSWORD, firstName: 'Eva', lastName: 'Ríos' },
+        },
+      ] as const) {
+        const reply = await inject(request);
+        expect({ url: request.url, status: reply.statusCode, body: reply.json() }).toEqual({
+          url: request.url,
+          status: 503,
+          body: { statusCode: 503, error: 'Service Unavailable', message: UNAVAILABLE_MESSAGE },
+        });
+        expect(reply.headers['retry-after']).toBe(String(RETRY_AFTER_SECONDS));
+      }
       await relay.restore();
       expect((await ready(inject)).statusCode).toBe(200);
+      const notifications = await inject({
+        method: 'GET',
+        url: '/api/v1/notifications',
+        headers: bearer(patient.accessToken),
+      });
+      expect(notifications.statusCode).toBe(200);
     } finally {
       await app.close();
       await db.destroy();

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { RETRY_AFTER_SECONDS } from '../../http/errorHandler.js';
 import { serviceUnavailable } from '../../http/errors.js';
 import { Envelope, ErrorReply } from '../../http/schemas.js';
 import type { ReadinessCheck } from './service.js';
@@ -24,7 +25,7 @@ export const healthRoutes: FastifyPluginAsyncTypebox<HealthRoutesOptions> = asyn
         response: { 200: Envelope(Type.Object({ status: Type.Literal('ready') })), 503: ErrorReply },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const result = await readiness.check();
       if (!result.ready) {
         const { failure } = result;
@@ -32,6 +33,7 @@ export const healthRoutes: FastifyPluginAsyncTypebox<HealthRoutesOptions> = asyn
           failure === undefined ? {} : { failure: { type: failure.name, message: failure.message } },
           `Not ready: ${result.reason}`,
         );
+        reply.header('retry-after', String(RETRY_AFTER_SECONDS));
         throw serviceUnavailable(result.reason);
       }
       return { data: { status: 'ready' as const } };

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
 import { isUuid } from '../../db/ids.js';
 import type { PaymentReceiptRow, PaymentRow } from '../../db/schema.js';
-import { badRequest, conflict, notFound } from '../../http/errors.js';
+import { badRequest, conflict, isDatabaseUnavailable, notFound } from '../../http/errors.js';
 import type { ObjectStorage } from '../../storage/objectStorage.js';
 import type { AuthContext } from '../auth/authenticate.js';
 import { CLOSED_STATUSES, money, type LockedAppointment, type PaymentLedger } from './ledger.js';
@@ -93,7 +93,9 @@ export class ReceiptsService {
       await Promise.all(replaced.map((key) => this.storage.remove(key)));
       return this.reply(receipt, clientOrigin);
     } catch (error) {
-      await this.storage.remove(storageKey);
+      // With the database gone mid-transaction the commit may still have happened; the orphan sweep
+      // removes the bytes later if no row names them.
+      if (!isDatabaseUnavailable(error)) await this.storage.remove(storageKey);
       throw error;
     }
   }
