@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { router, useNavigationContainerRef, useSitemap } from 'expo-router';
-import { pathOf } from './location';
+import { locationOf, parentLocation, pathOf, queryOf } from './location';
 import { patternOfRouteName } from './routeFiles';
-import { matchRoute, routeChain } from './routeTable';
+import { fillPattern, matchRoute, routeChain } from './routeTable';
 
 /*
  * The app's three moves. `go` makes the page stack the target's route chain (a nested route's
@@ -64,7 +64,7 @@ export function go(location: string): void {
   const match = matchRoute(pathOf(location));
   const current = isNavigator(app) ? app.routes[app.index] : undefined;
   if (!root || !appRoute || !isNavigator(app) || !current || !match) return replaceStack(location);
-  const chain = routeChain(match);
+  const chain = routeChain(match, queryOf(location));
   chain[chain.length - 1] = location;
   const inShell = match.route.inShell;
   const shell = current.name === SHELL && isNavigator(current.state) ? current.state : undefined;
@@ -98,9 +98,27 @@ export function push(location: string): void {
   router.push(location);
 }
 
-/** Close the top page; without a page below there is nothing to return to, and nothing happens. */
+/**
+ * Close the top page. Without a page below (a deep link, a reload, a page opened by replacing the
+ * stack) go to the page's parent route instead, so a back arrow always leads somewhere.
+ */
 export function pop(): void {
-  if (router.canGoBack()) router.back();
+  if (router.canGoBack()) return router.back();
+  const here = currentLocation();
+  const parent = here === undefined ? undefined : parentLocation(here);
+  if (parent !== undefined) go(parent);
+}
+
+/** The location of the page on top, written back from its route file's name and its params. */
+function currentLocation(): string | undefined {
+  const route: Pick<PageRoute, 'name' | 'params'> | undefined = container?.isReady()
+    ? (container.getCurrentRoute() as PageRoute | undefined)
+    : undefined;
+  if (!route) return undefined;
+  const params = Object.fromEntries(
+    Object.entries(route.params ?? {}).map(([name, value]) => [name, String(value)]),
+  );
+  return locationOf(fillPattern(patternOfRouteName(route.name), params), params);
 }
 
 /** For a location no route knows (the error page): drop the pages on top, then replace the last. */
