@@ -1,8 +1,8 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { DeviceEventEmitter, Text, TextInput } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Text, TextInput } from 'react-native';
 import { go, pop, push, useNavigationStacks, useShellStack } from './navigation';
 
 const page = (name: string) => () => <Text>{`page ${name}`}</Text>;
@@ -144,6 +144,19 @@ describe('pop', () => {
     expect(app.getPathname()).toBe(parent);
     expect(app.getSearchParams().from).toBeUndefined();
     expect(pages()).toBe(pagesThen);
+  });
+
+  it('is what Android’s back key does on a page with nothing below, and on a tab it leaves the app', () => {
+    const { app } = renderApp('/chat/5');
+    pressAndroidBack();
+    expect(app.getPathname()).toBe('/appointments/5');
+    pressAndroidBack();
+    expect(app.getPathname()).toBe('/appointments');
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    pressAndroidBack();
+    expect(app.getPathname()).toBe('/appointments');
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    exitApp.mockRestore();
   });
 
   it('on a tab with nothing below stays', () => {

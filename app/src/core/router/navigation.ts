@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { router, useNavigationContainerRef, useSitemap } from 'expo-router';
+import { listenToBackKey } from '@/core/platform/backKey';
 import { locationOf, parentLocation, pathOf, queryOf } from './location';
 import { patternOfRouteName } from './routeFiles';
 import { fillPattern, matchRoute, routeChain } from './routeTable';
@@ -40,11 +41,17 @@ let pagesOpened = 0;
 /** The rest of a chain whose first page opened the shell: pushed once the shell's stack exists. */
 let pendingInShell: readonly string[] = [];
 
-/** Lets `go` read and set the page stacks. Called by the root layout, above every navigator. */
+/**
+ * Lets `go` read and set the page stacks. Called by the root layout, above every navigator. Android's
+ * back key, like a back arrow, leads to the parent route of a page with nothing below it; on a
+ * root it leaves the app as usual.
+ */
 export function useNavigationStacks(): void {
   container = useNavigationContainerRef();
   const sitemap = useSitemap();
   routeFiles = useMemo(() => (sitemap ? screenFiles(sitemap) : []), [sitemap]);
+  // Asked before the navigator's own handler, which takes the key when there is a page below.
+  useEffect(() => listenToBackKey(() => !router.canGoBack() && goToParent()), []);
 }
 
 /** Called by the shell's layout: pushes the pages of a chain that opened the shell. */
@@ -103,10 +110,17 @@ export function push(location: string): void {
  * stack) go to the page's parent route instead, so a back arrow always leads somewhere.
  */
 export function pop(): void {
-  if (router.canGoBack()) return router.back();
+  if (router.canGoBack()) router.back();
+  else goToParent();
+}
+
+/** Goes to the parent route of the page on top; false when it is a root. */
+function goToParent(): boolean {
   const here = currentLocation();
   const parent = here === undefined ? undefined : parentLocation(here);
-  if (parent !== undefined) go(parent);
+  if (parent === undefined) return false;
+  go(parent);
+  return true;
 }
 
 /** The location of the page on top, written back from its route file's name and its params. */
