@@ -1,10 +1,9 @@
-// Starts the reference server as a child process on loopback and waits until it answers HTTP.
+// Starts the reference server as a child process on loopback and waits until it says it listens.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { repoRoot } from './paths.mjs';
 import { webDistDir } from './webBuild.mjs';
 
@@ -23,17 +22,19 @@ export async function freePort() {
   return port;
 }
 
-async function waitUntilAnswering(origin, isRunning, deadline) {
-  while (Date.now() < deadline) {
-    if (!isRunning()) return false;
-    try {
-      await fetch(`${origin}/api/v1/health`, { signal: AbortSignal.timeout(1000) });
-      return true; // any HTTP answer means it is listening
-    } catch {
-      await sleep(200);
-    }
-  }
-  return false;
+/** Settles with the listening message of the child (its own origin and mode), or null if it ends first. */
+function listeningOf(child, deadline) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), deadline - Date.now());
+    child.once('message', (message) => {
+      clearTimeout(timer);
+      resolve(message?.kind === 'listening' ? message : null);
+    });
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(null);
+    });
+  });
 }
 
 /**
@@ -74,7 +75,8 @@ export async function startServer({
         PORT: String(listenPort),
         CORVANA_DATA_DIR: dataDir,
       },
-      stdio: ['ignore', logFd ?? 'inherit', logFd ?? 'inherit'],
+      // The IPC channel carries one message: the server is listening (then both ends close it).
+      stdio: ['ignore', logFd ?? 'inherit', logFd ?? 'inherit', 'ipc'],
     },
   );
   if (logFd !== undefined) closeSync(logFd); // the child holds its own copy
@@ -93,10 +95,12 @@ export async function startServer({
     clearTimeout(timer);
   };
 
-  if (!(await waitUntilAnswering(origin, () => running, Date.now() + startTimeoutMs))) {
+  const listening = await listeningOf(child, Date.now() + startTimeoutMs);
+  if (listening === null) {
     await stop();
     throw new Error(`The server did not start at ${origin}${logFile ? ` (its output: ${logFile})` : ''}`);
   }
+  if (child.connected) child.disconnect();
   /** `exited` settles with the exit code once the server stops, for whatever reason. */
-  return { origin, port: listenPort, stop, exited };
+  return { origin, port: listenPort, listening, stop, exited };
 }

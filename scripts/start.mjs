@@ -3,12 +3,14 @@
 import { join, resolve } from 'node:path';
 import { repoRoot } from './paths.mjs';
 import { startServer } from './server.mjs';
+import { startBanner } from './startBanner.mjs';
 import { buildWebIfStale } from './webBuild.mjs';
 
 const port = Number(process.env.PORT ?? 8080);
 
 const webDir = process.env.CORVANA_WEB_DIR ? resolve(process.env.CORVANA_WEB_DIR) : undefined;
 if (webDir === undefined) await buildWebIfStale();
+// The server has said why it did not start; a stack trace of this script would add nothing.
 const server = await startServer({
   dataDir: resolve(process.env.CORVANA_DATA_DIR ?? join(repoRoot, '.data')),
   port,
@@ -17,8 +19,11 @@ const server = await startServer({
     NODE_ENV: process.env.NODE_ENV ?? 'development',
     ...(webDir === undefined ? {} : { CORVANA_WEB_DIR: webDir }),
   },
+}).catch((error) => {
+  console.error(error.message);
+  process.exit(1);
 });
-console.log(`Corvana: http://localhost:${server.port}`);
+console.log(startBanner(`http://localhost:${server.port}`, server.listening).join('\n'));
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void server.stop(signal));
 process.exitCode = await server.exited;

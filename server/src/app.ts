@@ -12,9 +12,11 @@ import { logsAt, requestLogFields } from './http/requestLog.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { assertRouteHasSchemas } from './http/schemaGuard.js';
+import { registerIdempotency } from './http/idempotency.js';
 import { registerOpenApi } from './http/openapi.js';
 import { hasWebApp, registerWebApp } from './http/webApp.js';
 import { appointmentsRoutes } from './modules/appointments/routes.js';
+import { registerAccessPolicy } from './modules/auth/accessPolicy.js';
 import { authRoutes } from './modules/auth/routes.js';
 import { healthRoutes } from './modules/health/routes.js';
 import { filesRoutes } from './modules/files/routes.js';
@@ -54,6 +56,8 @@ export async function registerApi(
   settings: Settings,
 ): Promise<void> {
   const { auth, authenticate, patients, sandbox } = services;
+  registerAccessPolicy(app, authenticate, API_PREFIX);
+  registerIdempotency(app, { keys: services.idempotencyKeys, authenticate, apiPrefix: API_PREFIX });
   await app.register(healthRoutes, { prefix: API_PREFIX, readiness: services.readiness });
   await app.register(authRoutes, {
     prefix: API_PREFIX,
@@ -101,6 +105,14 @@ export async function registerApi(
     await app.register(payphoneSandboxRoutes, { prefix: API_PREFIX, payphoneSandbox });
 }
 
+/** One line per entry, local time, no process fields: what a developer reads in a terminal. */
+const PRETTY_LOGS = { translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname', singleLine: true };
+
+/** Readable lines for a developer's terminal; JSON for files, pipes, tests and production. */
+function readableLogs(settings: Settings, deps: AppDeps): boolean {
+  return settings.mode === 'development' && deps.logStream === undefined && process.stdout.isTTY === true;
+}
+
 /** The whole service, ready to `listen` or to be called with `inject`. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   const db = deps.db ?? (await openDatabase(settings.database));
@@ -109,6 +121,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
       level: settings.logLevel,
       serializers: { req: requestLogFields },
       ...(deps.logStream === undefined ? {} : { stream: deps.logStream }),
+      ...(readableLogs(settings, deps) ? { transport: { target: 'pino-pretty', options: PRETTY_LOGS } } : {}),
     },
     // Every line of a request's own ("incoming request", "request completed") is at info.
     logController: new LogController({ disableRequestLogging: !logsAt(settings.requestLogLevel, 'info') }),
@@ -161,6 +174,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     events: services.events,
     database: settings.database,
     audit: services.audit,
+    socketBudgets: settings.socketBudgets,
   });
   app.decorate('io', realtime.io);
   app.decorate('events', services.events);

@@ -36,6 +36,14 @@ app.log.info(`Corvana ${settings.mode} server at ${address} (public origin ${set
 const listening = app.server.address();
 if (listening !== null && typeof listening !== 'string') {
   writeServerRecord(settings.dataDir, loopbackOrigin(listening));
+  // A launcher (npm start, the tests) learns that this process, not another on the port, answers.
+  process.send?.({
+    kind: 'listening',
+    origin: loopbackOrigin(listening),
+    mode: settings.mode,
+    apiDocs: settings.apiDocs,
+  });
+  process.disconnect?.();
 }
 
 let closing = false;

@@ -1,4 +1,6 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { AuditTrail } from './audit/auditTrail.js';
+import { IdempotencyKeys } from './http/idempotency.js';
 import type { Db } from './db/database.js';
 import { DomainEvents } from './events/domainEvents.js';
 import { SmtpTransport } from './mail/smtpTransport.js';
@@ -13,7 +15,7 @@ import { deriveSigningKeys } from './modules/auth/keys.js';
 import { PasswordHasher } from './modules/auth/passwords.js';
 import { PasswordResets } from './modules/auth/passwordResets.js';
 import { sharedScryptPool } from './modules/auth/scryptPool.js';
-import { AuthService } from './modules/auth/service.js';
+import { AuthService, RECOVERY_ANSWER_FLOOR_MS } from './modules/auth/service.js';
 import { Sessions } from './modules/auth/sessions.js';
 import { FilesService } from './modules/files/service.js';
 import { ReadinessCheck } from './modules/health/service.js';
@@ -26,6 +28,7 @@ import { ensureStaffAccount } from './modules/staff/bootstrap.js';
 import { CareScope } from './modules/staff/careScope.js';
 import { makeRequireStaff, type RequireStaff } from './modules/staff/guard.js';
 import { UsersService } from './modules/users/service.js';
+import { StaffAppointmentList } from './modules/appointments/staffList.js';
 import { AppointmentLifecycle } from './modules/appointments/lifecycle.js';
 import { AppointmentMessages } from './modules/appointments/messages.js';
 import { AppointmentsService } from './modules/appointments/service.js';
@@ -49,6 +52,8 @@ export interface AppDeps {
   readonly googleVerifier?: GoogleTokenVerifier | null;
   readonly mailTransport?: MailTransport;
   readonly now?: () => Date;
+  /** What a recovery request waits for before it answers, known address or not. */
+  readonly recoveryAnswerFloor?: () => Promise<void>;
   /** Where log lines go; standard output by default. */
   readonly logStream?: { write(line: string): void };
 }
@@ -66,6 +71,8 @@ export interface Services {
   readonly audit: AuditTrail;
   readonly accessTokens: AccessTokens;
   readonly authenticate: Authenticate;
+  /** The first answers of retried POSTs. */
+  readonly idempotencyKeys: IdempotencyKeys;
   readonly auth: AuthService;
   readonly patients: PatientsService;
   readonly users: UsersService;
@@ -85,6 +92,8 @@ export interface Services {
   readonly doctorManagement: DoctorManagement;
   readonly appointments: AppointmentsService;
   readonly appointmentLifecycle: AppointmentLifecycle;
+  /** Staff find appointments (and their ids) by patient, doctor and day. */
+  readonly staffAppointmentList: StaffAppointmentList;
   readonly appointmentMessages: AppointmentMessages;
   readonly reviews: ReviewsService;
   readonly payments: PaymentServices;
@@ -151,6 +160,7 @@ export function createServices(
     audit: new AuditTrail(db),
     accessTokens,
     authenticate,
+    idempotencyKeys: new IdempotencyKeys(db, now),
     auth: new AuthService({
       db,
       users,
@@ -160,6 +170,7 @@ export function createServices(
       resets: new PasswordResets(db, now),
       outbox,
       mailQueued: () => mailDelivery?.kick(),
+      answerFloor: deps.recoveryAnswerFloor ?? (() => sleep(RECOVERY_ANSWER_FLOOR_MS)),
       google,
       publicOrigin: settings.publicOrigin,
       events: accountNotices(notifications),
@@ -179,6 +190,7 @@ export function createServices(
     doctorManagement: new DoctorManagement(db, passwords, doctors, events),
     appointments: new AppointmentsService(db, clock, events, settings.publicOrigin),
     appointmentLifecycle: new AppointmentLifecycle(db, notifications, events, settings.publicOrigin),
+    staffAppointmentList: new StaffAppointmentList(db),
     appointmentMessages: new AppointmentMessages(db, notifications, events),
     reviews: new ReviewsService(db, events, settings.publicOrigin),
     payments: createPaymentServices(db, settings, { notifications, events, storage: storage.storage }),

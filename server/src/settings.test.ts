@@ -205,9 +205,15 @@ describe('file storage and staff settings', () => {
 });
 
 describe('start-up warnings and the API reference page', () => {
+  const ownerApart = { ...production, CORVANA_MIGRATION_DATABASE_URL: 'postgres://owner@db/corvana' };
   it.each([
-    ['production without Google client ids', production, [/CORVANA_GOOGLE_CLIENT_IDS/]],
-    ['production with them', { ...production, CORVANA_GOOGLE_CLIENT_IDS: 'a.apps, b.apps' }, []],
+    ['production without Google client ids', ownerApart, [/CORVANA_GOOGLE_CLIENT_IDS/]],
+    ['production with them', { ...ownerApart, CORVANA_GOOGLE_CLIENT_IDS: 'a.apps, b.apps' }, []],
+    [
+      'production whose server role runs the migrations',
+      { ...production, CORVANA_GOOGLE_CLIENT_IDS: 'a.apps' },
+      [/CORVANA_MIGRATION_DATABASE_URL is not set/],
+    ],
     ['development', {}, []],
   ])('warn about %s as needed', (_case, env, warnings) => {
     const settings = loadSettings({ CORVANA_DATA_DIR: freshDataDir(), ...env });

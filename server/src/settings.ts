@@ -3,13 +3,22 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readOrCreateDevSecrets } from './devSecrets.js';
+import { DEFAULT_SOCKET_BUDGETS, type SocketBudgets } from './realtime/socketBudget.js';
 import { estimatedSecretBits, MIN_SECRET_BITS } from './secretStrength.js';
 
 export type RunMode = 'development' | 'production';
 
 export type DatabaseSettings =
-  /** `poolSize`: connections this process opens at most (10 unless given). */
-  | { readonly kind: 'postgres'; readonly url: string; readonly poolSize?: number }
+  /**
+   * `poolSize`: connections this process opens at most (10 unless given). `migrationUrl`: the role
+   * that owns the schema and runs the migrations, when the server's own role is not to own them.
+   */
+  | {
+      readonly kind: 'postgres';
+      readonly url: string;
+      readonly poolSize?: number;
+      readonly migrationUrl?: string;
+    }
   /** `location` is a folder, or `memory://` for a throw-away database. */
   | { readonly kind: 'pglite'; readonly location: string };
 
@@ -127,6 +136,7 @@ export interface Settings {
   readonly payments: PaymentSettings;
   /** Serve the interactive API reference at /api/docs (the OpenAPI document is always served). */
   readonly apiDocs: boolean;
+  readonly socketBudgets: SocketBudgets;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -156,8 +166,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = read.text('HOST') ?? (production ? '0.0.0.0' : '127.0.0.1');
   const dataDir = path.resolve(read.text('CORVANA_DATA_DIR') ?? path.join(repoRoot, '.data'));
   const databaseUrl = read.text('DATABASE_URL');
-  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    read.problem('DATABASE_URL must be a postgres:// or postgresql:// address');
+  const migrationDatabaseUrl = read.text('CORVANA_MIGRATION_DATABASE_URL');
+  for (const [name, url] of [
+    ['DATABASE_URL', databaseUrl],
+    ['CORVANA_MIGRATION_DATABASE_URL', migrationDatabaseUrl],
+  ] as const) {
+    if (url !== undefined && !/^postgres(ql)?:\/\//.test(url)) {
+      read.problem(`${name} must be a postgres:// or postgresql:// address`);
+    }
+  }
+  if (migrationDatabaseUrl !== undefined && databaseUrl === undefined) {
+    read.problem('CORVANA_MIGRATION_DATABASE_URL needs DATABASE_URL');
   }
   const publicOrigin = read.origin('CORVANA_PUBLIC_ORIGIN');
   const authRateLimit = read.integer('CORVANA_AUTH_RATE_LIMIT', 10, 1, 1_000_000);
@@ -210,6 +229,26 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   );
   const staffAccount = readStaffAccount(read, production, jwtSecret);
   const payments = readPaymentSettings(read, production);
+  const socketBudgets: SocketBudgets = {
+    eventsPerSecond: read.integer(
+      'CORVANA_SOCKET_EVENTS_PER_SECOND',
+      DEFAULT_SOCKET_BUDGETS.eventsPerSecond,
+      1,
+      10_000,
+    ),
+    joinsPerMinute: read.integer(
+      'CORVANA_SOCKET_JOINS_PER_MINUTE',
+      DEFAULT_SOCKET_BUDGETS.joinsPerMinute,
+      1,
+      100_000,
+    ),
+    typingIntervalMs: read.integer(
+      'CORVANA_SOCKET_TYPING_INTERVAL_MS',
+      DEFAULT_SOCKET_BUDGETS.typingIntervalMs,
+      0,
+      60_000,
+    ),
+  };
 
   if (!read.ok) throw new SettingsError(read.problems);
 
@@ -220,7 +259,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     database:
       databaseUrl !== undefined
-        ? { kind: 'postgres', url: databaseUrl, poolSize: databasePoolSize }
+        ? {
+            kind: 'postgres',
+            url: databaseUrl,
+            poolSize: databasePoolSize,
+            ...(migrationDatabaseUrl === undefined ? {} : { migrationUrl: migrationDatabaseUrl }),
+          }
         : { kind: 'pglite', location: path.join(dataDir, 'pglite') },
     jwtSecret: jwtSecret ?? '',
     publicOrigin: publicOrigin ?? `http://localhost:${port}`,
@@ -240,6 +284,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedDemoData,
     payments,
     apiDocs,
+    socketBudgets,
   };
 }
 
@@ -248,6 +293,13 @@ export function settingsWarnings(settings: Settings): string[] {
   const warnings: string[] = [];
   if (settings.mode === 'production' && settings.googleClientIds.length === 0) {
     warnings.push('CORVANA_GOOGLE_CLIENT_IDS is not set: every Google sign-in will fail');
+  }
+  const { database } = settings;
+  if (settings.mode === 'production' && database.kind === 'postgres' && database.migrationUrl === undefined) {
+    warnings.push(
+      'CORVANA_MIGRATION_DATABASE_URL is not set: the server runs as the owner of its tables, ' +
+        "which can switch off the audit table's protection",
+    );
   }
   return warnings;
 }

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App } from './app.js';
+import { DEFAULT_SOCKET_BUDGETS } from './realtime/socketBudget.js';
 import type { AppDeps } from './services.js';
 import { DEMO_BANK_ACCOUNT, PAYMENT_METHODS, type Settings, type StaffAccountSettings } from './settings.js';
 
@@ -43,6 +44,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     staffAccount: TEST_STAFF,
     payments: { methods: PAYMENT_METHODS, bankAccount: DEMO_BANK_ACCOUNT, payphone: null },
     apiDocs: false,
+    socketBudgets: DEFAULT_SOCKET_BUDGETS,
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuditOutcome } from '../db/schema.js';
 import { errorBody } from '../http/errorHandler.js';
 import { findHostileText } from '../http/hostileText.js';
+import { routeKeyOf } from '../http/routeKey.js';
 import { AUDITED_ROUTES, type AuditedRoute, type ValueSource } from './auditedRoutes.js';
 import type { AuditEntry, AuditTrail } from './auditTrail.js';
 import { actorOf, hadRefusedToken } from './requestActor.js';
@@ -31,12 +32,6 @@ export function registerAuditTrail(app: FastifyInstance, trail: AuditTrail, apiP
       return JSON.stringify(errorBody(503, 'Service unavailable, try again later'));
     }
   });
-}
-
-function routeKeyOf(request: FastifyRequest, apiPrefix: string): string | undefined {
-  const url = request.routeOptions.url;
-  if (url === undefined || !url.startsWith(`${apiPrefix}/`)) return undefined;
-  return `${request.method} ${url.slice(apiPrefix.length)}`;
 }
 
 function auditedRouteOf(request: FastifyRequest, apiPrefix: string): AuditedRoute | undefined {

@@ -202,7 +202,10 @@ describe('which routes are audited', () => {
     expect(inventory.filter((key) => !audited.includes(key) && !NOT_AUDITED.has(key))).toEqual([]);
     expect([...audited, ...NOT_AUDITED].filter((key) => !inventory.includes(key))).toEqual([]);
     // Only reads reach the trail through the API; the table refuses every change anyway.
-    expect(inventory.filter((key) => key.includes('/audit'))).toEqual(['GET /staff/audit']);
+    expect(inventory.filter((key) => key.includes('/audit'))).toEqual([
+      'GET /staff/audit',
+      'GET /staff/audit/verify',
+    ]);
   });
 });
 

@@ -48,6 +48,12 @@ export interface AuditTrailRow {
   readonly ip: string | null;
 }
 
+/** What a walk along the chain found: the rows it checked and the first link that does not hold. */
+export interface ChainReport {
+  readonly rows: number;
+  readonly firstBroken: { readonly id: string; readonly chainSeq: string; readonly reason: string } | null;
+}
+
 const SECRET_KINDS: ReadonlySet<AuditRecordKind> = new Set(['refresh_token', 'reset_token']);
 
 /** Rows of one insert at most: a few parameters each, well under PostgreSQL's limit per statement. */
@@ -101,6 +107,43 @@ export class AuditTrail {
       status: entry.status ?? null,
       ip: entry.ip ?? null,
       request_id: entry.requestId ?? null,
+    };
+  }
+
+  /**
+   * Recomputes every row's hash from its content and its predecessor's stored hash, in chain order.
+   * A changed row breaks its own link; one deleted breaks the link of the row after it.
+   */
+  async verifyChain(): Promise<ChainReport> {
+    const { rows } = await sql<{
+      rows: string;
+      id: string | null;
+      chain_seq: string | null;
+      reason: string | null;
+    }>`
+      with links as (
+        select a.id, a.chain_seq,
+          coalesce(lag(a.chain_seq) over chain, 0) + 1 as expected_seq,
+          a.row_hash = sha256(coalesce(lag(a.row_hash) over chain, ''::bytea) || audit_log_content(a)) as intact
+        from audit_log a
+        window chain as (order by a.chain_seq)
+      ),
+      broken as (
+        select id, chain_seq,
+          case when chain_seq <> expected_seq then 'a row before it is missing'
+               else 'its content or its predecessor was changed' end as reason
+        from links where not intact or chain_seq <> expected_seq
+        order by chain_seq limit 1
+      )
+      select (select count(*) from links) as rows, broken.id, broken.chain_seq, broken.reason
+      from (select 1) as one left join broken on true`.execute(this.db);
+    const [report] = rows;
+    return {
+      rows: Number(report?.rows ?? 0),
+      firstBroken:
+        report?.id == null || report.chain_seq === null
+          ? null
+          : { id: String(report.id), chainSeq: String(report.chain_seq), reason: report.reason ?? '' },
     };
   }
 

@@ -88,7 +88,9 @@ export const AUDITED_ROUTES: Readonly<Record<string, AuditedRoute>> = {
   'GET /staff/payments/receipts': { action: 'receipts.list-pending' },
   'POST /staff/payments/receipts/:id/verify': byParam('receipt.verify', 'receipt'),
   'POST /staff/payments/receipts/:id/reject': byParam('receipt.reject', 'receipt'),
+  'GET /staff/appointments': { action: 'appointments.staff-list', subjectEmail: { query: 'patient' } },
   'GET /staff/audit': { action: 'audit.read', subjectEmail: { query: 'patient' } },
+  'GET /staff/audit/verify': { action: 'audit.verify' },
 };
 
 /** Routes that touch no patient's health data, each decided on purpose. */

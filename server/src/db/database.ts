@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { Kysely, PostgresDialect, type Dialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, type Dialect } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings.js';
@@ -21,12 +21,41 @@ const DEFAULT_POOL_SIZE = 10;
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   const db = new Kysely<Database>({ dialect: await dialectFor(settings) });
   try {
-    await migrateToLatest(db);
+    const { migrationUrl } = settings.kind === 'postgres' ? settings : { migrationUrl: undefined };
+    if (migrationUrl === undefined) await migrateToLatest(db);
+    else await migrateAsOwner(migrationUrl, db);
   } catch (error) {
     await db.destroy();
     throw error;
   }
   return db;
+}
+
+/**
+ * Migrations run as the schema's owner; the server's own role then gets what it needs and no more:
+ * rows of every table, but only to add and read rows of the audit table, and never to alter one.
+ */
+async function migrateAsOwner(migrationUrl: string, server: Db): Promise<void> {
+  const owner = new Kysely<Database>({
+    dialect: await dialectFor({ kind: 'postgres', url: migrationUrl, poolSize: 1 }),
+  });
+  try {
+    await migrateToLatest(owner);
+    const { rows } = await sql<{ role: string }>`select current_user as role`.execute(server);
+    const role = sql.id(rows[0]?.role ?? '');
+    await owner.transaction().execute(async (trx) => {
+      const { rows: schemas } = await sql<{ schema: string }>`select current_schema() as schema`.execute(trx);
+      const schema = sql.id(schemas[0]?.schema ?? 'public');
+      await sql`grant usage on schema ${schema} to ${role}`.execute(trx);
+      await sql`grant select, insert, update, delete on all tables in schema ${schema} to ${role}`.execute(
+        trx,
+      );
+      await sql`revoke update, delete, truncate on ${schema}.audit_log from ${role}`.execute(trx);
+      await sql`grant usage, select, update on all sequences in schema ${schema} to ${role}`.execute(trx);
+    });
+  } finally {
+    await owner.destroy();
+  }
 }
 
 async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {

@@ -15,6 +15,8 @@ import * as mailOutbox from './migrations/0006_mail_outbox.js';
 import * as auditLog from './migrations/0007_audit_log.js';
 import * as rateLimitHits from './migrations/0008_rate_limit_hits.js';
 import * as avatarPaths from './migrations/0009_avatar_paths.js';
+import * as auditChain from './migrations/0012_audit_chain.js';
+import * as idempotencyKeys from './migrations/0013_idempotency_keys.js';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling is safe.
 const migrations: Record<string, Migration> = {
@@ -27,6 +29,8 @@ const migrations: Record<string, Migration> = {
   '0007_audit_log': auditLog,
   '0008_rate_limit_hits': rateLimitHits,
   '0009_avatar_paths': avatarPaths,
+  '0012_audit_chain': auditChain,
+  '0013_idempotency_keys': idempotencyKeys,
 };
 
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {

@@ -97,6 +97,20 @@ export interface AuditLogTable {
   status: number | null;
   ip: string | null;
   request_id: string | null;
+  /** Set by the database as the row is written: its place in the chain and its chained hash. */
+  chain_seq: Generated<string>;
+  row_hash: Generated<Buffer>;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: string;
+  key: string;
+  /** Method, route and body of the first request: the key may not be reused for another. */
+  request_hash: string;
+  created_at: Date;
+  status_code: number | null;
+  content_type: string | null;
+  body: string | null;
 }
 
 export interface RateLimitHitsTable {
@@ -317,6 +331,7 @@ export interface Database {
   dev_payphone_transactions: DevPayphoneTransactionsTable;
   audit_log: AuditLogTable;
   rate_limit_hits: RateLimitHitsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -4,22 +4,26 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
   registerPatient,
+  staffAccessToken,
   testApp,
   type SignedInPatient,
   type TestApp,
 } from '../__fixtures__/testApp.js';
 import { registerApi } from '../app.js';
+import { PUBLIC_ROUTES } from '../modules/auth/accessPolicy.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonBody.js';
 import { createServices } from '../services.js';
 import { testSettings } from '../testing.js';
 
 let t: TestApp;
 let patient: SignedInPatient;
+let staffToken: string;
 let routes: RouteOptions[];
 
 beforeAll(async () => {
   t = await testApp();
   patient = await registerPatient(t.app);
+  staffToken = await staffAccessToken(t.app);
   routes = [];
   const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
   bare.addHook('onRoute', (route) => void routes.push(route));
@@ -49,6 +53,10 @@ const pathOf = (route: RouteOptions) =>
 
 const methods = (route: RouteOptions) => (Array.isArray(route.method) ? route.method : [route.method]);
 
+/** A token the route takes: staff routes refuse patients before they look at a body. */
+const signedIn = (route: RouteOptions) =>
+  bearer(route.url.startsWith('/api/v1/staff/') ? staffToken : patient.accessToken);
+
 describe('hostile text on every route', () => {
   it.each(HOSTILE)('refuses %s in every text member of every body with 400', async (_case, json, reason) => {
     const withBody = routes.filter((route) => methods(route).some((m) => m !== 'GET' && m !== 'HEAD'));
@@ -58,7 +66,7 @@ describe('hostile text on every route', () => {
         const reply = await t.app.inject({
           method: methods(route)[0] as 'POST',
           url: pathOf(route),
-          headers: { ...bearer(patient.accessToken), 'content-type': 'application/json' },
+          headers: { ...signedIn(route), 'content-type': 'application/json' },
           payload: `{"${member}":${json}}`,
         });
         expect([route.url, member, reply.statusCode]).toEqual([route.url, member, 400]);
@@ -78,7 +86,7 @@ describe('hostile text on every route', () => {
         const reply = await t.app.inject({
           method: 'GET',
           url: `${pathOf(route)}?${member}=a${encoded}`,
-          headers: bearer(patient.accessToken),
+          headers: signedIn(route),
         });
         expect([route.url, member, reply.statusCode]).toEqual([route.url, member, 400]);
       }
@@ -90,20 +98,27 @@ describe('hostile text on every route', () => {
     ['arrays', deep('[', ']', 3000)],
     ['objects', deep('{"a":', '}', 3000)],
     ['arrays one past the limit', deep('[', ']', 65)],
-  ])('refuses a body of nested %s on every route with 400, signed in or not', async (_case, payload) => {
-    const withBody = routes.filter((route) => methods(route).some((m) => m !== 'GET' && m !== 'HEAD'));
-    for (const route of withBody) {
-      for (const headers of [{}, bearer(patient.accessToken)]) {
-        const reply = await t.app.inject({
-          method: methods(route)[0] as 'POST',
-          url: pathOf(route),
-          headers: { ...headers, 'content-type': 'application/json' },
-          payload,
-        });
-        expect([route.url, reply.statusCode]).toEqual([route.url, 400]);
+  ])(
+    'refuses a body of nested %s on every route with 400, or 401 without a token first',
+    async (_case, payload) => {
+      const withBody = routes.filter((route) => methods(route).some((m) => m !== 'GET' && m !== 'HEAD'));
+      for (const route of withBody) {
+        const isPublic = PUBLIC_ROUTES.has(`${methods(route)[0]} ${route.url.slice('/api/v1'.length)}`);
+        for (const [headers, status] of [
+          [{}, isPublic ? 400 : 401],
+          [signedIn(route), 400],
+        ] as const) {
+          const reply = await t.app.inject({
+            method: methods(route)[0] as 'POST',
+            url: pathOf(route),
+            headers: { ...headers, 'content-type': 'application/json' },
+            payload,
+          });
+          expect([route.url, reply.statusCode]).toEqual([route.url, status]);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('refuses a multipart upload cut before its closing boundary with 400', async () => {
     const boundary = 'corvana-boundary';

@@ -1,13 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { AppointmentsNamespace, JoinReply } from './eventMaps.js';
+import type { AppointmentsNamespace, BudgetSpent, JoinReply } from './eventMaps.js';
 import type { RealtimeHub } from './hub.js';
 import type { RealtimeQueries } from './queries.js';
 import { appointmentRoom, sessionRoom, userRoom } from './rooms.js';
+import { SocketBudget, type SocketBudgets } from './socketBudget.js';
 
 export interface ConnectionDeps {
   readonly hub: RealtimeHub;
   readonly queries: RealtimeQueries;
   readonly log: FastifyBaseLogger;
+  readonly budgets: SocketBudgets;
 }
 
 /** The `appointmentId` of a client's `{ appointmentId }`; undefined for any other shape. */
@@ -19,11 +21,20 @@ function appointmentIdOf(payload: unknown): string | undefined {
 
 export function handleAppointmentConnections(
   namespace: AppointmentsNamespace,
-  { hub, queries, log }: ConnectionDeps,
+  { hub, queries, log, budgets }: ConnectionDeps,
 ): void {
   namespace.on('connection', (socket) => {
     const { userId, sessionId } = socket.data.user;
     void socket.join([userRoom(userId), sessionRoom(sessionId)]);
+
+    // A flood is not slowed down but ended: the socket is told which budget it spent, then dropped.
+    const budget = new SocketBudget(budgets);
+    const drop = (spent: BudgetSpent) => {
+      log.warn({ userId, spent }, 'Socket dropped past its budget');
+      socket.emit('budget:exceeded', { spent });
+      socket.disconnect(true);
+    };
+    socket.use((_packet, next) => (budget.takeEvent() ? next() : drop('events')));
 
     // Asked again on every join: a booking can change hands or doctors between two chats.
     socket.on('join:appointment', (payload, ack) => {
@@ -32,6 +43,7 @@ export function handleAppointmentConnections(
       };
       const appointmentId = appointmentIdOf(payload);
       if (appointmentId === undefined) return reply(false);
+      if (!budget.takeJoin()) return drop('joins');
       queries.isParticipant(userId, appointmentId).then(
         async (allowed) => {
           if (allowed && socket.connected) await socket.join(appointmentRoom(appointmentId));
@@ -51,7 +63,11 @@ export function handleAppointmentConnections(
 
     socket.on('message:typing', (payload) => {
       const appointmentId = appointmentIdOf(payload);
-      if (appointmentId !== undefined && socket.rooms.has(appointmentRoom(appointmentId))) {
+      if (
+        appointmentId !== undefined &&
+        socket.rooms.has(appointmentRoom(appointmentId)) &&
+        budget.relayTyping(appointmentId)
+      ) {
         hub.typing(appointmentId, userId);
       }
     });

@@ -14,6 +14,9 @@ export interface TypingPayload {
   readonly userId: string;
 }
 
+/** Which of a socket's budgets it spent before it was dropped. */
+export type BudgetSpent = 'events' | 'joins';
+
 export type AppointmentChange = DomainEventMap['bookingChanged']['change'];
 
 /** The appointment as its REST routes show it after the change; only its id when it is gone. */
@@ -25,6 +28,7 @@ export interface ServerToClientEvents {
   'appointment:created': (payload: AppointmentEventPayload) => void;
   'appointment:updated': (payload: AppointmentEventPayload) => void;
   'appointment:cancelled': (payload: AppointmentEventPayload) => void;
+  'budget:exceeded': (payload: { readonly spent: BudgetSpent }) => void;
 }
 
 export interface JoinReply {

@@ -11,6 +11,7 @@ import { handshakeToken, isAllowedOrigin, verifyHandshake } from './handshake.js
 import { RealtimeHub } from './hub.js';
 import { postgresClusterAdapter, type ClusterAdapter } from './postgresAdapter.js';
 import { RealtimeQueries } from './queries.js';
+import type { SocketBudgets } from './socketBudget.js';
 
 export type { RealtimeServer } from './eventMaps.js';
 export { RealtimeHub } from './hub.js';
@@ -24,6 +25,7 @@ export interface RealtimeOptions {
   readonly database: DatabaseSettings;
   /** Where a refused handshake token is recorded. */
   readonly audit: AuditTrail;
+  readonly socketBudgets: SocketBudgets;
 }
 
 export interface Realtime {
@@ -34,7 +36,7 @@ export interface Realtime {
 /** Socket.IO on the app's own HTTP server (path /socket.io); it closes with the app. */
 export async function attachRealtime(
   app: FastifyInstance,
-  { accessTokens, publicOrigin, db, events, database, audit }: RealtimeOptions,
+  { accessTokens, publicOrigin, db, events, database, audit, socketBudgets }: RealtimeOptions,
 ): Promise<Realtime> {
   const cluster: ClusterAdapter | null =
     database.kind === 'postgres'
@@ -74,7 +76,7 @@ export async function attachRealtime(
       next();
     }, next);
   });
-  handleAppointmentConnections(appointments, { hub, queries, log: app.log });
+  handleAppointmentConnections(appointments, { hub, queries, log: app.log, budgets: socketBudgets });
   const stopListening = hub.listen(events);
 
   app.addHook('preClose', async () => {

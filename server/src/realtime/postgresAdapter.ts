@@ -10,7 +10,7 @@ export interface ClusterAdapter {
 
 /**
  * Carries room broadcasts and socket disconnects between the server processes on one PostgreSQL
- * (LISTEN/NOTIFY; payloads over NOTIFY's size limit go through a table).
+ * (LISTEN/NOTIFY; payloads over NOTIFY's size limit go through a table the migrations make).
  */
 export async function postgresClusterAdapter(
   url: string,
@@ -19,33 +19,8 @@ export async function postgresClusterAdapter(
   // Its own small pool: one connection stays checked out for LISTEN.
   const pool = new pg.Pool({ connectionString: url, max: 4 });
   pool.on('error', onError);
-  try {
-    await createAttachmentsTable(pool);
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
   return {
     adapter: createAdapter(pool, { tableName: ATTACHMENTS_TABLE, errorHandler: onError }),
     close: () => pool.end(),
   };
-}
-
-/** Processes starting together would race on CREATE TABLE IF NOT EXISTS; a lock makes it one at a time. */
-async function createAttachmentsTable(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [ATTACHMENTS_TABLE]);
-    await client.query(
-      `CREATE TABLE IF NOT EXISTS ${ATTACHMENTS_TABLE} (
-         id bigserial UNIQUE, created_at timestamptz DEFAULT now(), payload bytea)`,
-    );
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK');
-    throw error;
-  } finally {
-    client.release();
-  }
 }

@@ -124,6 +124,11 @@ describe('npm run staff', () => {
     );
   });
 
+  it('checks the audit chain', async () => {
+    const result = await run(['audit-verify', '--server', server.origin]);
+    expect([result.code, result.out]).toEqual([0, expect.stringMatching(/^Audit chain intact: \d+ rows$/)]);
+  });
+
   it.each([
     ['no command', [], /Usage: npm run staff -- <command>/],
     ['an unknown command', ['dance'], /Unknown command "dance"/],

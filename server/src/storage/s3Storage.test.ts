@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, registerPatient, testApp, type TestApp } from '../__fixtures__/testApp.js';
+import { IMAGE_HEADER_BYTES } from '../modules/files/imageBytes.js';
 
 /** Just enough of an S3 endpoint: objects in memory (copies and ranges too), and a log of what was asked. */
 function fakeS3() {
@@ -148,7 +149,7 @@ describe('files in an S3-compatible bucket', () => {
     expect(s3.requests.at(-1)?.method).toBe('DELETE');
   });
 
-  it("reads a picture's first bytes to refuse one that is no image", async () => {
+  it("reads only a picture's header to refuse one that is no image", async () => {
     const patient = await registerPatient(t.app);
     const auth = bearer(patient.accessToken);
     const { uploadUrl, fileId } = (
@@ -167,6 +168,8 @@ describe('files in an S3-compatible bucket', () => {
       payload: { size: 8 },
     });
     expect(reply.statusCode).toBe(400);
-    expect(s3.requests.some((request) => request.headers.range === 'bytes=0-11')).toBe(true);
+    expect(s3.requests.some((request) => request.headers.range === `bytes=0-${IMAGE_HEADER_BYTES - 1}`)).toBe(
+      true,
+    );
   });
 });

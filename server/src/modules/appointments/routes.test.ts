@@ -81,6 +81,7 @@ describe('POST /appointments', () => {
     ['a slot of the past', { startTime: '2025-03-11T09:00' }, 409, /already passed/],
     ['a slot of today that has begun', { startTime: '2025-03-12T10:00' }, 409, /already passed/],
     ['a Saturday, even with hours', { startTime: '2025-03-15T09:00' }, 409, /Monday to Friday/],
+    ["a day past the calendar's 60 days", { startTime: '2025-05-12T09:00' }, 400, /at most 60 days ahead/],
     ['a time outside the hours', { startTime: `${TOMORROW}T13:00` }, 409, /no slot starting at 13:00/],
     ['a time off the slot grid', { startTime: `${TOMORROW}T09:15` }, 409, /no slot starting at 09:15/],
     ['a doctor taking no bookings', { doctorId: 'resting' }, 409, /not taking bookings/],

@@ -5,6 +5,7 @@ import type { DomainEvents } from '../../events/domainEvents.js';
 import { badRequest, conflict, forbidden } from '../../http/errors.js';
 import { pageMeta, pageOf, type PageMeta, type PageQuery } from '../../http/paging.js';
 import {
+  addDays,
   isWeekday,
   minutesOf,
   timeOfDay,
@@ -22,6 +23,8 @@ import { parseStartTime, type WallClockStart } from './wallClockText.js';
 /** Statuses that hold a slot, as the partial unique index of the table says. */
 const RELEASED: ['cancelled', 'no_show'] = ['cancelled', 'no_show'];
 const NO_SUCH_DOCTOR = 'There is no doctor with this doctorId';
+/** As far ahead as the booking calendar reaches: to the minute, this many days from now. */
+export const BOOKING_WINDOW_DAYS = 60;
 
 export interface AppointmentsPage {
   readonly data: AppointmentReply[];
@@ -126,6 +129,10 @@ export class AppointmentsService {
     const now = this.clock.current();
     if (start.date < now.date || (start.date === now.date && start.minuteOfDay <= now.minuteOfDay)) {
       throw conflict('This time has already passed');
+    }
+    const lastDate = addDays(now.date, BOOKING_WINDOW_DAYS);
+    if (start.date > lastDate || (start.date === lastDate && start.minuteOfDay > now.minuteOfDay)) {
+      throw badRequest(`Appointments are booked at most ${BOOKING_WINDOW_DAYS} days ahead`);
     }
     const time = timeOfDay(start.minuteOfDay);
     const slot = daySlots({ ...day, date: start.date, now }).find(

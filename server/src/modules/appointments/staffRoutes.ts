@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { Envelope, ErrorReply, NoBody } from '../../http/schemas.js';
 import type { RequireStaff } from '../staff/guard.js';
 import type { AppointmentLifecycle, LifecycleStep } from './lifecycle.js';
 import type { AppointmentMessages } from './messages.js';
+import { StaffAppointmentRow, StaffAppointmentsQuery, type StaffAppointmentList } from './staffList.js';
 import {
   AppointmentParams,
   AppointmentReply,
@@ -14,6 +16,7 @@ import {
 } from './schemas.js';
 
 export interface AppointmentsStaffOptions {
+  readonly staffAppointmentList: StaffAppointmentList;
   readonly appointmentLifecycle: AppointmentLifecycle;
   readonly appointmentMessages: AppointmentMessages;
   readonly requireStaff: RequireStaff;
@@ -37,8 +40,21 @@ const STEP_ROUTES: readonly [
 /** Staff move an appointment through its life and talk in its chat (an admin, or its own doctor). */
 export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaffOptions> = async (
   app,
-  { appointmentLifecycle, appointmentMessages, requireStaff },
+  { staffAppointmentList, appointmentLifecycle, appointmentMessages, requireStaff },
 ) => {
+  app.get(
+    '/staff/appointments',
+    {
+      schema: {
+        querystring: StaffAppointmentsQuery,
+        response: { 200: Envelope(Type.Array(StaffAppointmentRow)), ...errors },
+      },
+    },
+    async (request) => ({
+      data: await staffAppointmentList.list(await requireStaff(request), request.query),
+    }),
+  );
+
   for (const [path, step, body] of STEP_ROUTES) {
     app.post(
       `/staff/appointments/:id/${path}`,

@@ -14,9 +14,21 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-/** A valid token whose sign-in is still on; a signed-out session's token stops working at once. */
+/**
+ * A valid token whose sign-in is still on; a signed-out session's token stops working at once.
+ * Checked once per request: the access policy asks first, the handler and guards get the same answer.
+ */
 export function makeAuthenticate(tokens: AccessTokens, sessions: LiveSessions): Authenticate {
-  return async (request) => {
+  const answers = new WeakMap<FastifyRequest, Promise<AuthContext>>();
+  return (request) => {
+    const known = answers.get(request);
+    if (known !== undefined) return known;
+    const answer = check(request);
+    answers.set(request, answer);
+    return answer;
+  };
+
+  async function check(request: FastifyRequest): Promise<AuthContext> {
     const token = bearerToken(request.headers.authorization);
     const claims = token === undefined ? undefined : await tokens.verify(token);
     if (claims === undefined) {
@@ -31,5 +43,5 @@ export function makeAuthenticate(tokens: AccessTokens, sessions: LiveSessions): 
     }
     noteActor(request, claims);
     return claims;
-  };
+  }
 }

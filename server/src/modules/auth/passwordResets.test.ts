@@ -50,6 +50,29 @@ describe('POST /auth/forgot-password', () => {
     expect((await mailbox(patient.email)).map((mail) => tokenOf(mail.link))).toEqual([second, first]);
   });
 
+  it('answers a known and an unknown address only once the same floor is reached', async () => {
+    let reachFloor = () => {};
+    const floor = new Promise<void>((resolve) => (reachFloor = resolve));
+    const gated = await testApp({}, { recoveryAnswerFloor: () => floor });
+    try {
+      const patient = await registerPatient(gated.app);
+      const answered: string[] = [];
+      const ask = (email: string) =>
+        gated.app
+          .inject({ method: 'POST', url: '/api/v1/auth/forgot-password', payload: { email } })
+          .then((reply) => answered.push(`${email} ${reply.statusCode}`));
+      const asked = [ask(patient.email), ask('nobody@example.com')];
+      // Long enough for the lookup and the write of the known address to be done.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(answered).toEqual([]);
+      reachFloor();
+      await Promise.all(asked);
+      expect(answered.sort()).toEqual([`${patient.email} 200`, 'nobody@example.com 200'].sort());
+    } finally {
+      await gated.close();
+    }
+  });
+
   it('answers 400 for a malformed address', async () => {
     expect((await post('/auth/forgot-password', { email: 'nope' })).statusCode).toBe(400);
   });

@@ -48,6 +48,8 @@ export interface AuthServiceDeps {
   /** Where reset mail is written; `mailQueued` tells the delivery there is some. */
   readonly outbox: MailOutbox;
   readonly mailQueued: () => void;
+  /** Recovery answers no sooner than this resolves, so its time tells no one whether an account exists. */
+  readonly answerFloor: () => Promise<void>;
   /** Null when Google sign-in is not configured. */
   readonly google: GoogleTokenVerifier | null;
   readonly publicOrigin: string;
@@ -57,6 +59,8 @@ export interface AuthServiceDeps {
 }
 
 const NAME_MAX_LENGTH = 100;
+/** Well above a lookup and a reset link's write, so both outcomes of a recovery answer at the floor. */
+export const RECOVERY_ANSWER_FLOOR_MS = 200;
 const WRONG_CREDENTIALS = 'Invalid email or password';
 
 export class AuthService {
@@ -140,9 +144,14 @@ export class AuthService {
 
   /**
    * Writes a reset link to the outbox when the account exists; the caller answers the same either way.
-   * The mail server is never waited for, so neither its speed nor its failures tell the cases apart.
+   * The mail server is never waited for, and both outcomes wait for the same floor, well above the
+   * lookup and the write, so the answer's time does not tell the cases apart either.
    */
   async forgotPassword(email: string): Promise<void> {
+    await Promise.all([this.writeResetLink(email), this.deps.answerFloor()]);
+  }
+
+  private async writeResetLink(email: string): Promise<void> {
     const user = await this.deps.users.findByEmail(email);
     if (user === undefined) return;
     await this.deps.db.transaction().execute(async (trx) => {

@@ -7,6 +7,7 @@ import {
   type SignedInPatient,
   type TestApp,
 } from '../../__fixtures__/testApp.js';
+import { pngHeader } from './__fixtures__/pictureHeaders.js';
 
 const LIMIT = 4096;
 const start = new Date();
@@ -195,13 +196,16 @@ describe('profile pictures', () => {
     expect(reply.statusCode).toBe(400);
   });
 
-  it('are refused, and dropped, when their bytes are no image whatever they were announced as', async () => {
+  it.each([
+    ['no image, whatever they were announced as', pdf, /JPEG, PNG, GIF or WebP/],
+    ['an image declaring 20000 × 20000 pixels', pngHeader(20_000, 20_000), /at most 40 megapixels/],
+  ])('are refused, and dropped, when their bytes are %s', async (_case, bytes, problem) => {
     const target = await uploadTarget(owner);
-    expect((await put(target.path, pdf)).statusCode).toBe(200);
-    const reply = await confirm(owner, target.fileId, pdf.length);
+    expect((await put(target.path, bytes)).statusCode).toBe(200);
+    const reply = await confirm(owner, target.fileId, bytes.length);
     expect(reply.statusCode).toBe(400);
-    expect(reply.json().message).toMatch(/JPEG, PNG, GIF or WebP/);
-    expect((await confirm(owner, target.fileId, pdf.length)).statusCode).toBe(409);
+    expect(reply.json().message).toMatch(problem);
+    expect((await confirm(owner, target.fileId, bytes.length)).statusCode).toBe(409);
   });
 
   it.each<[string, () => Promise<string>]>([

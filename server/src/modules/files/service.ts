@@ -5,7 +5,7 @@ import { isUuid } from '../../db/ids.js';
 import type { FileRow } from '../../db/schema.js';
 import { badRequest, conflict, notFound, payloadTooLarge } from '../../http/errors.js';
 import type { ObjectStorage } from '../../storage/objectStorage.js';
-import { IMAGE_SIGNATURE_BYTES, imageTypeOf } from './imageBytes.js';
+import { IMAGE_HEADER_BYTES, imageTypeOf, oversizedImageProblem } from './imageBytes.js';
 import { picturePath } from './picturePath.js';
 import { toFileReply, type FileReply, type PresignInput } from './schemas.js';
 
@@ -87,12 +87,16 @@ export class FilesService {
     if (stored.size !== size) {
       throw badRequest(`size ${size} does not match the ${stored.size} bytes uploaded`);
     }
-    if (
-      file.category === PICTURE &&
-      imageTypeOf(await this.storage.readStart(key, IMAGE_SIGNATURE_BYTES)) === undefined
-    ) {
-      await this.storage.remove(key);
-      throw badRequest('A profile picture must be a JPEG, PNG, GIF or WebP image');
+    if (file.category === PICTURE) {
+      const header = await this.storage.readStart(key, IMAGE_HEADER_BYTES);
+      const problem =
+        imageTypeOf(header) === undefined
+          ? 'A profile picture must be a JPEG, PNG, GIF or WebP image'
+          : oversizedImageProblem(header);
+      if (problem !== undefined) {
+        await this.storage.remove(key);
+        throw badRequest(problem);
+      }
     }
     const target = finalKey(file.id);
     if (key !== target) await this.storage.move(key, target);

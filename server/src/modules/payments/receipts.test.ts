@@ -6,6 +6,7 @@ import { TEST_JWT_SECRET, TEST_STAFF } from '../../testing.js';
 import { runStaffCli } from '../../staff/run.js';
 import type { TestPatient } from '../appointments/__fixtures__/practice.js';
 import { staffToken } from '../doctors/__fixtures__/doctors.js';
+import { pngHeader } from '../files/__fixtures__/pictureHeaders.js';
 import {
   dataOf,
   openPaymentsPractice,
@@ -125,6 +126,7 @@ describe('bank transfer receipts', () => {
   it.each([
     ['a file that is no picture', Buffer.from('%PDF-1.7 not a picture'), 'receipt', 400],
     ['a picture under another field name', JPEG, 'file', 400],
+    ['a picture declaring 20000 × 20000 pixels', pngHeader(20_000, 20_000), 'receipt', 400],
     ['a picture over the size limit', Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]), 'receipt', 413],
   ])('refuses %s and stores nothing', async (_what, bytes, field, status) => {
     const { paymentId } = await transfer(ana);

@@ -7,7 +7,7 @@ import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { ObjectStorage } from '../../storage/objectStorage.js';
 import type { AuthContext } from '../auth/authenticate.js';
 import { money, type LockedAppointment, type PaymentLedger } from './ledger.js';
-import { imageTypeOf } from '../files/imageBytes.js';
+import { imageTypeOf, oversizedImageProblem } from '../files/imageBytes.js';
 import { toReceiptReply, type PendingReceiptReply, type ReceiptReply } from './schemas.js';
 
 /** A photograph or a screenshot of the transfer; an animation is no receipt. */
@@ -49,6 +49,8 @@ export class ReceiptsService {
     if (contentType === undefined || !RECEIPT_TYPES.has(contentType)) {
       throw badRequest('The receipt must be a JPEG, PNG or WebP picture');
     }
+    const oversized = oversizedImageProblem(bytes);
+    if (oversized !== undefined) throw badRequest(oversized);
     const payment = await this.ownTransfer(patientId, paymentId);
     assertReplaceable(payment);
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AuditTrail } from '../../audit/auditTrail.js';
 import { forbidden } from '../../http/errors.js';
@@ -29,11 +30,24 @@ const AuditRowReply = Type.Object({
   ip: Nullable(Type.String()),
 });
 
-/** A patient's audit trail, newest first, for administrators only. Nothing here changes a row. */
+const ChainReply = Type.Object({
+  rows: Type.Integer(),
+  firstBroken: Nullable(Type.Object({ id: Type.String(), chainSeq: Type.String(), reason: Type.String() })),
+});
+
+/**
+ * A patient's audit trail, newest first, and the check of the whole chain, for administrators only.
+ * Nothing here changes a row.
+ */
 export const auditStaffRoutes: FastifyPluginAsyncTypebox<AuditStaffOptions> = async (
   app,
   { audit, users, requireStaff },
 ) => {
+  const requireAdmin = async (request: FastifyRequest) => {
+    const actor = await requireStaff(request);
+    if (actor.role !== 'admin') throw forbidden('Only administrators may read the audit trail');
+  };
+
   app.get(
     '/staff/audit',
     {
@@ -46,11 +60,19 @@ export const auditStaffRoutes: FastifyPluginAsyncTypebox<AuditStaffOptions> = as
       },
     },
     async (request) => {
-      const actor = await requireStaff(request);
-      if (actor.role !== 'admin') throw forbidden('Only administrators may read the audit trail');
+      await requireAdmin(request);
       const patient = await findPatientByEmail(users, request.query.patient);
       const rows = await audit.trailOf(patient.id, request.query.limit ?? DEFAULT_ROWS);
       return { data: rows.map((row) => ({ ...row, occurredAt: row.occurredAt.toISOString() })) };
+    },
+  );
+
+  app.get(
+    '/staff/audit/verify',
+    { schema: { response: { 200: Envelope(ChainReply), '4xx': ErrorReply } } },
+    async (request) => {
+      await requireAdmin(request);
+      return { data: await audit.verifyChain() };
     },
   );
 };

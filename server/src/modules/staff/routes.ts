@@ -14,10 +14,12 @@ export interface StaffRoutesOptions {
 
 /**
  * The staff side (doctors and admins), under /staff. Each area adds its own plugin here, one line
- * each; every route in them starts with `requireStaff`. The staff command line calls these routes.
+ * each; every route in them is for staff only, checked here, and starts with `requireStaff` for the caller. The staff command line calls these routes.
  */
 export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async (app, { services }) => {
   app.addHook('onRequest', noStore);
+  // Patients are refused before a body is read, like anyone without a token.
+  app.addHook('onRequest', async (request) => void (await services.requireStaff(request)));
   await app.register(medicalRecordsStaffRoutes, services);
   await app.register(notificationsStaffRoutes, services);
   await app.register(doctorsStaffRoutes, services);

@@ -113,3 +113,42 @@ describe('appointment commands', () => {
     expect(result.err).toMatch(message);
   });
 });
+
+describe('finding appointments', () => {
+  const emailOf = async (userId: string) =>
+    (await p.t.db.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirstOrThrow())
+      .email;
+
+  it('lists them with their ids and states, narrowed by patient and day', async () => {
+    const confirmed = await appointment('confirmed');
+    const cancelled = await appointment('cancelled');
+    const result = await staff('appointments', '--patient', await emailOf(ana.id));
+    expect(result.code).toBe(0);
+    const lines = result.out.split('\n');
+    expect(lines.find((line) => line.startsWith(confirmed))).toMatch(
+      / {2}confirmed {2}payment pending {2}in_person {2}/,
+    );
+    expect(lines.find((line) => line.startsWith(cancelled))).toMatch(/ {2}cancelled {2}/);
+
+    const oneDay = (await staff('appointments', '--date', `2025-05-${String(day).padStart(2, '0')}`)).out;
+    expect(oneDay.split('\n').map((line) => line.split('  ')[0])).toEqual([cancelled]);
+    expect((await staff('appointments', '--date', '2025-13-01')).err).toMatch(/YYYY-MM-DD/);
+  });
+
+  it("shows a doctor only their own patients' appointments", async () => {
+    const mine = await appointment('confirmed');
+    const elsewhere = await insertAppointment(p.t.db, {
+      patientId: ana.id,
+      doctorId: p.resting.id,
+      scheduledAt: '2025-06-02 10:00',
+    });
+    const reply = await p.t.app.inject({
+      method: 'GET',
+      url: '/api/v1/staff/appointments',
+      headers: { authorization: `Bearer ${p.doctor.token}` },
+    });
+    const ids = reply.json<{ data: { id: string }[] }>().data.map((row) => row.id);
+    expect(ids).toContain(mine);
+    expect(ids).not.toContain(elsewhere);
+  });
+});

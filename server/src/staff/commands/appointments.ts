@@ -28,7 +28,45 @@ function stepCommand(
   };
 }
 
+/** Finds appointments and their ids; a doctor sees their own, an admin everyone's. */
+const listCommand: StaffCommand = {
+  name: 'appointments',
+  summary: 'list appointments with their ids and states, soonest first (a doctor sees their own)',
+  options: {
+    patient: { description: "the patient's e-mail" },
+    doctor: { description: "the doctor's e-mail" },
+    date: { description: 'one day of the practice, YYYY-MM-DD' },
+  },
+  async run(args, api) {
+    const filters = Object.fromEntries(
+      (['patient', 'doctor', 'date'] as const).flatMap((name) => {
+        const value = args.optional(name);
+        return value === undefined ? [] : [[name, value]];
+      }),
+    );
+    const rows = (await api.get(`/staff/appointments?${new URLSearchParams(filters).toString()}`)) as Record<
+      string,
+      string
+    >[];
+    if (rows.length === 0) return 'No appointments';
+    return rows
+      .map((row) =>
+        [
+          row.id,
+          String(row.scheduledAt).slice(0, 16).replace('T', ' '),
+          row.status,
+          `payment ${row.paymentStatus}`,
+          row.appointmentType,
+          row.patientEmail,
+          `Dr. ${row.doctorName}`,
+        ].join('  '),
+      )
+      .join('\n');
+  },
+};
+
 export const appointmentCommands: readonly StaffCommand[] = [
+  listCommand,
   stepCommand('appointment-confirm', 'confirm a booking; its patient may then chat', 'confirm', 'confirmed'),
   stepCommand('appointment-start', 'start a confirmed consultation', 'start', 'started'),
   stepCommand(

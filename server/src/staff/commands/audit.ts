@@ -1,4 +1,5 @@
 import type { StaffCommand } from '../command.js';
+import { StaffCliError } from '../staffApi.js';
 
 export const auditCommand: StaffCommand = {
   name: 'audit',
@@ -25,5 +26,22 @@ export const auditCommand: StaffCommand = {
         ].join('  '),
       )
       .join('\n');
+  },
+};
+
+export const auditVerifyCommand: StaffCommand = {
+  name: 'audit-verify',
+  summary: 'check the whole audit chain and name its first broken link (admins only)',
+  options: {},
+  async run(_args, api) {
+    const report = (await api.get('/staff/audit/verify')) as {
+      rows: number;
+      firstBroken: { id: string; chainSeq: string; reason: string } | null;
+    };
+    if (report.firstBroken === null) return `Audit chain intact: ${report.rows} rows`;
+    const { id, chainSeq, reason } = report.firstBroken;
+    throw new StaffCliError(
+      `Audit chain broken at row ${id} (position ${chainSeq} of ${report.rows}): ${reason}`,
+    );
   },
 };

@@ -1,6 +1,6 @@
 import type { StaffCommand } from '../command.js';
 import { appointmentCommands } from './appointments.js';
-import { auditCommand } from './audit.js';
+import { auditCommand, auditVerifyCommand } from './audit.js';
 import { doctorAvailabilityCommand, doctorCreateCommand, doctorHoursCommand } from './doctors.js';
 import { medicalRecordCommand } from './medicalRecord.js';
 import { notifyCommand } from './notify.js';
@@ -18,4 +18,5 @@ export const staffCommands: readonly StaffCommand[] = [
   receiptVerifyCommand,
   receiptRejectCommand,
   auditCommand,
+  auditVerifyCommand,
 ];
