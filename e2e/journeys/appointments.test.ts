@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   bookVideoConsultation,
+  doctorName,
   freeSlot,
   newPatient,
   signInOnPage,
@@ -28,6 +29,14 @@ const MONTHS = [
 ];
 
 const dayName = (day: Date) => `${WEEKDAYS[day.getDay()]} ${day.getDate()} de ${MONTHS[day.getMonth()]}`;
+/** Taps the day in the booking calendar, turning to the next two weeks when it is there. */
+async function chooseDay(page: Page, day: Date): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Seleccionar Fecha' })).toBeVisible();
+  const dayButton = page.getByRole('button', { name: dayName(day), exact: true });
+  if (!(await dayButton.isVisible())) await page.getByRole('button', { name: 'Semanas siguientes' }).click();
+  await dayButton.click();
+}
+
 const appointmentCard = (page: Page, doctor: DoctorJson) =>
   page.getByRole('button', { name: new RegExp(`^Dr\\. ${doctor.user.firstName} ${doctor.user.lastName},`) });
 
@@ -43,9 +52,7 @@ test('a patient books a slot, finds it under Próximas and cancels it with a rea
   await expect(page.getByText('Reservar Cita')).toBeVisible();
   await expect(page.getByText(`${doctor.user.firstName} ${doctor.user.lastName}`)).toBeVisible();
   await expectAccessible(page);
-  const dayButton = page.getByRole('button', { name: dayName(day), exact: true });
-  if (!(await dayButton.isVisible())) await page.getByRole('button', { name: 'Semanas siguientes' }).click();
-  await dayButton.click();
+  await chooseDay(page, day);
   // The first free chip: a slot taken meanwhile shows as "…, no disponible".
   await page
     .getByRole('button', { name: /^\d{2}:\d{2}$/ })
@@ -74,6 +81,37 @@ test('a patient books a slot, finds it under Próximas and cancels it with a rea
   await page.getByRole('button', { name: 'Sí, Cancelar' }).click();
   await expect(page.getByText('Cita cancelada exitosamente')).toBeVisible();
   await expect(card).toHaveAccessibleName(/Cancelada/);
+});
+
+test('back from the payment of a fresh booking, "Continuar al Pago" returns to that payment', async ({
+  page,
+  request,
+}) => {
+  const patient = await newPatient(request, 'booking-back');
+  await signInOnPage(page, patient);
+  const slot = await freeSlot(patient, 3);
+  const name = doctorName(slot.doctor);
+  await openInApp(page, `/doctors/${slot.doctor.id}/book`);
+  await chooseDay(page, slot.day);
+  await page.getByRole('button', { name: slot.time, exact: true }).click();
+  const paymentShown = async () => {
+    await expect(page).toHaveURL(/\/appointments\/[^/]+\/payment$/);
+    await expect(page.getByRole('heading', { name: 'Resumen de la Cita' })).toBeVisible();
+    await expect(page.getByText(name).filter({ visible: true })).toHaveCount(1);
+    return new URL(page.url()).pathname;
+  };
+
+  await page.getByRole('button', { name: 'Continuar al Pago' }).click();
+  const payment = await paymentShown();
+  await page.getByRole('button', { name: 'Atrás', exact: true }).click();
+  // The booking screen as it was left.
+  await expect(page.getByRole('heading', { name: 'Resumen de Cita' })).toBeVisible();
+  await page.getByRole('button', { name: 'Continuar al Pago' }).click();
+
+  expect(await paymentShown()).toBe(payment);
+  await expect(page.getByText(/Elige otro horario/)).toHaveCount(0);
+  const booked = await patient.api.get<{ data: { id: string }[] }>('/appointments', { page: 1, limit: 10 });
+  expect(booked.data.map(({ id }) => `/appointments/${id}/payment`)).toEqual([payment]);
 });
 
 test('a confirmed appointment offers the calendar and the chat; once completed, a review', async ({

@@ -195,7 +195,8 @@ test('the dark scheme stays on after a reload', async ({ page, request }) => {
   await expectAccessible(page);
   const darkMode = page.getByRole('switch', { name: 'Modo Oscuro' });
   await expect(darkMode).not.toBeChecked();
-  const title = page.getByText('Configuración', { exact: true });
+  // The settings' own title: the profile below it keeps its "Configuración" entry.
+  const title = page.getByRole('heading', { name: 'Configuración', exact: true });
   const lightText = await title.evaluate((element) => getComputedStyle(element).color);
   await darkMode.check();
   await expect(title).not.toHaveCSS('color', lightText);

@@ -1,4 +1,4 @@
-import { matchRoute } from './routeTable';
+import { fillPattern, matchRoute, parentOf } from './routeTable';
 
 type SearchParams = Readonly<Record<string, string | readonly string[] | undefined>>;
 
@@ -6,6 +6,19 @@ type SearchParams = Readonly<Record<string, string | readonly string[] | undefin
 export function pathOf(location: string): string {
   const queryStart = location.indexOf('?');
   return queryStart === -1 ? location : location.slice(0, queryStart);
+}
+
+/** A location's query, without its path. */
+export function queryOf(location: string): URLSearchParams {
+  const queryStart = location.indexOf('?');
+  return new URLSearchParams(queryStart === -1 ? '' : location.slice(queryStart + 1));
+}
+
+/** Where the back arrow of a location leads when no page is below it; undefined for a root. */
+export function parentLocation(location: string): string | undefined {
+  const match = matchRoute(pathOf(location));
+  const parent = match && parentOf(match.route, queryOf(location));
+  return parent && fillPattern(parent.pattern, match.params);
 }
 
 /**

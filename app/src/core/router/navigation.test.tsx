@@ -1,8 +1,8 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { DeviceEventEmitter, Text, TextInput } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Text, TextInput } from 'react-native';
 import { go, pop, push, useNavigationStacks, useShellStack } from './navigation';
 
 const page = (name: string) => () => <Text>{`page ${name}`}</Text>;
@@ -27,7 +27,11 @@ const routes = {
   '(shell)/doctors/index': SearchPage,
   '(shell)/doctors/[doctorId]/index': page('doctor'),
   '(shell)/doctors/[doctorId]/book': page('book'),
-  '(shell)/appointments': page('appointments'),
+  '(shell)/appointments/index': page('appointments'),
+  '(shell)/appointments/[appointmentId]/index': page('appointment'),
+  '(shell)/notifications': page('notifications'),
+  '(shell)/profile': page('profile'),
+  'chat/[appointmentId]': page('chat'),
 };
 
 function ShellLayout() {
@@ -125,6 +129,60 @@ describe('go', () => {
 });
 
 describe('pop', () => {
+  // The parent comes with its own chain below it.
+  it.each([
+    ['/notifications?from=home', '/home', 1],
+    ['/notifications', '/home', 1],
+    ['/notifications?from=profile', '/profile', 1],
+    ['/doctors/7/book', '/doctors/7', 2],
+    ['/appointments/5', '/appointments', 1],
+    ['/chat/5', '/appointments/5', 2],
+  ])('on %s opened with nothing below goes to its parent, %s', (opened, parent, pagesThen) => {
+    const { app, pages } = renderApp(opened);
+    expect(pages()).toBe(1);
+    act(() => pop());
+    expect(app.getPathname()).toBe(parent);
+    expect(app.getSearchParams().from).toBeUndefined();
+    expect(pages()).toBe(pagesThen);
+  });
+
+  it('is what Android’s back key does on a page with nothing below, and on a tab it leaves the app', () => {
+    const { app } = renderApp('/chat/5');
+    pressAndroidBack();
+    expect(app.getPathname()).toBe('/appointments/5');
+    pressAndroidBack();
+    expect(app.getPathname()).toBe('/appointments');
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    pressAndroidBack();
+    expect(app.getPathname()).toBe('/appointments');
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    exitApp.mockRestore();
+  });
+
+  it('on a tab with nothing below stays', () => {
+    const { app } = renderApp('/home');
+    act(() => pop());
+    expect(app.getPathname()).toBe('/home');
+  });
+
+  it('returns from the notifications opened by the home bell to the home page it left', () => {
+    const { app, pages } = renderApp('/home');
+    act(() => go('/notifications?from=home'));
+    expect(pages()).toBe(2);
+    act(() => pop());
+    expect(app.getPathname()).toBe('/home');
+    expect(pages()).toBe(1);
+  });
+
+  it('returns from a full-screen page opened from the shell to its parent’s chain', () => {
+    const { app, pages } = renderApp('/appointments/5');
+    act(() => go('/chat/5'));
+    expect(screen.getByText('page chat')).toBeTruthy();
+    act(() => pop());
+    expect(app.getPathname()).toBe('/appointments/5');
+    expect(pages()).toBe(2);
+  });
+
   it('returns to the page below a push, also by Android’s back key', () => {
     const { app } = renderApp('/doctors');
     act(() => push('/doctors/7'));

@@ -1,8 +1,9 @@
 import { useEffect, useMemo } from 'react';
 import { router, useNavigationContainerRef, useSitemap } from 'expo-router';
-import { pathOf } from './location';
+import { listenToBackKey } from '@/core/platform/backKey';
+import { locationOf, parentLocation, pathOf, queryOf } from './location';
 import { patternOfRouteName } from './routeFiles';
-import { matchRoute, routeChain } from './routeTable';
+import { fillPattern, matchRoute, routeChain } from './routeTable';
 
 /*
  * The app's three moves. `go` makes the page stack the target's route chain (a nested route's
@@ -40,11 +41,17 @@ let pagesOpened = 0;
 /** The rest of a chain whose first page opened the shell: pushed once the shell's stack exists. */
 let pendingInShell: readonly string[] = [];
 
-/** Lets `go` read and set the page stacks. Called by the root layout, above every navigator. */
+/**
+ * Lets `go` read and set the page stacks. Called by the root layout, above every navigator. Android's
+ * back key, like a back arrow, leads to the parent route of a page with nothing below it; on a
+ * root it leaves the app as usual.
+ */
 export function useNavigationStacks(): void {
   container = useNavigationContainerRef();
   const sitemap = useSitemap();
   routeFiles = useMemo(() => (sitemap ? screenFiles(sitemap) : []), [sitemap]);
+  // Asked before the navigator's own handler, which takes the key when there is a page below.
+  useEffect(() => listenToBackKey(() => !router.canGoBack() && goToParent()), []);
 }
 
 /** Called by the shell's layout: pushes the pages of a chain that opened the shell. */
@@ -64,7 +71,7 @@ export function go(location: string): void {
   const match = matchRoute(pathOf(location));
   const current = isNavigator(app) ? app.routes[app.index] : undefined;
   if (!root || !appRoute || !isNavigator(app) || !current || !match) return replaceStack(location);
-  const chain = routeChain(match);
+  const chain = routeChain(match, queryOf(location));
   chain[chain.length - 1] = location;
   const inShell = match.route.inShell;
   const shell = current.name === SHELL && isNavigator(current.state) ? current.state : undefined;
@@ -98,9 +105,34 @@ export function push(location: string): void {
   router.push(location);
 }
 
-/** Close the top page; without a page below there is nothing to return to, and nothing happens. */
+/**
+ * Close the top page. Without a page below (a deep link, a reload, a page opened by replacing the
+ * stack) go to the page's parent route instead, so a back arrow always leads somewhere.
+ */
 export function pop(): void {
   if (router.canGoBack()) router.back();
+  else goToParent();
+}
+
+/** Goes to the parent route of the page on top; false when it is a root. */
+function goToParent(): boolean {
+  const here = currentLocation();
+  const parent = here === undefined ? undefined : parentLocation(here);
+  if (parent === undefined) return false;
+  go(parent);
+  return true;
+}
+
+/** The location of the page on top, written back from its route file's name and its params. */
+function currentLocation(): string | undefined {
+  const route: Pick<PageRoute, 'name' | 'params'> | undefined = container?.isReady()
+    ? (container.getCurrentRoute() as PageRoute | undefined)
+    : undefined;
+  if (!route) return undefined;
+  const params = Object.fromEntries(
+    Object.entries(route.params ?? {}).map(([name, value]) => [name, String(value)]),
+  );
+  return locationOf(fillPattern(patternOfRouteName(route.name), params), params);
 }
 
 /** For a location no route knows (the error page): drop the pages on top, then replace the last. */

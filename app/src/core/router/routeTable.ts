@@ -32,20 +32,24 @@ export interface RouteEntry {
   readonly pattern: string;
   /** Shown inside the shell with the bottom navigation bar. */
   readonly inShell: boolean;
-  /** The route this one is nested under: going to this route puts the parent's page below it. */
-  readonly parent?: RouteName;
+  /**
+   * The page that sits below this one, where its back arrow leads when nothing is below it; the
+   * query may name it. Inside the shell, going to this route puts the parent's page below it.
+   * Only the roots (the tabs, the sign-in page, the onboarding) have none.
+   */
+  readonly parent?: RouteName | ((query: URLSearchParams) => RouteName);
 }
 
 // Matched in this order: the full-screen routes first, then the shell's.
 export const routeTable: readonly RouteEntry[] = [
   { name: 'login', pattern: '/login', inShell: false },
-  { name: 'register', pattern: '/register', inShell: false },
-  { name: 'forgot-password', pattern: '/forgot-password', inShell: false },
-  { name: 'reset-password', pattern: '/reset-password/:token', inShell: false },
+  { name: 'register', pattern: '/register', inShell: false, parent: 'login' },
+  { name: 'forgot-password', pattern: '/forgot-password', inShell: false, parent: 'login' },
+  { name: 'reset-password', pattern: '/reset-password/:token', inShell: false, parent: 'login' },
   { name: 'onboarding', pattern: '/onboarding', inShell: false },
-  { name: 'chat', pattern: '/chat/:appointmentId', inShell: false },
-  { name: 'my-reviews', pattern: '/reviews', inShell: false },
-  { name: 'payments-history', pattern: '/payments', inShell: false },
+  { name: 'chat', pattern: '/chat/:appointmentId', inShell: false, parent: 'appointment-detail' },
+  { name: 'my-reviews', pattern: '/reviews', inShell: false, parent: 'profile' },
+  { name: 'payments-history', pattern: '/payments', inShell: false, parent: 'profile' },
   { name: 'home', pattern: '/home', inShell: true },
   { name: 'doctors', pattern: '/doctors', inShell: true },
   { name: 'doctor-profile', pattern: '/doctors/:doctorId', inShell: true, parent: 'doctors' },
@@ -94,8 +98,14 @@ export const routeTable: readonly RouteEntry[] = [
   },
   { name: 'medical-history', pattern: '/history', inShell: true },
   { name: 'profile', pattern: '/profile', inShell: true },
-  { name: 'settings', pattern: '/settings', inShell: true },
-  { name: 'notifications', pattern: '/notifications', inShell: true },
+  { name: 'settings', pattern: '/settings', inShell: true, parent: 'profile' },
+  {
+    name: 'notifications',
+    pattern: '/notifications',
+    inShell: true,
+    // Opened from the home screen's bell or from the profile.
+    parent: (query) => (query.get('from') === 'profile' ? 'profile' : 'home'),
+  },
 ];
 
 export interface RouteMatch {
@@ -125,17 +135,24 @@ export function matchRoute(path: string): RouteMatch | undefined {
   return undefined;
 }
 
-/** The paths of a matched route's chain: its parents first, ending with the route's own path. */
-export function routeChain(match: RouteMatch): string[] {
-  const chain: string[] = [];
-  for (let route: RouteEntry | undefined = match.route; route; route = parentOf(route)) {
+/**
+ * The paths of a matched route's chain: its parents first, ending with the route's own path. The
+ * chain stays inside the shell: a full-screen page is the only page of its chain.
+ */
+export function routeChain(match: RouteMatch, query = new URLSearchParams()): string[] {
+  const chain = [fillPattern(match.route.pattern, match.params)];
+  if (!match.route.inShell) return chain;
+  for (let route = parentOf(match.route, query); route?.inShell; route = parentOf(route, query)) {
     chain.unshift(fillPattern(route.pattern, match.params));
   }
   return chain;
 }
 
-function parentOf(route: RouteEntry): RouteEntry | undefined {
-  return route.parent === undefined ? undefined : routeTable.find((entry) => entry.name === route.parent);
+/** The route below a route, for the location's query; undefined for a root. */
+export function parentOf(route: RouteEntry, query: URLSearchParams): RouteEntry | undefined {
+  if (route.parent === undefined) return undefined;
+  const name = typeof route.parent === 'function' ? route.parent(query) : route.parent;
+  return routeTable.find((entry) => entry.name === name);
 }
 
 /** A pattern with its parameters put in, each as exactly one path segment. */

@@ -67,6 +67,7 @@ function renderApp(initialUrl: string, initial: AuthState) {
       '(shell)/appointments': page('appointments'),
       '(shell)/doctors/index': page('doctors'),
       '(shell)/doctors/[doctorId]': page('doctor'),
+      '(shell)/profile': page('profile'),
       '(shell)/settings': page('settings'),
     },
     { initialUrl },

@@ -1,4 +1,5 @@
 import { startTestServer, type TestServer } from '@corvana/server/testing';
+import axios from 'axios';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { bookAppointment, bookedPatient, staffApiOf } from '@/core/network/__fixtures__/bookedPatient';
 import { startCuttableProxy } from '@/core/network/__fixtures__/cuttableProxy';
@@ -90,4 +91,47 @@ it('sends what was written during an outage once and in order when the connectio
   expect(store.state.messages.map(({ content }) => content)).toEqual(['Primero', 'Segundo']);
   socket.dispose();
   await proxy.close();
+});
+
+it('sends a patient back to the slot they booked to its appointment, not to a refusal', async () => {
+  const patient = await bookedPatient(server);
+  const api = axios.create({
+    baseURL: `${server.origin}/api/v1`,
+    headers: { Authorization: `Bearer ${patient.accessToken}` },
+  });
+  const doctors = await api.get('/doctors', { params: { page: 1, limit: 10 } });
+  const doctorId: string = doctors.data.data.data.find(
+    (doctor: { isAvailable: boolean }) => doctor.isAvailable,
+  ).id;
+  const day = new Date();
+  do day.setDate(day.getDate() + 1);
+  while (day.getDay() === 0 || day.getDay() === 6);
+  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const slots = (await api.get(`/doctors/${doctorId}/availability`, { params: { date } })).data.data as {
+    startTime: string;
+    isAvailable: boolean;
+  }[];
+  const [first, second] = slots
+    .filter((slot) => slot.isAvailable)
+    .map((slot) => /T(\d{2}):(\d{2})/.exec(slot.startTime) ?? /^(\d{2}):(\d{2})/.exec(slot.startTime))
+    .map(
+      (time) =>
+        new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(time?.[1]), Number(time?.[2])),
+    );
+  const store = patient.container.read(appointmentsProvider);
+  const booking = { doctorId, start: first!, kind: 'video' };
+
+  const booked = await store.createAppointment(booking);
+  const again = await store.createAppointment(booking);
+  const other = await store.createAppointment({ ...booking, start: second! });
+
+  const id = (outcome: typeof booked) =>
+    'appointment' in outcome ? outcome.appointment.id : outcome.failure;
+  expect(id(again)).toBe(id(booked));
+  expect(id(other)).not.toBe(id(booked));
+  const listed = (await api.get('/appointments', { params: { page: 1, limit: 10 } })).data.data.data;
+  expect(listed.map((appointment: { id: string }) => appointment.id).sort()).toEqual(
+    [patient.appointmentId, id(booked), id(other)].sort(),
+  );
+  patient.container.read(socketClientProvider).dispose();
 });

@@ -305,6 +305,66 @@ describe('createAppointment', () => {
   });
 });
 
+describe('createAppointment for a slot it booked before', () => {
+  const booking = { doctorId: 'd1', start: new Date(2025, 2, 14, 14), kind: 'video' };
+  /** A backend that books every POST under a new id and lists what it booked, with `listed` members. */
+  async function bookingBackend(listed = () => '') {
+    const ids: string[] = [];
+    const { server, store } = await appointmentsStore((request) => {
+      if (request.method === 'GET') return listReply(ids.map((id) => appointmentText(id, listed())));
+      ids.push(`a${ids.length + 1}`);
+      return { status: 201, raw: `{"data":${appointmentText(ids.at(-1)!)}}` };
+    });
+    const posts = () => server.requests.filter((request) => request.method === 'POST').length;
+    return { store, posts };
+  }
+
+  it('gives the appointment it booked, as listed now, without booking again', async () => {
+    const { store, posts } = await bookingBackend(() => ',"notes":"de la lista"');
+    const first = await store.createAppointment(booking);
+    const again = await store.createAppointment({ ...booking, notes: 'otra nota' });
+    expect(posts()).toBe(1);
+    expect(again).toMatchObject({ appointment: { id: 'a1', notes: 'de la lista' } });
+    expect(first).toMatchObject({ appointment: { id: 'a1' } });
+  });
+
+  it.each([
+    ['another time', { ...booking, start: new Date(2025, 2, 14, 15) }],
+    ['another day', { ...booking, start: new Date(2025, 2, 17, 14) }],
+    ['another kind', { ...booking, kind: 'in_person' }],
+    ['another doctor', { ...booking, doctorId: 'd2' }],
+  ])('books %s anew and leaves the first booking as it is', async (_name, other) => {
+    const { store, posts } = await bookingBackend();
+    await store.createAppointment(booking);
+    expect(await store.createAppointment(other)).toMatchObject({ appointment: { id: 'a2' } });
+    expect(posts()).toBe(2);
+    expect(store.state.appointments.map(({ id }) => id)).toEqual(['a1', 'a2']);
+  });
+
+  it.each([
+    ['cancelled', ',"status":"cancelled"'],
+    ['paid', ',"paymentStatus":"paid"'],
+    ['confirmed', ',"status":"confirmed"'],
+  ])('books again once the first appointment is %s', async (_name, members) => {
+    const { store, posts } = await bookingBackend(() => members);
+    await store.createAppointment(booking);
+    expect(await store.createAppointment(booking)).toMatchObject({ appointment: { id: 'a2' } });
+    expect(posts()).toBe(2);
+  });
+
+  it('forgets its bookings with the session', async () => {
+    const { container, server } = await serverAnswering((request) =>
+      request.method === 'GET'
+        ? listReply([])
+        : { status: 201, raw: `{"data":${appointmentText(`a${server.requests.length}`)}}` },
+    );
+    await container.read(appointmentsProvider).createAppointment(booking);
+    container.endSession();
+    await container.read(appointmentsProvider).createAppointment(booking);
+    expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(2);
+  });
+});
+
 describe('cancelAppointment and the load by id', () => {
   it('sends the reason unchanged, reloads and reports true; a refusal reports false', async () => {
     const replies: ScriptedReply[] = [

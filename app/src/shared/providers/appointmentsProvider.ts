@@ -173,6 +173,16 @@ export type BookingFailure = 'network' | 'refused' | 'unreadable';
 
 export type BookingOutcome = { readonly appointment: Appointment } | { readonly failure: BookingFailure };
 
+/** One slot of one doctor in one kind: two bookings with the same key ask for the same consultation. */
+function slotKeyOf(booking: NewAppointment): string {
+  const { doctorId, startTime, appointmentType } = newAppointmentBody(booking);
+  return JSON.stringify([doctorId, startTime, appointmentType]);
+}
+
+/** Still waiting for its payment: the patient may come back to pay it. */
+const awaitsPayment = (appointment: Appointment) =>
+  appointment.status === 'pending' && appointment.paymentStatus !== 'paid';
+
 function bookingFailureOf(failure: BackendFailure): BookingFailure {
   return failure.kind === 'network' || failure.kind === 'refused' ? failure.kind : 'unreadable';
 }
@@ -331,6 +341,8 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
   private realtime: RealtimeStatus;
   /** The signed-in session this store belongs to. */
   private readonly session: number;
+  /** The appointments this store booked, by slot, for a patient who comes back to the same slot. */
+  private readonly bookedBySlot = new Map<string, Appointment>();
 
   constructor(private readonly container: ProviderContainer) {
     super(initialAppointmentsState);
@@ -375,8 +387,17 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
    * The created appointment as the backend replied it (not the reloaded copy), or why there is
    * none. A malformed reply is a failure even though the backend may have booked; the list is then
    * not reloaded.
+   *
+   * A slot this store booked before, whose appointment still waits for its payment, is not booked
+   * again (the backend would refuse the patient's own slot): that appointment is the outcome, as
+   * last listed. Notes typed since then are not sent.
    */
   async createAppointment(booking: NewAppointment): Promise<BookingOutcome> {
+    const slotKey = slotKeyOf(booking);
+    const booked = this.bookedBySlot.get(slotKey);
+    const current = booked && (this.state.appointments.find(({ id }) => id === booked.id) ?? booked);
+    if (current && awaitsPayment(current)) return { appointment: current };
+    this.bookedBySlot.delete(slotKey);
     const outcome = await this.operations.call(
       { message: Messages.create, logPrefix: 'Error creating appointment: ' },
       AppointmentsEndpoints.create,
@@ -384,6 +405,7 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     );
     if (outcome.kind === 'notDone') return { failure: 'unreadable' };
     if (outcome.kind === 'failed') return { failure: bookingFailureOf(outcome.failure) };
+    this.bookedBySlot.set(slotKey, outcome.value);
     await this.loadAppointments();
     this.update({ isLoading: false });
     return { appointment: outcome.value };

@@ -1,7 +1,7 @@
 import { UTCDate } from '@date-fns/utc';
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { go } from '@/core/router/navigation';
+import { go, pop } from '@/core/router/navigation';
 import type { Appointment } from '@/shared/providers/appointmentsProvider';
 import { appointmentFixture } from '@/shared/__fixtures__/records';
 import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
@@ -12,6 +12,7 @@ jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), p
 fakeTimersPerTest();
 beforeEach(() => {
   jest.mocked(go).mockClear();
+  jest.mocked(pop).mockClear();
 });
 
 const openWith = (appointment: Appointment, openable = true) =>
@@ -34,6 +35,15 @@ describe('AppointmentDetailScreen', () => {
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     act(() => appointments.publish({ isLoading: false, appointments: [appointmentFixture()] }));
     expect(screen.getByText('Cita no encontrada')).toBeTruthy();
+  });
+
+  it('goes back from the appointment, and from one it cannot find', () => {
+    const { appointments } = openWith(appointmentFixture({ id: 'a1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    act(() => appointments.publish({ appointments: [] }));
+    expect(screen.getByText('Cita no encontrada')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    expect(pop).toHaveBeenCalledTimes(2);
   });
 
   it('shows the appointment’s details, price and payment state', () => {

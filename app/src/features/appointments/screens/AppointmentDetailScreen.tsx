@@ -2,10 +2,10 @@ import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Menu } from 'react-native-paper';
+import { Button, Divider, IconButton, Menu } from 'react-native-paper';
 import { formatMoney } from '@/core/format/money';
 import { urlOpenerProvider } from '@/core/platform/providers';
-import { go } from '@/core/router/navigation';
+import { go, pop } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
@@ -50,7 +50,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: stri
   if (appointment.id === '') {
     return (
       <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
-        <AppHeader title="" />
+        <AppHeader title="" onBack={pop} />
         {isLoading ? (
           <LoadingState />
         ) : (
@@ -101,41 +101,44 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: colors.surface }}>
-        <Appbar.Content title="Detalles de la Cita" color={colors.textMain} />
-        {actions.menu && (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <IconButton
-                icon="dots-vertical"
-                accessibilityLabel="Más opciones"
-                iconColor={colors.textMain}
-                onPress={() => setMenuOpen(true)}
+      <AppHeader
+        title="Detalles de la Cita"
+        onBack={pop}
+        actions={
+          actions.menu && (
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchor={
+                <IconButton
+                  icon="dots-vertical"
+                  accessibilityLabel="Más opciones"
+                  iconColor={colors.textMain}
+                  onPress={() => setMenuOpen(true)}
+                />
+              }
+            >
+              <Menu.Item
+                leadingIcon="clock-outline"
+                title="Reprogramar"
+                onPress={() => {
+                  setMenuOpen(false);
+                  go(paths.bookAppointment(appointment.doctorId));
+                }}
               />
-            }
-          >
-            <Menu.Item
-              leadingIcon="clock-outline"
-              title="Reprogramar"
-              onPress={() => {
-                setMenuOpen(false);
-                go(paths.bookAppointment(appointment.doctorId));
-              }}
-            />
-            <Menu.Item
-              leadingIcon={({ size }) => <AppIcon name="cancel" size={size} color={colors.danger} />}
-              title="Cancelar"
-              titleStyle={{ color: colors.danger }}
-              onPress={() => {
-                setMenuOpen(false);
-                setDialog('cancel');
-              }}
-            />
-          </Menu>
-        )}
-      </Appbar.Header>
+              <Menu.Item
+                leadingIcon={({ size }) => <AppIcon name="cancel" size={size} color={colors.danger} />}
+                title="Cancelar"
+                titleStyle={{ color: colors.danger }}
+                onPress={() => {
+                  setMenuOpen(false);
+                  setDialog('cancel');
+                }}
+              />
+            </Menu>
+          )
+        }
+      />
       <OfflineNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <StatusBanner appointment={appointment} />

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { go } from '@/core/router/navigation';
+import { go, pop } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
@@ -38,7 +38,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <View style={[recoveryStyles.page, { backgroundColor: colors.pageBackground }]}>
-      <AppHeader title="Recuperar Contraseña" />
+      <AppHeader title="Recuperar Contraseña" onBack={pop} />
       <SafeAreaView style={recoveryStyles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={recoveryStyles.content} keyboardShouldPersistTaps="handled">
           {emailSent ? (

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { go } from '@/core/router/navigation';
+import { go, pop } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
@@ -50,7 +50,7 @@ export function ResetPasswordScreen({ token }: { token: string }) {
 
   return (
     <View style={[recoveryStyles.page, { backgroundColor: colors.pageBackground }]}>
-      <AppHeader title="Nueva Contraseña" />
+      <AppHeader title="Nueva Contraseña" onBack={pop} />
       <SafeAreaView style={recoveryStyles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={recoveryStyles.content} keyboardShouldPersistTaps="handled">
           {passwordReset ? (
