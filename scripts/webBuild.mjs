@@ -4,8 +4,10 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
+import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { progressLine, stepOf } from './buildProgress.mjs';
 import { writeFontSubsets } from './fontSubsets.mjs';
 import { repoRoot } from './paths.mjs';
 
@@ -70,13 +72,30 @@ export async function isWebBuildStale() {
   return !stamp || stamp.mtimeMs < (await newestInputTime());
 }
 
-function run(command, args, options) {
+/**
+ * Runs a command; unless `verbose`, its output is kept and each line handed to `onLine`, and shown
+ * whole only if the command fails.
+ */
+function run(command, args, { verbose = true, onLine = () => {}, ...options }) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    const child = spawn(command, args, {
+      stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      ...options,
+    });
+    const output = [];
+    for (const stream of [child.stdout, child.stderr]) {
+      if (!stream) continue;
+      createInterface({ input: stream }).on('line', (line) => {
+        output.push(line);
+        onLine(line);
+      });
+    }
     child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
-    );
+    child.once('exit', (code, signal) => {
+      if (code === 0) return resolve();
+      if (!verbose) process.stderr.write(`${output.join('\n')}\n`);
+      reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`));
+    });
   });
 }
 
@@ -151,16 +170,32 @@ export async function buildWebIfStale({ log = console.log } = {}) {
   await writeFontSubsets({ log }); // an input of the export: a new glyph makes it stale
   if (!(await isWebBuildStale())) return false;
   if (!existsSync(join(appDir, 'package.json'))) throw new Error(`No app workspace at ${appDir}`);
-  log('Building the web app (npx expo export --platform web)…');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: appDir,
-    // The server that serves this build is its backend: no origin is baked in, whatever the shell says.
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: '' },
-  });
-  await keepPublicPagesOnly();
-  await deferSharedChunk();
-  const count = await precompress();
-  await writeFile(buildStamp, new Date().toISOString() + '\n');
-  log(`Web app built into app/dist (${count} files pre-compressed).`);
+  const verbose = process.env.CORVANA_BUILD_VERBOSE === '1';
+  const progress = verbose ? undefined : progressLine();
+  if (verbose) log('Building the web app (npx expo export --platform web)…');
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: appDir,
+      // The server that serves this build is its backend: no origin is baked in, whatever the shell says.
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: '' },
+      verbose,
+      onLine: (line) => {
+        const step = stepOf(line);
+        if (step !== undefined) progress?.step(step);
+      },
+    });
+    progress?.step('keeping the public pages');
+    await keepPublicPagesOnly();
+    await deferSharedChunk();
+    progress?.step('compressing');
+    const count = await precompress();
+    await writeFile(buildStamp, new Date().toISOString() + '\n');
+    const summary = `Web app built into app/dist (${count} files pre-compressed).`;
+    if (progress) progress.done(summary);
+    else log(summary);
+  } catch (error) {
+    progress?.fail();
+    throw error;
+  }
   return true;
 }

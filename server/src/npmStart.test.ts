@@ -91,3 +91,19 @@ it.each([
   expect(banner[0]).toBe('Corvana: http://localhost:8080');
   expect(banner.slice(1).map((line) => line.trim().split(/\s{2,}/)[0])).toEqual(tools);
 });
+
+it.each([
+  ['Starting Metro Bundler', 'bundling'],
+  [
+    'Web Bundled 35072ms node_modules/expo-router/entry.js (2669 modules)',
+    'bundled 2669 modules in 35 s, rendering pages',
+  ],
+  ['› web bundles (26):', 'writing files'],
+  ['_expo/static/js/web/entry-13e218f3.js (1.4MB)', undefined],
+  ['λ Bundled 34756ms node_modules/@expo/router-server/node/render.js (2969 modules)', undefined],
+])('the web build names the step "%s" starts', async (line, step) => {
+  const { stepOf } = (await import(path.join(repoRoot, 'scripts', 'buildProgress.mjs'))) as {
+    stepOf: (line: string) => string | undefined;
+  };
+  expect(stepOf(line)).toBe(step);
+});
