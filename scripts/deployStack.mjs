@@ -3,25 +3,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import {
-  accessSync,
-  chownSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { accessSync, constants, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { repoRoot } from './paths.mjs';
-import { freePort, serverDir } from './server.mjs';
+import { postgresBinDir } from './postgresCluster.mjs';
+import { serverDir } from './server.mjs';
 
 export const nginxSiteConfig = join(repoRoot, 'deploy', 'nginx', 'corvana.conf');
 const loopback = '127.0.0.1';
@@ -45,22 +33,11 @@ const searchPath = () => (process.env.PATH ?? '').split(delimiter).filter(Boolea
 /** Debian's nginx lives in /usr/sbin, which an ordinary user's PATH may leave out. */
 export const nginxBinary = () => executableIn([...searchPath(), '/usr/sbin'], 'nginx');
 
-/** initdb and pg_ctl: on PATH, or the newest of Debian's /usr/lib/postgresql/<version>/bin. */
-export function postgresBinDir() {
-  const onPath = executableIn(searchPath(), 'initdb');
-  if (onPath !== undefined) return join(onPath, '..');
-  const versions = existsSync('/usr/lib/postgresql') ? readdirSync('/usr/lib/postgresql') : [];
-  const newest = versions
-    .sort((a, b) => Number(b) - Number(a))
-    .find((v) => existsSync(join('/usr/lib/postgresql', v, 'bin', 'initdb')));
-  return newest === undefined ? undefined : join('/usr/lib/postgresql', newest, 'bin');
-}
-
 /** What this machine lacks to run the deployment, named for the skip line. */
 export function missingComponents() {
   return [
     nginxBinary() === undefined ? 'nginx' : null,
-    postgresBinDir() === undefined ? 'PostgreSQL' : null,
+    postgresBinDir() === null ? 'PostgreSQL' : null,
   ].filter((name) => name !== null);
 }
 
@@ -68,37 +45,6 @@ function run(command, args, what) {
   const result = spawnSync(command, args, { encoding: 'utf8' });
   if (result.status !== 0)
     throw new Error(`${what} failed (${result.status}): ${result.stdout}${result.stderr}`);
-}
-
-/**
- * A throw-away cluster on a free loopback port, in a folder of its own (removed by `stop`). PostgreSQL
- * refuses to run as root, so root runs it as postgres, as .ci/run does.
- */
-export async function startPostgres() {
-  const bin = postgresBinDir();
-  const dir = mkdtempSync(join(tmpdir(), 'corvana-deploy-pg-'));
-  const asOwner = isRoot ? ['runuser', ['-u', 'postgres', '--']] : null;
-  if (isRoot)
-    chownSync(dir, Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim()), 0);
-  const pg = (tool, args, what) =>
-    asOwner === null
-      ? run(join(bin, tool), args, what)
-      : run(asOwner[0], [...asOwner[1], join(bin, tool), ...args], what);
-  const port = await freePort();
-  pg('initdb', ['-D', join(dir, 'data'), '-U', 'corvana', '-A', 'trust', '--no-sync'], 'initdb');
-  const options = `-p ${port} -k ${dir} -c listen_addresses=${loopback} -c fsync=off -c max_connections=200`;
-  pg(
-    'pg_ctl',
-    ['-D', join(dir, 'data'), '-l', join(dir, 'server.log'), '-w', '-o', options, 'start'],
-    'pg_ctl start',
-  );
-  return {
-    url: `postgres://corvana@${loopback}:${port}/postgres`,
-    stop: () => {
-      pg('pg_ctl', ['-D', join(dir, 'data'), '-m', 'fast', '-w', 'stop'], 'pg_ctl stop');
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** `npm run build:server`: the processes run the compiled server, as in production. */

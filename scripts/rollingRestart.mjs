@@ -14,9 +14,9 @@ import {
   productionEnv,
   serverProcess,
   startNginx,
-  startPostgres,
   upstreamFailTimeoutMs,
 } from './deployStack.mjs';
+import { postgresBinDir, startPostgresCluster } from './postgresCluster.mjs';
 import { freePort, serverDir } from './server.mjs';
 
 // The server workspace owns the Socket.IO client and the PostgreSQL driver.
@@ -176,8 +176,8 @@ export async function rollingRestart({ log = () => undefined } = {}) {
   try {
     log('building the server');
     buildServer();
-    const postgres = await startPostgres();
-    cleanups.push(() => postgres.stop());
+    const postgres = await startPostgresCluster(postgresBinDir());
+    cleanups.push(() => postgres.destroy());
     const [nginxPort, smtpPort, ...ports] = await Promise.all(
       Array.from({ length: PROCESSES + 2 }, () => freePort()),
     );
