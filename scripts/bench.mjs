@@ -18,6 +18,7 @@ import {
   measureWithOtherServer,
 } from './benchServerSpeed.mjs';
 import { measureBooking } from './benchBooking.mjs';
+import { measureAppointmentRoutes } from './benchAppointments.mjs';
 import { measureRollingRestart } from './rollingRestart.mjs';
 import { measureRecovery } from './benchRecovery.mjs';
 import { startServer } from './server.mjs';
@@ -381,6 +382,7 @@ async function main() {
     await measureFirstLoad(server.origin, rows, notes);
     await measureStaticBurst(server.origin, 'scrypt pool', rows);
     await measureReads(server.origin, 'embedded database', rows, notes);
+    await measureAppointmentRoutes(server.origin, 'embedded database', rows, notes);
     await measureDoctors(server.origin, account, rows, notes);
     await measureUpload(server.origin, account, rows);
     await measureProfileOpening(server.origin, rows);
@@ -397,9 +399,10 @@ async function main() {
     measureStaticBurst(origin, "Node's shared threads", rows),
   );
   if (process.env.BENCH_DATABASE_URL) {
-    await measureWithOtherServer({ DATABASE_URL: process.env.BENCH_DATABASE_URL }, (origin) =>
-      measureReads(origin, 'PostgreSQL', rows, notes),
-    );
+    await measureWithOtherServer({ DATABASE_URL: process.env.BENCH_DATABASE_URL }, async (origin) => {
+      await measureReads(origin, 'PostgreSQL', rows, notes);
+      await measureAppointmentRoutes(origin, 'PostgreSQL', rows, notes);
+    });
   } else {
     notes.push(
       'BENCH_DATABASE_URL is not set: no PostgreSQL figures (point it at a throw-away database; the bench adds accounts)',

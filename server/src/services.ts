@@ -198,7 +198,9 @@ export function createServices(
     clock,
     doctors,
     doctorManagement: new DoctorManagement(db, passwords, doctors, events),
-    appointments: new AppointmentsService(db, clock, events, settings.publicOrigin),
+    appointments: new AppointmentsService(db, clock, events, settings.publicOrigin, (ids) =>
+      doctors.cards(ids),
+    ),
     appointmentLifecycle: new AppointmentLifecycle(
       db,
       notifications,

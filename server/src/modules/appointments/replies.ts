@@ -9,56 +9,61 @@ import { wireDateTime, wireEndTime } from './wallClockText.js';
 
 export type AppointmentRow = Selectable<AppointmentsTable>;
 
-/** Each appointment with its doctor and patient, two queries for the whole list, in the given order. */
+/** The doctors of some appointments, as the replies show them, by id. */
+export type DoctorCards = (ids: readonly string[]) => Promise<Map<string, DoctorReply>>;
+
+/** The doctors straight from the database, in one query. */
+export function queriedDoctorCards(db: Db, publicOrigin: string): DoctorCards {
+  return async (ids) =>
+    new Map(
+      (await selectDoctors(db).where('d.id', 'in', ids).execute()).map((row) => [
+        row.id,
+        toDoctorReply(row, publicOrigin),
+      ]),
+    );
+}
+
+/** Each appointment with its doctor and patient, in the given order: one query each for the patients and, unless given a cache, the doctors. */
 export async function appointmentReplies(
   db: Db,
   rows: readonly AppointmentRow[],
   publicOrigin: string,
+  doctorCards: DoctorCards = queriedDoctorCards(db, publicOrigin),
 ): Promise<AppointmentReply[]> {
   if (rows.length === 0) return [];
-  const doctorIds = [...new Set(rows.map((row) => row.doctor_id))];
   const patientIds = [...new Set(rows.map((row) => row.patient_id))];
-  const doctors = new Map<string, DoctorReply>(
-    (await selectDoctors(db).where('d.id', 'in', doctorIds).execute()).map((row) => [
-      row.id,
-      toDoctorReply(row, publicOrigin),
-    ]),
-  );
-  const patients = new Map(
-    (
-      await db
-        .selectFrom('users')
-        .select(['id', 'first_name', 'last_name', 'avatar_url'])
-        .where('id', 'in', patientIds)
-        .execute()
-    ).map((user) => [user.id, toPersonReply(user, publicOrigin)]),
-  );
-  return rows.map((row) => {
-    const doctor = doctors.get(row.doctor_id);
-    const patient = patients.get(row.patient_id);
-    // Both are foreign keys; a miss means the rows changed under the query.
-    if (doctor === undefined || patient === undefined) {
-      throw new Error(`Appointment ${row.id} lost its doctor or patient`);
-    }
-    return toAppointmentReply(row, doctor, patient);
-  });
+  const [doctors, patients] = await Promise.all([
+    doctorCards([...new Set(rows.map((row) => row.doctor_id))]),
+    db
+      .selectFrom('users')
+      .select(['id', 'first_name', 'last_name', 'avatar_url'])
+      .where('id', 'in', patientIds)
+      .execute()
+      .then((users) => new Map(users.map((user) => [user.id, toPersonReply(user, publicOrigin)]))),
+  ]);
+  return rows.map((row) => toAppointmentReply(row, doctors.get(row.doctor_id), patients.get(row.patient_id)));
 }
 
 export async function appointmentReply(
   db: Db,
   row: AppointmentRow,
   publicOrigin: string,
+  doctorCards?: DoctorCards,
 ): Promise<AppointmentReply> {
-  const [reply] = await appointmentReplies(db, [row], publicOrigin);
+  const [reply] = await appointmentReplies(db, [row], publicOrigin, doctorCards);
   if (reply === undefined) throw new Error(`Appointment ${row.id} has no reply`);
   return reply;
 }
 
-function toAppointmentReply(
+export function toAppointmentReply(
   row: AppointmentRow,
-  doctor: DoctorReply,
-  patient: AppointmentReply['patient']['user'],
+  doctor: DoctorReply | undefined,
+  patient: AppointmentReply['patient']['user'] | undefined,
 ): AppointmentReply {
+  // Both are foreign keys; a miss means the rows changed under the query.
+  if (doctor === undefined || patient === undefined) {
+    throw new Error(`Appointment ${row.id} lost its doctor or patient`);
+  }
   const start = wireDateTime(row.scheduled_at);
   return {
     id: row.id,

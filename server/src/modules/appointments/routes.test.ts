@@ -163,6 +163,35 @@ describe('GET /appointments', () => {
     const second = (await carla.call('GET', '/appointments?page=2&limit=3')).json().data;
     expect(second.data.map((appointment: { id: string }) => appointment.id)).toEqual([ids.lastMonth]);
     expect(second.meta.totalPages).toBe(2);
+    const pastTheEnd = (await carla.call('GET', '/appointments?page=5&limit=3')).json().data;
+    expect(pastTheEnd).toEqual({ data: [], meta: { page: 5, limit: 3, total: 4, totalPages: 2 } });
+    const none = (await (await patientOf(p.t)).call('GET', '/appointments?page=1&limit=3')).json().data;
+    expect(none.meta.total).toBe(0);
+  });
+
+  it('shows a doctor changed since the list was last read', async () => {
+    const dora = await patientOf(p.t);
+    await insertAppointment(p.t.db, {
+      patientId: dora.id,
+      doctorId: p.doctor.id,
+      scheduledAt: '2025-03-20 09:00',
+    });
+    const doctorOf = async () => (await dora.call('GET', '/appointments')).json().data.data[0].doctor;
+    expect((await doctorOf()).user.firstName).toBe('Rocío');
+    const renamed = await p.t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/users/me',
+      headers: { authorization: `Bearer ${p.doctor.token}` },
+      payload: { firstName: 'Rocío Elena', lastName: 'Paredes' },
+    });
+    expect(renamed.statusCode).toBe(200);
+    expect((await doctorOf()).user.firstName).toBe('Rocío Elena');
+    await p.t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/users/me',
+      headers: { authorization: `Bearer ${p.doctor.token}` },
+      payload: { firstName: 'Rocío', lastName: 'Paredes' },
+    });
   });
 });
 

@@ -16,7 +16,8 @@ import type { AuthContext } from '../auth/authenticate.js';
 import { daySlots } from '../doctors/availability.js';
 import { readDayBookings } from '../doctors/dayBookings.js';
 import { reachAppointment } from './access.js';
-import { appointmentReplies, appointmentReply } from './replies.js';
+import { appointmentReply, toAppointmentReply, type DoctorCards } from './replies.js';
+import { toPersonReply } from '../users/personReply.js';
 import type { AppointmentReply, NewAppointmentInput } from './schemas.js';
 import { parseStartTime, type WallClockStart } from './wallClockText.js';
 
@@ -39,37 +40,55 @@ export class AppointmentsService {
     private readonly events: DomainEvents,
     /** Pictures in replies are addressed on it. */
     private readonly publicOrigin: string,
+    /** The doctors in replies, from the directory's cache. */
+    private readonly doctorCards: DoctorCards,
   ) {}
 
-  /** The coming ones first, soonest first; then the past ones, latest first. */
+  /**
+   * The coming ones first, soonest first; then the past ones, latest first. One query for the page,
+   * its count and the patient; the doctors come from the directory's cache.
+   */
   async list(patientId: string, query: PageQuery): Promise<AppointmentsPage> {
     const page = pageOf(query);
     const now = nowText(this.clock.current());
+    const rows = await this.db
+      .selectFrom('appointments as a')
+      .innerJoin('users as p', 'p.id', 'a.patient_id')
+      .selectAll('a')
+      .select(['p.first_name', 'p.last_name', 'p.avatar_url', sql<number>`count(*) over ()::int`.as('total')])
+      .where('a.patient_id', '=', patientId)
+      .orderBy(sql`a.scheduled_at < ${now}::timestamp`)
+      .orderBy(sql`case when a.scheduled_at >= ${now}::timestamp then a.scheduled_at end`)
+      .orderBy('a.scheduled_at', 'desc')
+      .orderBy('a.id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+    // A page past the last one has no row to carry the count.
+    const total = rows[0]?.total ?? (page.offset === 0 ? 0 : await this.countOf(patientId));
+    const doctors = await this.doctorCards([...new Set(rows.map((row) => row.doctor_id))]);
+    const data = rows.map(({ first_name, last_name, avatar_url, total: _total, ...row }) =>
+      toAppointmentReply(
+        row,
+        doctors.get(row.doctor_id),
+        toPersonReply({ id: row.patient_id, first_name, last_name, avatar_url }, this.publicOrigin),
+      ),
+    );
+    return { data, meta: pageMeta(page, total) };
+  }
+
+  private async countOf(patientId: string): Promise<number> {
     const { total } = await this.db
       .selectFrom('appointments')
       .select(sql<number>`count(*)::int`.as('total'))
       .where('patient_id', '=', patientId)
       .executeTakeFirstOrThrow();
-    const rows =
-      total <= page.offset
-        ? []
-        : await this.db
-            .selectFrom('appointments')
-            .selectAll()
-            .where('patient_id', '=', patientId)
-            .orderBy(sql`scheduled_at < ${now}::timestamp`)
-            .orderBy(sql`case when scheduled_at >= ${now}::timestamp then scheduled_at end`)
-            .orderBy('scheduled_at', 'desc')
-            .orderBy('id')
-            .limit(page.limit)
-            .offset(page.offset)
-            .execute();
-    return { data: await appointmentReplies(this.db, rows, this.publicOrigin), meta: pageMeta(page, total) };
+    return total;
   }
 
   async get(actor: AuthContext, id: string): Promise<AppointmentReply> {
     const { row } = await reachAppointment(this.db, actor, id, 'patient');
-    return appointmentReply(this.db, row, this.publicOrigin);
+    return appointmentReply(this.db, row, this.publicOrigin, this.doctorCards);
   }
 
   /**
@@ -117,7 +136,7 @@ export class AppointmentsService {
       doctorUserId: doctor.user_id,
       change: 'created',
     });
-    return appointmentReply(this.db, row, this.publicOrigin);
+    return appointmentReply(this.db, row, this.publicOrigin, this.doctorCards);
   }
 
   /** The slot's length when `start` is a free slot of the doctor's day; otherwise 409 saying why. */

@@ -30,8 +30,17 @@ export class DoctorDirectoryCache {
   readonly specialties = new ReadCache<SpecialtyReply[]>(DIRECTORY_TTL_MS, 1);
   /** Undefined for a doctor who does not exist. */
   readonly days = new ReadCache<DayBookings | undefined>(BOOKINGS_TTL_MS, 2000);
+  /** Doctors as appointments show them, without their hours: a booking changes none of them. */
+  readonly cards = new ReadCache<DoctorReply | undefined>(DIRECTORY_TTL_MS, 2000);
 
+  /** A doctor changed: everything read about doctors goes. */
   clear(): void {
+    this.bookingsChanged();
+    this.cards.clear();
+  }
+
+  /** A booking changed: free slots, and the searches and profiles that show them, go. */
+  bookingsChanged(): void {
     this.searches.clear();
     this.profiles.clear();
     this.specialties.clear();

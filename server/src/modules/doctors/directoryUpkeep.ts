@@ -16,7 +16,7 @@ export function keepDirectoryCurrent(events: DomainEvents, db: Db, cache: Doctor
       cache.clear();
     }
   });
-  events.on('bookingChanged', () => cache.clear());
+  events.on('bookingChanged', () => cache.bookingsChanged());
 }
 
 async function rewriteSearchText(db: Db, doctorId: string): Promise<void> {

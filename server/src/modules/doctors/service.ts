@@ -111,6 +111,19 @@ export class DoctorsService {
     });
   }
 
+  /** Doctors as appointments show them, from the cache; ids of no doctor are left out. */
+  async cards(ids: readonly string[]): Promise<Map<string, DoctorReply>> {
+    const found = await Promise.all(
+      ids.map((id) =>
+        this.cache.cards.get(id, async () => {
+          const row = await selectDoctors(this.db).where('d.id', '=', id).executeTakeFirst();
+          return row === undefined ? undefined : toDoctorReply(row, this.publicOrigin);
+        }),
+      ),
+    );
+    return new Map(found.flatMap((doctor) => (doctor === undefined ? [] : [[doctor.id, doctor] as const])));
+  }
+
   async requireById(id: string): Promise<DoctorReply> {
     const doctor = await this.findById(id);
     if (doctor === undefined) throw notFound(DOCTOR_NOT_FOUND);
