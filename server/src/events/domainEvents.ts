@@ -1,4 +1,4 @@
-import type { MessageReply } from '../modules/appointments/schemas.js';
+import type { AppointmentReply, MessageReply } from '../modules/appointments/schemas.js';
 
 /** What changed, as the writers tell it. Listeners: read caches, the realtime hub, notifications. */
 export interface DomainEventMap {
@@ -8,6 +8,8 @@ export interface DomainEventMap {
     doctorId: string;
     doctorUserId: string;
     change: 'created' | 'updated' | 'cancelled';
+    /** The appointment as its routes now show it, when the publisher has it at hand: listeners need not read it again. */
+    appointment?: AppointmentReply;
   };
   /** The account's names, phone or picture, or its health profile. */
   accountChanged: { userId: string };

@@ -41,8 +41,8 @@ export class RealtimeHub {
   /** Subscribes to what the rest of the server publishes; gives the function that stops it. */
   listen(events: DomainEvents): () => void {
     const stops = [
-      events.on('bookingChanged', async ({ appointmentId, patientUserId, change }) => {
-        const appointment = (await this.queries.appointment(appointmentId)) ?? { id: appointmentId };
+      events.on('bookingChanged', async ({ appointmentId, patientUserId, change, appointment: known }) => {
+        const appointment = known ?? (await this.queries.appointment(appointmentId)) ?? { id: appointmentId };
         this.toUser(patientUserId, `appointment:${change}`, appointment);
       }),
       events.on('messagePosted', ({ appointmentId, message }) =>

@@ -70,6 +70,8 @@ describe('POST /appointments', () => {
       doctorId: p.doctor.id,
       doctorUserId: p.doctor.userId,
       change: 'created',
+      // The live event carries what the reply says, read once.
+      appointment: booked,
     });
 
     const read = await ana.call('GET', `/appointments/${booked.id}`);

@@ -129,14 +129,16 @@ export class AppointmentsService {
       .executeTakeFirst();
     if (row === undefined) throw conflict('This slot has just been booked by someone else');
 
+    const appointment = await appointmentReply(this.db, row, this.publicOrigin, this.doctorCards);
     await this.events.publish('bookingChanged', {
       appointmentId: row.id,
       patientUserId: row.patient_id,
       doctorId: row.doctor_id,
       doctorUserId: doctor.user_id,
       change: 'created',
+      appointment,
     });
-    return appointmentReply(this.db, row, this.publicOrigin, this.doctorCards);
+    return appointment;
   }
 
   /** The slot's length when `start` is a free slot of the doctor's day; otherwise 409 saying why. */
