@@ -97,6 +97,7 @@ const ReviewsEndpoints = {
   },
   create: {
     method: 'post',
+    creates: true,
     status: 201,
     request: (appointmentId: string, rating: number, comment: string) => ({
       path: '/reviews',

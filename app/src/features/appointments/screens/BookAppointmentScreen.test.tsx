@@ -112,8 +112,26 @@ describe('BookAppointmentScreen', () => {
     expect(continueButton()).toBeEnabled();
   });
 
+  it('says a booking found after its answer was lost is made, and goes on to its payment', async () => {
+    const stores = openWithDoctor();
+    stores.appointments.createAppointment.mockResolvedValue({
+      appointment: appointmentFixture({ id: 'a2' }),
+      recovered: true,
+    });
+    chooseDayAndSlots(stores, 'lunes 17 de marzo');
+    fireEvent.press(screen.getAllByRole('button', { name: '09:00' })[0]!);
+    await act(async () => fireEvent.press(continueButton()));
+    expect(push).toHaveBeenCalledWith('/appointments/a2/payment');
+    expect(stores.container.read(shellMessagesProvider).state?.text).toBe(
+      'No pudimos confirmar la reserva, pero ya está en Mis Citas. Procede al pago.',
+    );
+  });
+
   it.each<[BookingOutcome, string]>([
-    [{ failure: 'network' }, 'Sin conexión con el servidor. La cita no se reservó; inténtalo de nuevo.'],
+    [
+      { failure: 'uncertain' },
+      'No pudimos confirmar la reserva. Revisa Mis Citas antes de intentarlo de nuevo.',
+    ],
     [{ failure: 'refused' }, 'No se pudo reservar la cita. Elige otro horario e inténtalo de nuevo.'],
   ])('tells the patient why a booking failed: %o', async (outcome, message) => {
     const stores = openWithDoctor();
