@@ -127,21 +127,29 @@ describe('BookAppointmentScreen', () => {
     );
   });
 
-  it.each<[BookingOutcome, string]>([
+  it.each<[BookingOutcome, string, boolean]>([
     [
       { failure: 'uncertain' },
       'No pudimos confirmar la reserva. Revisa Mis Citas antes de intentarlo de nuevo.',
+      true,
     ],
-    [{ failure: 'refused' }, 'No se pudo reservar la cita. Elige otro horario e inténtalo de nuevo.'],
-  ])('tells the patient why a booking failed: %o', async (outcome, message) => {
-    const stores = openWithDoctor();
-    stores.appointments.createAppointment.mockResolvedValue(outcome);
-    chooseDayAndSlots(stores, 'lunes 17 de marzo');
-    fireEvent.changeText(screen.getByLabelText('Notas para el doctor'), '  ');
-    fireEvent.press(screen.getAllByRole('button', { name: '09:00' })[0]!);
-    await act(async () => fireEvent.press(continueButton()));
-    expect(stores.appointments.createAppointment.mock.calls[0]?.[0]).toMatchObject({ notes: '  ' });
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(push).not.toHaveBeenCalled();
-  });
+    [{ failure: 'refused' }, 'No se pudo reservar la cita. Elige otro horario e inténtalo de nuevo.', false],
+  ])(
+    'tells the patient why a booking failed and shows the day as it is now: %o',
+    async (outcome, message, keepsSlot) => {
+      const stores = openWithDoctor();
+      stores.appointments.createAppointment.mockResolvedValue(outcome);
+      chooseDayAndSlots(stores, 'lunes 17 de marzo');
+      fireEvent.changeText(screen.getByLabelText('Notas para el doctor'), '  ');
+      fireEvent.press(screen.getAllByRole('button', { name: '09:00' })[0]!);
+      stores.doctors.getAvailability.mockClear();
+      await act(async () => fireEvent.press(continueButton()));
+      expect(stores.appointments.createAppointment.mock.calls[0]?.[0]).toMatchObject({ notes: '  ' });
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(push).not.toHaveBeenCalled();
+      expect(stores.doctors.getAvailability).toHaveBeenCalledWith('d1', '2025-03-17');
+      expect(isSelected('09:00')).toEqual([keepsSlot, keepsSlot]);
+      expect(screen.queryByText('Resumen de Cita') !== null).toBe(keepsSlot);
+    },
+  );
 });

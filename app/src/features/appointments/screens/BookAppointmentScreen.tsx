@@ -75,6 +75,9 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
         return;
       }
       show(bookingFailureMessages[outcome.failure], colors.dangerStrong);
+      // The slot may be gone (to another patient, or to this booking): show the day as it is now.
+      if (outcome.failure === 'refused') setSelectedSlot(undefined);
+      void doctors.getAvailability(doctorId, availabilityDate(selectedDay));
     } catch (failure) {
       if (mounted.current) show(`Error al reservar: ${String(failure)}`, colors.dangerStrong);
     }
