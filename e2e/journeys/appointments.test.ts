@@ -147,6 +147,10 @@ test('a confirmed appointment offers the calendar and the chat; once completed, 
   await page.getByRole('textbox', { name: 'Comentario (opcional)' }).fill(comment);
   await page.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByText('¡Gracias por tu reseña!')).toBeVisible();
+  // A second review of the same appointment can never go through, and is told so.
+  await page.getByRole('button', { name: 'Dejar Reseña' }).click();
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByText('Ya dejaste una reseña para esta cita')).toBeVisible();
 
   await page.getByRole('button', { name: 'Ver perfil del doctor' }).click();
   await expect(page).toHaveURL(new RegExp(`/doctors/${slot.doctor.id}$`));

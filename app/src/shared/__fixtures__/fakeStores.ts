@@ -104,7 +104,7 @@ export class FakeReviews
 {
   readonly loadDoctorReviews = jest.fn<ReviewsNotifier['loadDoctorReviews']>(async () => {});
   readonly loadMyReviews = jest.fn<ReviewsNotifier['loadMyReviews']>(async () => {});
-  readonly createReview = jest.fn<ReviewsNotifier['createReview']>(async () => true);
+  readonly createReview = jest.fn<ReviewsNotifier['createReview']>(async () => 'posted');
 }
 
 export class FakeAppointments
