@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   bookVideoConsultation,
   doctorName,
@@ -6,6 +6,8 @@ import {
   newPatient,
   signInOnPage,
   type DoctorJson,
+  type FreeSlot,
+  type Patient,
 } from '../support/booking';
 import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
@@ -145,8 +147,105 @@ test('a confirmed appointment offers the calendar and the chat; once completed, 
   await page.getByRole('textbox', { name: 'Comentario (opcional)' }).fill(comment);
   await page.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByText('¡Gracias por tu reseña!')).toBeVisible();
+  // A second review of the same appointment can never go through, and is told so.
+  await page.getByRole('button', { name: 'Dejar Reseña' }).click();
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByText('Ya dejaste una reseña para esta cita')).toBeVisible();
 
   await page.getByRole('button', { name: 'Ver perfil del doctor' }).click();
   await expect(page).toHaveURL(new RegExp(`/doctors/${slot.doctor.id}$`));
   await expect(page.getByText(comment)).toBeVisible();
+});
+
+const isBooking = (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/appointments';
+const isListLoad = (request: Request) =>
+  request.method() === 'GET' && new URL(request.url()).pathname === '/api/v1/appointments';
+
+/**
+ * Lets the next booking reach the server and cuts its reply before the page hears it; with
+ * `listToo`, every list load after it too, until `restore`. Gathers the Idempotency-Key of every
+ * booking sent.
+ */
+async function cutBookingReply(page: Page, listToo = false) {
+  let cutting: 'booking' | 'list' | 'none' = 'booking';
+  const keys: (string | null)[] = [];
+  await page.route('**/api/v1/appointments**', async (route) => {
+    const request = route.request();
+    if (isBooking(request)) keys.push(await request.headerValue('idempotency-key'));
+    const cut = (cutting === 'booking' && isBooking(request)) || (cutting === 'list' && isListLoad(request));
+    if (!cut) return route.fallback();
+    if (cutting === 'booking') cutting = listToo ? 'list' : 'none';
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  return { keys, restore: () => (cutting = 'none') };
+}
+
+async function expectPaymentOf(page: Page, slot: FreeSlot) {
+  await expect(page).toHaveURL(/\/appointments\/[^/]+\/payment$/);
+  await expect(page.getByRole('heading', { name: 'Resumen de la Cita' })).toBeVisible();
+  await expect(page.getByText(doctorName(slot.doctor)).filter({ visible: true })).toHaveCount(1);
+  return new URL(page.url()).pathname;
+}
+
+const bookedPayments = async (patient: Patient) =>
+  (await patient.api.get<{ data: { id: string }[] }>('/appointments', { page: 1, limit: 10 })).data.map(
+    ({ id }) => `/appointments/${id}/payment`,
+  );
+
+test.describe('a booking whose reply is lost on its way', () => {
+  // The reply is cut on its way to the page: the browser logs the request as failed.
+  test.use({ expectedConsoleErrors: /net::ERR_CONNECTION_RESET/ });
+
+  test('a booking whose reply is lost is found in the list and goes on to its payment', async ({
+    page,
+    request,
+  }) => {
+    const patient = await newPatient(request, 'lost-booking');
+    await signInOnPage(page, patient);
+    const slot = await freeSlot(patient, 1);
+    await openInApp(page, `/doctors/${slot.doctor.id}/book`);
+    await chooseDay(page, slot.day);
+    await page.getByRole('button', { name: slot.time, exact: true }).click();
+    await cutBookingReply(page);
+
+    await page.getByRole('button', { name: 'Continuar al Pago' }).click();
+
+    await expect(
+      page.getByText('No pudimos confirmar la reserva, pero ya está en Mis Citas. Procede al pago.'),
+    ).toBeVisible();
+    const payment = await expectPaymentOf(page, slot);
+    expect(await bookedPayments(patient)).toEqual([payment]);
+  });
+
+  test('a booking whose reply and list are lost says so, and its retry gets the same appointment', async ({
+    page,
+    request,
+  }) => {
+    const patient = await newPatient(request, 'lost-booking-retry');
+    await signInOnPage(page, patient);
+    const slot = await freeSlot(patient, 2);
+    await openInApp(page, `/doctors/${slot.doctor.id}/book`);
+    await chooseDay(page, slot.day);
+    await page.getByRole('button', { name: slot.time, exact: true }).click();
+    const { keys, restore } = await cutBookingReply(page, true);
+
+    await page.getByRole('button', { name: 'Continuar al Pago' }).click();
+    await expect(
+      page.getByText('No pudimos confirmar la reserva. Revisa Mis Citas antes de intentarlo de nuevo.'),
+    ).toBeVisible();
+    await expect(page.getByText(/La cita no se reservó/)).toHaveCount(0);
+    const booked = await bookedPayments(patient);
+    expect(booked).toHaveLength(1);
+    restore();
+
+    await page.getByRole('button', { name: 'Continuar al Pago' }).click();
+    expect(await expectPaymentOf(page, slot)).toBe(booked[0]);
+    await expect(page.getByText(/Elige otro horario/)).toHaveCount(0);
+    expect(await bookedPayments(patient)).toEqual(booked);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
 });

@@ -183,6 +183,36 @@ test('a picture chosen from the gallery becomes the avatar and stays after a rel
   await expect(page.getByText('LP', { exact: true })).toBeHidden();
 });
 
+test.describe('a file that is no picture', () => {
+  // The image library's web code tries the broken image's blob: address once more, which the page's
+  // content policy does not allow: the browser logs that, and the picker fails as it should.
+  test.use({
+    expectedConsoleErrors: /^Connecting to 'blob:.*violates the following Content Security Policy/,
+  });
+
+  test('a file that is no picture is refused in plain words, and the avatar stays', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('not-a-picture');
+    await registerAccountWithProfile(request, email);
+    await signInToProfile(page, email);
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Elegir de galería' }).click();
+      await (await chooser).setFiles(file);
+    };
+
+    await choose({ name: 'informe.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') });
+    await expect(page.getByText('Error al seleccionar imagen: Solo se aceptan imágenes')).toBeVisible();
+    await choose({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from('no soy una imagen') });
+    await expect(page.getByText('Error al seleccionar imagen: El archivo no es una imagen')).toBeVisible();
+    await expect(page.getByText(/ImagePickerError|Unsupported/)).toHaveCount(0);
+    await expect(page.getByText('LP', { exact: true })).toBeVisible();
+  });
+});
+
 test('the dark scheme stays on after a reload', async ({ page, request }) => {
   const email = uniqueEmail('dark-mode');
   await registerAccountWithProfile(request, email);

@@ -3,6 +3,7 @@ import { parseJsonBody } from '@/core/json';
 import { defineProvider, type ProviderContainer } from '@/core/state';
 import { apiBaseUrl, apiOriginProvider } from './apiOrigin';
 import { RestClientUnavailable, UnsendableRequest } from './backendFailure';
+import { RetryKeys } from './retryKeys';
 
 /**
  * The shared REST client, created with its first request: axios and the interceptor load then, not
@@ -10,6 +11,8 @@ import { RestClientUnavailable, UnsendableRequest } from './backendFailure';
  */
 export class RestClient {
   private instance: Promise<AxiosInstance> | undefined;
+  /** The keys of creating requests still without an answer, for their retries. */
+  readonly retryKeys = new RetryKeys();
 
   constructor(private readonly create: () => Promise<AxiosInstance>) {}
 

@@ -44,7 +44,7 @@ export function backendFailureOf(failure: unknown): BackendFailure {
 }
 
 // axios's own test, without loading axios: its failures carry the mark.
-function isRestFailure(failure: unknown): failure is AxiosError {
+export function isRestFailure(failure: unknown): failure is AxiosError {
   return (
     typeof failure === 'object' &&
     failure !== null &&

@@ -1,5 +1,7 @@
+import type { AxiosResponse } from 'axios';
 import type { RestClient } from './apiClient';
-import { backendFailureOf, type BackendFailure } from './backendFailure';
+import { backendFailureOf, isRestFailure, type BackendFailure } from './backendFailure';
+import type { TryEnd } from './retryKeys';
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 
@@ -12,11 +14,18 @@ export interface EndpointRequest {
   readonly query?: Readonly<Record<string, string | number>>;
   /** A JSON value, or a JSON text the caller wrote itself (to keep 172.0 as written). */
   readonly body?: unknown;
+  /**
+   * For an endpoint that creates: what tells two attempts apart when their requests are alike (two
+   * chat messages may say the same). Without it, the same request again is a retry.
+   */
+  readonly attempt?: string;
 }
 
 /** One REST operation: how to ask, which status means done, and how to read the reply. */
 export interface Endpoint<A extends readonly unknown[], T> {
   readonly method: HttpMethod;
+  /** A POST that creates something: it carries an `Idempotency-Key`, the same on each retry. */
+  readonly creates?: true;
   /** Another success status means the backend did not do it. */
   readonly status: number | readonly number[] | typeof ANY_SUCCESS;
   readonly request: (...args: A) => EndpointRequest;
@@ -46,18 +55,43 @@ export function failedOutcome(cause: unknown): FailedOutcome {
 
 /** Calls one endpoint through the REST client; never throws. */
 export async function callEndpoint<A extends readonly unknown[], T>(
-  client: Pick<RestClient, 'request'>,
+  client: Pick<RestClient, 'request' | 'retryKeys'>,
   endpoint: Endpoint<A, T>,
   ...args: A
 ): Promise<Outcome<T>> {
   try {
-    const { path, query, body } = endpoint.request(...args);
-    const reply = await client.request({ method: endpoint.method, url: path, params: query, data: body });
+    const request = endpoint.request(...args);
+    const { path, query, body } = request;
+    const config = { method: endpoint.method, url: path, params: query, data: body };
+    const reply = endpoint.creates ? await sendOnce(client, request, config) : await client.request(config);
     if (!isExpected(endpoint.status, reply.status)) return { kind: 'notDone', status: reply.status };
     return { kind: 'done', value: endpoint.read(reply.data, reply.status) };
   } catch (cause) {
     return failedOutcome(cause);
   }
+}
+
+/** A creating request with its attempt's key: a retry of an unanswered try sends the same one. */
+async function sendOnce(
+  client: Pick<RestClient, 'request' | 'retryKeys'>,
+  { path, query, body, attempt }: EndpointRequest,
+  config: Parameters<RestClient['request']>[0],
+): Promise<AxiosResponse> {
+  const identity = JSON.stringify([config.method, path, query ?? null, body ?? null, attempt ?? null]);
+  const { key, retry } = client.retryKeys.keyOf(identity);
+  try {
+    const reply = await client.request({ ...config, headers: { 'Idempotency-Key': key } });
+    client.retryKeys.settle(identity, key, retry, tryEndOf(reply));
+    return reply;
+  } catch (failure) {
+    const response = isRestFailure(failure) ? failure.response : undefined;
+    client.retryKeys.settle(identity, key, retry, response ? tryEndOf(response) : {});
+    throw failure;
+  }
+}
+
+function tryEndOf(reply: Pick<AxiosResponse, 'status' | 'headers'>): TryEnd {
+  return { status: reply.status, replayed: String(reply.headers['idempotent-replayed']) === 'true' };
 }
 
 function isExpected(expected: Endpoint<never, unknown>['status'], status: number): boolean {

@@ -33,8 +33,13 @@ export const availabilityDate = (day: Date) => format(day, 'yyyy-MM-dd');
 
 /** What the patient reads when a booking gave no appointment. */
 export const bookingFailureMessages: Readonly<Record<BookingFailure, string>> = {
-  network: 'Sin conexión con el servidor. La cita no se reservó; inténtalo de nuevo.',
   refused: 'No se pudo reservar la cita. Elige otro horario e inténtalo de nuevo.',
   // The backend may have booked: the patient should look before booking twice.
-  unreadable: 'No pudimos confirmar la reserva. Revisa Mis Citas antes de intentarlo de nuevo.',
+  uncertain: 'No pudimos confirmar la reserva. Revisa Mis Citas antes de intentarlo de nuevo.',
 };
+
+/** Shown over the payment page once a booking is made, or found after its answer was lost. */
+export const bookedMessage = (recovered: boolean) =>
+  recovered
+    ? 'No pudimos confirmar la reserva, pero ya está en Mis Citas. Procede al pago.'
+    : '¡Cita reservada! Procede al pago.';

@@ -1,4 +1,5 @@
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import type { Appointment } from '@/shared/providers/appointmentsProvider';
 
 const SPECIALTY_ICONS: readonly (readonly [readonly string[], AppIconName])[] = [
   [['cardio'], 'heart'],
@@ -50,3 +51,7 @@ export function unreadBadge(count: number): string | undefined {
   if (count <= 0) return undefined;
   return count > 9 ? '9+' : String(count);
 }
+
+/** The card's appointment: the first upcoming one still to happen (a cancelled or no-show one is not). */
+export const nextAppointment = (upcoming: readonly Appointment[]) =>
+  upcoming.find((appointment) => appointment.status !== 'cancelled');

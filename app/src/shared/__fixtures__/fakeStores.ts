@@ -104,7 +104,7 @@ export class FakeReviews
 {
   readonly loadDoctorReviews = jest.fn<ReviewsNotifier['loadDoctorReviews']>(async () => {});
   readonly loadMyReviews = jest.fn<ReviewsNotifier['loadMyReviews']>(async () => {});
-  readonly createReview = jest.fn<ReviewsNotifier['createReview']>(async () => true);
+  readonly createReview = jest.fn<ReviewsNotifier['createReview']>(async () => 'posted');
 }
 
 export class FakeAppointments
@@ -125,7 +125,7 @@ export class FakeAppointments
   readonly loadAppointments = jest.fn<AppointmentsNotifier['loadAppointments']>(async () => {});
   /** Refused unless the test says otherwise. */
   readonly createAppointment = jest.fn<AppointmentsNotifier['createAppointment']>(async () => ({
-    failure: 'network',
+    failure: 'refused',
   }));
   readonly cancelAppointment = jest.fn<AppointmentsNotifier['cancelAppointment']>(async () => true);
   readonly getAppointmentById = jest.fn<AppointmentsNotifier['getAppointmentById']>(async () => {});

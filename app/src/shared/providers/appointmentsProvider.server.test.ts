@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from '@corvana/server/testing';
-import axios from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { bookAppointment, bookedPatient, staffApiOf } from '@/core/network/__fixtures__/bookedPatient';
 import { startCuttableProxy } from '@/core/network/__fixtures__/cuttableProxy';
@@ -93,12 +93,8 @@ it('sends what was written during an outage once and in order when the connectio
   await proxy.close();
 });
 
-it('sends a patient back to the slot they booked to its appointment, not to a refusal', async () => {
-  const patient = await bookedPatient(server);
-  const api = axios.create({
-    baseURL: `${server.origin}/api/v1`,
-    headers: { Authorization: `Bearer ${patient.accessToken}` },
-  });
+/** The doctor and the starts of two free slots on the next weekday, through the patient's own API. */
+async function twoFreeSlots(api: AxiosInstance) {
   const doctors = await api.get('/doctors', { params: { page: 1, limit: 10 } });
   const doctorId: string = doctors.data.data.data.find(
     (doctor: { isAvailable: boolean }) => doctor.isAvailable,
@@ -118,20 +114,59 @@ it('sends a patient back to the slot they booked to its appointment, not to a re
       (time) =>
         new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(time?.[1]), Number(time?.[2])),
     );
+  return { doctorId, first: first!, second: second! };
+}
+
+const patientApi = (accessToken: string) =>
+  axios.create({ baseURL: `${server.origin}/api/v1`, headers: { Authorization: `Bearer ${accessToken}` } });
+
+const listedIds = async (api: AxiosInstance) =>
+  (await api.get('/appointments', { params: { page: 1, limit: 10 } })).data.data.data
+    .map((appointment: { id: string }) => appointment.id)
+    .sort();
+
+it('sends a patient back to the slot they booked to its appointment, not to a refusal', async () => {
+  const patient = await bookedPatient(server);
+  const api = patientApi(patient.accessToken);
+  const { doctorId, first, second } = await twoFreeSlots(api);
   const store = patient.container.read(appointmentsProvider);
-  const booking = { doctorId, start: first!, kind: 'video' };
+  const booking = { doctorId, start: first, kind: 'video' };
 
   const booked = await store.createAppointment(booking);
   const again = await store.createAppointment(booking);
-  const other = await store.createAppointment({ ...booking, start: second! });
+  const other = await store.createAppointment({ ...booking, start: second });
 
   const id = (outcome: typeof booked) =>
     'appointment' in outcome ? outcome.appointment.id : outcome.failure;
   expect(id(again)).toBe(id(booked));
   expect(id(other)).not.toBe(id(booked));
-  const listed = (await api.get('/appointments', { params: { page: 1, limit: 10 } })).data.data.data;
-  expect(listed.map((appointment: { id: string }) => appointment.id).sort()).toEqual(
-    [patient.appointmentId, id(booked), id(other)].sort(),
-  );
+  expect(await listedIds(api)).toEqual([patient.appointmentId, id(booked), id(other)].sort());
   patient.container.read(socketClientProvider).dispose();
+});
+
+it('gets back the appointment a booking made when its answer was lost, by retrying it', async () => {
+  const proxy = await startCuttableProxy(server.origin);
+  const patient = await bookedPatient(server, proxy.origin);
+  const api = patientApi(patient.accessToken);
+  const { doctorId, first } = await twoFreeSlots(api);
+  const store = patient.container.read(appointmentsProvider);
+  const booking = { doctorId, start: first, kind: 'in_person' };
+
+  // The server books, the answer and the list reload after it never arrive.
+  await proxy.setMode('dropReplies');
+  expect(await store.createAppointment(booking)).toEqual({ failure: 'uncertain' });
+  expect(store.state.error).toBe('Error al crear la cita');
+  const afterLoss = await listedIds(api);
+  expect(afterLoss).toHaveLength(2);
+
+  await proxy.setMode('pass');
+  const retried = await store.createAppointment(booking);
+  const retriedAgain = await store.createAppointment(booking);
+  expect(retried).toMatchObject({ appointment: { doctorId } });
+  const bookedId = 'appointment' in retried ? retried.appointment.id : '';
+  expect(afterLoss).toContain(bookedId);
+  expect(retriedAgain).toMatchObject({ appointment: { id: bookedId } });
+  expect(await listedIds(api)).toEqual(afterLoss);
+  patient.container.read(socketClientProvider).dispose();
+  await proxy.close();
 });

@@ -289,19 +289,62 @@ describe('createAppointment', () => {
     expect(store.state.appointments[0]?.notes).toBe('de la lista');
   });
 
-  it.each<[string, ScriptedReply | 'closed', string]>([
-    ['a refusal', { status: 409, json: { message: 'Horario ocupado' } }, 'refused'],
-    ['a created appointment it cannot read', { status: 201, json: { data: { id: 5 } } }, 'unreadable'],
-    ['no backend', 'closed', 'network'],
-  ])('tells %s apart and does not reload', async (_name, reply, failure) => {
-    const { server, store } = await appointmentsStore(() => (reply === 'closed' ? listReply([]) : reply));
-    if (reply === 'closed') await server.close();
+  it('tells a refusal apart and does not reload', async () => {
+    const { server, store } = await appointmentsStore(() => ({
+      status: 409,
+      json: { message: 'Horario ocupado' },
+    }));
     const log = recordDebugLog();
-    expect(await store.createAppointment(booking)).toEqual({ failure });
+    expect(await store.createAppointment(booking)).toEqual({ failure: 'refused' });
     log.stop();
     expect(store.state).toMatchObject({ isLoading: false, error: 'Error al crear la cita' });
     expect(log.lines[0]).toMatch(/^Error creating appointment: /);
-    expect(server.requestsTo('/appointments').filter((request) => request.method === 'GET')).toEqual([]);
+    expect(server.requests.map(({ method }) => method)).toEqual(['POST']);
+  });
+
+  const sameSlot = appointmentText(
+    'lost',
+    ',"startTime":"2025-03-14T14:00:00.000Z","status":"pending_payment"',
+  );
+  it.each<[string, ScriptedReply | 'closed', string[], object]>([
+    [
+      'a created appointment it cannot read',
+      { status: 201, json: { data: { id: 5 } } },
+      [],
+      { failure: 'uncertain' },
+    ],
+    [
+      'another success status',
+      { status: 200, json: {} },
+      [appointmentText('other')],
+      { failure: 'uncertain' },
+    ],
+    [
+      'an unreadable answer, the slot listed after',
+      { status: 201, json: { data: { id: 5 } } },
+      [sameSlot],
+      { appointment: { id: 'lost' }, recovered: true },
+    ],
+    [
+      'the same slot listed cancelled',
+      { status: 201, json: {} },
+      [appointmentText('gone', ',"startTime":"2025-03-14T14:00:00","status":"cancelled"')],
+      { failure: 'uncertain' },
+    ],
+    ['no backend', 'closed', [], { failure: 'uncertain' }],
+  ])('looks in the reloaded list after %s', async (_name, reply, listed, expected) => {
+    const { server, store } = await appointmentsStore((request) =>
+      reply === 'closed' || request.method === 'GET' ? listReply(listed) : reply,
+    );
+    if (reply === 'closed') await server.close();
+    const outcome = await store.createAppointment(booking);
+    expect(outcome).toMatchObject(expected);
+    expect(store.state.isLoading).toBe(false);
+    expect(store.state.error).toBe('failure' in outcome ? 'Error al crear la cita' : undefined);
+    if (reply !== 'closed') {
+      expect(server.requests.map(({ method }) => method)).toEqual(['POST', 'GET']);
+      expect(store.state.appointments.map(({ id }) => id)).toEqual(listed.map((text) => JSON.parse(text).id));
+    }
   });
 });
 
@@ -453,6 +496,7 @@ describe('chat messages', () => {
     const posts: ScriptedReply[] = [
       { status: 503, json: { message: 'database unavailable' } },
       { status: 201, json: { data: { id: 'm9', senderId: 'u1', content: 'Hola' } } },
+      { status: 201, json: { data: { id: 'm10', senderId: 'u1', content: 'Hola' } } },
     ];
     const { server, store } = await appointmentsStore(
       (request) =>
@@ -466,8 +510,16 @@ describe('chat messages', () => {
 
     await vi.waitFor(() => expect(store.state.outgoingMessages).toEqual([]), { timeout: 8000 });
     expect(store.state.messages.map(({ id }) => id)).toEqual(['m9']);
-    // The history is read before the second post, in case the first one was stored after all.
-    expect(server.requests.map(({ method }) => method)).toEqual(['GET', 'POST', 'GET', 'POST']);
+    // Posted again under its key: had the first been stored, the server would answer with it.
+    // The same words written anew are another message, under another key.
+    expect(await store.sendMessage('a1', 'Hola')).toBe(true);
+    const keys = server.requests
+      .filter((request) => request.method === 'POST')
+      .map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   }, 10_000);
 
   it('shows its own message once when the live copy comes before the reply', async () => {

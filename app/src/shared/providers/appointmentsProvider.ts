@@ -3,6 +3,7 @@ import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json'
 import { pathSegment } from '@/core/network/apiClient';
 import type { BackendFailure } from '@/core/network/backendFailure';
 import { ignoreBody, type Endpoint } from '@/core/network/endpoint';
+import { newRequestKey } from '@/core/network/retryKeys';
 import {
   socketClientProvider,
   type AppointmentEvent,
@@ -11,7 +12,6 @@ import {
 } from '@/core/network/socketClient';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { StoreOperations } from '@/core/state/storeOperations';
-import { authStateProvider } from './authProvider';
 import { readDoctor, type Doctor } from './doctorsProvider';
 import { readPatient } from './patientsProvider';
 
@@ -168,10 +168,15 @@ export function newAppointmentBody({ doctorId, notes, start, kind }: NewAppointm
   };
 }
 
-/** Why a booking gave no appointment; `unreadable` also covers a success reply with another status. */
-export type BookingFailure = 'network' | 'refused' | 'unreadable';
+/**
+ * Why a booking gave no appointment: the backend refused it, or its answer never came (or could not
+ * be read) and the list does not show the appointment either, so it may or may not exist.
+ */
+export type BookingFailure = 'refused' | 'uncertain';
 
-export type BookingOutcome = { readonly appointment: Appointment } | { readonly failure: BookingFailure };
+/** `recovered`: the answer was lost, and the appointment was found in the list reloaded after it. */
+export type BookingOutcome =
+  { readonly appointment: Appointment; readonly recovered?: true } | { readonly failure: BookingFailure };
 
 /** One slot of one doctor in one kind: two bookings with the same key ask for the same consultation. */
 function slotKeyOf(booking: NewAppointment): string {
@@ -183,9 +188,19 @@ function slotKeyOf(booking: NewAppointment): string {
 const awaitsPayment = (appointment: Appointment) =>
   appointment.status === 'pending' && appointment.paymentStatus !== 'paid';
 
-function bookingFailureOf(failure: BackendFailure): BookingFailure {
-  return failure.kind === 'network' || failure.kind === 'refused' ? failure.kind : 'unreadable';
+/** The listed appointment, not cancelled, that takes this slot: what a booking whose answer was lost made. */
+function bookedFor(booking: NewAppointment, appointments: readonly Appointment[]): Appointment | undefined {
+  const start = formatDateTimeWire(booking.start);
+  return appointments.find(
+    (appointment) =>
+      appointment.doctorId === booking.doctorId &&
+      appointment.status !== 'cancelled' &&
+      wallClockOf(appointment.scheduledAt) === start,
+  );
 }
+
+/** The wire text of a start without its zone designator: the booked slot shows that wall-clock time. */
+const wallClockOf = (date: Date) => formatDateTimeWire(date).replace(/Z$/, '');
 
 export interface AppointmentsState {
   /** Every appointment of the last successful load, in reply order. */
@@ -272,6 +287,7 @@ const AppointmentsEndpoints = {
   },
   create: {
     method: 'post',
+    creates: true,
     status: 201,
     request: (booking: NewAppointment) => ({ path: '/appointments', body: newAppointmentBody(booking) }),
     read: readAppointmentReply,
@@ -299,10 +315,13 @@ const AppointmentsEndpoints = {
   },
   sendMessage: {
     method: 'post',
+    creates: true,
     status: 201,
-    request: (appointmentId: string, content: string) => ({
+    // Two messages may say the same: each outgoing one is its own attempt.
+    request: (appointmentId: string, content: string, localId: string) => ({
       path: `/appointments/${pathSegment(appointmentId)}/messages`,
       body: { content },
+      attempt: localId,
     }),
     read: (body: unknown) => readChatMessage(readJsonObject(body).object('data')),
   },
@@ -326,16 +345,8 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
   private loadMoment = new Date();
   /** Whose history `messages` holds: a confirmed post joins that list only for its own chat. */
   private chatAppointmentId: string | undefined;
-  private outgoingCount = 0;
   /** The patient's messages go out one at a time, in the order written. */
   private outbox: Promise<void> = Promise.resolve();
-  /**
-   * Per outgoing message, the newest message time of its chat when it was written: a copy of it in
-   * the history after that moment means an earlier post whose reply was lost did reach the server.
-   */
-  private readonly writtenAfter = new Map<string, Date | undefined>();
-  /** Messages whose last post may have reached the server: the history is asked before posting again. */
-  private readonly uncertain = new Set<string>();
   private outboxTimer: ReturnType<typeof setTimeout> | undefined;
   private listLoaded = false;
   private realtime: RealtimeStatus;
@@ -370,9 +381,11 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
       },
       AppointmentsEndpoints.list,
     );
-    if (outcome.kind !== 'done') return;
+    if (outcome.kind === 'done') this.showList(outcome.value);
+  }
+
+  private showList({ appointments, currentPage, totalPages }: AppointmentsPage): void {
     this.listLoaded = true;
-    const { appointments, currentPage, totalPages } = outcome.value;
     this.loadMoment = new Date();
     this.update({
       appointments,
@@ -385,8 +398,8 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
 
   /**
    * The created appointment as the backend replied it (not the reloaded copy), or why there is
-   * none. A malformed reply is a failure even though the backend may have booked; the list is then
-   * not reloaded.
+   * none. When the answer is lost or unreadable the backend may have booked: the reloaded list
+   * tells, and a retry of the same booking carries the same key, so it gets that appointment back.
    *
    * A slot this store booked before, whose appointment still waits for its payment, is not booked
    * again (the backend would refuse the patient's own slot): that appointment is the outcome, as
@@ -403,12 +416,28 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
       AppointmentsEndpoints.create,
       booking,
     );
-    if (outcome.kind === 'notDone') return { failure: 'unreadable' };
-    if (outcome.kind === 'failed') return { failure: bookingFailureOf(outcome.failure) };
+    if (outcome.kind === 'failed' && outcome.failure.kind === 'refused') return { failure: 'refused' };
+    if (outcome.kind !== 'done') return this.findLostBooking(slotKey, booking);
     this.bookedBySlot.set(slotKey, outcome.value);
     await this.loadAppointments();
     this.update({ isLoading: false });
     return { appointment: outcome.value };
+  }
+
+  private async findLostBooking(slotKey: string, booking: NewAppointment): Promise<BookingOutcome> {
+    const outcome = await this.operations.call(
+      { message: Messages.create, logPrefix: 'Error loading appointments: ' },
+      AppointmentsEndpoints.list,
+    );
+    if (outcome.kind !== 'done') return { failure: 'uncertain' };
+    this.showList(outcome.value);
+    const found = bookedFor(booking, outcome.value.appointments);
+    if (!found) {
+      this.update({ error: Messages.create });
+      return { failure: 'uncertain' };
+    }
+    this.bookedBySlot.set(slotKey, found);
+    return { appointment: found, recovered: true };
   }
 
   /** True when the backend accepted the cancellation; `reason` goes out unchanged, empty included. */
@@ -467,13 +496,13 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
    */
   sendMessage(appointmentId: string, content: string): Promise<boolean> {
     const outgoing: OutgoingMessage = {
-      localId: `local-${++this.outgoingCount}`,
+      // Unique for the run, not only this session: a post of it may still be open with its key.
+      localId: `local-${newRequestKey()}`,
       appointmentId,
       content,
       createdAt: new Date(),
       failed: false,
     };
-    this.writtenAfter.set(outgoing.localId, this.newestMessageTime(appointmentId));
     this.update({ outgoingMessages: [...this.state.outgoingMessages, outgoing] });
     return this.sendQueued(outgoing.localId);
   }
@@ -537,53 +566,29 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     });
   }
 
-  /** Posts one message, once: after a post whose outcome is unknown, the history says whether it arrived. */
+  /**
+   * Posts one message. Every post of it carries the same key, so one whose reply was lost is not
+   * stored twice: the server answers the next with the message it stored then.
+   */
   private async deliver(outgoing: OutgoingMessage): Promise<'delivered' | 'refused' | 'unreachable'> {
-    if (this.uncertain.has(outgoing.localId)) {
-      const found = await this.findInHistory(outgoing);
-      if (found === 'unreachable') return 'unreachable';
-      if (found) {
-        this.confirm(outgoing, found);
-        return 'delivered';
-      }
-    }
     const outcome = await this.operations.call(
       { showsLoading: false, logPrefix: 'Error sending message: ' },
       AppointmentsEndpoints.sendMessage,
       outgoing.appointmentId,
       outgoing.content,
+      outgoing.localId,
     );
     if (outcome.kind === 'done') {
       this.confirm(outgoing, outcome.value);
       return 'delivered';
     }
-    if (outcome.kind === 'failed' && isTransient(outcome.failure)) {
-      this.uncertain.add(outgoing.localId);
-      return 'unreachable';
-    }
-    this.uncertain.delete(outgoing.localId);
+    if (outcome.kind === 'failed' && isTransient(outcome.failure)) return 'unreachable';
     this.replaceOutgoing(outgoing.localId, { ...outgoing, failed: true });
     return 'refused';
   }
 
-  /** The patient's copy of the message that the server stored after it was written, if any. */
-  private async findInHistory(outgoing: OutgoingMessage): Promise<ChatMessage | undefined | 'unreachable'> {
-    const outcome = await this.fetchHistory(outgoing.appointmentId);
-    if (outcome.kind !== 'done') return 'unreachable';
-    const ownId = this.container.read(authStateProvider).state.userId;
-    const after = this.writtenAfter.get(outgoing.localId);
-    return outcome.value.find(
-      (message) =>
-        message.senderId === ownId &&
-        message.content === outgoing.content.trim() &&
-        (after === undefined || message.createdAt > after),
-    );
-  }
-
   /** The server has the message: it leaves the outgoing ones and joins its chat when that is open. */
   private confirm(outgoing: OutgoingMessage, message: ChatMessage): void {
-    this.uncertain.delete(outgoing.localId);
-    this.writtenAfter.delete(outgoing.localId);
     const { messages, outgoingMessages } = this.state;
     const joinsChat =
       outgoing.appointmentId === this.chatAppointmentId && !messages.some((known) => known.id === message.id);
@@ -591,14 +596,6 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
       outgoingMessages: outgoingMessages.filter((sent) => sent.localId !== outgoing.localId),
       ...(joinsChat && { messages: [...messages, message] }),
     });
-  }
-
-  private newestMessageTime(appointmentId: string): Date | undefined {
-    if (appointmentId !== this.chatAppointmentId) return undefined;
-    return this.state.messages.reduce<Date | undefined>(
-      (newest, { createdAt }) => (newest === undefined || createdAt > newest ? createdAt : newest),
-      undefined,
-    );
   }
 
   /**

@@ -144,12 +144,14 @@ describe('register', () => {
     expect(secureStore.entries.size).toBe(0);
   });
 
-  it('reports a refused registration with its fixed message', async () => {
-    const { auth } = await session(
-      backend({ '/auth/register': { status: 409, json: { message: 'exists' } } }),
-    );
+  it.each([
+    [409, 'Este correo ya tiene una cuenta. Inicia sesión o recupera tu contraseña.'],
+    [400, 'Error en el registro. Por favor intente de nuevo.'],
+    [500, 'Error en el registro. Por favor intente de nuevo.'],
+  ])('reports a registration refused with %i with its fixed message', async (status, message) => {
+    const { auth } = await session(backend({ '/auth/register': { status, json: { message: 'exists' } } }));
     expect(await auth.register('ana@example.com', 'Ana', 'Paz', 'secret12')).toBe(false);
-    expect(auth.state.error).toBe('Error en el registro. Por favor intente de nuevo.');
+    expect(auth.state.error).toBe(message);
     expect(auth.state.isLoading).toBe(false);
   });
 });

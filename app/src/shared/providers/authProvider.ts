@@ -1,7 +1,7 @@
 import { isJsonObject, readJsonObject, type JsonReader } from '@/core/json';
 import { debugLog, describeFailure } from '@/core/log/debugLog';
 import { apiClientProvider } from '@/core/network/apiClient';
-import { ANY_SUCCESS, ignoreBody, type Endpoint } from '@/core/network/endpoint';
+import { ANY_SUCCESS, ignoreBody, type Endpoint, type FailedOutcome } from '@/core/network/endpoint';
 import { readTokenPair, sessionTokensProvider, type SessionTokens } from '@/core/network/sessionTokens';
 import { GoogleSignInError, SIGN_IN_CANCELED } from '@/core/platform/googleSignIn/types';
 import { googleSignInProvider, sessionBroadcastProvider } from '@/core/platform/providers';
@@ -63,6 +63,10 @@ export function readUser(json: JsonReader): User {
     avatarUrl: json.optionalText('avatarUrl'),
   };
 }
+
+/** A registration refused because the address has an account: the screen offers sign-in and recovery. */
+export const EMAIL_IN_USE_MESSAGE =
+  'Este correo ya tiene una cuenta. Inicia sesión o recupera tu contraseña.';
 
 const Messages = {
   login: 'Correo o contraseña inválidos',
@@ -184,7 +188,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     phone?: string,
   ): Promise<boolean> {
     const registration = { email, password, firstName, lastName, phone };
-    const outcome = await this.operations.run({ message: Messages.register }, async (call) => {
+    // The backend's one conflict on registration: the address is taken, which no retry changes.
+    const message = ({ failure }: FailedOutcome) =>
+      failure.kind === 'refused' && failure.status === 409 ? EMAIL_IN_USE_MESSAGE : Messages.register;
+    const outcome = await this.operations.run({ message }, async (call) => {
       await this.tokens.save(await call(AuthEndpoints.register, registration));
     });
     if (outcome.kind !== 'done') return false;

@@ -126,12 +126,29 @@ describe('changing the profile picture', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('reports a picker failure with its description', async () => {
-    const { store } = await uploads({ picks: [new ImagePickerError('Camera permission denied')] });
+  it.each<[string, Error, string]>([
+    [
+      'a file that is no readable image',
+      new ImagePickerError('unreadableImage', 'The picked file is not a readable image (decode)'),
+      'El archivo no es una imagen',
+    ],
+    [
+      'a file of another kind',
+      new ImagePickerError('notAnImage', 'Unsupported file type: application/pdf'),
+      'Solo se aceptan imágenes',
+    ],
+    [
+      'a refused camera',
+      new ImagePickerError('cameraDenied', 'Camera permission denied'),
+      'No se dio permiso para usar la cámara',
+    ],
+    ['anything else', new TypeError('x is undefined'), 'No se pudo abrir la imagen. Inténtalo de nuevo'],
+  ])('tells a picker failure in plain words: %s', async (_name, failure, sentence) => {
+    const { store } = await uploads({ picks: [failure] });
     expect(await store.uploadProfilePicture('camera')).toBeUndefined();
     expect(store.state).toMatchObject({
       isLoading: false,
-      error: 'Error al seleccionar imagen: ImagePickerError: Camera permission denied',
+      error: `Error al seleccionar imagen: ${sentence}`,
     });
   });
 });

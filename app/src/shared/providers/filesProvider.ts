@@ -3,7 +3,13 @@ import { describeFailure } from '@/core/log/debugLog';
 import { pathSegment } from '@/core/network/apiClient';
 import { ANY_SUCCESS, ignoreBody, type Endpoint } from '@/core/network/endpoint';
 import { uploadClientProvider } from '@/core/network/uploadClient';
-import type { ImageLimits, ImageSource, LocalFile } from '@/core/platform/imagePicker/types';
+import {
+  ImagePickerError,
+  type ImageLimits,
+  type ImagePickerFailure,
+  type ImageSource,
+  type LocalFile,
+} from '@/core/platform/imagePicker/types';
 import { imagePickerProvider } from '@/core/platform/providers';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { StoreOperations } from '@/core/state/storeOperations';
@@ -58,6 +64,19 @@ function exception(message: string): Error {
   const failure = new Error(message);
   failure.name = 'Exception';
   return failure;
+}
+
+const PICKER_FAILURES: Readonly<Record<ImagePickerFailure, string>> = {
+  unreadableImage: 'El archivo no es una imagen',
+  notAnImage: 'Solo se aceptan imágenes',
+  cameraDenied: 'No se dio permiso para usar la cámara',
+};
+
+/** The picker's failure as the patient reads it after "Error al seleccionar imagen: ". */
+export function imagePickerFailureText(failure: unknown): string {
+  return failure instanceof ImagePickerError
+    ? PICKER_FAILURES[failure.reason]
+    : 'No se pudo abrir la imagen. Inténtalo de nuevo';
 }
 
 const Messages = {
@@ -140,7 +159,7 @@ export class FilesNotifier extends StateNotifier<FileUploadState> {
     try {
       file = await this.container.read(imagePickerProvider).pickImage(source, PROFILE_PICTURE_LIMITS);
     } catch (failure) {
-      this.update({ isLoading: false, error: `${Messages.pick}${describeFailure(failure)}` });
+      this.update({ isLoading: false, error: `${Messages.pick}${imagePickerFailureText(failure)}` });
       return undefined;
     }
     return file === undefined ? undefined : this.uploadFile(file);

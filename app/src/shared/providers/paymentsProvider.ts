@@ -133,6 +133,7 @@ const CREATED_OR_OK = [200, 201] as const;
 const PaymentsEndpoints = {
   createIntent: {
     method: 'post',
+    creates: true,
     status: CREATED_OR_OK,
     request: (appointmentId: string) => ({ path: '/payments/create-intent', body: { appointmentId } }),
     read: (body: unknown) => readPaymentIntent(readJsonObject(body).object('data')),
@@ -145,6 +146,7 @@ const PaymentsEndpoints = {
   },
   confirmCash: {
     method: 'post',
+    creates: true,
     status: CREATED_OR_OK,
     request: (appointmentId: string) => ({ path: '/payments/confirm-cash', body: { appointmentId } }),
     read: ignoreBody,

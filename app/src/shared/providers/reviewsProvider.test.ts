@@ -6,7 +6,7 @@ import {
   type Script,
   type ScriptedReply,
 } from '@/core/network/__fixtures__/scriptedServer';
-import { initialReviewsState, readReview, reviewsProvider } from './reviewsProvider';
+import { initialReviewsState, readReview, reviewsProvider, type ReviewPostResult } from './reviewsProvider';
 
 const serverAnswering = scriptedServersPerTest();
 
@@ -104,7 +104,7 @@ describe('createReview', () => {
     const { server, reviews } = await reviewsStore((request) =>
       request.method === 'POST' ? { status: 201, json: { data: { id: 'r9' } } } : page([reviewText('4')]),
     );
-    expect(await reviews.createReview('a1', '', 4)).toBe(true);
+    expect(await reviews.createReview('a1', '', 4)).toBe('posted');
     const [post, reload] = server.requests;
     expect([post?.method, post?.path, post?.body]).toEqual([
       'POST',
@@ -120,16 +120,28 @@ describe('createReview', () => {
     const { reviews } = await reviewsStore((request) =>
       request.method === 'POST' ? { status: 201, json: {} } : { status: 500 },
     );
-    expect(await reviews.createReview('a1', 'Bien', 5)).toBe(true);
+    expect(await reviews.createReview('a1', 'Bien', 5)).toBe('posted');
     expect(reviews.state).toMatchObject({ isLoading: false, error: 'Error al cargar mis reseñas' });
   });
 
-  it.each<[string, ScriptedReply, string | undefined]>([
-    ['status 200', { status: 200, json: {} }, undefined],
-    ['a refusal', { status: 409, json: { message: 'Ya existe una reseña' } }, 'Error al crear reseña'],
-  ])('answers false after %s without reloading', async (_name, reply, error) => {
+  it.each<[string, ScriptedReply, string | undefined, ReviewPostResult]>([
+    ['status 200', { status: 200, json: {} }, undefined, 'failed'],
+    [
+      'a second review of the appointment',
+      { status: 409, json: { message: 'This appointment already has a review' } },
+      'Error al crear reseña',
+      'alreadyReviewed',
+    ],
+    [
+      'an appointment not completed',
+      { status: 409, json: { message: 'Only a completed appointment can be reviewed' } },
+      'Error al crear reseña',
+      'failed',
+    ],
+    ['a server failure', { status: 500, json: {} }, 'Error al crear reseña', 'failed'],
+  ])('tells %s apart, without reloading', async (_name, reply, error, result) => {
     const { server, reviews } = await reviewsStore(() => reply);
-    expect(await reviews.createReview('a1', 'Bien', 5)).toBe(false);
+    expect(await reviews.createReview('a1', 'Bien', 5)).toBe(result);
     expect(reviews.state).toEqual({ ...initialReviewsState, error });
     expect(server.requests).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import { readJsonObject, type JsonReader } from '@/core/json';
 import { pathSegment } from '@/core/network/apiClient';
-import { ignoreBody, type Endpoint } from '@/core/network/endpoint';
+import { ignoreBody, type Endpoint, type Outcome } from '@/core/network/endpoint';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { StoreOperations } from '@/core/state/storeOperations';
 import { readUser, type User } from './authProvider';
@@ -97,6 +97,7 @@ const ReviewsEndpoints = {
   },
   create: {
     method: 'post',
+    creates: true,
     status: 201,
     request: (appointmentId: string, rating: number, comment: string) => ({
       path: '/reviews',
@@ -105,6 +106,21 @@ const ReviewsEndpoints = {
     read: ignoreBody,
   },
 } satisfies Record<string, Endpoint<never, unknown>>;
+
+/**
+ * How a review post ended: stored, refused because the appointment has its review already (no
+ * retry can change that), or not stored for another reason.
+ */
+export type ReviewPostResult = 'posted' | 'alreadyReviewed' | 'failed';
+
+// The backend names this refusal only in its text (its other 409 is for an appointment not completed).
+const ALREADY_REVIEWED = 'This appointment already has a review';
+
+function reviewFailureOf(outcome: Exclude<Outcome<unknown>, { kind: 'done' }>): ReviewPostResult {
+  const refused =
+    outcome.kind === 'failed' && outcome.failure.kind === 'refused' ? outcome.failure : undefined;
+  return refused?.status === 409 && refused.message === ALREADY_REVIEWED ? 'alreadyReviewed' : 'failed';
+}
 
 const Messages = {
   doctorReviews: 'Error al cargar reseñas',
@@ -139,8 +155,8 @@ export class ReviewsNotifier extends StateNotifier<ReviewsState> {
     this.update({ myReviews: reviews, currentPage, totalPages, isLoading: false });
   }
 
-  /** True once the backend has stored the review and the patient's own list has been reloaded. */
-  async createReview(appointmentId: string, comment: string, rating: number): Promise<boolean> {
+  /** `posted` once the backend has stored the review and the patient's own list has been reloaded. */
+  async createReview(appointmentId: string, comment: string, rating: number): Promise<ReviewPostResult> {
     const outcome = await this.operations.call(
       { message: Messages.create },
       ReviewsEndpoints.create,
@@ -148,9 +164,9 @@ export class ReviewsNotifier extends StateNotifier<ReviewsState> {
       rating,
       comment,
     );
-    if (outcome.kind !== 'done') return false;
+    if (outcome.kind !== 'done') return reviewFailureOf(outcome);
     await this.loadMyReviews();
-    return true;
+    return 'posted';
   }
 
   private update(changes: ReviewsStateChanges): void {

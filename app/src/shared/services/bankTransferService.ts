@@ -56,6 +56,7 @@ const CREATED_OR_OK = [200, 201] as const;
 const BankTransferEndpoints = {
   initiate: {
     method: 'post',
+    creates: true,
     status: CREATED_OR_OK,
     request: (appointmentId: string) => ({
       path: '/payments/bank-transfer/initiate',

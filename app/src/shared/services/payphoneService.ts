@@ -35,6 +35,7 @@ const CREATED_OR_OK = [200, 201] as const;
 const PayphoneEndpoints = {
   widget: {
     method: 'post',
+    creates: true,
     status: CREATED_OR_OK,
     request: (appointmentId: string) => ({ path: '/payments/payphone/widget', body: { appointmentId } }),
     read: (body: unknown) => readPayphoneWidget(dataOrBody(body)),

@@ -4,6 +4,7 @@ import {
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
   type ImagePickerAsset,
+  type ImagePickerResult,
 } from 'expo-image-picker';
 import {
   ImagePickerError,
@@ -25,12 +26,18 @@ export function createExpoImagePicker(savedImagePath: SavedImagePath): ImagePick
     async pickImage(source: ImageSource, limits: ImageLimits): Promise<LocalFile | undefined> {
       const picked = await launchPicker(source);
       if (!picked) return undefined;
+      // The web's file dialog lets any file through.
+      if (picked.mimeType !== undefined && !picked.mimeType.startsWith('image/'))
+        throw new ImagePickerError('notAnImage', `Unsupported file type: ${picked.mimeType}`);
       const format = saveFormatFor(picked.mimeType);
       let saved: ImageResult;
       try {
         saved = await limitImage(picked.uri, limits, format);
       } catch (failure) {
-        throw new ImagePickerError(`The picked file is not a readable image (${describe(failure)})`);
+        throw new ImagePickerError(
+          'unreadableImage',
+          `The picked file is not a readable image (${describe(failure)})`,
+        );
       }
       const base64 = saved.base64 ?? '';
       return { path: savedImagePath(saved, picked, format), readBytes: async () => decodeBase64(base64) };
@@ -41,11 +48,18 @@ export function createExpoImagePicker(savedImagePath: SavedImagePath): ImagePick
 async function launchPicker(source: ImageSource): Promise<ImagePickerAsset | undefined> {
   if (source === 'camera') {
     const permission = await requestCameraPermissionsAsync();
-    if (!permission.granted) throw new ImagePickerError('Camera permission denied');
+    if (!permission.granted) throw new ImagePickerError('cameraDenied', 'Camera permission denied');
   }
   const options = { mediaTypes: ['images' as const], allowsMultipleSelection: false };
-  const result =
-    source === 'camera' ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
+  let result: ImagePickerResult;
+  try {
+    result = source === 'camera' ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
+  } catch (failure) {
+    // The web's picker refuses a file that is neither image nor video while reading it.
+    const text = describe(failure);
+    if (/unsupported file type/i.test(text)) throw new ImagePickerError('notAnImage', text);
+    throw failure;
+  }
   return result.canceled ? undefined : result.assets[0];
 }
 

@@ -14,9 +14,19 @@ export interface LocalFile {
   readBytes(): Promise<Uint8Array>;
 }
 
-/** A failure of the picker itself (permission refused, a file that is no readable image). */
+/** Why the picker gave no image: a file that cannot be read as one, a file of another kind, no camera. */
+export type ImagePickerFailure = 'unreadableImage' | 'notAnImage' | 'cameraDenied';
+
+/** A failure of the picker itself; `message` is for the debug log, `reason` for the patient. */
 export class ImagePickerError extends Error {
   override name = 'ImagePickerError';
+
+  constructor(
+    readonly reason: ImagePickerFailure,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 export interface ImagePicker {

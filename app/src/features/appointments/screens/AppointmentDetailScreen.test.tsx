@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go, pop } from '@/core/router/navigation';
 import type { Appointment } from '@/shared/providers/appointmentsProvider';
+import type { ReviewPostResult } from '@/shared/providers/reviewsProvider';
 import { appointmentFixture } from '@/shared/__fixtures__/records';
 import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { AppointmentDetailScreen } from './AppointmentDetailScreen';
@@ -140,5 +141,17 @@ describe('AppointmentDetailScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Dejar Reseña' }));
     expect(screen.getByRole('radio', { name: '5 de 5 estrellas' })).toBeChecked();
+  });
+
+  it.each<[ReviewPostResult, string]>([
+    ['alreadyReviewed', 'Ya dejaste una reseña para esta cita'],
+    ['failed', 'No se pudo enviar tu reseña. Inténtalo de nuevo.'],
+  ])('tells a review that did not go through (%s) in its own words', async (result, text) => {
+    const { reviews } = openWith(appointmentFixture({ id: 'a1', status: 'completed' }));
+    reviews.createReview.mockResolvedValue(result);
+    fireEvent.press(screen.getByRole('button', { name: 'Dejar Reseña' }));
+    await act(async () => fireEvent.press(screen.getByText('Enviar')));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('¡Gracias por tu reseña!')).toBeNull();
   });
 });

@@ -17,7 +17,7 @@ import {
   placeholderAppointment,
   type Appointment,
 } from '@/shared/providers/appointmentsProvider';
-import { reviewsProvider } from '@/shared/providers/reviewsProvider';
+import { reviewsProvider, type ReviewPostResult } from '@/shared/providers/reviewsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
@@ -34,6 +34,12 @@ import { calendarEventUrl } from '../calendarExport';
 import { DoctorPortrait } from '../widgets/DoctorPortrait';
 
 type Dialog = 'cancel' | 'review' | undefined;
+
+/** A second review of the same appointment can never go through: no retry is offered for it. */
+const reviewFailureMessages: Readonly<Record<Exclude<ReviewPostResult, 'posted'>, string>> = {
+  alreadyReviewed: 'Ya dejaste una reseña para esta cita',
+  failed: 'No se pudo enviar tu reseña. Inténtalo de nuevo.',
+};
 
 /** One appointment in full, with what its status allows: cancel, export, chat, pay, review. */
 export function AppointmentDetailScreen({ appointmentId }: { appointmentId: string }) {
@@ -85,11 +91,11 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
 
   const review = async (comment: string, rating: number) => {
     setDialog(undefined);
-    const posted = await reviews.createReview(appointment.id, comment, rating);
+    const result = await reviews.createReview(appointment.id, comment, rating);
     if (!mounted.current) return;
     // A review that did not go through is said so, rather than thanked for.
-    if (posted) show('¡Gracias por tu reseña!', colors.brand);
-    else show('No se pudo enviar tu reseña. Inténtalo de nuevo.', colors.dangerStrong);
+    if (result === 'posted') show('¡Gracias por tu reseña!', colors.brand);
+    else show(reviewFailureMessages[result], colors.dangerStrong);
   };
 
   const exportToCalendar = async () => {

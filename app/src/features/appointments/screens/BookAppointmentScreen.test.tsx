@@ -112,18 +112,44 @@ describe('BookAppointmentScreen', () => {
     expect(continueButton()).toBeEnabled();
   });
 
-  it.each<[BookingOutcome, string]>([
-    [{ failure: 'network' }, 'Sin conexión con el servidor. La cita no se reservó; inténtalo de nuevo.'],
-    [{ failure: 'refused' }, 'No se pudo reservar la cita. Elige otro horario e inténtalo de nuevo.'],
-  ])('tells the patient why a booking failed: %o', async (outcome, message) => {
+  it('says a booking found after its answer was lost is made, and goes on to its payment', async () => {
     const stores = openWithDoctor();
-    stores.appointments.createAppointment.mockResolvedValue(outcome);
+    stores.appointments.createAppointment.mockResolvedValue({
+      appointment: appointmentFixture({ id: 'a2' }),
+      recovered: true,
+    });
     chooseDayAndSlots(stores, 'lunes 17 de marzo');
-    fireEvent.changeText(screen.getByLabelText('Notas para el doctor'), '  ');
     fireEvent.press(screen.getAllByRole('button', { name: '09:00' })[0]!);
     await act(async () => fireEvent.press(continueButton()));
-    expect(stores.appointments.createAppointment.mock.calls[0]?.[0]).toMatchObject({ notes: '  ' });
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(push).not.toHaveBeenCalled();
+    expect(push).toHaveBeenCalledWith('/appointments/a2/payment');
+    expect(stores.container.read(shellMessagesProvider).state?.text).toBe(
+      'No pudimos confirmar la reserva, pero ya está en Mis Citas. Procede al pago.',
+    );
   });
+
+  it.each<[BookingOutcome, string, boolean]>([
+    [
+      { failure: 'uncertain' },
+      'No pudimos confirmar la reserva. Revisa Mis Citas antes de intentarlo de nuevo.',
+      true,
+    ],
+    [{ failure: 'refused' }, 'No se pudo reservar la cita. Elige otro horario e inténtalo de nuevo.', false],
+  ])(
+    'tells the patient why a booking failed and shows the day as it is now: %o',
+    async (outcome, message, keepsSlot) => {
+      const stores = openWithDoctor();
+      stores.appointments.createAppointment.mockResolvedValue(outcome);
+      chooseDayAndSlots(stores, 'lunes 17 de marzo');
+      fireEvent.changeText(screen.getByLabelText('Notas para el doctor'), '  ');
+      fireEvent.press(screen.getAllByRole('button', { name: '09:00' })[0]!);
+      stores.doctors.getAvailability.mockClear();
+      await act(async () => fireEvent.press(continueButton()));
+      expect(stores.appointments.createAppointment.mock.calls[0]?.[0]).toMatchObject({ notes: '  ' });
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(push).not.toHaveBeenCalled();
+      expect(stores.doctors.getAvailability).toHaveBeenCalledWith('d1', '2025-03-17');
+      expect(isSelected('09:00')).toEqual([keepsSlot, keepsSlot]);
+      expect(screen.queryByText('Resumen de Cita') !== null).toBe(keepsSlot);
+    },
+  );
 });

@@ -20,7 +20,7 @@ import { useMessageBar } from '@/shared/ui/MessageBar';
 import { useShellMessage } from '@/shared/ui/ShellMessageBar';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
-import { availabilityDate, bookingFailureMessages, slotStart } from '../booking';
+import { availabilityDate, bookedMessage, bookingFailureMessages, slotStart } from '../booking';
 import { bookingRange, isBookableDay, isSameDay } from '../calendarDays';
 import { TwoWeekCalendar } from '../widgets/TwoWeekCalendar';
 import { DoctorPortrait } from '../widgets/DoctorPortrait';
@@ -70,11 +70,14 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
       });
       if (!mounted.current) return;
       if ('appointment' in outcome) {
-        showShellMessage('¡Cita reservada! Procede al pago.', colors.brand);
+        showShellMessage(bookedMessage(outcome.recovered === true), colors.brand);
         push(paths.appointmentPayment(outcome.appointment.id));
-      } else {
-        show(bookingFailureMessages[outcome.failure], colors.dangerStrong);
+        return;
       }
+      show(bookingFailureMessages[outcome.failure], colors.dangerStrong);
+      // The slot may be gone (to another patient, or to this booking): show the day as it is now.
+      if (outcome.failure === 'refused') setSelectedSlot(undefined);
+      void doctors.getAvailability(doctorId, availabilityDate(selectedDay));
     } catch (failure) {
       if (mounted.current) show(`Error al reservar: ${String(failure)}`, colors.dangerStrong);
     }

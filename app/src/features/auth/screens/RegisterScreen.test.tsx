@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
+import { EMAIL_IN_USE_MESSAGE } from '@/shared/providers/authProvider';
 import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { RegisterScreen } from './RegisterScreen';
 
@@ -113,5 +114,17 @@ describe('RegisterScreen', () => {
       '0991234567',
     );
     expect(go).not.toHaveBeenCalled();
+  });
+
+  it('offers sign-in and recovery for an address that already has an account, and only then', () => {
+    const { session } = renderScreen(<RegisterScreen />, { session: { error: EMAIL_IN_USE_MESSAGE } });
+    expect(screen.getByText(EMAIL_IN_USE_MESSAGE)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ir a iniciar sesión' }));
+    expect(go).toHaveBeenLastCalledWith('/login');
+    fireEvent.press(screen.getByRole('button', { name: 'Recuperar contraseña' }));
+    expect(go).toHaveBeenLastCalledWith('/forgot-password');
+
+    act(() => session.publish({ error: 'Error en el registro. Por favor intente de nuevo.' }));
+    expect(screen.queryByRole('button', { name: 'Recuperar contraseña' })).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { authStateProvider } from '@/shared/providers/authProvider';
+import { authStateProvider, EMAIL_IN_USE_MESSAGE } from '@/shared/providers/authProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { emailFieldProps } from '@/shared/ui/emailFieldProps';
@@ -186,6 +186,12 @@ export function RegisterScreen() {
           </View>
 
           {session.error !== undefined && <ErrorBox variant="form" message={session.error} />}
+          {session.error === EMAIL_IN_USE_MESSAGE && (
+            <View style={styles.accountActions}>
+              <TextLinkButton label="Ir a iniciar sesión" onPress={() => go(paths.login)} />
+              <TextLinkButton label="Recuperar contraseña" onPress={() => go(paths.forgotPassword)} />
+            </View>
+          )}
 
           <PrimaryButton label="Crear Cuenta" onPress={register} loading={session.isLoading} />
 
@@ -209,5 +215,12 @@ const styles = StyleSheet.create({
   nameField: { flex: 1 },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   termsTextTarget: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  accountActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: -8,
+    marginBottom: 8,
+  },
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
-import type { AppointmentsState } from '@/shared/providers/appointmentsProvider';
+import type { AppointmentStatus, AppointmentsState } from '@/shared/providers/appointmentsProvider';
 import type { DoctorsState } from '@/shared/providers/doctorsProvider';
 import { appointmentFixture, doctorFixture } from '@/shared/__fixtures__/records';
 import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
@@ -72,6 +72,28 @@ describe('HomeScreen', () => {
     expect(screen.getByText('02:30 PM')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /^Doctor, Video/ }));
     expect(go).toHaveBeenCalledWith('/appointments');
+  });
+
+  it.each<[string, AppointmentStatus[], string | undefined]>([
+    ['after one the doctor cancelled', ['cancelled', 'confirmed'], '15 mar, 2025'],
+    ['when every upcoming one was cancelled', ['cancelled'], undefined],
+  ])('shows the next appointment not cancelled %s', (_name, statuses, shownDay) => {
+    renderHome({
+      appointments: {
+        upcomingAppointments: statuses.map((status, index) =>
+          appointmentFixture({
+            id: `a${index}`,
+            status,
+            type: status === 'cancelled' ? 'video' : 'inPerson',
+            scheduledAt: new Date(2025, 2, 14 + index, 9),
+          }),
+        ),
+      },
+    });
+    expect(screen.queryByText('Video')).toBeNull();
+    // The cancelled one is the only video consultation.
+    if (shownDay === undefined) expect(screen.getByText('No tienes citas próximas')).toBeTruthy();
+    else expect(screen.getByText(shownDay)).toBeTruthy();
   });
 
   it('offers booking when nothing is ahead, and placeholder specialties while there are none', () => {

@@ -21,7 +21,7 @@ import { notificationsProvider } from '@/shared/providers/notificationsProvider'
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
-import { greetingName, specialtyColor, specialtyIcon, unreadBadge } from '../homeLooks';
+import { greetingName, nextAppointment, specialtyColor, specialtyIcon, unreadBadge } from '../homeLooks';
 
 const FEATURED_DOCTORS = 3;
 
@@ -33,7 +33,7 @@ export function HomeScreen() {
   const notifications = useRead(notificationsProvider);
   const email = useWatch(authStateProvider, (state) => state.email);
   const unreadCount = useWatch(notificationsProvider, (state) => state.unreadCount);
-  const upcoming = useWatch(appointmentsProvider, (state) => state.upcomingAppointments[0]);
+  const upcoming = useWatch(appointmentsProvider, (state) => nextAppointment(state.upcomingAppointments));
 
   useEffect(() => {
     void appointments.loadAppointments();

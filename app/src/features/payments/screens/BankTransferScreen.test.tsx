@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Outcome } from '@/core/network/endpoint';
 import { MemoryClipboard } from '@/core/platform/clipboard/memory';
 import { memoryFile, MemoryImagePicker, type ScriptedPick } from '@/core/platform/imagePicker/memory';
+import { ImagePickerError } from '@/core/platform/imagePicker/types';
 import { clipboardProvider, imagePickerProvider } from '@/core/platform/providers';
 import { go } from '@/core/router/navigation';
 import { FakePaymentServices } from '@/shared/__fixtures__/fakeStores';
@@ -151,9 +152,11 @@ describe('BankTransferScreen', () => {
   });
 
   it('says why a picture could not be had', async () => {
-    await open({ picks: [new Error('Camera permission denied')] });
+    await open({ picks: [new ImagePickerError('cameraDenied', 'Camera permission denied')] });
     await pickFromCamera();
-    expect(screen.getByText('Error al seleccionar imagen: Error: Camera permission denied')).toBeTruthy();
+    expect(
+      screen.getByText('Error al seleccionar imagen: No se dio permiso para usar la cámara'),
+    ).toBeTruthy();
   });
 
   it('uploads the receipt once and shows it pending', async () => {

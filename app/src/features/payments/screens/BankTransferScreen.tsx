@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, ProgressBar } from 'react-native-paper';
 import { formatMoney } from '@/core/format/money';
-import { describeFailure } from '@/core/log/debugLog';
 import type { Outcome } from '@/core/network/endpoint';
 import type { ImageLimits, ImageSource, LocalFile } from '@/core/platform/imagePicker/types';
 import { clipboardProvider, imagePickerProvider } from '@/core/platform/providers';
@@ -14,7 +13,7 @@ import { useAppTheme, type AppThemeType } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import { contentTypeFor } from '@/shared/providers/filesProvider';
+import { contentTypeFor, imagePickerFailureText } from '@/shared/providers/filesProvider';
 import {
   bankTransferServiceProvider,
   type BankTransferPayment,
@@ -106,7 +105,7 @@ export function BankTransferScreen({ appointmentId, amount }: { appointmentId: s
       if (file && mounted.current) setImage(file);
     } catch (failure) {
       if (mounted.current)
-        show(`Error al seleccionar imagen: ${describeFailure(failure)}`, colors.dangerStrong);
+        show(`Error al seleccionar imagen: ${imagePickerFailureText(failure)}`, colors.dangerStrong);
     }
   };
 

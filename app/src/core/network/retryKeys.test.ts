@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { RetryKeys, type TryEnd } from './retryKeys';
+
+describe('RetryKeys', () => {
+  it.each<[string, TryEnd, boolean]>([
+    ['no reply', {}, true],
+    ['a 5xx the backend did not keep', { status: 503 }, true],
+    ['a created answer', { status: 201 }, false],
+    ['a refusal', { status: 409 }, false],
+    ['an unreadable 200', { status: 200 }, false],
+  ])('after %s on a first try, the next try is a retry: %s', (_name, end, retried) => {
+    const keys = new RetryKeys();
+    const first = keys.keyOf('booking');
+    keys.settle('booking', first.key, first.retry, end);
+    const next = keys.keyOf('booking');
+    expect(next.retry).toBe(retried);
+    expect(next.key === first.key).toBe(retried);
+  });
+
+  it.each<[string, TryEnd, boolean]>([
+    ['told its first try is still being answered', { status: 409 }, true],
+    ['given the first answer again', { status: 409, replayed: true }, false],
+    ['given the created answer again', { status: 201, replayed: true }, false],
+  ])('a retry %s keeps its key until an answer: %s', (_name, end, kept) => {
+    const keys = new RetryKeys();
+    const first = keys.keyOf('booking');
+    keys.settle('booking', first.key, first.retry, {});
+    const retry = keys.keyOf('booking');
+    keys.settle('booking', retry.key, retry.retry, end);
+    expect(keys.keyOf('booking').key === first.key).toBe(kept);
+  });
+
+  it('gives other attempts their own keys', () => {
+    const keys = new RetryKeys();
+    const one = keys.keyOf('one');
+    expect(keys.keyOf('two').key).not.toBe(one.key);
+    expect(one.key).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
