@@ -19,6 +19,7 @@ import {
 } from '@/shared/providers/appointmentsProvider';
 import { reviewsProvider } from '@/shared/providers/reviewsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
+import { AppMenu } from '@/shared/ui/AppMenu';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
@@ -106,8 +107,8 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
         onBack={pop}
         actions={
           actions.menu && (
-            <Menu
-              visible={menuOpen}
+            <AppMenu
+              open={menuOpen}
               onDismiss={() => setMenuOpen(false)}
               anchor={
                 <IconButton
@@ -135,7 +136,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
                   setDialog('cancel');
                 }}
               />
-            </Menu>
+            </AppMenu>
           )
         }
       />
