@@ -26,6 +26,11 @@ export interface Appointment {
   readonly doctorId: string;
   /** Shown as read: a UTC value shows its UTC hour, a zone-less one its wall-clock time. */
   readonly scheduledAt: Date;
+  /**
+   * The practice's IANA zone, whose clock the zone-less times are on (e.g. America/Guayaquil);
+   * none when the backend does not say.
+   */
+  readonly timeZone?: string;
   /** Minutes. */
   readonly duration: number;
   readonly type: AppointmentType;
@@ -101,6 +106,7 @@ export function readAppointment(json: JsonReader): Appointment {
     id: json.text('id', ''),
     doctorId: json.text('doctorId', ''),
     scheduledAt,
+    timeZone: json.optionalText('timeZone'),
     duration: durationOf(json, scheduledAt),
     type: appointmentTypeOf(json.optionalText(eitherKey(json, 'appointmentType', 'type'))),
     status: appointmentStatusOf(json.optionalText('status')),

@@ -9,11 +9,19 @@ import { wireDateTime, wireEndTime } from './wallClockText.js';
 
 export type AppointmentRow = Selectable<AppointmentsTable>;
 
+/** What every appointment reply is written with. */
+export interface AppointmentReplySettings {
+  /** Pictures in replies are addressed on it. */
+  readonly publicOrigin: string;
+  /** The practice's IANA zone: the zone its wall-clock times are in. */
+  readonly timeZone: string;
+}
+
 /** Each appointment with its doctor and patient, two queries for the whole list, in the given order. */
 export async function appointmentReplies(
   db: Db,
   rows: readonly AppointmentRow[],
-  publicOrigin: string,
+  { publicOrigin, timeZone }: AppointmentReplySettings,
 ): Promise<AppointmentReply[]> {
   if (rows.length === 0) return [];
   const doctorIds = [...new Set(rows.map((row) => row.doctor_id))];
@@ -40,16 +48,16 @@ export async function appointmentReplies(
     if (doctor === undefined || patient === undefined) {
       throw new Error(`Appointment ${row.id} lost its doctor or patient`);
     }
-    return toAppointmentReply(row, doctor, patient);
+    return toAppointmentReply(row, doctor, patient, timeZone);
   });
 }
 
 export async function appointmentReply(
   db: Db,
   row: AppointmentRow,
-  publicOrigin: string,
+  settings: AppointmentReplySettings,
 ): Promise<AppointmentReply> {
-  const [reply] = await appointmentReplies(db, [row], publicOrigin);
+  const [reply] = await appointmentReplies(db, [row], settings);
   if (reply === undefined) throw new Error(`Appointment ${row.id} has no reply`);
   return reply;
 }
@@ -58,6 +66,7 @@ function toAppointmentReply(
   row: AppointmentRow,
   doctor: DoctorReply,
   patient: AppointmentReply['patient']['user'],
+  timeZone: string,
 ): AppointmentReply {
   const start = wireDateTime(row.scheduled_at);
   return {
@@ -67,6 +76,7 @@ function toAppointmentReply(
     scheduledAt: start,
     startTime: start,
     endTime: wireEndTime(row.scheduled_at, row.duration_minutes),
+    timeZone,
     duration: row.duration_minutes,
     appointmentType: row.appointment_type,
     status: row.status,

@@ -16,7 +16,7 @@ import type { AuthContext } from '../auth/authenticate.js';
 import { daySlots } from '../doctors/availability.js';
 import { readDayBookings } from '../doctors/dayBookings.js';
 import { reachAppointment } from './access.js';
-import { appointmentReplies, appointmentReply } from './replies.js';
+import { appointmentReplies, appointmentReply, type AppointmentReplySettings } from './replies.js';
 import type { AppointmentReply, NewAppointmentInput } from './schemas.js';
 import { parseStartTime, type WallClockStart } from './wallClockText.js';
 
@@ -37,8 +37,7 @@ export class AppointmentsService {
     private readonly db: Db,
     private readonly clock: PracticeClock,
     private readonly events: DomainEvents,
-    /** Pictures in replies are addressed on it. */
-    private readonly publicOrigin: string,
+    private readonly replies: AppointmentReplySettings,
   ) {}
 
   /** The coming ones first, soonest first; then the past ones, latest first. */
@@ -64,12 +63,12 @@ export class AppointmentsService {
             .limit(page.limit)
             .offset(page.offset)
             .execute();
-    return { data: await appointmentReplies(this.db, rows, this.publicOrigin), meta: pageMeta(page, total) };
+    return { data: await appointmentReplies(this.db, rows, this.replies), meta: pageMeta(page, total) };
   }
 
   async get(actor: AuthContext, id: string): Promise<AppointmentReply> {
     const { row } = await reachAppointment(this.db, actor, id, 'patient');
-    return appointmentReply(this.db, row, this.publicOrigin);
+    return appointmentReply(this.db, row, this.replies);
   }
 
   /**
@@ -117,7 +116,7 @@ export class AppointmentsService {
       doctorUserId: doctor.user_id,
       change: 'created',
     });
-    return appointmentReply(this.db, row, this.publicOrigin);
+    return appointmentReply(this.db, row, this.replies);
   }
 
   /** The slot's length when `start` is a free slot of the doctor's day; otherwise 409 saying why. */
