@@ -142,7 +142,8 @@ export function readChatMessage(json: JsonReader): ChatMessage {
 /**
  * A message of the patient's shown before the server has it. While the server cannot be reached
  * it waits, in order with the others, and goes out by itself once the connection is back;
- * `failed` once the server refused it, until a retry.
+ * `failed` once the server refused it, until a retry; `closed` too when the server refused it
+ * because the appointment takes no more messages, which no retry can change.
  */
 export interface OutgoingMessage {
   /** This device's own id for it; the server's id comes with its reply. */
@@ -151,6 +152,7 @@ export interface OutgoingMessage {
   readonly content: string;
   readonly createdAt: Date;
   readonly failed: boolean;
+  readonly closed?: boolean;
 }
 
 /** What the patient chose on the booking screen. */
@@ -484,10 +486,13 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     return this.sendQueued(outgoing.localId);
   }
 
-  /** Queues a failed message again; false when there is no such failed message or it is not delivered now. */
+  /**
+   * Queues a failed message again; false when there is no such failed message, its chat is closed,
+   * or it is not delivered now.
+   */
   async retryMessage(localId: string): Promise<boolean> {
     const outgoing = this.state.outgoingMessages.find((message) => message.localId === localId);
-    if (!outgoing?.failed) return false;
+    if (!outgoing?.failed || outgoing.closed === true) return false;
     this.replaceOutgoing(localId, { ...outgoing, failed: false });
     return this.sendQueued(localId);
   }
@@ -568,7 +573,9 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
       return 'unreachable';
     }
     this.uncertain.delete(outgoing.localId);
-    this.replaceOutgoing(outgoing.localId, { ...outgoing, failed: true });
+    // 409: the appointment was called off or missed and takes no more messages.
+    const closed = outcome.kind === 'failed' && isConflict(outcome.failure);
+    this.replaceOutgoing(outgoing.localId, { ...outgoing, failed: true, ...(closed && { closed }) });
     return 'refused';
   }
 
@@ -634,18 +641,20 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
   private applyAppointmentEvent({ type: _tag, ...payload }: AppointmentEvent): void {
     const appointment = readEventAppointment(payload);
     const listed = appointment && this.state.appointments.some((known) => known.id === appointment.id);
+    const selected = appointment && this.state.selectedAppointment?.id === appointment.id;
     if (!appointment || !listed) {
+      // The one loaded by id (a chat opened at its address) follows the event all the same.
+      if (selected) this.update({ selectedAppointment: appointment });
       void this.loadAppointments();
       return;
     }
     const appointments = this.state.appointments.map((known) =>
       known.id === appointment.id ? appointment : known,
     );
-    const selected = this.state.selectedAppointment;
     this.update({
       appointments,
       ...splitByMoment(appointments, this.loadMoment),
-      ...(selected?.id === appointment.id && { selectedAppointment: appointment }),
+      ...(selected && { selectedAppointment: appointment }),
     });
   }
 
@@ -653,6 +662,8 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     this.setState(copyAppointmentsState(this.state, changes));
   }
 }
+
+const isConflict = (failure: BackendFailure) => failure.kind === 'refused' && failure.status === 409;
 
 /** No reply, or a server that could not serve it just now: worth sending again. */
 function isTransient(failure: BackendFailure): boolean {
