@@ -84,7 +84,8 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
     (selectedAppointment?.id === appointmentId ? selectedAppointment : placeholderAppointment());
   // A cancelled or missed appointment takes no more messages.
   const closed = appointment.status === 'cancelled';
-  const tooLong = lengthOf(text.trim()) > MESSAGE_MAX_LENGTH;
+  const length = lengthOf(text.trim());
+  const tooLong = length > MESSAGE_MAX_LENGTH;
   const rows = useMemo(
     () =>
       chatRows(
@@ -174,7 +175,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
               )}
             </Pressable>
           </View>
-          <LengthNote length={lengthOf(text.trim())} />
+          <LengthNote length={length} />
         </View>
       )}
       {overlay === 'options' && (
