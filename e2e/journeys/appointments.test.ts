@@ -249,3 +249,49 @@ test.describe('a booking whose reply is lost on its way', () => {
     expect(keys[1]).toBe(keys[0]);
   });
 });
+
+/** "20250314T143000Z": when the clock of `timeZone` shows that wall-clock time. */
+function utcStampOf(wallClock: string, timeZone: string): string {
+  const asIfUtc = Date.parse(`${wallClock.slice(0, 19)}Z`);
+  const shown = new Date(asIfUtc).toLocaleString('sv-SE', { timeZone }).replace(' ', 'T');
+  const instant = new Date(2 * asIfUtc - Date.parse(`${shown}Z`));
+  return instant.toISOString().replace(/[-:]|\.\d{3}/g, '');
+}
+
+test.describe('on a phone in another time zone than the practice', () => {
+  test.use({ timezoneId: 'Asia/Kolkata' });
+
+  test('"Agregar al Calendario" opens the event in a new tab, at the practice’s real time', async ({
+    page,
+    request,
+  }) => {
+    const patient = await newPatient(request, 'calendar-export');
+    await signInOnPage(page, patient);
+    const appointmentId = await bookVideoConsultation(patient, await freeSlot(patient, -2));
+    await staff('appointment-confirm', { appointment: appointmentId });
+    const booked = await patient.api.get<{ startTime: string; endTime: string; timeZone: string }>(
+      `/appointments/${appointmentId}`,
+    );
+    // Google's page is outside the test: a stand-in answers for it.
+    await page
+      .context()
+      .route('https://calendar.google.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Calendario</title>' }),
+      );
+
+    await openInApp(page, `/appointments/${appointmentId}`);
+    const tabOpened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Agregar al Calendario' }).click();
+    const tab = await tabOpened;
+    await tab.waitForURL(/^https:\/\/calendar\.google\.com\/calendar\/render\?/);
+    const event = new URL(tab.url()).searchParams;
+    expect(event.get('dates')).toBe(
+      `${utcStampOf(booked.startTime, booked.timeZone)}/${utcStampOf(booked.endTime, booked.timeZone)}`,
+    );
+    expect(event.get('location')).toBe('Videollamada');
+
+    // The app stays where it was in its own tab.
+    await expect(page).toHaveURL(new RegExp(`/appointments/${appointmentId}$`));
+    await expect(page.getByText('Tu cita ha sido confirmada por el doctor')).toBeVisible();
+  });
+});

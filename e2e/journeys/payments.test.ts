@@ -180,6 +180,50 @@ test('a card paid on the PayPhone page inside the app marks the appointment paid
   await expect(page.getByText(booked.doctorName)).toBeVisible();
 });
 
+test.describe('the PayPhone page without a connection', () => {
+  test.use({ expectedConsoleErrors: /net::ERR_|WebSocket connection to .* failed/ });
+
+  test('a card form sent without a connection shows the error with "Reintentar", which works once it is back', async ({
+    page,
+    request,
+  }) => {
+    const booked = await patientWithAppointment(page, request, 'pay-payphone-offline');
+    await payWith(page, booked, 'PayPhone');
+    const form = page.frameLocator('iframe[title="Formulario de pago de PayPhone"]');
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    const pay = form.getByRole('button', { name: /^Pagar \$/ });
+
+    // The form's post lost on the way, then the whole browser offline: each shows the error view.
+    const cuts = [
+      {
+        line: 'Error al cargar PayPhone: la página no se pudo abrir',
+        cut: () => page.route('**/dev/payphone/pay', (route) => route.abort('connectionreset')),
+        mend: () => page.unrouteAll(),
+      },
+      {
+        line: 'Error al cargar PayPhone: sin conexión a internet',
+        cut: () => page.context().setOffline(true),
+        mend: () => page.context().setOffline(false),
+      },
+    ];
+    for (const { line, cut, mend } of cuts) {
+      await cut();
+      await pay.click();
+      await expect(page.getByText(line)).toBeVisible();
+      await expect(retry).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await mend();
+      await retry.click();
+      await expect(pay).toBeVisible();
+      await expect(page.getByText(line)).toHaveCount(0);
+    }
+
+    await pay.click();
+    await expect(page.getByText('¡Pago realizado con éxito!')).toBeVisible();
+    await expectAppointmentsList(page);
+  });
+});
+
 test('a bank transfer receipt is uploaded, waits for staff and shows as verified', async ({
   page,
   request,

@@ -179,6 +179,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   const realtime = await attachRealtime(app, {
     accessTokens: services.accessTokens,
     publicOrigin: settings.publicOrigin,
+    timeZone: settings.timeZone,
     db,
     events: services.events,
     database: settings.database,

@@ -139,6 +139,7 @@ export function createServices(
       : new PasswordHasher(settings.passwordHashCost, sharedScryptPool(settings.passwordHashThreads).derive);
   const authenticate = makeAuthenticate(accessTokens, new LiveSessions(db, events, now));
   const clock = new PracticeClock(settings.timeZone, now);
+  const appointmentReplies = { publicOrigin: settings.publicOrigin, timeZone: settings.timeZone };
   const doctorDirectory = new DoctorDirectoryCache();
   keepDirectoryCurrent(events, db, doctorDirectory);
   const doctors = new DoctorsService(db, clock, doctorDirectory, settings.publicOrigin);
@@ -198,15 +199,16 @@ export function createServices(
     clock,
     doctors,
     doctorManagement: new DoctorManagement(db, passwords, doctors, events),
-    appointments: new AppointmentsService(db, clock, events, settings.publicOrigin, (ids) =>
-      doctors.cards(ids),
-    ),
+    appointments: new AppointmentsService(db, clock, events, {
+      ...appointmentReplies,
+      doctorCards: (ids) => doctors.cards(ids),
+    }),
     appointmentLifecycle: new AppointmentLifecycle(
       db,
       notifications,
       events,
       payments.refunds,
-      settings.publicOrigin,
+      appointmentReplies,
     ),
     staffAppointmentList: new StaffAppointmentList(db),
     appointmentMessages: new AppointmentMessages(db, notifications, events),

@@ -82,7 +82,9 @@ describe('Idempotency-Key', () => {
     const replies = await Promise.all([1, 2, 3].map(() => book(ana, startTime, 'together')));
     const created = replies.filter((reply) => reply.statusCode === 201);
     expect(new Set(created.map((reply) => reply.json().data.id)).size).toBe(1);
-    expect(replies.every((reply) => reply.statusCode === 201 || reply.statusCode === 409)).toBe(true);
+    for (const reply of replies.filter((reply) => reply.statusCode !== 201)) {
+      expect([reply.statusCode, reply.headers['retry-after']]).toEqual([503, '1']);
+    }
     expect(await appointmentsOf(ana)).toHaveLength(1);
   });
 });

@@ -4,7 +4,8 @@ import type { Db } from '../db/database.js';
 import type { IdempotencyKeysTable } from '../db/schema.js';
 import type { Authenticate } from '../modules/auth/authenticate.js';
 import { PUBLIC_ROUTES } from '../modules/auth/accessPolicy.js';
-import { badRequest, conflict, HttpError } from './errors.js';
+import { errorBody } from './errorHandler.js';
+import { badRequest, HttpError } from './errors.js';
 import { routeKeyOf } from './routeKey.js';
 
 const KEY_HEADER = 'idempotency-key';
@@ -83,7 +84,8 @@ export interface IdempotencyOptions {
  * A POST sent with an `Idempotency-Key` is answered once: the first answer is kept for a day per
  * account and key, and a retry gets it again (with `Idempotent-Replayed: true`) instead of running
  * again, so a retried booking, payment, message or review never counts twice. Reusing a key for
- * another request is refused (422); a retry while the first is still running gets 409. Answers of
+ * another request is refused (422); a retry while the first is still running gets 503 with
+ * `Retry-After: 1`. Answers of
  * 5xx are not kept: the retry runs anew.
  */
 export function registerIdempotency(
@@ -112,8 +114,13 @@ export function registerIdempotency(
     if (first.request_hash !== requestHash) {
       throw new HttpError(422, 'This Idempotency-Key was used for another request');
     }
-    if (first.status_code === null)
-      throw conflict('A request with this Idempotency-Key is still being answered');
+    // Not a refusal: the answer is on its way, so the client is told to ask again shortly.
+    if (first.status_code === null) {
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send(errorBody(503, 'A request with this Idempotency-Key is still being answered'));
+    }
     return reply
       .code(first.status_code)
       .header('idempotent-replayed', 'true')

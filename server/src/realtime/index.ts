@@ -24,6 +24,8 @@ export const HANDSHAKE_UNAVAILABLE = 'Unavailable';
 export interface RealtimeOptions {
   readonly accessTokens: AccessTokens;
   readonly publicOrigin: string;
+  /** The practice's IANA zone, which appointments in events carry. */
+  readonly timeZone: string;
   readonly db: Db;
   readonly events: DomainEvents;
   /** On PostgreSQL, events reach the sockets of every server process on that database. */
@@ -41,7 +43,7 @@ export interface Realtime {
 /** Socket.IO on the app's own HTTP server (path /socket.io); it closes with the app. */
 export async function attachRealtime(
   app: FastifyInstance,
-  { accessTokens, publicOrigin, db, events, database, audit, socketBudgets }: RealtimeOptions,
+  { accessTokens, publicOrigin, timeZone, db, events, database, audit, socketBudgets }: RealtimeOptions,
 ): Promise<Realtime> {
   const cluster: ClusterAdapter | null =
     database.kind === 'postgres'
@@ -61,7 +63,7 @@ export async function attachRealtime(
     ...(cluster === null ? {} : { adapter: cluster.adapter }),
   });
 
-  const queries = new RealtimeQueries(db, publicOrigin);
+  const queries = new RealtimeQueries(db, { publicOrigin, timeZone });
   const appointments: AppointmentsNamespace = io.of('/appointments');
   const hub = new RealtimeHub(appointments, queries);
   appointments.use((socket, next) => {

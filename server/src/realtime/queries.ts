@@ -1,14 +1,13 @@
 import type { Db } from '../db/database.js';
 import { isUuid } from '../db/ids.js';
-import { appointmentReply } from '../modules/appointments/replies.js';
+import { appointmentReply, type AppointmentReplySettings } from '../modules/appointments/replies.js';
 import type { AppointmentReply } from '../modules/appointments/schemas.js';
 
 /** Database questions the realtime side asks; one query each. */
 export class RealtimeQueries {
   constructor(
     private readonly db: Db,
-    /** Pictures in replies are addressed on it. */
-    private readonly publicOrigin: string,
+    private readonly replies: AppointmentReplySettings,
   ) {}
 
   /** Whether the user is the appointment's patient or its doctor right now. */
@@ -44,6 +43,6 @@ export class RealtimeQueries {
       .selectAll()
       .where('id', '=', appointmentId)
       .executeTakeFirst();
-    return row === undefined ? undefined : appointmentReply(this.db, row, this.publicOrigin);
+    return row === undefined ? undefined : appointmentReply(this.db, row, this.replies);
   }
 }

@@ -23,6 +23,7 @@ let doctorId: string;
 let admin: string;
 let patient: SignedInPatient;
 let slot = 0;
+const PRACTICE_ZONE = 'America/Guayaquil';
 
 // Mondays to Fridays 08:00–12:00; bookings go to the Monday a week after the test's today.
 const WEEKDAY_HOURS = [1, 2, 3, 4, 5].map((dayOfWeek) => ({
@@ -32,7 +33,8 @@ const WEEKDAY_HOURS = [1, 2, 3, 4, 5].map((dayOfWeek) => ({
 }));
 
 beforeAll(async () => {
-  t = await testApp({}, { now: () => new Date('2030-03-04T07:00:00Z') });
+  // A practice outside UTC: every appointment an event carries names its zone.
+  t = await testApp({ timeZone: PRACTICE_ZONE }, { now: () => new Date('2030-03-04T07:00:00Z') });
   origin = await t.app.listen({ host: '127.0.0.1', port: 0 });
   const specialty = await addSpecialty(t.db, 'Dermatología');
   doctorId = (await createDoctor(t.app, doctorInput([specialty], { schedules: WEEKDAY_HOURS }))).id;
@@ -72,18 +74,19 @@ describe('appointment events', () => {
       id,
       doctorId,
       status: 'pending_payment',
+      timeZone: PRACTICE_ZONE,
       patient: { user: { avatarUrl: `${t.settings.publicOrigin}${picture}` } },
     });
 
     const updated = socket.next('appointment:updated');
     expect((await post(`/staff/appointments/${id}/confirm`, admin)).statusCode).toBe(200);
-    expect(await updated).toMatchObject({ id, status: 'confirmed' });
+    expect(await updated).toMatchObject({ id, status: 'confirmed', timeZone: PRACTICE_ZONE });
 
     const cancelled = socket.next('appointment:cancelled');
     expect((await post(`/appointments/${id}/cancel`, patient.accessToken, { reason: '' })).statusCode).toBe(
       200,
     );
-    expect(await cancelled).toMatchObject({ id, status: 'cancelled' });
+    expect(await cancelled).toMatchObject({ id, status: 'cancelled', timeZone: PRACTICE_ZONE });
 
     await otherPatients.settle();
     expect(otherPatients.received).toEqual([]);

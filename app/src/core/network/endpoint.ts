@@ -1,7 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import type { RestClient } from './apiClient';
 import { backendFailureOf, isRestFailure, type BackendFailure } from './backendFailure';
-import type { TryEnd } from './retryKeys';
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 
@@ -78,20 +77,16 @@ async function sendOnce(
   config: Parameters<RestClient['request']>[0],
 ): Promise<AxiosResponse> {
   const identity = JSON.stringify([config.method, path, query ?? null, body ?? null, attempt ?? null]);
-  const { key, retry } = client.retryKeys.keyOf(identity);
+  const { key } = client.retryKeys.keyOf(identity);
   try {
     const reply = await client.request({ ...config, headers: { 'Idempotency-Key': key } });
-    client.retryKeys.settle(identity, key, retry, tryEndOf(reply));
+    client.retryKeys.settle(identity, key, { status: reply.status });
     return reply;
   } catch (failure) {
     const response = isRestFailure(failure) ? failure.response : undefined;
-    client.retryKeys.settle(identity, key, retry, response ? tryEndOf(response) : {});
+    client.retryKeys.settle(identity, key, { status: response?.status });
     throw failure;
   }
-}
-
-function tryEndOf(reply: Pick<AxiosResponse, 'status' | 'headers'>): TryEnd {
-  return { status: reply.status, replayed: String(reply.headers['idempotent-replayed']) === 'true' };
 }
 
 function isExpected(expected: Endpoint<never, unknown>['status'], status: number): boolean {

@@ -11,22 +11,22 @@ describe('RetryKeys', () => {
   ])('after %s on a first try, the next try is a retry: %s', (_name, end, retried) => {
     const keys = new RetryKeys();
     const first = keys.keyOf('booking');
-    keys.settle('booking', first.key, first.retry, end);
+    keys.settle('booking', first.key, end);
     const next = keys.keyOf('booking');
     expect(next.retry).toBe(retried);
     expect(next.key === first.key).toBe(retried);
   });
 
   it.each<[string, TryEnd, boolean]>([
-    ['told its first try is still being answered', { status: 409 }, true],
-    ['given the first answer again', { status: 409, replayed: true }, false],
-    ['given the created answer again', { status: 201, replayed: true }, false],
+    ['told its first try is still being answered (503)', { status: 503 }, true],
+    ['given the first refusal again', { status: 409 }, false],
+    ['given the created answer again', { status: 201 }, false],
   ])('a retry %s keeps its key until an answer: %s', (_name, end, kept) => {
     const keys = new RetryKeys();
     const first = keys.keyOf('booking');
-    keys.settle('booking', first.key, first.retry, {});
+    keys.settle('booking', first.key, {});
     const retry = keys.keyOf('booking');
-    keys.settle('booking', retry.key, retry.retry, end);
+    keys.settle('booking', retry.key, end);
     expect(keys.keyOf('booking').key === first.key).toBe(kept);
   });
 

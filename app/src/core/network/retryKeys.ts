@@ -2,8 +2,6 @@
 export interface TryEnd {
   /** Undefined when no reply came (time-out, cut connection, nothing sent). */
   readonly status?: number;
-  /** The backend sent back the answer it kept for an earlier try of this key. */
-  readonly replayed?: boolean;
 }
 
 /**
@@ -25,12 +23,11 @@ export class RetryKeys {
   }
 
   /**
-   * Keeps the key while the backend kept no answer for it: no reply, a 5xx (not kept, so the retry
-   * runs anew), or a retry told that its first try is still being answered (a 409 not replayed).
+   * Keeps the key while the backend kept no answer for it: no reply, or a 5xx (not kept, so the
+   * retry runs anew; a retry whose first try is still being answered is told so with 503 too).
    */
-  settle(attempt: string, key: string, retry: boolean, end: TryEnd): void {
-    const { status, replayed } = end;
-    const unanswered = status === undefined || status >= 500 || (retry && status === 409 && !replayed);
+  settle(attempt: string, key: string, end: TryEnd): void {
+    const unanswered = end.status === undefined || end.status >= 500;
     if (!unanswered && this.open.get(attempt) === key) this.open.delete(attempt);
   }
 }

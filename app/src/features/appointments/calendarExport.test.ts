@@ -38,6 +38,26 @@ describe('calendarEventUrl', () => {
     expect(url).toContain('&details=Cita%20m%C3%A9dica%20de%20tipo%20inPerson.%20Notas%3A%20&');
   });
 
+  // Tests run in America/Guayaquil and Asia/Kolkata: the phone's zone never moves the event.
+  it.each([
+    ['UTC', '20250314T093000Z/20250314T101500Z'],
+    ['America/Guayaquil', '20250314T143000Z/20250314T151500Z'],
+    ['Asia/Kolkata', '20250314T040000Z/20250314T044500Z'],
+    ['America/New_York', '20250314T133000Z/20250314T141500Z'],
+  ])('takes a wall-clock time on the clock of the practice’s zone %s', (timeZone, dates) => {
+    const appointment = { ...utcAppointment, scheduledAt: new Date(2025, 2, 14, 9, 30), timeZone };
+    expect(query(calendarEventUrl(appointment)).dates).toBe(dates);
+  });
+
+  it('keeps a time read with a zone, and takes the phone’s clock for a zone it does not know', () => {
+    expect(query(calendarEventUrl({ ...utcAppointment, timeZone: 'Asia/Kolkata' })).dates).toBe(
+      '20250314T143000Z/20250314T151500Z',
+    );
+    const local = new Date(2025, 2, 14, 9, 30);
+    const url = calendarEventUrl({ ...utcAppointment, scheduledAt: local, timeZone: 'Mars/Olympus' });
+    expect(query(url).dates?.slice(0, 16)).toBe(local.toISOString().replace(/[-:]|\.\d{3}/g, ''));
+  });
+
   it('names the doctor by last name', () => {
     const doctor = { user: { firstName: 'Ana', lastName: 'Paz' } } as Appointment['doctor'];
     expect(query(calendarEventUrl({ ...utcAppointment, doctor })).text).toBe('Cita con Dr. Paz');

@@ -1,3 +1,5 @@
+import { UTCDate } from '@date-fns/utc';
+import { instantOfWallClock } from '@/core/format/zonedWallClock';
 import type { Appointment } from '@/shared/providers/appointmentsProvider';
 
 const EVENT_TEMPLATE_PAGE = 'https://calendar.google.com/calendar/render';
@@ -12,9 +14,21 @@ function utcStamp(instant: Date): string {
   return `${day}T${time}Z`;
 }
 
+/**
+ * When the appointment really starts. A time read with a zone is an instant already; a wall-clock
+ * time is on the practice's clock when the appointment names its zone, else on the phone's.
+ */
+function startInstant({ scheduledAt, timeZone }: Appointment): Date {
+  const practiceTime =
+    scheduledAt instanceof UTCDate || timeZone === undefined
+      ? undefined
+      : instantOfWallClock(scheduledAt, timeZone);
+  return practiceTime ?? new Date(scheduledAt.getTime());
+}
+
 /** The event-template address that pre-fills a calendar event for the appointment. */
 export function calendarEventUrl(appointment: Appointment): string {
-  const start = new Date(appointment.scheduledAt.getTime());
+  const start = startInstant(appointment);
   const end = new Date(start.getTime() + appointment.duration * MINUTE_MS);
   const title = `Cita con Dr. ${appointment.doctor?.user.lastName ?? 'Médico'}`;
   const details = `Cita médica de tipo ${appointment.type}. Notas: ${appointment.notes ?? ''}`;

@@ -135,6 +135,15 @@ describe('the appointment reader', () => {
     expect(withDoctor).toMatchObject({ notes: 'Ayuno', doctor: { id: 'd1', fullName: 'Ana Paz' } });
   });
 
+  it('keeps the practice’s time zone when the reply names it', () => {
+    const json = '{"scheduledAt":"2025-03-14T09:30:00.000","timeZone":"America/Guayaquil"}';
+    expect(readAppointment(parsed(json))).toMatchObject({
+      scheduledAt: new Date(2025, 2, 14, 9, 30),
+      timeZone: 'America/Guayaquil',
+    });
+    expect(readAppointment(parsed('{"timeZone":null}')).timeZone).toBeUndefined();
+  });
+
   it.each([
     ['duration 30.5', '{"duration":30.5}'],
     ['an endTime that is a number', '{"endTime":5}'],
@@ -149,6 +158,7 @@ describe('the appointment reader', () => {
     ['a doctor that is a text', '{"doctor":"Ana"}'],
     ['a status that is a number', '{"status":1}'],
     ['a paymentStatus that is a number', '{"paymentStatus":1}'],
+    ['a timeZone that is a number', '{"timeZone":-5}'],
   ])('refuses %s', (_name, json) => {
     expect(() => readAppointment(parsed(json))).toThrow(JsonReadError);
   });

@@ -26,6 +26,11 @@ export interface Appointment {
   readonly doctorId: string;
   /** Shown as read: a UTC value shows its UTC hour, a zone-less one its wall-clock time. */
   readonly scheduledAt: Date;
+  /**
+   * The practice's IANA zone, whose clock the zone-less times are on (e.g. America/Guayaquil);
+   * none when the backend does not say.
+   */
+  readonly timeZone?: string;
   /** Minutes. */
   readonly duration: number;
   readonly type: AppointmentType;
@@ -101,6 +106,7 @@ export function readAppointment(json: JsonReader): Appointment {
     id: json.text('id', ''),
     doctorId: json.text('doctorId', ''),
     scheduledAt,
+    timeZone: json.optionalText('timeZone'),
     duration: durationOf(json, scheduledAt),
     type: appointmentTypeOf(json.optionalText(eitherKey(json, 'appointmentType', 'type'))),
     status: appointmentStatusOf(json.optionalText('status')),
@@ -136,7 +142,8 @@ export function readChatMessage(json: JsonReader): ChatMessage {
 /**
  * A message of the patient's shown before the server has it. While the server cannot be reached
  * it waits, in order with the others, and goes out by itself once the connection is back;
- * `failed` once the server refused it, until a retry.
+ * `failed` once the server refused it, until a retry; `closed` too when the server refused it
+ * because the appointment takes no more messages, which no retry can change.
  */
 export interface OutgoingMessage {
   /** This device's own id for it; the server's id comes with its reply. */
@@ -145,6 +152,7 @@ export interface OutgoingMessage {
   readonly content: string;
   readonly createdAt: Date;
   readonly failed: boolean;
+  readonly closed?: boolean;
 }
 
 /** What the patient chose on the booking screen. */
@@ -507,10 +515,13 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     return this.sendQueued(outgoing.localId);
   }
 
-  /** Queues a failed message again; false when there is no such failed message or it is not delivered now. */
+  /**
+   * Queues a failed message again; false when there is no such failed message, its chat is closed,
+   * or it is not delivered now.
+   */
   async retryMessage(localId: string): Promise<boolean> {
     const outgoing = this.state.outgoingMessages.find((message) => message.localId === localId);
-    if (!outgoing?.failed) return false;
+    if (!outgoing?.failed || outgoing.closed === true) return false;
     this.replaceOutgoing(localId, { ...outgoing, failed: false });
     return this.sendQueued(localId);
   }
@@ -583,7 +594,9 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
       return 'delivered';
     }
     if (outcome.kind === 'failed' && isTransient(outcome.failure)) return 'unreachable';
-    this.replaceOutgoing(outgoing.localId, { ...outgoing, failed: true });
+    // 409: the appointment was called off or missed and takes no more messages.
+    const closed = outcome.kind === 'failed' && isConflict(outcome.failure);
+    this.replaceOutgoing(outgoing.localId, { ...outgoing, failed: true, ...(closed && { closed }) });
     return 'refused';
   }
 
@@ -625,18 +638,20 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
   private applyAppointmentEvent({ type: _tag, ...payload }: AppointmentEvent): void {
     const appointment = readEventAppointment(payload);
     const listed = appointment && this.state.appointments.some((known) => known.id === appointment.id);
+    const selected = appointment && this.state.selectedAppointment?.id === appointment.id;
     if (!appointment || !listed) {
+      // The one loaded by id (a chat opened at its address) follows the event all the same.
+      if (selected) this.update({ selectedAppointment: appointment });
       void this.loadAppointments();
       return;
     }
     const appointments = this.state.appointments.map((known) =>
       known.id === appointment.id ? appointment : known,
     );
-    const selected = this.state.selectedAppointment;
     this.update({
       appointments,
       ...splitByMoment(appointments, this.loadMoment),
-      ...(selected?.id === appointment.id && { selectedAppointment: appointment }),
+      ...(selected && { selectedAppointment: appointment }),
     });
   }
 
@@ -644,6 +659,8 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     this.setState(copyAppointmentsState(this.state, changes));
   }
 }
+
+const isConflict = (failure: BackendFailure) => failure.kind === 'refused' && failure.status === 409;
 
 /** No reply, or a server that could not serve it just now: worth sending again. */
 function isTransient(failure: BackendFailure): boolean {

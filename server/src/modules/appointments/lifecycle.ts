@@ -6,7 +6,7 @@ import type { AuthContext } from '../auth/authenticate.js';
 import type { NewNotification, NotificationsService } from '../notifications/service.js';
 import { reachAppointment, type AppointmentSide } from './access.js';
 import { appointmentReply } from './replies.js';
-import type { AppointmentRow } from './replies.js';
+import type { AppointmentReplySettings, AppointmentRow } from './replies.js';
 import type { AppointmentReply } from './schemas.js';
 import { spanishDateAndTime } from './wallClockText.js';
 
@@ -115,8 +115,7 @@ export class AppointmentLifecycle {
     private readonly notifications: NotificationsService,
     private readonly events: DomainEvents,
     private readonly cancellation: CancellationEffects,
-    /** Pictures in replies are addressed on it. */
-    private readonly publicOrigin: string,
+    private readonly replies: AppointmentReplySettings,
   ) {}
 
   async advance(
@@ -173,7 +172,7 @@ export class AppointmentLifecycle {
       doctorUserId,
       change: step.change,
     });
-    if (step.to !== 'cancelled') return appointmentReply(this.db, row, this.publicOrigin);
+    if (step.to !== 'cancelled') return appointmentReply(this.db, row, this.replies);
     await this.cancellation.reverseThroughGateway(row.id);
     // The reversal may have refunded it meanwhile.
     const current = await this.db
@@ -181,6 +180,6 @@ export class AppointmentLifecycle {
       .selectAll()
       .where('id', '=', row.id)
       .executeTakeFirstOrThrow();
-    return appointmentReply(this.db, current, this.publicOrigin);
+    return appointmentReply(this.db, current, this.replies);
   }
 }

@@ -23,17 +23,34 @@ export function queriedDoctorCards(db: Db, publicOrigin: string): DoctorCards {
     );
 }
 
-/** Each appointment with its doctor and patient, in the given order: one query each for the patients and, unless given a cache, the doctors. */
+/** The settings' cache of doctors, or the database. */
+export const doctorCardsOf = (db: Db, { doctorCards, publicOrigin }: AppointmentReplySettings): DoctorCards =>
+  doctorCards ?? queriedDoctorCards(db, publicOrigin);
+
+/** What every appointment reply is written with. */
+export interface AppointmentReplySettings {
+  /** Pictures in replies are addressed on it. */
+  readonly publicOrigin: string;
+  /** The practice's IANA zone: the zone its wall-clock times are in. */
+  readonly timeZone: string;
+  /** The doctors, from the directory's cache; read from the database without one. */
+  readonly doctorCards?: DoctorCards;
+}
+
+/**
+ * Each appointment with its doctor and patient, in the given order: one query for the patients and,
+ * without a cache, one for the doctors.
+ */
 export async function appointmentReplies(
   db: Db,
   rows: readonly AppointmentRow[],
-  publicOrigin: string,
-  doctorCards: DoctorCards = queriedDoctorCards(db, publicOrigin),
+  settings: AppointmentReplySettings,
 ): Promise<AppointmentReply[]> {
+  const { publicOrigin, timeZone } = settings;
   if (rows.length === 0) return [];
   const patientIds = [...new Set(rows.map((row) => row.patient_id))];
   const [doctors, patients] = await Promise.all([
-    doctorCards([...new Set(rows.map((row) => row.doctor_id))]),
+    doctorCardsOf(db, settings)([...new Set(rows.map((row) => row.doctor_id))]),
     db
       .selectFrom('users')
       .select(['id', 'first_name', 'last_name', 'avatar_url'])
@@ -41,16 +58,17 @@ export async function appointmentReplies(
       .execute()
       .then((users) => new Map(users.map((user) => [user.id, toPersonReply(user, publicOrigin)]))),
   ]);
-  return rows.map((row) => toAppointmentReply(row, doctors.get(row.doctor_id), patients.get(row.patient_id)));
+  return rows.map((row) =>
+    toAppointmentReply(row, doctors.get(row.doctor_id), patients.get(row.patient_id), timeZone),
+  );
 }
 
 export async function appointmentReply(
   db: Db,
   row: AppointmentRow,
-  publicOrigin: string,
-  doctorCards?: DoctorCards,
+  settings: AppointmentReplySettings,
 ): Promise<AppointmentReply> {
-  const [reply] = await appointmentReplies(db, [row], publicOrigin, doctorCards);
+  const [reply] = await appointmentReplies(db, [row], settings);
   if (reply === undefined) throw new Error(`Appointment ${row.id} has no reply`);
   return reply;
 }
@@ -59,6 +77,7 @@ export function toAppointmentReply(
   row: AppointmentRow,
   doctor: DoctorReply | undefined,
   patient: AppointmentReply['patient']['user'] | undefined,
+  timeZone: string,
 ): AppointmentReply {
   // Both are foreign keys; a miss means the rows changed under the query.
   if (doctor === undefined || patient === undefined) {
@@ -72,6 +91,7 @@ export function toAppointmentReply(
     scheduledAt: start,
     startTime: start,
     endTime: wireEndTime(row.scheduled_at, row.duration_minutes),
+    timeZone,
     duration: row.duration_minutes,
     appointmentType: row.appointment_type,
     status: row.status,

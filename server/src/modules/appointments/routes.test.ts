@@ -48,6 +48,7 @@ describe('POST /appointments', () => {
       scheduledAt: `${TOMORROW}T09:30:00.000`,
       startTime: `${TOMORROW}T09:30:00.000`,
       endTime: `${TOMORROW}T10:00:00.000`,
+      timeZone: 'UTC',
       duration: 30,
       appointmentType: 'video_call',
       status: 'pending_payment',
@@ -161,6 +162,9 @@ describe('GET /appointments', () => {
       ids.lastMonth,
     ]);
     expect(meta).toEqual({ page: 1, limit: 10, total: 4, totalPages: 1 });
+    expect(new Set(data.map((appointment: { timeZone: string }) => appointment.timeZone))).toEqual(
+      new Set(['UTC']),
+    );
 
     const second = (await carla.call('GET', '/appointments?page=2&limit=3')).json().data;
     expect(second.data.map((appointment: { id: string }) => appointment.id)).toEqual([ids.lastMonth]);

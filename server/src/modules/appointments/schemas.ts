@@ -54,6 +54,8 @@ export const AppointmentReply = Type.Object({
   scheduledAt: Type.String(),
   startTime: Type.String(),
   endTime: Type.String(),
+  /** The IANA zone of those wall-clock times (the practice's), e.g. America/Guayaquil. */
+  timeZone: Type.String(),
   /** Minutes. */
   duration: Type.Integer(),
   appointmentType: Type.String(),

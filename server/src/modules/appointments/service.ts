@@ -16,7 +16,12 @@ import type { AuthContext } from '../auth/authenticate.js';
 import { daySlots } from '../doctors/availability.js';
 import { readDayBookings } from '../doctors/dayBookings.js';
 import { reachAppointment } from './access.js';
-import { appointmentReply, toAppointmentReply, type DoctorCards } from './replies.js';
+import {
+  appointmentReply,
+  doctorCardsOf,
+  toAppointmentReply,
+  type AppointmentReplySettings,
+} from './replies.js';
 import { toPersonReply } from '../users/personReply.js';
 import type { AppointmentReply, NewAppointmentInput } from './schemas.js';
 import { parseStartTime, type WallClockStart } from './wallClockText.js';
@@ -38,10 +43,8 @@ export class AppointmentsService {
     private readonly db: Db,
     private readonly clock: PracticeClock,
     private readonly events: DomainEvents,
-    /** Pictures in replies are addressed on it. */
-    private readonly publicOrigin: string,
-    /** The doctors in replies, from the directory's cache. */
-    private readonly doctorCards: DoctorCards,
+    /** How replies are written, with the directory's cache of doctors. */
+    private readonly replies: AppointmentReplySettings,
   ) {}
 
   /**
@@ -66,12 +69,16 @@ export class AppointmentsService {
       .execute();
     // A page past the last one has no row to carry the count.
     const total = rows[0]?.total ?? (page.offset === 0 ? 0 : await this.countOf(patientId));
-    const doctors = await this.doctorCards([...new Set(rows.map((row) => row.doctor_id))]);
+    const doctors = await doctorCardsOf(
+      this.db,
+      this.replies,
+    )([...new Set(rows.map((row) => row.doctor_id))]);
     const data = rows.map(({ first_name, last_name, avatar_url, total: _total, ...row }) =>
       toAppointmentReply(
         row,
         doctors.get(row.doctor_id),
-        toPersonReply({ id: row.patient_id, first_name, last_name, avatar_url }, this.publicOrigin),
+        toPersonReply({ id: row.patient_id, first_name, last_name, avatar_url }, this.replies.publicOrigin),
+        this.replies.timeZone,
       ),
     );
     return { data, meta: pageMeta(page, total) };
@@ -88,7 +95,7 @@ export class AppointmentsService {
 
   async get(actor: AuthContext, id: string): Promise<AppointmentReply> {
     const { row } = await reachAppointment(this.db, actor, id, 'patient');
-    return appointmentReply(this.db, row, this.publicOrigin, this.doctorCards);
+    return appointmentReply(this.db, row, this.replies);
   }
 
   /**
@@ -129,7 +136,7 @@ export class AppointmentsService {
       .executeTakeFirst();
     if (row === undefined) throw conflict('This slot has just been booked by someone else');
 
-    const appointment = await appointmentReply(this.db, row, this.publicOrigin, this.doctorCards);
+    const appointment = await appointmentReply(this.db, row, this.replies);
     await this.events.publish('bookingChanged', {
       appointmentId: row.id,
       patientUserId: row.patient_id,

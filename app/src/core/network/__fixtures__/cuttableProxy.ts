@@ -13,6 +13,8 @@ export interface CuttableProxy {
   readonly origin: string;
   /** Settles once the connections it cut are closed at both ends, so no client reuses one. */
   setMode(mode: ProxyMode): Promise<void>;
+  /** The requests passed on so far, as "POST /api/v1/…" (their first lines, without the version). */
+  readonly requests: readonly string[];
   close(): Promise<void>;
 }
 
@@ -21,6 +23,7 @@ export async function startCuttableProxy(targetOrigin: string): Promise<Cuttable
   const target = new URL(targetOrigin);
   const open = new Set<Socket>();
   let mode: ProxyMode = 'pass';
+  const requests: string[] = [];
   const track = (socket: Socket) => {
     open.add(socket);
     socket.on('close', () => open.delete(socket));
@@ -34,6 +37,11 @@ export async function startCuttableProxy(targetOrigin: string): Promise<Cuttable
     }
     const upstream = connect(Number(target.port), target.hostname);
     track(upstream);
+    client.on('data', (chunk: Buffer) => {
+      for (const [line] of chunk.toString('latin1').matchAll(/^(?:GET|POST|PUT|PATCH|DELETE) \S+/gm)) {
+        requests.push(line);
+      }
+    });
     client.pipe(upstream);
     if (mode === 'dropReplies') {
       upstream.once('data', () => {
@@ -57,6 +65,7 @@ export async function startCuttableProxy(targetOrigin: string): Promise<Cuttable
   };
   return {
     origin: `http://127.0.0.1:${port}`,
+    requests,
     async setMode(next) {
       mode = next;
       if (next !== 'pass') await cutAll();

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import type { UrlOpener } from './types';
 
-/** expo-linking serves both platforms (a new tab on the web). */
+/** Android: expo-linking hands the address to the app that takes it (a browser, a calendar). */
 export function createUrlOpener(): UrlOpener {
   return {
     canOpen: (url) => Linking.canOpenURL(url),

@@ -8,6 +8,10 @@ import type { WebPage, WebPageProps } from './types';
  * go here. Navigations of framed documents of the app's origin are watched through their Navigation
  * API; a framed page of another origin cannot be watched, so a page of ours it leads to (PayPhone's
  * return address) posts a message, and the address of the page that sent it goes through the rule.
+ *
+ * A navigation that fails leaves the browser's own error page in the frame, which the frame's load
+ * reports like any other page: a page that cannot be read once a navigation to our own origin was
+ * let through, or while the browser is offline, is that error page, and is reported as a failed load.
  */
 function FramedWebPage(props: WebPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -16,6 +20,8 @@ function FramedWebPage(props: WebPageProps) {
     handlers.current = props;
   });
   const [source, setSource] = useState<string>();
+  // The address of the navigation let through last, until the frame's next load.
+  const leaving = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     const address = URL.createObjectURL(new Blob([props.html], { type: 'text/html;charset=utf-8' }));
@@ -39,34 +45,54 @@ function FramedWebPage(props: WebPageProps) {
     const navigation = sameOriginNavigation(frame.current?.contentWindow);
     navigation?.addEventListener('navigate', (event) => {
       if (handlers.current.onNavigation(event.destination.url) === 'prevent') event.preventDefault();
-      else if (!event.hashChange) handlers.current.onLoadStart();
+      else if (!event.hashChange) {
+        leaving.current = event.destination.url;
+        handlers.current.onLoadStart();
+      }
     });
+  };
+
+  const loaded = () => {
+    const framed = frame.current?.contentWindow;
+    const destination = leaving.current;
+    leaving.current = undefined;
+    if (!showsOwnPage(framed) && (isOwnOrigin(destination) || !navigator.onLine)) {
+      handlers.current.onLoadError(
+        navigator.onLine ? 'la página no se pudo abrir' : 'sin conexión a internet',
+      );
+      return;
+    }
+    watchNavigations();
+    handlers.current.onLoadEnd();
   };
 
   return (
     <View style={styles.page}>
       {source !== undefined && (
-        <iframe
-          ref={frame}
-          src={source}
-          title={props.title}
-          style={frameStyle}
-          onLoad={() => {
-            watchNavigations();
-            handlers.current.onLoadEnd();
-          }}
-        />
+        <iframe ref={frame} src={source} title={props.title} style={frameStyle} onLoad={loaded} />
       )}
     </View>
   );
 }
 
 // Reading a framed window of another origin throws; such a page is simply not watched.
-function sameOriginNavigation(framed: Window | null | undefined): Navigation | undefined {
+function showsOwnPage(framed: Window | null | undefined): framed is Window {
   try {
-    return framed && framed.location.origin === window.location.origin ? framed.navigation : undefined;
+    return framed?.location.origin === window.location.origin;
   } catch {
-    return undefined;
+    return false;
+  }
+}
+
+function sameOriginNavigation(framed: Window | null | undefined): Navigation | undefined {
+  return showsOwnPage(framed) ? framed.navigation : undefined;
+}
+
+function isOwnOrigin(address: string | undefined): boolean {
+  try {
+    return address !== undefined && new URL(address).origin === window.location.origin;
+  } catch {
+    return false;
   }
 }
 

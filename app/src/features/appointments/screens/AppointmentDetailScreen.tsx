@@ -19,6 +19,7 @@ import {
 } from '@/shared/providers/appointmentsProvider';
 import { reviewsProvider, type ReviewPostResult } from '@/shared/providers/reviewsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
+import { AppMenu } from '@/shared/ui/AppMenu';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
@@ -112,8 +113,8 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
         onBack={pop}
         actions={
           actions.menu && (
-            <Menu
-              visible={menuOpen}
+            <AppMenu
+              open={menuOpen}
               onDismiss={() => setMenuOpen(false)}
               anchor={
                 <IconButton
@@ -141,7 +142,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
                   setDialog('cancel');
                 }}
               />
-            </Menu>
+            </AppMenu>
           )
         }
       />

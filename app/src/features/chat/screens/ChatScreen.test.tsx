@@ -32,6 +32,7 @@ function message(changes: Partial<ChatMessage> = {}): ChatMessage {
 function openChat(
   setup: {
     appointments?: Appointment[];
+    selectedAppointment?: Appointment;
     messages?: ChatMessage[];
     outgoingMessages?: OutgoingMessage[];
     appointmentId?: string;
@@ -42,6 +43,7 @@ function openChat(
     session: { isLoggedIn: true, userId: PATIENT },
     appointments: {
       appointments: setup.appointments ?? [appointmentFixture({ id: 'a1', status: 'confirmed' })],
+      selectedAppointment: setup.selectedAppointment,
       messages: setup.messages ?? [],
       outgoingMessages: setup.outgoingMessages ?? [],
     },
@@ -142,6 +144,38 @@ describe('ChatScreen', () => {
     expect(screen.getByLabelText('Escribe un mensaje...').props.value).toBe('');
   });
 
+  it('sends when the field is submitted', async () => {
+    const { appointments } = openChat();
+    const field = screen.getByLabelText('Escribe un mensaje...');
+    fireEvent.changeText(field, 'Hola');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(appointments.sendMessage).toHaveBeenCalledWith('a1', 'Hola');
+  });
+
+  it.each([
+    { name: '1,799 characters', text: 'a'.repeat(1799), count: null, sent: true },
+    { name: '1,800 characters', text: 'a'.repeat(1800), count: '1800/2000', sent: true },
+    { name: '2,000 emoji (two code units each)', text: '😀'.repeat(2000), count: '2000/2000', sent: true },
+    { name: '2,000 characters in blanks', text: ` ${'a'.repeat(2000)}  `, count: '2000/2000', sent: true },
+    { name: '2,001 characters', text: 'a'.repeat(2001), count: '2001/2000', sent: false },
+  ])('with $name: count $count, sent $sent', async ({ text, count, sent }) => {
+    const { appointments } = openChat();
+    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje...'), text);
+    expect(screen.queryByText(/^\d+\/2000$/)?.props.children ?? null).toBe(count);
+    expect(screen.queryByText(/acorta el mensaje para enviarlo/) === null).toBe(sent);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })));
+    expect(appointments.sendMessage).toHaveBeenCalledTimes(sent ? 1 : 0);
+    // Never cut: a refused text stays whole in the field.
+    if (!sent) expect(screen.getByLabelText('Escribe un mensaje...').props.value).toBe(text);
+  });
+
+  it('replaces the input bar with a closed line on a cancelled appointment', () => {
+    openChat({ appointments: [appointmentFixture({ id: 'a1', status: 'cancelled' })] });
+    expect(screen.getByText('El chat está cerrado porque la cita fue cancelada.')).toBeTruthy();
+    expect(screen.queryByLabelText('Escribe un mensaje...')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enviar mensaje' })).toBeNull();
+  });
+
   it('marks an unsent message and retries it on a tap', () => {
     const outgoing: OutgoingMessage = {
       localId: 'local-1',
@@ -180,12 +214,43 @@ describe('ChatScreen', () => {
     expect(appointments.cancelAppointment).toHaveBeenCalledWith('a1', 'Viaje');
   });
 
-  it('shows an appointment it does not know as a pending one with a doctor', () => {
-    openChat({ appointmentId: 'unknown' });
+  it('says a message of a closed chat was not sent, with no retry', () => {
+    const outgoing: OutgoingMessage = {
+      localId: 'local-1',
+      appointmentId: 'a1',
+      content: 'Tarde',
+      createdAt: new Date(),
+      failed: true,
+      closed: true,
+    };
+    openChat({ outgoingMessages: [outgoing] });
+    expect(screen.getByText('No enviado · el chat de esta cita está cerrado')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'No enviado. Reintentar' })).toBeNull();
+  });
+
+  it('opened for an appointment it does not list, loads that one and heads the chat with it', () => {
+    const { appointments } = openChat({ appointmentId: 'direct' });
     expect(screen.getByText('Doctor')).toBeTruthy();
     expect(screen.getByText('Especialista')).toBeTruthy();
     expect(screen.getByText('Pendiente')).toBeTruthy();
     expect(screen.getByText('No hay mensajes aún')).toBeTruthy();
+    expect(appointments.getAppointmentById).toHaveBeenCalledWith('direct');
+
+    act(() =>
+      appointments.publish({
+        selectedAppointment: appointmentFixture({ id: 'direct', status: 'confirmed' }),
+      }),
+    );
+    expect(screen.getByText('Dr. Ana Paz')).toBeTruthy();
+    expect(screen.getByText('Confirmada')).toBeTruthy();
+  });
+
+  it('does not load an appointment it lists, nor take another one loaded by id', () => {
+    const { appointments } = openChat({
+      selectedAppointment: appointmentFixture({ id: 'other', status: 'cancelled' }),
+    });
+    expect(appointments.getAppointmentById).not.toHaveBeenCalled();
+    expect(screen.getByText('Confirmada')).toBeTruthy();
   });
 
   it('shows a message both loaded and delivered live once, and adds a new live one', () => {

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 import { describeFailure } from '@/core/log/debugLog';
@@ -32,24 +32,34 @@ import { EmptyState, LoadingState } from '@/shared/ui/StateBlocks';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
 import { chatRows, type ChatRow } from '../chatRows';
 import { useChatConnection } from '../useChatConnection';
+import { sendOnEnter } from '../widgets/sendOnEnter';
 import { TypingIndicator } from '../widgets/TypingIndicator';
 
-// The server takes messages of up to this many characters.
+// The server takes messages of up to this many characters (code points, as it counts them).
 const MESSAGE_MAX_LENGTH = 2000;
+// The count shows from here on, before the limit is reached.
+const COUNT_SHOWN_FROM = 1800;
 
-const selectChat = ({ appointments, messages, outgoingMessages, isLoading }: AppointmentsState) => ({
+const selectChat = ({
   appointments,
+  selectedAppointment,
   messages,
   outgoingMessages,
   isLoading,
-});
+}: AppointmentsState) => ({ appointments, selectedAppointment, messages, outgoingMessages, isLoading });
+
+/** The characters of a message as the server counts them. */
+const lengthOf = (text: string) => Array.from(text).length;
 
 type Overlay = 'options' | 'cancel' | undefined;
 
 /** The conversation with the doctor of one appointment, live while it is open. */
 export function ChatScreen({ appointmentId }: { appointmentId: string }) {
   const { colors, shadows } = useAppTheme();
-  const { appointments, messages, outgoingMessages, isLoading } = useWatch(appointmentsProvider, selectChat);
+  const { appointments, selectedAppointment, messages, outgoingMessages, isLoading } = useWatch(
+    appointmentsProvider,
+    selectChat,
+  );
   const userId = useWatch(authStateProvider, (state) => state.userId);
   const store = useRead(appointmentsProvider);
   const socket = useRead(socketClientProvider);
@@ -63,8 +73,19 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
   const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
   const othersTyping = useChatConnection(appointmentId, scrollToEnd);
 
+  // Opened at its address, the chat has no list to find the appointment in: it loads that one.
+  useEffect(() => {
+    if (!store.state.appointments.some(({ id }) => id === appointmentId)) {
+      void store.getAppointmentById(appointmentId);
+    }
+  }, [store, appointmentId]);
   const appointment =
-    appointments.find((candidate) => candidate.id === appointmentId) ?? placeholderAppointment();
+    appointments.find((candidate) => candidate.id === appointmentId) ??
+    (selectedAppointment?.id === appointmentId ? selectedAppointment : placeholderAppointment());
+  // A cancelled or missed appointment takes no more messages.
+  const closed = appointment.status === 'cancelled';
+  const length = lengthOf(text.trim());
+  const tooLong = length > MESSAGE_MAX_LENGTH;
   const rows = useMemo(
     () =>
       chatRows(
@@ -83,7 +104,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
 
   const send = async () => {
     const content = text.trim();
-    if (content === '') return;
+    if (content === '' || tooLong || sending) return;
     setSending(true);
     setText('');
     try {
@@ -127,29 +148,36 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
         )}
       </View>
       {othersTyping && <TypingIndicator />}
-      <View style={[styles.inputBar, { backgroundColor: colors.surface, boxShadow: shadows.bottomBar }]}>
-        <IconButton
-          icon="paperclip"
-          accessibilityLabel="Adjuntar archivo"
-          iconColor={colors.muted}
-          onPress={() => show('Adjuntar archivo próximamente', colors.brand)}
-        />
-        <MessageField value={text} onChangeText={changeText} onSubmit={() => void send()} />
-        <Pressable
-          onPress={() => void send()}
-          disabled={sending}
-          accessibilityRole="button"
-          accessibilityLabel="Enviar mensaje"
-          accessibilityState={{ disabled: sending, busy: sending }}
-          style={[styles.sendButton, { backgroundColor: colors.brand }]}
-        >
-          {sending ? (
-            <ActivityIndicator size="small" color={colors.onBrand} />
-          ) : (
-            <AppIcon name="send" size={20} color={colors.onBrand} />
-          )}
-        </Pressable>
-      </View>
+      {closed ? (
+        <ClosedChatLine />
+      ) : (
+        <View style={[styles.inputArea, { backgroundColor: colors.surface, boxShadow: shadows.bottomBar }]}>
+          <View style={styles.inputBar}>
+            <IconButton
+              icon="paperclip"
+              accessibilityLabel="Adjuntar archivo"
+              iconColor={colors.muted}
+              onPress={() => show('Adjuntar archivo próximamente', colors.brand)}
+            />
+            <MessageField value={text} onChangeText={changeText} onSubmit={() => void send()} />
+            <Pressable
+              onPress={() => void send()}
+              disabled={sending || tooLong}
+              accessibilityRole="button"
+              accessibilityLabel="Enviar mensaje"
+              accessibilityState={{ disabled: sending || tooLong, busy: sending }}
+              style={[styles.sendButton, { backgroundColor: tooLong ? colors.muted : colors.brand }]}
+            >
+              {sending ? (
+                <ActivityIndicator size="small" color={colors.onBrand} />
+              ) : (
+                <AppIcon name="send" size={20} color={colors.onBrand} />
+              )}
+            </Pressable>
+          </View>
+          <LengthNote length={length} />
+        </View>
+      )}
       {overlay === 'options' && (
         <OptionsSheet
           canCancel={appointment.status === 'confirmed'}
@@ -305,7 +333,15 @@ function MessageBubble({ content, time, own, outgoing, onRetry }: MessageBubbleP
             )}
           </View>
         </View>
-        {outgoing?.failed && (
+        {outgoing?.closed === true && (
+          <View style={styles.retry}>
+            <AppIcon name="alert-circle-outline" size={16} color={colors.dangerStrong} />
+            <AppText variant="labelMedium" color={colors.dangerStrong}>
+              No enviado · el chat de esta cita está cerrado
+            </AppText>
+          </View>
+        )}
+        {outgoing?.failed === true && outgoing.closed !== true && (
           <Pressable
             onPress={() => onRetry?.(outgoing.localId)}
             accessibilityRole="button"
@@ -337,17 +373,52 @@ function MessageField({
     <TextInput
       value={value}
       onChangeText={onChangeText}
-      onSubmitEditing={onSubmit}
+      {...sendOnEnter(onSubmit)}
       placeholder="Escribe un mensaje..."
       accessibilityLabel="Escribe un mensaje..."
       placeholderTextColor={colors.muted}
       autoCapitalize="sentences"
       multiline
       numberOfLines={1}
-      maxLength={MESSAGE_MAX_LENGTH}
-      submitBehavior="submit"
+      // No maxLength: a longer text is kept whole and refused with its count, never cut.
       style={[textStyles.bodyMedium, styles.field, { backgroundColor: colors.pageBackground }]}
     />
+  );
+}
+
+/** Near the limit, how long the message is; past it, that it cannot go as it is. */
+function LengthNote({ length }: { length: number }) {
+  const { colors } = useAppTheme();
+  if (length < COUNT_SHOWN_FROM) return null;
+  const over = length > MESSAGE_MAX_LENGTH;
+  const tone = over ? colors.dangerStrong : colors.muted;
+  return (
+    <View style={styles.lengthNote} aria-live="polite">
+      <AppText variant="labelSmall" weight={400} color={tone} style={styles.grow}>
+        {over
+          ? `Máximo ${MESSAGE_MAX_LENGTH} caracteres: acorta el mensaje para enviarlo.`
+          : 'Te acercas al máximo de caracteres.'}
+      </AppText>
+      <AppText variant="labelSmall" weight={over ? 600 : 400} color={tone}>
+        {`${length}/${MESSAGE_MAX_LENGTH}`}
+      </AppText>
+    </View>
+  );
+}
+
+/** In place of the input bar once the appointment is called off: nothing more can be sent. */
+function ClosedChatLine() {
+  const { colors, shadows } = useAppTheme();
+  return (
+    <View
+      style={[styles.closedLine, { backgroundColor: colors.surface, boxShadow: shadows.bottomBar }]}
+      role="status"
+    >
+      <AppIcon name="lock-outline" size={18} color={colors.muted} />
+      <AppText variant="bodyMedium" color={colors.muted} style={styles.grow}>
+        El chat está cerrado porque la cita fue cancelada.
+      </AppText>
+    </View>
   );
 }
 
@@ -431,13 +502,10 @@ const styles = StyleSheet.create({
   otherBubble: { borderBottomLeftRadius: 0 },
   bubbleFooter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48, paddingHorizontal: 8 },
-  inputBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-  },
+  inputArea: { paddingHorizontal: 8, paddingVertical: 8, gap: 4 },
+  inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
+  lengthNote: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  closedLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, minHeight: 64 },
   field: {
     flex: 1,
     minHeight: 48,

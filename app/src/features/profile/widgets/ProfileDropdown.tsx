@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { AppMenu } from '@/shared/ui/AppMenu';
 import { FieldBox } from '@/shared/ui/FieldBox';
 import { FieldNote } from '@/shared/ui/AppTextField';
 
@@ -20,13 +21,7 @@ interface ProfileDropdownProps {
 export function ProfileDropdown({ label, icon, value, options, onChange, error }: ProfileDropdownProps) {
   const { colors } = useAppTheme();
   const [open, setOpen] = useState(false);
-  const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState<number>();
-
-  function openList() {
-    setOpenings((count) => count + 1);
-    setOpen(true);
-  }
 
   function choose(option: string) {
     setOpen(false);
@@ -35,11 +30,8 @@ export function ProfileDropdown({ label, icon, value, options, onChange, error }
 
   return (
     <View style={styles.field}>
-      <Menu
-        // A fresh menu for every opening: paper's menu plays a closing animation when it mounts
-        // closed, and the end of it undoes an opening that came meanwhile (an early first tap).
-        key={openings}
-        visible={open}
+      <AppMenu
+        open={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
         overlayAccessibilityLabel="Cerrar lista"
@@ -53,7 +45,7 @@ export function ProfileDropdown({ label, icon, value, options, onChange, error }
             active={open}
             invalid={error !== undefined}
             expanded={open}
-            onPress={openList}
+            onPress={() => setOpen(true)}
             onWidth={setWidth}
           />
         }
@@ -68,7 +60,7 @@ export function ProfileDropdown({ label, icon, value, options, onChange, error }
             titleStyle={{ color: colors.textMain }}
           />
         ))}
-      </Menu>
+      </AppMenu>
       <FieldNote error={error} />
     </View>
   );
