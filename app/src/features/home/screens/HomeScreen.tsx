@@ -99,7 +99,8 @@ function Greeting({ name, badge }: { name: string; badge?: string }) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.greeting}>
-      <View style={styles.grow}>
+      {/* The screen's heading, where the focus lands on arriving. */}
+      <View style={styles.grow} role="heading" aria-level={1}>
         <AppText color={colors.muted}>Hola,</AppText>
         <AppText variant="headlineMedium" numberOfLines={1}>
           {name}
