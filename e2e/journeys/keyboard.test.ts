@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expectAccessible } from '../support/accessibility';
+import { newPatient, signedInWithBooking, signInOnPage } from '../support/booking';
 import { expect, test } from '../support/fixtures';
 import { emailField, expectHome, openInApp, passwordField, signIn } from '../support/screens';
 
@@ -61,4 +62,54 @@ test('the filter sheet opens and closes with the keyboard, and the focus returns
 
   await expect(sheet).toBeHidden();
   await expect(filterButton).toBeFocused();
+});
+
+const focusedIsInside = (locator: Locator) =>
+  locator.evaluate((element) => element.contains(document.activeElement));
+
+test('after a screen change the focus is on its heading, and the bottom bar is a few Tabs away', async ({
+  page,
+  request,
+}) => {
+  const patient = await newPatient(request, 'keyboard-headings');
+  await signInOnPage(page, patient);
+  const homeHeading = page.getByRole('heading', { level: 1 }).filter({ hasText: 'Hola,' });
+  await expect(homeHeading).toBeFocused();
+
+  // The skip link comes first: from the heading, back to it and on to the selected tab.
+  const doctorsTab = page.getByRole('tab', { name: 'Doctores' });
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Ir a la navegación principal' })).toBeFocused();
+  await expectAccessible(page);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(doctorsTab).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Encuentra tu Doctor' })).toBeFocused();
+});
+
+test('the cancel dialog holds the focus, closes on Escape and gives it back', async ({ page, request }) => {
+  await signedInWithBooking(page, request, 'keyboard-cancel', 2);
+  await openInApp(page, '/appointments');
+  await expect(page.getByRole('heading', { name: 'Mis Citas' })).toBeFocused();
+  const cancel = page.getByRole('button', { name: 'Cancelar', exact: true });
+  await tabTo(page, cancel);
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('dialog', { name: 'Cancelar Cita' });
+  await expect(dialog.getByRole('textbox', { name: 'Motivo de cancelación' })).toBeVisible();
+  await expect.poll(() => focusedIsInside(dialog)).toBe(true);
+  await expectAccessible(page);
+  // Around the dialog's controls more than once, forwards and back: never behind it.
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusedIsInside(dialog), `after ${key}`).toBe(true);
+  }
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(cancel).toBeFocused();
+  // Nothing was cancelled.
+  await expect(page.getByText('Cita cancelada exitosamente')).toHaveCount(0);
 });

@@ -39,6 +39,11 @@ export const designedLowContrast: readonly { fg: string; bg?: string; where: str
   { fg: '#419449', where: "the same green faded, the confirmed banner's description in the dark" },
   { fg: '#ff9800', where: 'the fixed warning orange of a pending status, on its tint (2.0:1)' },
   { fg: '#f44336', where: 'the fixed danger red of cancel actions and cancelled statuses (3.7:1)' },
+  {
+    fg: '#ffffff',
+    bg: '#f44336',
+    where: 'white labels of filled buttons in that danger red, "Sí, Cancelar" (3.7:1)',
+  },
   { fg: '#2196f3', where: 'the fixed info blue of a refunded payment, on its tint (2.8:1)' },
 ];
 
