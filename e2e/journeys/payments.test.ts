@@ -70,7 +70,7 @@ async function payWith(page: Page, booked: Booked, method: string): Promise<void
   await expect(page.getByRole('heading', { name: 'Resumen de la Cita' })).toBeVisible();
   await expectAccessible(page);
   await expect(page.getByText(booked.doctorName)).toBeVisible();
-  await page.getByRole('radio', { name: new RegExp(`^${method},`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${method}`) }).click();
   await page.getByRole('button', { name: `Continuar con ${method}` }).click();
 }
 
