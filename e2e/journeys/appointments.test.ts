@@ -22,7 +22,7 @@ async function chooseDay(page: Page, day: Date): Promise<void> {
 }
 
 const appointmentCard = (page: Page, doctor: DoctorJson) =>
-  page.getByRole('button', { name: new RegExp(`^Dr\\. ${doctor.user.firstName} ${doctor.user.lastName},`) });
+  page.getByRole('button', { name: new RegExp(`^Dr\\. ${doctor.user.firstName} ${doctor.user.lastName} `) });
 
 test('a patient books a slot, finds it under Próximas and cancels it with a reason', async ({
   page,

@@ -1,11 +1,14 @@
 // The accessibility check every journey runs on every screen it reaches: axe-core over WCAG 2.1 A/AA
-// and its best practices, in the light and in the dark scheme.
+// (with the label-in-name check) and its best practices, in the light and in the dark scheme.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const failingImpacts = new Set(['serious', 'critical']);
+// axe counts this check (WCAG 2.5.3, a control's name holds its visible text) as experimental and
+// leaves it out unless asked.
+const nameMatchesContent = { 'label-content-name-mismatch': { enabled: true } };
 
 /**
  * Text colours the design fixes that fall short of 4.5:1 for small text on some surfaces (the dark
@@ -109,7 +112,11 @@ export async function expectAccessible(page: Page): Promise<void> {
     await page.emulateMedia({ colorScheme });
     await nextPaint(page);
     // A framed page (the card payment's) is the payment service's own, not the app's.
-    const { violations } = await new AxeBuilder({ page }).withTags(tags).exclude('iframe').analyze();
+    const { violations } = await new AxeBuilder({ page })
+      .options({ rules: nameMatchesContent })
+      .withTags(tags)
+      .exclude('iframe')
+      .analyze();
     expect(describe(failing(violations)), `${page.url()} in the ${colorScheme} scheme`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: null });
