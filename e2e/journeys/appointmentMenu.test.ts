@@ -21,7 +21,7 @@ test('the detail’s menu opens when tapped at once, after back and forward and 
   request,
 }) => {
   const { appointmentId, doctorName } = await signedInWithBooking(page, request, 'detail-menu', 2);
-  const card = page.getByRole('button', { name: new RegExp(`^${doctorName.replace('.', '\\.')},`) });
+  const card = page.getByRole('button', { name: new RegExp(`^${doctorName.replace('.', '\\.')} `) });
 
   await openInApp(page, '/appointments');
   for (let round = 0; round < 3; round++) {

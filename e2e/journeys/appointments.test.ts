@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import {
   bookVideoConsultation,
+  dayName,
   doctorName,
   freeSlot,
   newPatient,
@@ -14,33 +15,16 @@ import { expect, test } from '../support/fixtures';
 import { openInApp } from '../support/screens';
 import { staff } from '../support/staff';
 
-const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
-
-const dayName = (day: Date) => `${WEEKDAYS[day.getDay()]} ${day.getDate()} de ${MONTHS[day.getMonth()]}`;
 /** Taps the day in the booking calendar, turning to the next two weeks when it is there. */
 async function chooseDay(page: Page, day: Date): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Seleccionar Fecha' })).toBeVisible();
-  const dayButton = page.getByRole('button', { name: dayName(day), exact: true });
+  const dayButton = page.getByRole('radio', { name: dayName(day), exact: true });
   if (!(await dayButton.isVisible())) await page.getByRole('button', { name: 'Semanas siguientes' }).click();
   await dayButton.click();
 }
 
 const appointmentCard = (page: Page, doctor: DoctorJson) =>
-  page.getByRole('button', { name: new RegExp(`^Dr\\. ${doctor.user.firstName} ${doctor.user.lastName},`) });
+  page.getByRole('button', { name: new RegExp(`^Dr\\. ${doctor.user.firstName} ${doctor.user.lastName} `) });
 
 test('a patient books a slot, finds it under Próximas and cancels it with a reason', async ({
   page,
@@ -57,7 +41,7 @@ test('a patient books a slot, finds it under Próximas and cancels it with a rea
   await chooseDay(page, day);
   // The first free chip: a slot taken meanwhile shows as "…, no disponible".
   await page
-    .getByRole('button', { name: /^\d{2}:\d{2}$/ })
+    .getByRole('radio', { name: /^\d{2}:\d{2}$/ })
     .first()
     .click();
   await expect(page.getByText('Resumen de Cita')).toBeVisible();
@@ -95,7 +79,7 @@ test('back from the payment of a fresh booking, "Continuar al Pago" returns to t
   const name = doctorName(slot.doctor);
   await openInApp(page, `/doctors/${slot.doctor.id}/book`);
   await chooseDay(page, slot.day);
-  await page.getByRole('button', { name: slot.time, exact: true }).click();
+  await page.getByRole('radio', { name: slot.time, exact: true }).click();
   const paymentShown = async () => {
     await expect(page).toHaveURL(/\/appointments\/[^/]+\/payment$/);
     await expect(page.getByRole('heading', { name: 'Resumen de la Cita' })).toBeVisible();
@@ -207,7 +191,7 @@ test.describe('a booking whose reply is lost on its way', () => {
     const slot = await freeSlot(patient, 1);
     await openInApp(page, `/doctors/${slot.doctor.id}/book`);
     await chooseDay(page, slot.day);
-    await page.getByRole('button', { name: slot.time, exact: true }).click();
+    await page.getByRole('radio', { name: slot.time, exact: true }).click();
     await cutBookingReply(page);
 
     await page.getByRole('button', { name: 'Continuar al Pago' }).click();
@@ -228,7 +212,7 @@ test.describe('a booking whose reply is lost on its way', () => {
     const slot = await freeSlot(patient, 2);
     await openInApp(page, `/doctors/${slot.doctor.id}/book`);
     await chooseDay(page, slot.day);
-    await page.getByRole('button', { name: slot.time, exact: true }).click();
+    await page.getByRole('radio', { name: slot.time, exact: true }).click();
     const { keys, restore } = await cutBookingReply(page, true);
 
     await page.getByRole('button', { name: 'Continuar al Pago' }).click();

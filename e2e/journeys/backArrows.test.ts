@@ -245,5 +245,5 @@ test('an appointment opened from its notification goes back to the appointments'
 
   await expect(page).toHaveURL(/\/appointments$/);
   await screens.appointments.shows(page);
-  await expect(page.getByRole('button', { name: new RegExp(`^${ids.doctorName},`) })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^${ids.doctorName} `) })).toBeVisible();
 });

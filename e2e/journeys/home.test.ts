@@ -33,7 +33,7 @@ test('the home screen greets the patient, offers the five tabs and shows the nex
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   }
   await expect(
-    page.getByRole('button', { name: 'No tienes citas próximas. Agenda tu primera consulta' }),
+    page.getByRole('button', { name: /^No tienes citas próximas\s*Agenda tu primera consulta$/ }),
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Doctores Destacados' })).toBeVisible();
   await expectAccessible(page);
@@ -63,7 +63,7 @@ test('the home screen greets the patient, offers the five tabs and shows the nex
   await page.reload();
   await expectHome(page);
   const next = page.getByRole('button', {
-    name: new RegExp(`^Dr\\. ${doctor.user.firstName} ${doctor.user.lastName}, Presencial`),
+    name: new RegExp(`^Dr\\. ${doctor.user.firstName} ${doctor.user.lastName} .* Presencial `),
   });
   await expect(next).toBeVisible();
   await next.click();

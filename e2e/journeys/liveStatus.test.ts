@@ -26,7 +26,7 @@ test('the open detail of a pending appointment turns confirmed when the doctor c
 test('a card of the "Citas" list follows the doctor’s confirmation and start', async ({ page, request }) => {
   const { appointmentId, doctorName } = await signedInWithBooking(page, request, 'live-list', 5);
   await openInApp(page, '/appointments');
-  const card = page.getByRole('button', { name: new RegExp(`^${doctorName},`) });
+  const card = page.getByRole('button', { name: new RegExp(`^${doctorName} `) });
   await expect(card).toHaveAccessibleName(/Pendiente/);
 
   await staff('appointment-confirm', { appointment: appointmentId });

@@ -70,7 +70,7 @@ async function payWith(page: Page, booked: Booked, method: string): Promise<void
   await expect(page.getByRole('heading', { name: 'Resumen de la Cita' })).toBeVisible();
   await expectAccessible(page);
   await expect(page.getByText(booked.doctorName)).toBeVisible();
-  await page.getByRole('radio', { name: new RegExp(`^${method},`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${method}`) }).click();
   await page.getByRole('button', { name: `Continuar con ${method}` }).click();
 }
 
@@ -78,7 +78,7 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The appointment's card in the list, named by its doctor, status, date and time. */
 const appointmentCard = (page: Page, booked: Booked) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(booked.doctorName)},`) });
+  page.getByRole('button', { name: new RegExp(`^${escaped(booked.doctorName)} `) });
 
 async function expectAppointmentsList(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Mis Citas' })).toBeVisible();
@@ -91,7 +91,7 @@ test('cash is promised on the spot and leads back to the appointments', async ({
   await expect(page.getByText('Cita confirmada. El pago se realizará en la clínica.')).toBeVisible();
   await expectAppointmentsList(page);
   // Confirmed, paid at the practice: nothing left to complete in the app.
-  await expect(appointmentCard(page, booked)).toHaveAccessibleName(/, Confirmada,/);
+  await expect(appointmentCard(page, booked)).toHaveAccessibleName(/ Confirmada /);
   await openInApp(page, `/appointments/${booked.id}`);
   await expect(page.getByText('Confirmada', { exact: true })).toBeVisible();
   await expect(page.getByText('Efectivo, en la clínica')).toBeVisible();
@@ -114,7 +114,7 @@ test('the card intent is confirmed on the spot; the paid appointment has nothing
   await payWith(page, booked, 'Tarjeta de Crédito/Débito');
   await expect(page.getByText('¡Pago realizado con éxito!')).toBeVisible();
   await expectAppointmentsList(page);
-  await expect(appointmentCard(page, booked)).toHaveAccessibleName(/, Confirmada,/);
+  await expect(appointmentCard(page, booked)).toHaveAccessibleName(/ Confirmada /);
 
   await openInApp(page, `/appointments/${booked.id}/payment`);
   await expect(page.getByText('Esta cita ya está pagada')).toBeVisible();
@@ -141,7 +141,7 @@ test('a paid appointment cancelled by the patient shows as refunded once staff g
   await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await page.getByRole('textbox', { name: 'Motivo de cancelación' }).fill('Tengo un viaje');
   await page.getByRole('button', { name: 'Sí, Cancelar' }).click();
-  await expect(card).toHaveAccessibleName(/, Cancelada,/);
+  await expect(card).toHaveAccessibleName(/ Cancelada /);
   // The refund is asked for; until staff give the money back the appointment stays paid.
   await openInApp(page, `/appointments/${booked.id}`);
   await expect(page.getByText('Cancelada', { exact: true })).toBeVisible();
@@ -152,8 +152,8 @@ test('a paid appointment cancelled by the patient shows as refunded once staff g
   );
   await openInApp(page, '/payments');
   await expect(page.getByRole('heading', { name: 'Historial de Pagos' })).toBeVisible();
-  const entry = page.getByRole('button', { name: new RegExp(`^${escaped(booked.doctorName)},`) });
-  await expect(entry).toHaveAccessibleName(/, Reembolsado$/);
+  const entry = page.getByRole('button', { name: new RegExp(`^${escaped(booked.doctorName)} `) });
+  await expect(entry).toHaveAccessibleName(/ Reembolsado/);
   await expect(entry.getByText('Reembolsado', { exact: true })).toBeVisible();
   await expectAccessible(page);
 });

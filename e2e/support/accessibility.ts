@@ -1,11 +1,14 @@
 // The accessibility check every journey runs on every screen it reaches: axe-core over WCAG 2.1 A/AA
-// and its best practices, in the light and in the dark scheme.
+// (with the label-in-name check) and its best practices, in the light and in the dark scheme.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const failingImpacts = new Set(['serious', 'critical']);
+// axe counts this check (WCAG 2.5.3, a control's name holds its visible text) as experimental and
+// leaves it out unless asked.
+const nameMatchesContent = { 'label-content-name-mismatch': { enabled: true } };
 
 /**
  * Text colours the design fixes that fall short of 4.5:1 for small text on some surfaces (the dark
@@ -39,6 +42,11 @@ export const designedLowContrast: readonly { fg: string; bg?: string; where: str
   { fg: '#419449', where: "the same green faded, the confirmed banner's description in the dark" },
   { fg: '#ff9800', where: 'the fixed warning orange of a pending status, on its tint (2.0:1)' },
   { fg: '#f44336', where: 'the fixed danger red of cancel actions and cancelled statuses (3.7:1)' },
+  {
+    fg: '#ffffff',
+    bg: '#f44336',
+    where: 'white labels of filled buttons in that danger red, "Sí, Cancelar" (3.7:1)',
+  },
   { fg: '#2196f3', where: 'the fixed info blue of a refunded payment, on its tint (2.8:1)' },
 ];
 
@@ -104,7 +112,11 @@ export async function expectAccessible(page: Page): Promise<void> {
     await page.emulateMedia({ colorScheme });
     await nextPaint(page);
     // A framed page (the card payment's) is the payment service's own, not the app's.
-    const { violations } = await new AxeBuilder({ page }).withTags(tags).exclude('iframe').analyze();
+    const { violations } = await new AxeBuilder({ page })
+      .options({ rules: nameMatchesContent })
+      .withTags(tags)
+      .exclude('iframe')
+      .analyze();
     expect(describe(failing(violations)), `${page.url()} in the ${colorScheme} scheme`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: null });

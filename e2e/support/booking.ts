@@ -32,6 +32,25 @@ export interface Booking {
 const dateText = (day: Date) =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
 
+const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+
+/** "martes 13 de mayo", as the booking calendar names a day. */
+export const dayName = (day: Date) =>
+  `${WEEKDAYS[day.getDay()]} ${day.getDate()} de ${MONTHS[day.getMonth()]}`;
 /** A patient with a health profile, and the REST interface as that patient. */
 export async function newPatient(request: APIRequestContext, journey: string) {
   const email = uniqueEmail(journey);

@@ -19,23 +19,23 @@ function recentAge(days: number): string | undefined {
   return undefined;
 }
 
-/** The age of a review on the doctor's profile: weeks always plural, then "dd/MM/yyyy" from 30 days. */
+/** The age of a review on the doctor's profile: weeks, then "dd/MM/yyyy" from 30 days. */
 export function profileReviewAge(createdAt: Date, now: Date): string {
   const days = wholeDaysBetween(createdAt, now);
-  const recent = recentAge(days);
-  if (recent !== undefined) return recent;
-  if (days < 30) return `Hace ${Math.floor(days / 7)} semanas`;
-  return format(createdAt, 'dd/MM/yyyy', { locale: es });
+  return recentAge(days) ?? weeksAgo(days) ?? format(createdAt, 'dd/MM/yyyy', { locale: es });
 }
 
-/** The age of a review on the all-reviews list: "Hace 1 semana", then "d MMM yyyy" from 30 days. */
+/** The age of a review on the all-reviews list: weeks, then "d MMM yyyy" from 30 days. */
 export function reviewAge(createdAt: Date, now: Date): string {
   const days = wholeDaysBetween(createdAt, now);
-  const recent = recentAge(days);
-  if (recent !== undefined) return recent;
-  if (days < 14) return 'Hace 1 semana';
-  if (days < 30) return `Hace ${Math.floor(days / 7)} semanas`;
-  return format(createdAt, 'd MMM yyyy', { locale: es });
+  return recentAge(days) ?? weeksAgo(days) ?? format(createdAt, 'd MMM yyyy', { locale: es });
+}
+
+/** "Hace 1 semana", "Hace 2 semanas"… up to 29 days. */
+function weeksAgo(days: number): string | undefined {
+  if (days >= 30) return undefined;
+  const weeks = Math.floor(days / 7);
+  return weeks === 1 ? 'Hace 1 semana' : `Hace ${weeks} semanas`;
 }
 
 /** The date of one of the patient's own reviews: "14 mar 2025" with two-digit days. */

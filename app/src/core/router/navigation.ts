@@ -1,12 +1,13 @@
 import { useEffect, useMemo } from 'react';
 import { router, useNavigationContainerRef, useSitemap } from 'expo-router';
 import { listenToBackKey } from '@/core/platform/backKey';
+import { focusNextScreen } from '@/core/platform/screenFocus';
 import { locationOf, parentLocation, pathOf, queryOf } from './location';
 import { patternOfRouteName } from './routeFiles';
 import { fillPattern, matchRoute, routeChain } from './routeTable';
 
 /*
- * The app's three moves. `go` makes the page stack the target's route chain (a nested route's
+ * The app's three moves; after each, the keyboard focus moves to the new screen's heading. `go` makes the page stack the target's route chain (a nested route's
  * parents first) and keeps every page of that chain that is already on the stack, with its state:
  * from /doctors to /doctors/7 and back, the search is as the user left it.
  */
@@ -65,6 +66,7 @@ export function useShellStack(): void {
 
 /** Go to a location: the page stack becomes the location's route chain. */
 export function go(location: string): void {
+  focusNextScreen();
   const root: NavigatorState | undefined = container?.isReady() ? container.getRootState() : undefined;
   const appRoute = isNavigator(root) ? root.routes[root.index] : undefined;
   const app = appRoute?.state;
@@ -102,6 +104,7 @@ export function go(location: string): void {
 
 /** Open a location on top of the current page; going back returns to it. */
 export function push(location: string): void {
+  focusNextScreen();
   router.push(location);
 }
 
@@ -110,6 +113,7 @@ export function push(location: string): void {
  * stack) go to the page's parent route instead, so a back arrow always leads somewhere.
  */
 export function pop(): void {
+  focusNextScreen();
   if (router.canGoBack()) router.back();
   else goToParent();
 }

@@ -18,7 +18,7 @@ describe('relativeTimeOf', () => {
     ['one hour', HOUR, 'Hace 1 h'],
     ['5 hours', 5 * HOUR + 30 * MINUTE, 'Hace 5 h'],
     ['23 hours 59 minutes', 23 * HOUR + 59 * MINUTE, 'Hace 23 h'],
-    ['one day', DAY, 'Hace 1 días'],
+    ['one day', DAY, 'Hace 1 día'],
     ['6 days 23 hours', 6 * DAY + 23 * HOUR, 'Hace 6 días'],
     ['7 days', 7 * DAY, '07/03/2025'],
     ['8 days', 8 * DAY, '06/03/2025'],

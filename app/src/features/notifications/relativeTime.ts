@@ -15,5 +15,6 @@ export function relativeTimeOf(createdAt: Date, now: Date): string {
   if (elapsedMs < HOUR_MS) return `Hace ${Math.trunc(elapsedMs / MINUTE_MS)} min`;
   if (elapsedMs < DAY_MS) return `Hace ${Math.trunc(elapsedMs / HOUR_MS)} h`;
   const days = Math.trunc(elapsedMs / DAY_MS);
-  return days > 6 ? format(createdAt, 'dd/MM/yyyy') : `Hace ${days} días`;
+  if (days > 6) return format(createdAt, 'dd/MM/yyyy');
+  return days === 1 ? 'Hace 1 día' : `Hace ${days} días`;
 }

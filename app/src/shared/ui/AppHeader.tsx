@@ -2,6 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
+import { iconButtonTarget } from './touchSize';
 
 interface AppHeaderProps {
   title: string;
@@ -39,7 +40,14 @@ export function AppHeader({
         scrolledUnder && { elevation: 1, zIndex: 1 },
       ]}
     >
-      {onBack && <Appbar.BackAction onPress={onBack} color={colors.textMain} accessibilityLabel="Atrás" />}
+      {onBack && (
+        <Appbar.BackAction
+          onPress={onBack}
+          color={colors.textMain}
+          accessibilityLabel="Atrás"
+          style={iconButtonTarget}
+        />
+      )}
       <Appbar.Content
         title={title}
         color={colors.textMain}

@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { poppins } from '@/core/theme/fonts';
 import { AppText } from './AppText';
-import { ModalLayer } from './ModalLayer';
+import { DialogFrame } from './DialogFrame';
 
 interface ConfirmDialogProps {
   title: string;
@@ -31,13 +31,12 @@ export function ConfirmDialog({
   const { colors, typeScale } = useAppTheme();
   const buttonLabel = [typeScale.labelLarge, poppins(600)];
   return (
-    <ModalLayer onDismiss={onDismiss} label={title} backdropTestID="dialog-backdrop" style={styles.centred}>
-      <View role="alertdialog" aria-label={title} style={[styles.card, { backgroundColor: colors.surface }]}>
-        <AppText role="heading" variant="headlineMedium">
-          {title}
-        </AppText>
-        <AppText color={colors.textSecondary}>{message}</AppText>
-        <View style={styles.actions}>
+    <DialogFrame
+      title={title}
+      onDismiss={onDismiss}
+      alert
+      actions={
+        <>
           <Button mode="text" onPress={onDismiss} contentStyle={styles.touchTarget} labelStyle={buttonLabel}>
             {cancelLabel}
           </Button>
@@ -51,15 +50,14 @@ export function ConfirmDialog({
           >
             {confirmLabel}
           </Button>
-        </View>
-      </View>
-    </ModalLayer>
+        </>
+      }
+    >
+      <AppText color={colors.textSecondary}>{message}</AppText>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 400, borderRadius: 28, padding: 24, gap: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   touchTarget: { minHeight: 48 },
 });

@@ -22,7 +22,7 @@ interface FieldBoxProps {
 
 /**
  * A tappable field that opens a chooser (a list, a calendar), drawn like the profile forms' text
- * fields. Its accessible name is its label; the chosen value is its visible text.
+ * fields. It is named by what it shows: its label, then the chosen value.
  */
 export function FieldBox({
   label,
@@ -43,7 +43,6 @@ export function FieldBox({
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
       aria-expanded={expanded}
       onPress={onPress}
       onLayout={onWidth && ((event) => onWidth(event.nativeEvent.layout.width))}

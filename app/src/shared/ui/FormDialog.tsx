@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { AppText } from './AppText';
+import { DialogFrame } from './DialogFrame';
 
 interface FormDialogProps {
   title: string;
@@ -21,15 +21,11 @@ export function FormDialog(props: FormDialogProps) {
   const { title, children, cancelLabel, confirmLabel, destructive = false, onConfirm, onDismiss } = props;
   const { colors } = useAppTheme();
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={{ backgroundColor: colors.surface }}>
-        <Dialog.Title>
-          <AppText variant="headlineSmall" role="heading">
-            {title}
-          </AppText>
-        </Dialog.Title>
-        <Dialog.Content style={styles.content}>{children}</Dialog.Content>
-        <Dialog.Actions>
+    <DialogFrame
+      title={title}
+      onDismiss={onDismiss}
+      actions={
+        <>
           <Button onPress={onDismiss} textColor={colors.brand} contentStyle={styles.button}>
             {cancelLabel}
           </Button>
@@ -42,9 +38,11 @@ export function FormDialog(props: FormDialogProps) {
           >
             {confirmLabel}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <View style={styles.content}>{children}</View>
+    </DialogFrame>
   );
 }
 

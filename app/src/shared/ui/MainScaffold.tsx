@@ -10,6 +10,7 @@ import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { MainRegion } from './MainRegion';
+import { SkipToNavigation } from './SkipToNavigation';
 
 interface ShellTab {
   key: string;
@@ -20,6 +21,8 @@ interface ShellTab {
 }
 
 // In bar order.
+const NAVIGATION_ID = 'main-navigation';
+
 const shellTabs: ShellTab[] = [
   { key: 'home', title: 'Inicio', icon: 'home-outline', selectedIcon: 'home', target: paths.home },
   { key: 'doctors', title: 'Doctores', icon: 'magnify', selectedIcon: 'magnify', target: paths.doctors },
@@ -62,8 +65,9 @@ export function MainScaffold({ pathname, query, children }: MainScaffoldProps) {
   const index = selectedTabIndex(pathname, query);
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+      <SkipToNavigation navigationId={NAVIGATION_ID} />
       <MainRegion>{children}</MainRegion>
-      <View role="navigation" aria-label="Navegación principal">
+      <View role="navigation" aria-label="Navegación principal" nativeID={NAVIGATION_ID}>
         <BottomNavigation.Bar
           navigationState={{ index, routes: shellTabs }}
           onTabPress={({ route }) => go(route.target)}

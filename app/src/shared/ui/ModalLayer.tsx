@@ -17,7 +17,9 @@ interface ModalLayerProps {
 
 /**
  * The platform's modal over a dimmed backdrop, shown while mounted, with a portal host of its own
- * so that menus opened inside it draw above it. Sheets and dialogs are built on it.
+ * so that menus opened inside it draw above it. Sheets and dialogs are built on it: in the browser
+ * the modal holds the keyboard focus inside while it is open, closes on Escape and gives the focus
+ * back to the control that had it before (react-native-web's modal does all three).
  */
 export function ModalLayer({ onDismiss, label, backdropTestID, style, children }: ModalLayerProps) {
   const { colors } = useAppTheme();

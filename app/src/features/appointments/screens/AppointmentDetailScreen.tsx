@@ -23,6 +23,7 @@ import { AppMenu } from '@/shared/ui/AppMenu';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
+import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
 import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
@@ -120,6 +121,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
                 <IconButton
                   icon="dots-vertical"
                   accessibilityLabel="Más opciones"
+                  style={iconButtonTarget}
                   iconColor={colors.textMain}
                   onPress={() => setMenuOpen(true)}
                 />
@@ -273,6 +275,7 @@ function DoctorCard({ appointment }: { appointment: Appointment }) {
           icon="arrow-right"
           accessibilityLabel="Ver perfil del doctor"
           iconColor={colors.brand}
+          style={iconButtonTarget}
           onPress={() => go(paths.doctorProfile(appointment.doctorId))}
         />
       </View>

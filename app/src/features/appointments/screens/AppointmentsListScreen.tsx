@@ -131,17 +131,23 @@ function AppointmentCard({ appointment, onCancel }: { appointment: Appointment; 
   const openDetail = () => go(paths.appointmentDetail(appointment.id));
   const when = format(appointment.scheduledAt, 'EEE, d MMM', { locale: es });
   const time = format(appointment.scheduledAt, 'HH:mm');
+  const price = formatMoney(appointment.amount, 0);
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.lines }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${look.text}, ${when} ${time}`}
+        // Named by what it shows, as a voice command would call it.
         onPress={openDetail}
         style={styles.cardBody}
       >
         <View style={styles.row}>
           <View style={[styles.kindBox, { backgroundColor: alpha(tone, 0.1) }]}>
-            <AppIcon name={appointment.type === 'video' ? 'video' : 'account'} size={24} color={tone} />
+            <AppIcon
+              name={appointment.type === 'video' ? 'video' : 'account'}
+              size={24}
+              color={tone}
+              aria-hidden
+            />
           </View>
           <View style={styles.grow}>
             <AppText variant="titleLarge">{title}</AppText>
@@ -159,16 +165,16 @@ function AppointmentCard({ appointment, onCancel }: { appointment: Appointment; 
         </View>
         <Divider />
         <View style={styles.row}>
-          <AppIcon name="calendar" size={16} color={colors.muted} />
+          <AppIcon name="calendar" size={16} color={colors.muted} aria-hidden />
           <AppText variant="bodyMedium" color={colors.muted}>
             {when}
           </AppText>
-          <AppIcon name="clock-outline" size={16} color={colors.muted} />
+          <AppIcon name="clock-outline" size={16} color={colors.muted} aria-hidden />
           <AppText variant="bodyMedium" color={colors.muted}>
             {time}
           </AppText>
           <AppText variant="titleLarge" weight={700} color={colors.brand} style={styles.price}>
-            {formatMoney(appointment.amount, 0)}
+            {price}
           </AppText>
         </View>
       </Pressable>

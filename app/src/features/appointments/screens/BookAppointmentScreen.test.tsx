@@ -22,7 +22,7 @@ const slot = (startTime: string, isAvailable = true) =>
   readTimeSlot(readJsonObject({ startTime, isAvailable }));
 const continueButton = () => screen.getByRole('button', { name: 'Continuar al Pago' });
 const isSelected = (name: string) =>
-  screen.getAllByRole('button', { name }).map((chip) => chip.props.accessibilityState?.selected);
+  screen.getAllByRole('radio', { name }).map((chip) => chip.props.accessibilityState?.checked);
 
 function openWithDoctor() {
   return renderScreen(<BookAppointmentScreen doctorId="d1" />, {
@@ -31,7 +31,7 @@ function openWithDoctor() {
 }
 
 function chooseDayAndSlots(stores: ReturnType<typeof openWithDoctor>, day: string) {
-  fireEvent.press(screen.getByRole('button', { name: day }));
+  fireEvent.press(screen.getByRole('radio', { name: day }));
   act(() =>
     stores.doctors.publish({
       availableSlots: [slot('09:00'), slot('09:00'), slot('10:00', false), slot('2025-03-17T14:00:00.000Z')],
@@ -51,14 +51,14 @@ describe('BookAppointmentScreen', () => {
   it('rounds the fee, offers weekdays only and no day past the sixtieth', () => {
     openWithDoctor();
     expect(screen.getByText('$46 / consulta')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'sábado 15 de marzo' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'domingo 16 de marzo' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'jueves 13 de marzo' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'viernes 14 de marzo' })).toBeEnabled();
+    expect(screen.getByRole('radio', { name: 'sábado 15 de marzo' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'domingo 16 de marzo' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'jueves 13 de marzo' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'viernes 14 de marzo' })).toBeEnabled();
     for (let page = 0; page < 4; page++)
       fireEvent.press(screen.getByRole('button', { name: 'Semanas siguientes' }));
-    expect(screen.getByRole('button', { name: 'martes 13 de mayo' })).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'miércoles 14 de mayo' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'martes 13 de mayo' })).toBeEnabled();
+    expect(screen.getByRole('radio', { name: 'miércoles 14 de mayo' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Semanas siguientes' })).toBeDisabled();
   });
 
@@ -66,17 +66,17 @@ describe('BookAppointmentScreen', () => {
     const stores = openWithDoctor();
     chooseDayAndSlots(stores, 'lunes 17 de marzo');
     expect(stores.doctors.getAvailability).toHaveBeenCalledWith('d1', '2025-03-17');
-    expect(screen.getByRole('button', { name: '10:00, no disponible' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: '10:00, no disponible' })).toBeDisabled();
     expect(screen.queryByText('Resumen de Cita')).toBeNull();
 
-    fireEvent.press(screen.getAllByRole('button', { name: '09:00' })[1]!);
+    fireEvent.press(screen.getAllByRole('radio', { name: '09:00' })[1]!);
     expect(isSelected('09:00')).toEqual([true, true]);
     expect(screen.getByText('Resumen de Cita')).toBeTruthy();
     expect(screen.getByText('17/03/2025')).toBeTruthy();
     expect(screen.getByText('$46')).toBeTruthy();
     expect(continueButton()).toBeEnabled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'martes 18 de marzo' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'martes 18 de marzo' }));
     expect(stores.doctors.getAvailability).toHaveBeenLastCalledWith('d1', '2025-03-18');
     expect(isSelected('09:00')).toEqual([false, false]);
     expect(screen.queryByText('Resumen de Cita')).toBeNull();
@@ -91,7 +91,7 @@ describe('BookAppointmentScreen', () => {
     );
     chooseDayAndSlots(stores, 'lunes 17 de marzo');
     fireEvent.press(screen.getByRole('radio', { name: 'Videollamada' }));
-    fireEvent.press(screen.getByRole('button', { name: '14:00' }));
+    fireEvent.press(screen.getByRole('radio', { name: '14:00' }));
     fireEvent.press(continueButton());
     fireEvent.press(continueButton());
 
@@ -119,7 +119,7 @@ describe('BookAppointmentScreen', () => {
       recovered: true,
     });
     chooseDayAndSlots(stores, 'lunes 17 de marzo');
-    fireEvent.press(screen.getAllByRole('button', { name: '09:00' })[0]!);
+    fireEvent.press(screen.getAllByRole('radio', { name: '09:00' })[0]!);
     await act(async () => fireEvent.press(continueButton()));
     expect(push).toHaveBeenCalledWith('/appointments/a2/payment');
     expect(stores.container.read(shellMessagesProvider).state?.text).toBe(
@@ -141,7 +141,7 @@ describe('BookAppointmentScreen', () => {
       stores.appointments.createAppointment.mockResolvedValue(outcome);
       chooseDayAndSlots(stores, 'lunes 17 de marzo');
       fireEvent.changeText(screen.getByLabelText('Notas para el doctor'), '  ');
-      fireEvent.press(screen.getAllByRole('button', { name: '09:00' })[0]!);
+      fireEvent.press(screen.getAllByRole('radio', { name: '09:00' })[0]!);
       stores.doctors.getAvailability.mockClear();
       await act(async () => fireEvent.press(continueButton()));
       expect(stores.appointments.createAppointment.mock.calls[0]?.[0]).toMatchObject({ notes: '  ' });

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 import { formatMoney } from '@/core/format/money';
 import { pop, push } from '@/core/router/navigation';
@@ -16,6 +16,7 @@ import { doctorsProvider, type Doctor, type TimeSlot } from '@/shared/providers/
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { AppTextField } from '@/shared/ui/AppTextField';
+import { ChoiceGroup, ChoiceOption, tabStopOf } from '@/shared/ui/ChoiceGroup';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { useShellMessage } from '@/shared/ui/ShellMessageBar';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
@@ -95,7 +96,7 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
         <ScrollView contentContainerStyle={styles.content}>
           <DoctorCard doctor={selectedDoctor} />
           <Section title="Tipo de Cita">
-            <View style={styles.kinds}>
+            <ChoiceGroup label="Tipo de Cita" style={styles.kinds}>
               <KindCard
                 label="Presencial"
                 icon="map-marker"
@@ -108,7 +109,7 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
                 selected={kind === 'video'}
                 onPress={() => setKind('video')}
               />
-            </View>
+            </ChoiceGroup>
           </Section>
           <Section title="Seleccionar Fecha">
             <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.lines }]}>
@@ -206,12 +207,11 @@ function KindCard({ label, icon, selected, onPress }: KindCardProps) {
   const { colors } = useAppTheme();
   const tone = selected ? colors.brand : colors.muted;
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      onPress={onPress}
+    <ChoiceOption
+      checked={selected}
+      onSelect={onPress}
+      // One of the two is always chosen.
+      tabStop={selected}
       style={[
         styles.kind,
         selected
@@ -219,7 +219,7 @@ function KindCard({ label, icon, selected, onPress }: KindCardProps) {
           : { backgroundColor: colors.surface, borderColor: colors.lines, borderWidth: 1 },
       ]}
     >
-      <AppIcon name={icon} size={28} color={tone} />
+      <AppIcon name={icon} size={28} color={tone} aria-hidden />
       <AppText
         variant="bodyMedium"
         weight={selected ? 600 : 400}
@@ -227,7 +227,7 @@ function KindCard({ label, icon, selected, onPress }: KindCardProps) {
       >
         {label}
       </AppText>
-    </Pressable>
+    </ChoiceOption>
   );
 }
 
@@ -251,21 +251,31 @@ function Slots({ slots, isLoading, selected, onSelect }: SlotsProps) {
       </View>
     );
   }
+  const isChosen = (slot: TimeSlot) => selected !== undefined && slot.time === selected.time;
+  const tabStop = tabStopOf(slots, isChosen, (slot) => slot.isAvailable);
   return (
-    <View style={styles.slots}>
+    <ChoiceGroup label="Seleccionar Hora" style={styles.slots}>
       {slots.map((slot, index) => (
         <SlotChip
           key={index}
           slot={slot}
-          chosen={selected !== undefined && slot.time === selected.time}
+          chosen={isChosen(slot)}
+          tabStop={slot === tabStop}
           onPress={() => onSelect(slot)}
         />
       ))}
-    </View>
+    </ChoiceGroup>
   );
 }
 
-function SlotChip({ slot, chosen, onPress }: { slot: TimeSlot; chosen: boolean; onPress: () => void }) {
+interface SlotChipProps {
+  slot: TimeSlot;
+  chosen: boolean;
+  tabStop: boolean;
+  onPress: () => void;
+}
+
+function SlotChip({ slot, chosen, tabStop, onPress }: SlotChipProps) {
   const { colors } = useAppTheme();
   const filled = chosen && slot.isAvailable;
   let background = alpha(colors.faint, 0.1);
@@ -278,13 +288,12 @@ function SlotChip({ slot, chosen, onPress }: { slot: TimeSlot; chosen: boolean; 
     text = colors.brand;
   }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={slot.isAvailable ? slot.time : `${slot.time}, no disponible`}
-      accessibilityState={{ disabled: !slot.isAvailable, selected: filled }}
-      aria-pressed={filled}
+    <ChoiceOption
+      label={slot.isAvailable ? slot.time : `${slot.time}, no disponible`}
+      checked={filled}
+      tabStop={tabStop}
       disabled={!slot.isAvailable}
-      onPress={onPress}
+      onSelect={onPress}
       style={[
         styles.slot,
         { backgroundColor: background, borderColor: chosen ? colors.brand : 'transparent' },
@@ -293,7 +302,7 @@ function SlotChip({ slot, chosen, onPress }: { slot: TimeSlot; chosen: boolean; 
       <AppText variant="bodyMedium" weight={500} color={text} style={!slot.isAvailable && styles.struck}>
         {slot.time}
       </AppText>
-    </Pressable>
+    </ChoiceOption>
   );
 }
 

@@ -1,10 +1,11 @@
 import { format, isToday } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppText } from '@/shared/ui/AppText';
+import { ChoiceGroup, ChoiceOption, tabStopOf } from '@/shared/ui/ChoiceGroup';
 import { neighbourFocus, pageDays, type DayRange } from '../calendarDays';
 
 interface TwoWeekCalendarProps {
@@ -28,6 +29,7 @@ export function TwoWeekCalendar(props: TwoWeekCalendarProps) {
   const weeks = [days.slice(0, 7), days.slice(7)];
   const previous = neighbourFocus(focusedDay, -1, range);
   const next = neighbourFocus(focusedDay, 1, range);
+  const tabStop = tabStopOf(days, props.isSelected, props.isEnabled);
 
   return (
     <View>
@@ -57,18 +59,22 @@ export function TwoWeekCalendar(props: TwoWeekCalendarProps) {
           </AppText>
         ))}
       </View>
-      {weeks.map((week, index) => (
-        <View key={index} style={styles.week}>
-          {week.map((day) => (
-            <DayCell key={day.getTime()} day={day} {...props} />
-          ))}
-        </View>
-      ))}
+      <ChoiceGroup label="Seleccionar Fecha">
+        {weeks.map((week, index) => (
+          <View key={index} style={styles.week}>
+            {week.map((day) => (
+              <DayCell key={day.getTime()} day={day} tabStop={day === tabStop} {...props} />
+            ))}
+          </View>
+        ))}
+      </ChoiceGroup>
     </View>
   );
 }
 
-function DayCell({ day, isEnabled, isSelected, onDaySelected }: { day: Date } & TwoWeekCalendarProps) {
+type DayCellProps = { day: Date; tabStop: boolean } & TwoWeekCalendarProps;
+
+function DayCell({ day, tabStop, isEnabled, isSelected, onDaySelected }: DayCellProps) {
   const { colors } = useAppTheme();
   const enabled = isEnabled(day);
   const selected = isSelected(day);
@@ -77,13 +83,12 @@ function DayCell({ day, isEnabled, isSelected, onDaySelected }: { day: Date } & 
   if (selected) textColor = colors.onBrand;
   else if (!enabled) textColor = colors.faint;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={format(day, "EEEE d 'de' MMMM", { locale: es })}
-      accessibilityState={{ disabled: !enabled, selected }}
-      aria-pressed={selected}
+    <ChoiceOption
+      label={format(day, "EEEE d 'de' MMMM", { locale: es })}
+      checked={selected}
+      tabStop={tabStop}
       disabled={!enabled}
-      onPress={() => onDaySelected(day, day)}
+      onSelect={() => onDaySelected(day, day)}
       style={styles.cell}
     >
       <View
@@ -97,7 +102,7 @@ function DayCell({ day, isEnabled, isSelected, onDaySelected }: { day: Date } & 
           {day.getDate()}
         </AppText>
       </View>
-    </Pressable>
+    </ChoiceOption>
   );
 }
 

@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { authStateProvider, EMAIL_IN_USE_MESSAGE } from '@/shared/providers/authProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
+import { TouchTarget } from '@/shared/ui/TouchTarget';
 import { emailFieldProps } from '@/shared/ui/emailFieldProps';
 import { AppTextField, type AppTextFieldHandle } from '@/shared/ui/AppTextField';
 import { useMessageBar } from '@/shared/ui/MessageBar';
@@ -161,15 +162,16 @@ export function RegisterScreen() {
           </View>
 
           <View style={styles.termsRow}>
-            <Checkbox.Android
-              status={termsAccepted ? 'checked' : 'unchecked'}
-              onPress={toggleTerms}
-              color={colors.primary}
-              accessibilityLabel={TERMS_LABEL}
-              // The browser build reads the state only from aria-checked.
-              aria-checked={termsAccepted}
-              hitSlop={6}
-            />
+            <TouchTarget role="checkbox" label={TERMS_LABEL} checked={termsAccepted} onPress={toggleTerms}>
+              <Checkbox.Android
+                status={termsAccepted ? 'checked' : 'unchecked'}
+                onPress={toggleTerms}
+                color={colors.primary}
+                accessibilityLabel={TERMS_LABEL}
+                // Drawn 36 across: the slop makes its touch target 48.
+                hitSlop={6}
+              />
+            </TouchTarget>
             {/* The words open nothing: the whole text flips the checkbox. */}
             <Pressable onPress={toggleTerms} style={styles.termsTextTarget} accessible={false}>
               <AppText>

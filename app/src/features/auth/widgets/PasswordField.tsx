@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 import { AppTextField, type AppTextFieldProps } from '@/shared/ui/AppTextField';
+import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { useAppTheme } from '@/core/theme/appTheme';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 
@@ -24,6 +25,7 @@ export function PasswordField(props: PasswordFieldProps) {
           onPress={() => setHidden((wasHidden) => !wasHidden)}
           forceTextInputFocus={false}
           accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+          style={iconButtonTarget}
         />
       }
       {...props}

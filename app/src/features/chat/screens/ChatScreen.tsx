@@ -144,6 +144,8 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
               <ChatRowView row={item} onRetry={(localId) => void store.retryMessage(localId)} />
             )}
             contentContainerStyle={styles.list}
+            // A Tab stop, so the arrow and page keys scroll the messages.
+            tabIndex={0}
           />
         )}
       </View>

@@ -94,7 +94,7 @@ describe('DoctorProfileScreen', () => {
     expect(screen.getByText('Tercera')).toBeTruthy();
     expect(screen.queryByText('Cuarta')).toBeNull();
     expect(screen.getByText('Ayer')).toBeTruthy();
-    expect(screen.getByText('Hace 1 semanas')).toBeTruthy();
+    expect(screen.getByText('Hace 1 semana')).toBeTruthy();
     expect(screen.getByText(/^\d{2}\/\d{2}\/\d{4}$/)).toBeTruthy();
     expect(screen.getByText('Usuario')).toBeTruthy();
     expect(screen.getByText('U')).toBeTruthy();

@@ -13,6 +13,8 @@ import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import { doctorsProvider, type Doctor, type Specialty } from '@/shared/providers/doctorsProvider';
 import { AppText } from '@/shared/ui/AppText';
+import { TouchTarget } from '@/shared/ui/TouchTarget';
+import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { EmptyState, ErrorState, LoadingState } from '@/shared/ui/StateBlocks';
@@ -99,6 +101,7 @@ export function DoctorSearchScreen({ specialty }: DoctorSearchScreenProps) {
               color={colors.primary}
               onPress={() => setFiltersOpen(true)}
               accessibilityLabel="Filtros"
+              style={iconButtonTarget}
               // The focus stays on the button, and returns to it when the sheet closes.
               forceTextInputFocus={false}
             />
@@ -180,28 +183,30 @@ function SpecialtyChip({ label, selected, picture, onPress }: SpecialtyChipProps
   const { colors } = useAppTheme();
   const contentColor = selected ? colors.onBrand : colors.textMain;
   return (
-    <Chip
-      selected={selected}
-      onPress={onPress}
-      avatar={
-        <View style={styles.chipPicture} aria-hidden>
-          {picture(selected ? colors.onBrand : colors.brand)}
-        </View>
-      }
-      selectedColor={contentColor}
-      showSelectedOverlay={false}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: colors.brand, borderColor: colors.brand }
-          : { backgroundColor: colors.surface, borderColor: colors.lines },
-      ]}
-      textStyle={{ color: contentColor }}
-      accessibilityLabel={label}
-      hitSlop={chipHitSlop}
-    >
-      {label}
-    </Chip>
+    <TouchTarget role="button" label={label} selected={selected} onPress={onPress}>
+      <Chip
+        selected={selected}
+        onPress={onPress}
+        avatar={
+          <View style={styles.chipPicture} aria-hidden>
+            {picture(selected ? colors.onBrand : colors.brand)}
+          </View>
+        }
+        selectedColor={contentColor}
+        showSelectedOverlay={false}
+        style={[
+          styles.chip,
+          selected
+            ? { backgroundColor: colors.brand, borderColor: colors.brand }
+            : { backgroundColor: colors.surface, borderColor: colors.lines },
+        ]}
+        textStyle={{ color: contentColor }}
+        accessibilityLabel={label}
+        hitSlop={chipHitSlop}
+      >
+        {label}
+      </Chip>
+    </TouchTarget>
   );
 }
 

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import { AppText } from '@/shared/ui/AppText';
+import { TouchTarget } from '@/shared/ui/TouchTarget';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { Sheet } from '@/shared/ui/Sheet';
 import {
@@ -57,36 +58,51 @@ export function DoctorFilterSheet({ filters, onChange, onApply, onDismiss }: Doc
         <AppText variant="titleLarge">Calificación Mínima</AppText>
         <View style={styles.chips}>
           {RATING_CHOICES.map((rating) => (
-            <Chip
+            <TouchTarget
               key={rating}
+              role="button"
+              label={ratingChoiceLabel(rating)}
               selected={filters.minRating === rating}
               onPress={() => onChange({ ...filters, minRating: rating })}
-              avatar={
-                rating === 0 ? undefined : <AppIcon name="star" size={18} color={colors.star} aria-hidden />
-              }
-              accessibilityLabel={ratingChoiceLabel(rating)}
-              hitSlop={chipHitSlop}
-              selectedColor={colors.textMain}
-              style={[
-                styles.chip,
-                filters.minRating === rating
-                  ? { backgroundColor: alpha(colors.brand, 0.12), borderColor: colors.brand }
-                  : { backgroundColor: colors.surface, borderColor: colors.lines },
-              ]}
             >
-              {ratingChoiceLabel(rating)}
-            </Chip>
+              <Chip
+                selected={filters.minRating === rating}
+                onPress={() => onChange({ ...filters, minRating: rating })}
+                avatar={
+                  rating === 0 ? undefined : <AppIcon name="star" size={18} color={colors.star} aria-hidden />
+                }
+                accessibilityLabel={ratingChoiceLabel(rating)}
+                hitSlop={chipHitSlop}
+                selectedColor={colors.textMain}
+                style={[
+                  styles.chip,
+                  filters.minRating === rating
+                    ? { backgroundColor: alpha(colors.brand, 0.12), borderColor: colors.brand }
+                    : { backgroundColor: colors.surface, borderColor: colors.lines },
+                ]}
+              >
+                {ratingChoiceLabel(rating)}
+              </Chip>
+            </TouchTarget>
           ))}
         </View>
 
         <View style={styles.switchRow}>
           <AppText variant="titleLarge">Solo Disponibles</AppText>
-          <Switch
-            value={filters.availableOnly}
-            onValueChange={(availableOnly) => onChange({ ...filters, availableOnly })}
-            color={colors.primary}
-            accessibilityLabel="Solo Disponibles"
-          />
+          <TouchTarget
+            role="switch"
+            label="Solo Disponibles"
+            checked={filters.availableOnly}
+            onPress={() => onChange({ ...filters, availableOnly: !filters.availableOnly })}
+          >
+            <Switch
+              value={filters.availableOnly}
+              onValueChange={(availableOnly) => onChange({ ...filters, availableOnly })}
+              color={colors.primary}
+              accessibilityLabel="Solo Disponibles"
+              hitSlop={switchHitSlop}
+            />
+          </TouchTarget>
         </View>
 
         <PrimaryButton label="Aplicar Filtros" onPress={onApply} style={styles.apply} />
@@ -151,6 +167,8 @@ const THUMB = 20;
 const BUBBLE = 56;
 // Chips are 32 high; the slop makes their touch target 48.
 const chipHitSlop = { top: 8, bottom: 8 };
+// The switch is drawn 20 high: the slop makes its touch target 48.
+const switchHitSlop = { top: 14, bottom: 14, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   title: { paddingHorizontal: 24, paddingBottom: 8 },

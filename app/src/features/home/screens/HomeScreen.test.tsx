@@ -70,7 +70,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Video')).toBeTruthy();
     expect(screen.getByText('14 mar, 2025')).toBeTruthy();
     expect(screen.getByText('02:30 PM')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /^Doctor, Video/ }));
+    fireEvent.press(screen.getByText('Doctor'));
     expect(go).toHaveBeenCalledWith('/appointments');
   });
 

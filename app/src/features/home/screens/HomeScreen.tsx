@@ -20,6 +20,7 @@ import { doctorsProvider, type Doctor, type Specialty } from '@/shared/providers
 import { notificationsProvider } from '@/shared/providers/notificationsProvider';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
+import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { greetingName, nextAppointment, specialtyColor, specialtyIcon, unreadBadge } from '../homeLooks';
 
@@ -99,7 +100,8 @@ function Greeting({ name, badge }: { name: string; badge?: string }) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.greeting}>
-      <View style={styles.grow}>
+      {/* The screen's heading, where the focus lands on arriving. */}
+      <View style={styles.grow} role="heading" aria-level={1}>
         <AppText color={colors.muted}>Hola,</AppText>
         <AppText variant="headlineMedium" numberOfLines={1}>
           {name}
@@ -112,6 +114,7 @@ function Greeting({ name, badge }: { name: string; badge?: string }) {
           accessibilityLabel={badge === undefined ? 'Notificaciones' : `Notificaciones, ${badge} sin leer`}
           iconColor={colors.textMain}
           onPress={() => go(paths.notifications('home'))}
+          style={iconButtonTarget}
         />
         {badge !== undefined && (
           <View style={[styles.badge, { backgroundColor: colors.dangerStrong }]} pointerEvents="none">
@@ -162,7 +165,7 @@ function UpcomingAppointmentCard({ appointment }: { appointment: Appointment }) 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${kind}, ${day} ${time}`}
+      // Named by what it shows, as a voice command would call it.
       onPress={() => go(paths.appointments)}
     >
       <LinearGradient
@@ -176,7 +179,7 @@ function UpcomingAppointmentCard({ appointment }: { appointment: Appointment }) 
             <NetworkPicture
               uri={doctor?.user.avatarUrl}
               style={styles.avatar}
-              fallback={<AppIcon name="account" size={32} color={white} />}
+              fallback={<AppIcon name="account" size={32} color={white} aria-hidden />}
             />
           </View>
           <View style={styles.grow}>
@@ -192,10 +195,10 @@ function UpcomingAppointmentCard({ appointment }: { appointment: Appointment }) 
           </View>
         </View>
         <View style={[styles.when, { backgroundColor: alpha(white, 0.1) }]}>
-          <AppIcon name="calendar" size={16} color={white} />
+          <AppIcon name="calendar" size={16} color={white} aria-hidden />
           <AppText color={white}>{day}</AppText>
           <View style={[styles.separator, { backgroundColor: alpha(white, 0.3) }]} />
-          <AppIcon name="clock-outline" size={16} color={white} />
+          <AppIcon name="clock-outline" size={16} color={white} aria-hidden />
           <AppText color={white}>{time}</AppText>
         </View>
       </LinearGradient>
@@ -208,14 +211,13 @@ function EmptyAppointmentCard() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="No tienes citas próximas. Agenda tu primera consulta"
       onPress={() => go(paths.doctors)}
       style={[
         styles.emptyCard,
         { backgroundColor: alpha(colors.brand, 0.1), borderColor: alpha(colors.brand, 0.3) },
       ]}
     >
-      <AppIcon name="calendar-outline" size={48} color={alpha(colors.brand, 0.5)} />
+      <AppIcon name="calendar-outline" size={48} color={alpha(colors.brand, 0.5)} aria-hidden />
       <AppText color={colors.muted}>No tienes citas próximas</AppText>
       <AppText variant="bodySmall" weight={600} color={colors.brand}>
         Agenda tu primera consulta
@@ -323,11 +325,14 @@ function FeaturedDoctors() {
 function DoctorCard({ doctor }: { doctor: Doctor }) {
   const { colors } = useAppTheme();
   const open = () => go(paths.doctorProfile(doctor.id));
+  const experience = `${doctor.specialty.name} • ${doctor.yearsOfExperience} años exp.`;
+  const rating = formatRating(doctor.averageRating);
+  const reviews = `(${doctor.totalReviews} reseñas)`;
   return (
     <View style={[styles.doctor, { backgroundColor: colors.surface, borderColor: colors.lines }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${doctor.fullName}, ${doctor.specialty.name}`}
+        // Named by what it shows, as a voice command would call it.
         onPress={open}
         style={styles.doctorBody}
       >
@@ -335,7 +340,7 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
           <NetworkPicture
             uri={doctor.user.avatarUrl ?? ''}
             style={styles.avatar}
-            fallback={<AppIcon name="account" size={32} color={colors.brand} />}
+            fallback={<AppIcon name="account" size={32} color={colors.brand} aria-hidden />}
           />
         </View>
         <View style={styles.grow}>
@@ -343,15 +348,15 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
             {doctor.fullName}
           </AppText>
           <AppText variant="bodySmall" color={colors.muted} numberOfLines={1}>
-            {`${doctor.specialty.name} • ${doctor.yearsOfExperience} años exp.`}
+            {experience}
           </AppText>
           <View style={styles.row}>
-            <AppIcon name="star" size={16} color={colors.star} />
+            <AppIcon name="star" size={16} color={colors.star} aria-hidden />
             <AppText variant="bodySmall" weight={600}>
-              {formatRating(doctor.averageRating)}
+              {rating}
             </AppText>
             <AppText variant="bodySmall" color={colors.muted}>
-              {`(${doctor.totalReviews} reseñas)`}
+              {reviews}
             </AppText>
           </View>
         </View>
@@ -382,10 +387,11 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   greeting: { flexDirection: 'row', alignItems: 'center' },
+  // On the bell's top-right corner, the bell drawn in its 48-point target.
   badge: {
     position: 'absolute',
-    top: 6,
-    right: 6,
+    top: 8,
+    right: 8,
     width: 18,
     height: 18,
     borderRadius: 9,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { go, push } from '@/core/router/navigation';
 import { fakeTimersPerTest, renderScreen, type ScreenSetup } from '@/shared/__fixtures__/renderScreen';
 import { appointmentFixture } from '@/shared/__fixtures__/records';
@@ -29,9 +29,10 @@ function open(
   });
 }
 
-const methodCards = () => screen.getAllByRole('radio').map((card) => card.props.accessibilityLabel as string);
-const choose = (name: string) =>
-  fireEvent.press(screen.getByRole('radio', { name: new RegExp(`^${name},`) }));
+// A card is named by what it shows: the method's name, then its description.
+const methodCards = () =>
+  screen.getAllByRole('radio').map((card) => within(card).getAllByText(/./)[0]?.props.children);
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name: new RegExp(`^${name}`) }));
 const actionButton = () => screen.getByRole('button', { name: /^(Continuar con|Selecciona)/ });
 
 describe('PaymentScreen', () => {
@@ -69,7 +70,7 @@ describe('PaymentScreen', () => {
     ['a doubled method', ['stripe', 'stripe'], ['Tarjeta de Crédito/Débito', 'Tarjeta de Crédito/Débito']],
   ])('offers %s', (_case, methods, names) => {
     open(methods);
-    expect(methodCards().map((label) => label.split(',')[0])).toEqual(names);
+    expect(methodCards()).toEqual(names);
   });
 
   it.each([

@@ -44,7 +44,7 @@ describe('PaymentsHistoryScreen', () => {
     expect(screen.getByText('03 mar 2025 • 09:05')).toBeTruthy();
     expect(screen.getByText('Reembolso por cancelación')).toBeTruthy();
     expect(screen.queryByText('No se lista')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: /^Dr\. Ana Paz, 03 mar/ }));
+    fireEvent.press(screen.getByText('03 mar 2025 • 09:05'));
     expect(go).toHaveBeenCalledWith('/appointments/early');
   });
 

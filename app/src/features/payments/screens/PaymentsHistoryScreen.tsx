@@ -103,13 +103,13 @@ function PaymentCard({ appointment }: { appointment: Appointment }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${when}, ${amount}, ${look.text}`}
+      // Named by what it shows, as a voice command would call it.
       onPress={() => go(paths.appointmentDetail(appointment.id))}
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.lines }]}
     >
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: alpha(tone, 0.1) }]}>
-          <AppIcon name={look.icon} size={24} color={tone} />
+          <AppIcon name={look.icon} size={24} color={tone} aria-hidden />
         </View>
         <View style={styles.grow}>
           <AppText variant="titleLarge">{title}</AppText>

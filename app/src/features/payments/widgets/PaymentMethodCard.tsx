@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { paymentMethodInfo, type PaymentMethod } from '@/shared/providers/paymentsProvider';
 import { AppText } from '@/shared/ui/AppText';
+import { ChoiceOption } from '@/shared/ui/ChoiceGroup';
 
 const methodIcons: Readonly<Record<PaymentMethod, AppIconName>> = {
   stripe: 'credit-card',
@@ -19,11 +20,13 @@ const CHANGE_MS = 200;
 interface PaymentMethodCardProps {
   method: PaymentMethod;
   selected: boolean;
+  /** Whether Tab reaches this card (see `ChoiceOption`). */
+  tabStop: boolean;
   onPress: () => void;
 }
 
 /** One method to choose: its icon, name and description; the chosen one is tinted with a check mark. */
-export function PaymentMethodCard({ method, selected, onPress }: PaymentMethodCardProps) {
+export function PaymentMethodCard({ method, selected, tabStop, onPress }: PaymentMethodCardProps) {
   const { colors, shadows } = useAppTheme();
   const { displayName, description } = paymentMethodInfo[method];
   const shown = useRef(new Animated.Value(selected ? 1 : 0)).current;
@@ -36,13 +39,8 @@ export function PaymentMethodCard({ method, selected, onPress }: PaymentMethodCa
   }, [selected, shown]);
   const tone = selected ? colors.primary : colors.mutedStrong;
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={`${displayName}, ${description}`}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      onPress={onPress}
-    >
+    // Named by what it shows, the name and then the description.
+    <ChoiceOption checked={selected} tabStop={tabStop} onSelect={onPress}>
       <Animated.View
         style={[
           styles.card,
@@ -69,7 +67,7 @@ export function PaymentMethodCard({ method, selected, onPress }: PaymentMethodCa
         </View>
         {selected && <AppIcon name="check-circle" size={24} color={colors.primary} aria-hidden />}
       </Animated.View>
-    </Pressable>
+    </ChoiceOption>
   );
 }
 

@@ -4,6 +4,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import type { PaymentMethod } from '@/shared/providers/paymentsProvider';
 import type { AsyncValue } from '@/shared/services/paymentConfigService';
 import { AppText } from '@/shared/ui/AppText';
+import { ChoiceGroup } from '@/shared/ui/ChoiceGroup';
 import { PaymentMethodCard } from './PaymentMethodCard';
 
 /** Shown when the backend lists no method or could not be asked: never cash, which needs the practice's word. */
@@ -29,22 +30,26 @@ export function PaymentMethodSelector({ methods, selected, onSelect }: PaymentMe
       </View>
     );
   }
+  const offered = methodsToOffer(methods.value);
+  // A method listed twice is one choice: the first card of the chosen method is the stop.
+  const tabStop = Math.max(0, offered.indexOf(selected ?? offered[0]!));
   return (
     <View style={styles.section}>
       <AppText variant="headlineSmall" accessibilityRole="header">
         Método de Pago
       </AppText>
-      <View role="radiogroup" aria-label="Método de Pago" style={styles.cards}>
-        {methodsToOffer(methods.value).map((method, index) => (
+      <ChoiceGroup label="Método de Pago" style={styles.cards}>
+        {offered.map((method, index) => (
           <PaymentMethodCard
             // The backend may list a method twice; each card is its own.
             key={`${method}-${index}`}
             method={method}
             selected={method === selected}
+            tabStop={index === tabStop}
             onPress={() => onSelect(method)}
           />
         ))}
-      </View>
+      </ChoiceGroup>
     </View>
   );
 }

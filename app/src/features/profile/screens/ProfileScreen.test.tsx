@@ -102,7 +102,7 @@ describe('ProfileScreen', () => {
       patients: { currentPatient: profileOf() },
     });
     files.uploadProfilePicture.mockResolvedValue('https://files.example/a.jpg');
-    press('Cambiar foto de perfil');
+    fireEvent.press(screen.getByRole('button', { name: /, Cambiar foto de perfil$/ }));
     expect(screen.getByText('Cambiar foto de perfil')).toBeTruthy();
     await act(async () => press('Elegir de galería'));
     expect(files.uploadProfilePicture).toHaveBeenCalledWith('gallery');
@@ -119,7 +119,7 @@ describe('ProfileScreen', () => {
       patients: { currentPatient: profileOf() },
     });
     act(() => files.publish({ error }));
-    press('Cambiar foto de perfil');
+    fireEvent.press(screen.getByRole('button', { name: /, Cambiar foto de perfil$/ }));
     await act(async () => press('Tomar foto'));
     expect(files.uploadProfilePicture).toHaveBeenCalledWith('camera');
     expect(patients.loadMyProfile).toHaveBeenCalledTimes(1);

@@ -17,6 +17,7 @@ import { notificationsProvider } from '@/shared/providers/notificationsProvider'
 import { patientsProvider, type PatientProfile } from '@/shared/providers/patientsProvider';
 import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
+import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
@@ -126,6 +127,9 @@ export function ProfileScreen() {
                 progress={upload.progress}
               />
             }
+            avatarText={
+              upload.isLoading ? uploadPercent(upload.progress) : initialsOf(profile, session.email)
+            }
             onAvatarPress={() => setSheet('picture')}
             onEditName={() => setSheet('basic')}
           />
@@ -167,6 +171,7 @@ function BellButton({ count }: { count: number }) {
         color={colors.textMain}
         accessibilityLabel="Notificaciones"
         onPress={() => go(paths.notifications('profile'))}
+        style={iconButtonTarget}
       />
       {count > 0 && (
         <Badge
@@ -185,11 +190,13 @@ interface ProfileHeaderProps {
   name: string;
   email: string;
   avatar: ReactNode;
+  /** The text the avatar shows (the initials, the upload's progress): its button's name begins with it. */
+  avatarText: string;
   onAvatarPress: () => void;
   onEditName: () => void;
 }
 
-function ProfileHeader({ name, email, avatar, onAvatarPress, onEditName }: ProfileHeaderProps) {
+function ProfileHeader({ name, email, avatar, avatarText, onAvatarPress, onEditName }: ProfileHeaderProps) {
   const { colors } = useAppTheme();
   return (
     <LinearGradient
@@ -198,7 +205,11 @@ function ProfileHeader({ name, email, avatar, onAvatarPress, onEditName }: Profi
       end={{ x: 1, y: 0.5 }}
       style={styles.header}
     >
-      <Pressable role="button" accessibilityLabel="Cambiar foto de perfil" onPress={onAvatarPress}>
+      <Pressable
+        role="button"
+        accessibilityLabel={`${avatarText}, Cambiar foto de perfil`}
+        onPress={onAvatarPress}
+      >
         {avatar}
         <View style={[styles.cameraBadge, { backgroundColor: colors.onBrand }]}>
           <AppIcon name="camera" size={18} color={colors.brand} aria-hidden />

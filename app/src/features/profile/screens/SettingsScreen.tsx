@@ -10,6 +10,7 @@ import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { themeProvider } from '@/shared/providers/themeProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
+import { TouchTarget } from '@/shared/ui/TouchTarget';
 
 const APP_VERSION = '1.0.0';
 
@@ -26,12 +27,20 @@ export function SettingsScreen() {
       <AppHeader title="Configuración" onBack={() => go(paths.profile)} />
       <View style={[styles.list, { backgroundColor: colors.surface }]}>
         <SettingRow icon="weather-night" title="Modo Oscuro" subtitle="Activar tema oscuro en la aplicación">
-          <Switch
-            value={dark}
-            onValueChange={() => void theme.toggleTheme()}
-            color={colors.primary}
-            accessibilityLabel="Modo Oscuro"
-          />
+          <TouchTarget
+            role="switch"
+            label="Modo Oscuro"
+            checked={dark}
+            onPress={() => void theme.toggleTheme()}
+          >
+            <Switch
+              value={dark}
+              onValueChange={() => void theme.toggleTheme()}
+              color={colors.primary}
+              accessibilityLabel="Modo Oscuro"
+              hitSlop={switchHitSlop}
+            />
+          </TouchTarget>
         </SettingRow>
         <Divider />
         <SettingRow icon="information-outline" title="Versión de la App" subtitle={APP_VERSION} />
@@ -65,6 +74,9 @@ function SettingRow({ icon, title, subtitle, children }: SettingRowProps) {
     </View>
   );
 }
+
+// The switch is drawn 20 high: the slop makes its touch target 48.
+const switchHitSlop = { top: 14, bottom: 14, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
