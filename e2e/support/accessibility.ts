@@ -83,6 +83,19 @@ function describe(violations: readonly Result[]): string[] {
   );
 }
 
+/** Longer than the app's fades and slides. */
+const SETTLE_MS = 600;
+
+// A framed page (the card payment's) is the payment service's own, not the app's.
+const scan = async (page: Page) =>
+  (
+    await new AxeBuilder({ page })
+      .options({ rules: nameMatchesContent })
+      .withTags(tags)
+      .exclude('iframe')
+      .analyze()
+  ).violations;
+
 // Two frames: the page has redrawn in the new scheme.
 const nextPaint = (page: Page) =>
   page.evaluate(
@@ -111,13 +124,14 @@ export async function expectAccessible(page: Page): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await nextPaint(page);
-    // A framed page (the card payment's) is the payment service's own, not the app's.
-    const { violations } = await new AxeBuilder({ page })
-      .options({ rules: nameMatchesContent })
-      .withTags(tags)
-      .exclude('iframe')
-      .analyze();
-    expect(describe(failing(violations)), `${page.url()} in the ${colorScheme} scheme`).toEqual([]);
+    let found = failing(await scan(page));
+    // A colour caught in the middle of a fade reads as too little contrast: a finding must still be
+    // there on a second look, once what moved has come to rest.
+    if (found.length > 0) {
+      await page.waitForTimeout(SETTLE_MS);
+      found = failing(await scan(page));
+    }
+    expect(describe(found), `${page.url()} in the ${colorScheme} scheme`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: null });
   await nextPaint(page);
