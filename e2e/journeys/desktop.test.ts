@@ -69,6 +69,14 @@ test('a wide window has the destinations in a side rail and the pages at a reada
   await expectReadableWidth(page, rail.width);
   await expectInsideMain(page, bookButtons);
 
+  // The rail comes right before the page: one Shift+Tab from the new screen's heading reaches it.
+  await expect(page.getByRole('heading', { name: 'Encuentra tu Doctor' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(navigation(page).getByRole('tab', { name: 'Perfil' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Mi Perfil' })).toBeFocused();
+  await expectReadableWidth(page, rail.width);
+
   await navigation(page).getByRole('tab', { name: 'Citas' }).click();
   await expect(page.getByRole('heading', { name: 'Mis Citas' })).toBeVisible();
   await expectReadableWidth(page, rail.width);
