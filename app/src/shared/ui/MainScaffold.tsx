@@ -2,52 +2,18 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { go } from '@/core/router/navigation';
-import { paths } from '@/core/router/routeTable';
 import { selectedTabIndex, type QueryParams } from '@/core/router/selectedTab';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
-import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { MainRegion } from './MainRegion';
+import { NavigationRail } from './NavigationRail';
+import { shellTabs } from './shellTabs';
 import { SkipToNavigation } from './SkipToNavigation';
+import { useWideWindow } from './wideWindow';
 
-interface ShellTab {
-  key: string;
-  title: string;
-  icon: AppIconName;
-  selectedIcon: AppIconName;
-  target: string;
-}
-
-// In bar order.
 const NAVIGATION_ID = 'main-navigation';
-
-const shellTabs: ShellTab[] = [
-  { key: 'home', title: 'Inicio', icon: 'home-outline', selectedIcon: 'home', target: paths.home },
-  { key: 'doctors', title: 'Doctores', icon: 'magnify', selectedIcon: 'magnify', target: paths.doctors },
-  {
-    key: 'appointments',
-    title: 'Citas',
-    icon: 'calendar-today-outline',
-    selectedIcon: 'calendar-today',
-    target: paths.appointments,
-  },
-  {
-    key: 'history',
-    title: 'Historial',
-    icon: 'history',
-    selectedIcon: 'history',
-    target: paths.medicalHistory,
-  },
-  {
-    key: 'profile',
-    title: 'Perfil',
-    icon: 'account-outline',
-    selectedIcon: 'account',
-    target: paths.profile,
-  },
-];
 
 interface MainScaffoldProps {
   pathname: string;
@@ -57,14 +23,36 @@ interface MainScaffoldProps {
 }
 
 /**
- * The page of the main screens: the current page above a bottom bar with the five destinations.
- * Tapping a destination goes to it, also when it is the current one, which drops the pages on top.
+ * The page of the main screens: the current page above a bottom bar with the five destinations, or
+ * beside a rail of them in a wide window. Tapping a destination goes to it, also when it is the
+ * current one, which drops the pages on top.
  */
 export function MainScaffold({ pathname, query, children }: MainScaffoldProps) {
   const { colors, typeScale } = useAppTheme();
   const index = selectedTabIndex(pathname, query);
+  const wide = useWideWindow();
+  const background = { backgroundColor: colors.pageBackground };
+  if (wide) {
+    // The rail comes first in the page as it does on the screen, so Tab meets it in reading order.
+    return (
+      <View style={[styles.page, styles.row, background]}>
+        <SkipToNavigation navigationId={NAVIGATION_ID} />
+        <View
+          role="navigation"
+          aria-label="Navegación principal"
+          nativeID={NAVIGATION_ID}
+          style={styles.rail}
+        >
+          <NavigationRail tabs={shellTabs} index={index} onTabPress={(tab) => go(tab.target)} />
+        </View>
+        <View style={styles.page}>
+          <MainRegion>{children}</MainRegion>
+        </View>
+      </View>
+    );
+  }
   return (
-    <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+    <View style={[styles.page, background]}>
       <SkipToNavigation navigationId={NAVIGATION_ID} />
       <MainRegion>{children}</MainRegion>
       <View role="navigation" aria-label="Navegación principal" nativeID={NAVIGATION_ID}>
@@ -104,6 +92,8 @@ export function MainScaffold({ pathname, query, children }: MainScaffoldProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  row: { flexDirection: 'row' },
+  rail: { alignSelf: 'stretch' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   label: { lineHeight: 16, textAlign: 'center' },
 });

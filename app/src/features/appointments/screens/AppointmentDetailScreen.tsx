@@ -267,7 +267,7 @@ function DoctorCard({ appointment }: { appointment: Appointment }) {
         <DoctorPortrait uri={doctor?.user.avatarUrl} />
         <View style={styles.grow}>
           <AppText variant="titleLarge">{name}</AppText>
-          <AppText variant="bodyMedium" color={colors.muted}>
+          <AppText variant="bodyMedium" color={colors.textSecondary}>
             {appointmentSpecialty(appointment)}
           </AppText>
         </View>

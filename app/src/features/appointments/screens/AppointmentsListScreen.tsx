@@ -91,7 +91,7 @@ export function AppointmentsListScreen() {
             onPress={() => setTab(entry.tab)}
             style={[styles.tab, entry.tab === tab && { borderBottomColor: colors.brand }]}
           >
-            <AppText variant="titleMedium" color={entry.tab === tab ? colors.brand : colors.muted}>
+            <AppText variant="titleMedium" color={entry.tab === tab ? colors.brand : colors.textSecondary}>
               {entry.label}
             </AppText>
           </Pressable>
@@ -152,7 +152,7 @@ function AppointmentCard({ appointment, onCancel }: { appointment: Appointment; 
           <View style={styles.grow}>
             <AppText variant="titleLarge">{title}</AppText>
             {doctor && (
-              <AppText variant="bodySmall" color={colors.muted}>
+              <AppText variant="bodySmall" color={colors.textSecondary}>
                 {doctor.specialty.name}
               </AppText>
             )}
@@ -166,11 +166,11 @@ function AppointmentCard({ appointment, onCancel }: { appointment: Appointment; 
         <Divider />
         <View style={styles.row}>
           <AppIcon name="calendar" size={16} color={colors.muted} aria-hidden />
-          <AppText variant="bodyMedium" color={colors.muted}>
+          <AppText variant="bodyMedium" color={colors.textSecondary}>
             {when}
           </AppText>
           <AppIcon name="clock-outline" size={16} color={colors.muted} aria-hidden />
-          <AppText variant="bodyMedium" color={colors.muted}>
+          <AppText variant="bodyMedium" color={colors.textSecondary}>
             {time}
           </AppText>
           <AppText variant="titleLarge" weight={700} color={colors.brand} style={styles.price}>

@@ -185,7 +185,7 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
       <DoctorPortrait uri={doctor.user.avatarUrl} />
       <View style={styles.doctorText}>
         <AppText variant="titleLarge">{doctor.fullName}</AppText>
-        <AppText variant="bodyMedium" color={colors.muted}>
+        <AppText variant="bodyMedium" color={colors.textSecondary}>
           {doctor.specialty.name}
         </AppText>
         <AppText variant="bodyMedium" weight={600} color={colors.brand}>

@@ -54,7 +54,7 @@ export function TwoWeekCalendar(props: TwoWeekCalendarProps) {
       </View>
       <View style={styles.week} importantForAccessibility="no-hide-descendants" aria-hidden>
         {weeks[0]?.map((day) => (
-          <AppText key={day.getDay()} variant="labelMedium" color={colors.muted} style={styles.cell}>
+          <AppText key={day.getDay()} variant="labelMedium" color={colors.textSecondary} style={styles.cell}>
             {capitalised(format(day, 'EEE', { locale: es }))}
           </AppText>
         ))}

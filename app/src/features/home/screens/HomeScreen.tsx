@@ -53,8 +53,8 @@ export function HomeScreen() {
           onPress={() => go(paths.doctors)}
           style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.inactive }]}
         >
-          <AppIcon name="magnify" size={24} color={colors.muted} />
-          <AppText color={colors.muted}>Buscar médicos, especialidades...</AppText>
+          <AppIcon name="magnify" size={24} color={colors.textSecondary} />
+          <AppText color={colors.textSecondary}>Buscar médicos, especialidades...</AppText>
         </Pressable>
         <Heading title="Acciones Rápidas" />
         <View style={styles.quickActions}>
@@ -218,7 +218,7 @@ function EmptyAppointmentCard() {
       ]}
     >
       <AppIcon name="calendar-outline" size={48} color={alpha(colors.brand, 0.5)} aria-hidden />
-      <AppText color={colors.muted}>No tienes citas próximas</AppText>
+      <AppText color={colors.textSecondary}>No tienes citas próximas</AppText>
       <AppText variant="bodySmall" weight={600} color={colors.brand}>
         Agenda tu primera consulta
       </AppText>
@@ -308,7 +308,7 @@ function FeaturedDoctors() {
   if (isLoading) return <ActivityIndicator color={colors.brand} accessibilityLabel="Cargando doctores" />;
   if (doctors.length === 0) {
     return (
-      <AppText color={colors.muted} align="center">
+      <AppText color={colors.textSecondary} align="center">
         No hay doctores disponibles
       </AppText>
     );
@@ -347,7 +347,7 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
           <AppText variant="titleLarge" numberOfLines={1}>
             {doctor.fullName}
           </AppText>
-          <AppText variant="bodySmall" color={colors.muted} numberOfLines={1}>
+          <AppText variant="bodySmall" color={colors.textSecondary} numberOfLines={1}>
             {experience}
           </AppText>
           <View style={styles.row}>
@@ -355,7 +355,7 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
             <AppText variant="bodySmall" weight={600}>
               {rating}
             </AppText>
-            <AppText variant="bodySmall" color={colors.muted}>
+            <AppText variant="bodySmall" color={colors.textSecondary}>
               {reviews}
             </AppText>
           </View>
