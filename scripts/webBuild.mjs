@@ -133,10 +133,16 @@ export async function deferSharedChunk(dir = webDistDir) {
   }
 }
 
-// The pages a visitor reaches signed out: the export draws them ahead of time, so the form shows
-// before the script has run, and the script hydrates it. Every other page depends on the session
+// The pages a visitor reaches signed out, the legal texts among them: the export draws them ahead of
+// time, so they show before the script has run, and the script hydrates them. Every other page depends on the session
 // (and the device's theme), so it is drawn in the browser from the plain fallback page.
-const prerenderedPages = ['login.html', 'register.html', 'forgot-password.html'];
+const prerenderedPages = [
+  'login.html',
+  'register.html',
+  'forgot-password.html',
+  'terms.html',
+  'privacy.html',
+];
 const rootElement = /<div id="root">[\s\S]*<\/div>(?=<script src=)/;
 const noScriptNotice = 'Corvana necesita JavaScript: actívalo en tu navegador para continuar.';
 const hydrationFlag = /<script type="module">globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/;

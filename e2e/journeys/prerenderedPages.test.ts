@@ -40,6 +40,18 @@ test.describe('with scripts off', () => {
     });
   }
 
+  for (const { path, title, heading } of [
+    { path: '/terms', title: 'Términos de Servicio', heading: 'Tu cuenta' },
+    { path: '/privacy', title: 'Política de Privacidad', heading: 'Tus derechos' },
+  ]) {
+    test(`${path} shows its text`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(page.getByText('contacto@corvana.demo')).toBeVisible();
+    });
+  }
+
   test('/login shows its logo', async ({ page }) => {
     await page.goto('/login');
     await expect(page.locator('img[alt="Corvana"]')).toBeVisible();

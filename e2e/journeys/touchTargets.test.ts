@@ -22,7 +22,8 @@ const CONTROLS = [
 
 /**
  * The controls shown on the page whose hit area, the box a pointer lands on, is smaller than a
- * finger's. A control inside a larger one of its own (a switch's thumb) counts as the larger.
+ * finger's. A control inside a larger one of its own (a switch's thumb) counts as the larger. Words
+ * of a sentence that link elsewhere are as tall as its lines, as WCAG's inline exception allows.
  */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -36,6 +37,11 @@ async function smallTargets(page: Page): Promise<string[]> {
       return [...document.querySelectorAll(selector)]
         .filter(shown)
         .filter((element) => element.parentElement?.closest(selector) === null)
+        .filter((element) => {
+          const sentence = element.parentElement?.textContent ?? '';
+          const inline = getComputedStyle(element).display === 'inline';
+          return !(inline && sentence.trim() !== element.textContent?.trim());
+        })
         .filter((element) => {
           const box = element.getBoundingClientRect();
           return box.width < min - 0.5 || box.height < min - 0.5;

@@ -31,6 +31,13 @@ describe('accessRules', () => {
     [withProfile, '/home', undefined],
     [withProfile, '/doctors/3/book', undefined],
     [withProfile, '/notifications', undefined],
+    // the legal pages: anyone
+    [signedOut, '/terms', undefined],
+    [signedOut, '/privacy', undefined],
+    [withoutProfile, '/terms', undefined],
+    [withoutProfile, '/privacy', undefined],
+    [withProfile, '/terms', undefined],
+    [withProfile, '/privacy', undefined],
     // a location no route knows stays, for the error page (or the start redirect) to handle
     [signedOut, '/profile/complete', undefined],
     [withoutProfile, '/profile/complete', undefined],

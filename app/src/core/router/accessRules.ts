@@ -19,13 +19,19 @@ function isPublic(path: string): boolean {
   );
 }
 
+/** Pages anyone may read, signed in or not, with or without a health profile. */
+function isOpenToAll(path: string): boolean {
+  return path === paths.terms() || path === paths.privacy();
+}
+
 /**
  * Where a session may be, for a path without its query. Signed-out users stay on the public
- * screens; a signed-in user without a health profile reaches only the onboarding. A path no
+ * screens; a signed-in user without a health profile reaches only the onboarding (and, like everyone,
+ * the terms and the privacy policy). A path no
  * route knows stays, so that the error page can name it.
  */
 export function accessRules(session: SessionFacts, path: string): AccessDecision {
-  if (!matchRoute(path)) return stay;
+  if (!matchRoute(path) || isOpenToAll(path)) return stay;
   const publicPath = isPublic(path);
   if (!session.isLoggedIn) return publicPath ? stay : { redirect: paths.login };
   if (publicPath) return { redirect: session.hasCompletedProfile ? paths.home : paths.onboarding };

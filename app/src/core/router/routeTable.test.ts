@@ -41,6 +41,8 @@ describe('the page below each route', () => {
     ['/chat/a%2F1', '/appointments/a%2F1'],
     ['/reviews', '/profile'],
     ['/payments', '/profile'],
+    ['/terms', '/register'],
+    ['/privacy?from=settings', '/settings'],
     ['/home', undefined],
     ['/doctors?specialty=3', undefined],
     ['/doctors/7', '/doctors'],
@@ -76,6 +78,7 @@ describe('the page below each route', () => {
     // A full-screen page is alone on its chain: its parent is in the shell.
     ['/chat/5', ['/chat/5']],
     ['/register', ['/register']],
+    ['/privacy?from=settings', ['/privacy']],
   ])('puts the pages below %s on its chain inside the shell only', (location, chain) => {
     const match = matchRoute(pathOf(location));
     expect(match && routeChain(match, queryOf(location))).toEqual(chain);

@@ -10,6 +10,8 @@ export type RouteName =
   | 'chat'
   | 'my-reviews'
   | 'payments-history'
+  | 'terms'
+  | 'privacy'
   | 'home'
   | 'doctors'
   | 'doctor-profile'
@@ -40,6 +42,11 @@ export interface RouteEntry {
   readonly parent?: RouteName | ((query: URLSearchParams) => RouteName);
 }
 
+/** The legal pages are opened from the registration form, or from the settings screen. */
+function legalPageParent(query: URLSearchParams): RouteName {
+  return query.get('from') === 'settings' ? 'settings' : 'register';
+}
+
 // Matched in this order: the full-screen routes first, then the shell's.
 export const routeTable: readonly RouteEntry[] = [
   { name: 'login', pattern: '/login', inShell: false },
@@ -50,6 +57,8 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'chat', pattern: '/chat/:appointmentId', inShell: false, parent: 'appointment-detail' },
   { name: 'my-reviews', pattern: '/reviews', inShell: false, parent: 'profile' },
   { name: 'payments-history', pattern: '/payments', inShell: false, parent: 'profile' },
+  { name: 'terms', pattern: '/terms', inShell: false, parent: legalPageParent },
+  { name: 'privacy', pattern: '/privacy', inShell: false, parent: legalPageParent },
   { name: 'home', pattern: '/home', inShell: true },
   { name: 'doctors', pattern: '/doctors', inShell: true },
   { name: 'doctor-profile', pattern: '/doctors/:doctorId', inShell: true, parent: 'doctors' },
@@ -187,6 +196,8 @@ export const paths = {
   chat: (appointmentId: string) => `/chat/${segment(appointmentId)}`,
   myReviews: '/reviews',
   paymentsHistory: '/payments',
+  terms: (from?: 'settings') => (from ? `/terms?from=${from}` : '/terms'),
+  privacy: (from?: 'settings') => (from ? `/privacy?from=${from}` : '/privacy'),
   home: '/home',
   doctors: '/doctors',
   doctorsOfSpecialty: (specialtyId: string) => `/doctors?specialty=${encodeURIComponent(specialtyId)}`,

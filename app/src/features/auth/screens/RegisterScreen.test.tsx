@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { go } from '@/core/router/navigation';
+import { go, push } from '@/core/router/navigation';
 import { EMAIL_IN_USE_MESSAGE } from '@/shared/providers/authProvider';
 import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { RegisterScreen } from './RegisterScreen';
@@ -126,5 +126,21 @@ describe('RegisterScreen', () => {
 
     act(() => session.publish({ error: 'Error en el registro. Por favor intente de nuevo.' }));
     expect(screen.queryByRole('button', { name: 'Recuperar contraseña' })).toBeNull();
+  });
+
+  it('opens each document on top from its name, and flips the checkbox from the rest of the text', () => {
+    renderScreen(<RegisterScreen />);
+    const checkbox = (checked: boolean) => screen.getByRole('checkbox', { name: TERMS, checked });
+    // The press of a link carries the browser's event, whose default (loading the address) it stops.
+    const event = { preventDefault: jest.fn() };
+    fireEvent.press(screen.getByRole('link', { name: 'Términos de Servicio' }), event);
+    expect(push).toHaveBeenLastCalledWith('/terms');
+    fireEvent.press(screen.getByRole('link', { name: 'Política de Privacidad' }), event);
+    expect(push).toHaveBeenLastCalledWith('/privacy');
+    expect(event.preventDefault).toHaveBeenCalledTimes(2);
+    expect(checkbox(false)).toBeTruthy();
+
+    fireEvent.press(screen.getByText(/^Acepto los /));
+    expect(checkbox(true)).toBeTruthy();
   });
 });

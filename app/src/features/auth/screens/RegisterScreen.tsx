@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { go } from '@/core/router/navigation';
+import { go, push } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
@@ -14,6 +14,7 @@ import { emailFieldProps } from '@/shared/ui/emailFieldProps';
 import { AppTextField, type AppTextFieldHandle } from '@/shared/ui/AppTextField';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { TextLink } from '@/shared/ui/TextLink';
 import { TextLinkButton } from '@/shared/ui/TextLinkButton';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
 import {
@@ -172,17 +173,17 @@ export function RegisterScreen() {
                 hitSlop={6}
               />
             </TouchTarget>
-            {/* The words open nothing: the whole text flips the checkbox. */}
+            {/* The text flips the checkbox, but for the two documents' names: they open them on top. */}
             <Pressable onPress={toggleTerms} style={styles.termsTextTarget} accessible={false}>
               <AppText>
                 {'Acepto los '}
-                <AppText weight={500} color={colors.brand}>
+                <TextLink href={paths.terms()} onPress={() => push(paths.terms())}>
                   Términos de Servicio
-                </AppText>
+                </TextLink>
                 {' y '}
-                <AppText weight={500} color={colors.brand}>
+                <TextLink href={paths.privacy()} onPress={() => push(paths.privacy())}>
                   Política de Privacidad
-                </AppText>
+                </TextLink>
               </AppText>
             </Pressable>
           </View>

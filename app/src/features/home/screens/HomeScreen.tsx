@@ -7,6 +7,7 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import { formatRating } from '@/core/format/rating';
+import { withSoftHyphens } from '@/core/format/softHyphens';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
@@ -268,6 +269,9 @@ function Specialties() {
   );
 }
 
+// Letters of the longest word that fits a tile's line ("Endocrinología"); a longer one is hyphenated.
+const LONG_WORD = 15;
+
 interface SpecialtyCardProps {
   name: string;
   icon: AppIconName;
@@ -286,8 +290,16 @@ function SpecialtyCard({ name, icon, color, opacity, onPress }: SpecialtyCardPro
       <View style={[styles.specialtyIcon, { backgroundColor: alpha(color, 0.1 * opacity) }]}>
         <AppIcon name={icon} size={24} color={opacity === 1 ? color : alpha(color, opacity)} />
       </View>
-      <AppText variant="bodySmall" numberOfLines={1} align="center">
-        {name}
+      {/* Two lines, a long word hyphenated: "Otorrinolaringología" is whole, not "Otorrinol…". Android
+          draws a hyphen at a soft one only when it hyphenates. */}
+      <AppText
+        variant="bodySmall"
+        numberOfLines={2}
+        align="center"
+        android_hyphenationFrequency="normal"
+        style={styles.specialtyName}
+      >
+        {withSoftHyphens(name, LONG_WORD)}
       </AppText>
     </>
   );
@@ -427,15 +439,18 @@ const styles = StyleSheet.create({
   touch: { minHeight: 48 },
   strip: { height: 100, flexDirection: 'row', flexGrow: 0 },
   specialty: {
-    width: 90,
+    width: 104,
     marginRight: 12,
     borderRadius: 12,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    padding: 8,
+    gap: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
   },
+  // Its two lines fit under the icon in the strip's 100 points.
+  specialtyName: { lineHeight: 16, alignSelf: 'stretch' },
   specialtyIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   doctors: { gap: 12 },
   doctor: {

@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Switch } from 'react-native-paper';
-import { go } from '@/core/router/navigation';
+import { go, push } from '@/core/router/navigation';
 import { MemoryPreferences } from '@/core/platform/preferences/memory';
 import { ThemeNotifier } from '@/shared/providers/themeProvider';
 import { renderScreen } from '@/shared/__fixtures__/renderScreen';
@@ -34,5 +34,13 @@ describe('SettingsScreen', () => {
     renderScreen(<SettingsScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     expect(go).toHaveBeenCalledWith('/profile');
+  });
+
+  it('opens the legal texts on top, with the settings below them', () => {
+    renderScreen(<SettingsScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Términos de Servicio' }));
+    expect(push).toHaveBeenLastCalledWith('/terms?from=settings');
+    fireEvent.press(screen.getByRole('button', { name: 'Política de Privacidad' }));
+    expect(push).toHaveBeenLastCalledWith('/privacy?from=settings');
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Switch } from 'react-native-paper';
-import { go } from '@/core/router/navigation';
+import { Divider, Switch, TouchableRipple } from 'react-native-paper';
+import { go, push } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
@@ -14,7 +14,7 @@ import { TouchTarget } from '@/shared/ui/TouchTarget';
 
 const APP_VERSION = '1.0.0';
 
-/** The dark-scheme switch and the app's version. */
+/** The dark-scheme switch, the app's version and its legal texts. */
 export function SettingsScreen() {
   const { colors } = useAppTheme();
   const mode = useWatch(themeProvider);
@@ -44,6 +44,17 @@ export function SettingsScreen() {
         </SettingRow>
         <Divider />
         <SettingRow icon="information-outline" title="Versión de la App" subtitle={APP_VERSION} />
+        <Divider />
+        <DocumentRow
+          icon="file-document-outline"
+          title="Términos de Servicio"
+          onPress={() => push(paths.terms('settings'))}
+        />
+        <DocumentRow
+          icon="shield-account-outline"
+          title="Política de Privacidad"
+          onPress={() => push(paths.privacy('settings'))}
+        />
       </View>
     </View>
   );
@@ -75,6 +86,22 @@ function SettingRow({ icon, title, subtitle, children }: SettingRowProps) {
   );
 }
 
+/** A row that opens one of the legal texts on top of the settings. */
+function DocumentRow({ icon, title, onPress }: { icon: AppIconName; title: string; onPress: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <TouchableRipple role="button" accessibilityLabel={title} onPress={onPress}>
+      <View style={[styles.row, styles.documentRow]}>
+        <AppIcon name={icon} size={24} color={colors.primary} aria-hidden />
+        <AppText variant="bodyLarge" weight={500} style={styles.texts}>
+          {title}
+        </AppText>
+        <AppIcon name="chevron-right" size={24} color={colors.textSecondary} aria-hidden />
+      </View>
+    </TouchableRipple>
+  );
+}
+
 // The switch is drawn 20 high: the slop makes its touch target 48.
 const switchHitSlop = { top: 14, bottom: 14, left: 4, right: 4 };
 
@@ -82,5 +109,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 72, paddingHorizontal: 16 },
+  documentRow: { minHeight: 56 },
   texts: { flex: 1 },
 });
