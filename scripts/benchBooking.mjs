@@ -1,6 +1,7 @@
 // The booking rows of `npm run bench`: 50 patients racing for one slot (exactly one may get it), and
 // the latency of one booking beside the trivial JSON route, both sent one request at a time.
 import { randomUUID } from 'node:crypto';
+import { apiRequest } from './benchApi.mjs';
 
 const racers = 50;
 const samples = 100;
@@ -14,16 +15,7 @@ const summary = (values) => {
 };
 const latencies = ({ p50, p99 }) => `${p50.toFixed(1)} / ${p99.toFixed(1)} ms`;
 
-export async function call(origin, method, path, { token, body } = {}) {
-  return fetch(`${origin}/api/v1${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-}
+export const call = apiRequest;
 
 export async function dataOf(reply, what) {
   const text = await reply.text();

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { apiData } from './benchApi.mjs';
+import { apiData, apiRequest } from './benchApi.mjs';
 import { chatPair } from './benchChat.mjs';
 import {
   buildServer,
@@ -46,13 +46,9 @@ function trafficRecorder(origin) {
     sent += 1;
     const started = performance.now();
     try {
-      const reply = await fetch(`${origin}/api/v1${path}`, {
-        method,
-        headers: {
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-        },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      const reply = await apiRequest(origin, method, path, {
+        token,
+        body,
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
       const text = await reply.text();
