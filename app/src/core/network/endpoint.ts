@@ -77,7 +77,7 @@ async function sendOnce(
   config: Parameters<RestClient['request']>[0],
 ): Promise<AxiosResponse> {
   const identity = JSON.stringify([config.method, path, query ?? null, body ?? null, attempt ?? null]);
-  const { key } = client.retryKeys.keyOf(identity);
+  const key = client.retryKeys.keyOf(identity);
   try {
     const reply = await client.request({ ...config, headers: { 'Idempotency-Key': key } });
     client.retryKeys.settle(identity, key, { status: reply.status });

@@ -11,10 +11,8 @@ describe('RetryKeys', () => {
   ])('after %s on a first try, the next try is a retry: %s', (_name, end, retried) => {
     const keys = new RetryKeys();
     const first = keys.keyOf('booking');
-    keys.settle('booking', first.key, end);
-    const next = keys.keyOf('booking');
-    expect(next.retry).toBe(retried);
-    expect(next.key === first.key).toBe(retried);
+    keys.settle('booking', first, end);
+    expect(keys.keyOf('booking') === first).toBe(retried);
   });
 
   it.each<[string, TryEnd, boolean]>([
@@ -24,16 +22,15 @@ describe('RetryKeys', () => {
   ])('a retry %s keeps its key until an answer: %s', (_name, end, kept) => {
     const keys = new RetryKeys();
     const first = keys.keyOf('booking');
-    keys.settle('booking', first.key, {});
-    const retry = keys.keyOf('booking');
-    keys.settle('booking', retry.key, end);
-    expect(keys.keyOf('booking').key === first.key).toBe(kept);
+    keys.settle('booking', first, {});
+    keys.settle('booking', keys.keyOf('booking'), end);
+    expect(keys.keyOf('booking') === first).toBe(kept);
   });
 
   it('gives other attempts their own keys', () => {
     const keys = new RetryKeys();
     const one = keys.keyOf('one');
-    expect(keys.keyOf('two').key).not.toBe(one.key);
-    expect(one.key).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys.keyOf('two')).not.toBe(one);
+    expect(one).toMatch(/^[0-9a-f]{32}$/);
   });
 });

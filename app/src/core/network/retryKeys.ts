@@ -14,12 +14,12 @@ export class RetryKeys {
   private readonly open = new Map<string, string>();
 
   /** The key of `attempt`: its earlier unanswered try's, else a new one. */
-  keyOf(attempt: string): { readonly key: string; readonly retry: boolean } {
+  keyOf(attempt: string): string {
     const known = this.open.get(attempt);
-    if (known !== undefined) return { key: known, retry: true };
+    if (known !== undefined) return known;
     const key = newRequestKey();
     this.open.set(attempt, key);
-    return { key, retry: false };
+    return key;
   }
 
   /**
