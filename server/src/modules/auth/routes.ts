@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { noStore } from '../../http/cacheControl.js';
-import { FIELD_LIMITS } from '../../http/fieldLimits.js';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import { Envelope, ErrorReply, MessageReply, NoBody } from '../../http/schemas.js';
 import { UserReply } from '../users/schemas.js';
 import type { Authenticate } from './authenticate.js';
