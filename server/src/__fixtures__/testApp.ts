@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyContextConfig, type FastifySchema } from 'fastify';
 import pg from 'pg';
-import { buildApp, type App } from '../app.js';
+import { API_PREFIX, buildApp, registerApi, type App } from '../app.js';
 import { openDatabase, type Db } from '../db/database.js';
-import type { AppDeps } from '../services.js';
+import { registerAccessPolicy } from '../modules/auth/accessPolicy.js';
+import { createServices, type AppDeps } from '../services.js';
 import type { Settings } from '../settings.js';
 import { removeTestStorage, TEST_STAFF, testSettings } from '../testing.js';
 
@@ -99,4 +102,51 @@ export async function staffAccessToken(app: App): Promise<string> {
   const reply = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: TEST_STAFF });
   if (reply.statusCode !== 200) throw new Error(`staff sign-in failed: ${reply.statusCode}`);
   return reply.json<{ data: { accessToken: string } }>().data.accessToken;
+}
+
+export interface InventoryRoute {
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** The pattern as registered: `/api/v1/appointments/:id`. */
+  readonly url: string;
+  /** Method and pattern under the API prefix: `GET /appointments/:id`. */
+  readonly key: string;
+  /** The pattern with a well-formed id in each parameter, to call. */
+  readonly path: string;
+  readonly config: FastifyContextConfig;
+  readonly schema: FastifySchema | undefined;
+}
+
+let inventory: Promise<readonly InventoryRoute[]> | undefined;
+
+/** Every REST route the API registers (HEAD left out), as registration reports them. */
+export function routeInventory(): Promise<readonly InventoryRoute[]> {
+  inventory ??= collectRoutes();
+  return inventory;
+}
+
+async function collectRoutes(): Promise<readonly InventoryRoute[]> {
+  const db = await openDatabase({ kind: 'pglite', location: 'memory://' });
+  const settings = testSettings();
+  const services = createServices(db, settings, {});
+  const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
+  const routes: InventoryRoute[] = [];
+  bare.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD') continue;
+      routes.push({
+        method: method as InventoryRoute['method'],
+        url: route.url,
+        key: `${method} ${route.url.slice(API_PREFIX.length)}`,
+        path: route.url.replace(/:[A-Za-z]+/g, '00000000-0000-4000-8000-000000000000'),
+        config: route.config ?? {},
+        schema: route.schema,
+      });
+    }
+  });
+  registerAccessPolicy(bare, { ...services, apiPrefix: API_PREFIX });
+  await registerApi(bare, services, settings);
+  await bare.ready();
+  await bare.close();
+  await db.destroy();
+  return routes;
 }
