@@ -16,8 +16,8 @@ import {
   appointmentsProvider,
   placeholderAppointment,
   type Appointment,
-} from '@/shared/providers/appointmentsProvider';
-import { reviewsProvider, type ReviewPostResult } from '@/shared/providers/reviewsProvider';
+} from '@/shared/stores/appointmentsProvider';
+import { reviewsProvider, type ReviewPostResult } from '@/shared/stores/reviewsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppMenu } from '@/shared/ui/AppMenu';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';

@@ -11,7 +11,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import { appointmentsProvider, type Appointment } from '@/shared/providers/appointmentsProvider';
+import { appointmentsProvider, type Appointment } from '@/shared/stores/appointmentsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { appointmentDoctorName } from '@/shared/ui/appointmentDoctor';

@@ -18,8 +18,8 @@ import {
   type Appointment,
   type AppointmentsState,
   type OutgoingMessage,
-} from '@/shared/providers/appointmentsProvider';
-import { authStateProvider } from '@/shared/providers/authProvider';
+} from '@/shared/stores/appointmentsProvider';
+import { authStateProvider } from '@/shared/stores/authProvider';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';

@@ -11,7 +11,7 @@ import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
-import { doctorsProvider, type Doctor, type Specialty } from '@/shared/providers/doctorsProvider';
+import { doctorsProvider, type Doctor, type Specialty } from '@/shared/stores/doctorsProvider';
 import { AppText } from '@/shared/ui/AppText';
 import { TouchTarget } from '@/shared/ui/TouchTarget';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
