@@ -20,10 +20,10 @@ import {
   type OutgoingMessage,
 } from '@/shared/stores/appointmentsProvider';
 import { authStateProvider } from '@/shared/stores/authProvider';
-import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
+import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
-import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
-import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
+import { appointmentStatusLooks } from '@/shared/appointments/appointmentStatusLook';
+import { CancelAppointmentDialog } from '@/shared/appointments/CancelAppointmentDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';

@@ -19,7 +19,7 @@ import { appointmentsProvider, type Appointment } from '@/shared/stores/appointm
 import { authStateProvider } from '@/shared/stores/authProvider';
 import { doctorsProvider, type Doctor, type Specialty } from '@/shared/stores/doctorsProvider';
 import { notificationsProvider } from '@/shared/stores/notificationsProvider';
-import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
+import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';

@@ -23,7 +23,7 @@ import {
 } from '@/shared/stores/paymentsProvider';
 import { activePaymentMethodsProvider } from '@/shared/services/paymentConfigService';
 import { AppHeader } from '@/shared/ui/AppHeader';
-import { appointmentDoctorName } from '@/shared/ui/appointmentDoctor';
+import { appointmentDoctorName } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { useShellMessage } from '@/shared/ui/ShellMessageBar';
