@@ -151,7 +151,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
       <OfflineNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <StatusBanner appointment={appointment} />
-        <DoctorCard appointment={appointment} />
+        <AppointmentDoctorCard appointment={appointment} />
         <AppText variant="headlineSmall" accessibilityRole="header">
           Detalles de la Cita
         </AppText>
@@ -257,7 +257,8 @@ function StatusBanner({ appointment }: { appointment: Appointment }) {
   );
 }
 
-function DoctorCard({ appointment }: { appointment: Appointment }) {
+/** The appointment's doctor, with a way to their profile. */
+function AppointmentDoctorCard({ appointment }: { appointment: Appointment }) {
   const { colors } = useAppTheme();
   const { doctor } = appointment;
   const name = appointmentDoctorName(appointment);

@@ -94,7 +94,7 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <DoctorCard doctor={selectedDoctor} />
+          <BookingDoctorCard doctor={selectedDoctor} />
           <Section title="Tipo de Cita">
             <ChoiceGroup label="Tipo de Cita" style={styles.kinds}>
               <KindCard
@@ -176,7 +176,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function DoctorCard({ doctor }: { doctor: Doctor }) {
+/** The doctor being booked and the fee of one consultation. */
+function BookingDoctorCard({ doctor }: { doctor: Doctor }) {
   const { colors } = useAppTheme();
   return (
     <View

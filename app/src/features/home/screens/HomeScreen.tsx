@@ -334,6 +334,7 @@ function FeaturedDoctors() {
   );
 }
 
+/** One of the first doctors on the home page; the card and its button open the profile. */
 function DoctorCard({ doctor }: { doctor: Doctor }) {
   const { colors } = useAppTheme();
   const open = () => go(paths.doctorProfile(doctor.id));
