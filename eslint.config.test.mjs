@@ -46,7 +46,7 @@ const cases = [
   [
     'core importing shared',
     'app/src/core/router/probe.ts',
-    "export * from '@/shared/providers/authProvider';",
+    "export * from '@/shared/stores/authProvider';",
     'corvana/import-direction',
   ],
   [
@@ -71,7 +71,7 @@ const cases = [
   ['an effect missing a dependency', 'app/src/shared/ui/useProbe.ts', hook, 'react-hooks/exhaustive-deps'],
   [
     'a reply schema as a value in the app',
-    'app/src/shared/providers/probe.ts',
+    'app/src/shared/stores/probe.ts',
     "import { AppointmentReply } from '@corvana/contract/replies';\nexport const probe = AppointmentReply;\n",
     '@typescript-eslint/no-restricted-imports',
   ],
@@ -97,7 +97,7 @@ test('the contract types and plain constants pass in the app', async () => {
     'export type Probe = [AppointmentReply, ServerToClientEvents];',
     'export const probe = FIELD_LIMITS.nameMaxLength;',
   ].join('\n');
-  assert.deepEqual(await problems('app/src/shared/providers/probe.ts', code), []);
+  assert.deepEqual(await problems('app/src/shared/stores/probe.ts', code), []);
 });
 
 test('imports down the layers and inside one feature pass', async () => {
