@@ -161,7 +161,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     if (await services.ensureDemoPatient())
       app.log.info('Demo data: a patient with visits, a chat and a record');
   }
-  await registerOpenApi(app, { apiPrefix: API_PREFIX, docsPage: settings.apiDocs });
+  await registerOpenApi(app, {
+    apiPrefix: API_PREFIX,
+    docsPage: settings.apiDocs,
+    publicOrigin: settings.publicOrigin,
+  });
   await registerApi(app, services, settings);
   if (services.localStorage !== null) {
     await services.localStorage.clearAbandonedUploads();

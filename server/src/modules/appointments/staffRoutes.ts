@@ -23,17 +23,33 @@ export interface AppointmentsStaffOptions {
 
 const errors = { '4xx': ErrorReply };
 
-/** The path of each step, and what its body may say. */
+/** The path of each step, what its body may say, and how the API document names it. */
 const STEP_ROUTES: readonly [
   string,
   LifecycleStep,
   typeof NoBody | typeof CompleteInput | typeof StaffCancelInput,
+  { readonly operationId: string; readonly summary: string },
 ][] = [
-  ['confirm', 'confirm', NoBody],
-  ['start', 'start', NoBody],
-  ['complete', 'complete', CompleteInput],
-  ['no-show', 'noShow', NoBody],
-  ['cancel', 'cancel', StaffCancelInput],
+  ['confirm', 'confirm', NoBody, { operationId: 'confirmAppointment', summary: 'Confirm an appointment' }],
+  ['start', 'start', NoBody, { operationId: 'startAppointment', summary: 'Start an appointment' }],
+  [
+    'complete',
+    'complete',
+    CompleteInput,
+    { operationId: 'completeAppointment', summary: "Complete an appointment, with the doctor's notes" },
+  ],
+  [
+    'no-show',
+    'noShow',
+    NoBody,
+    { operationId: 'markNoShow', summary: 'Record that the patient did not come' },
+  ],
+  [
+    'cancel',
+    'cancel',
+    StaffCancelInput,
+    { operationId: 'staffCancelAppointment', summary: 'Cancel an appointment, with a reason' },
+  ],
 ];
 
 /** Staff move an appointment through its life and talk in its chat (an admin, or its own doctor). */
@@ -49,6 +65,8 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
         audit: { action: 'appointments.staff-list', subjectEmail: { query: 'patient' } },
       },
       schema: {
+        operationId: 'listStaffAppointments',
+        summary: 'Appointments a staff account may see',
         querystring: StaffAppointmentsQuery,
         response: { 200: Envelope(Type.Array(StaffAppointmentRow)), ...errors },
       },
@@ -58,12 +76,18 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
     }),
   );
 
-  for (const [path, step, body] of STEP_ROUTES) {
+  for (const [path, step, body, names] of STEP_ROUTES) {
     app.post(
       `/staff/appointments/:id/${path}`,
       {
         config: { auth: 'staff', audit: recordInParam(`appointment.${path}`, 'appointment') },
-        schema: { params: AppointmentParams, body, response: { 200: Envelope(AppointmentReply), ...errors } },
+        schema: {
+          ...names,
+          params: AppointmentParams,
+          body,
+          // A step the appointment's status does not allow is a conflict.
+          response: { 200: Envelope(AppointmentReply), 409: ErrorReply, ...errors },
+        },
       },
       async (request) => {
         const actor = request.caller;
@@ -79,9 +103,11 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
     {
       config: { auth: 'staff', audit: recordInParam('appointment.message-write', 'appointment') },
       schema: {
+        operationId: 'postStaffMessage',
+        summary: "Write in an appointment's chat as staff",
         params: AppointmentParams,
         body: MessageInput,
-        response: { 201: Envelope(MessageReply), ...errors },
+        response: { 409: ErrorReply, 201: Envelope(MessageReply), ...errors },
       },
     },
     async (request, reply) => {
@@ -96,6 +122,8 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
     {
       config: { auth: 'staff', audit: false },
       schema: {
+        operationId: 'signalStaffTyping',
+        summary: "Tell an appointment's chat that staff are typing",
         params: AppointmentParams,
         body: NoBody,
         response: { 200: Envelope(TypingReply), ...errors },

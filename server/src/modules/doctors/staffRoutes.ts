@@ -17,7 +17,12 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
     '/staff/doctors',
     {
       config: { auth: 'staff', audit: false },
-      schema: { body: NewDoctorInput, response: { 201: Envelope(DoctorReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'createDoctor',
+        summary: 'Create a doctor account',
+        body: NewDoctorInput,
+        response: { 409: ErrorReply, 201: Envelope(DoctorReply), '4xx': ErrorReply },
+      },
     },
     async (request, reply) => {
       const actor = request.caller;
@@ -30,8 +35,10 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
     {
       config: { auth: 'staff', audit: false },
       schema: {
+        operationId: 'lookUpDoctor',
+        summary: 'Find a doctor by e-mail or licence number',
         querystring: Type.Object({ email: Type.String({ minLength: 3, maxLength: 255 }) }),
-        response: { 200: Envelope(DoctorReply), '4xx': ErrorReply },
+        response: { 404: ErrorReply, 200: Envelope(DoctorReply), '4xx': ErrorReply },
       },
     },
     async (request) => {
@@ -44,6 +51,8 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
     {
       config: { auth: 'staff', audit: false },
       schema: {
+        operationId: 'setDoctorSchedules',
+        summary: "Replace a doctor's weekly hours",
         params: DoctorParams,
         body: WeeklyHoursInput,
         response: { 200: Envelope(DoctorReply), '4xx': ErrorReply },
@@ -62,6 +71,8 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
     {
       config: { auth: 'staff', audit: false },
       schema: {
+        operationId: 'setDoctorAvailability',
+        summary: "Open or close a doctor's bookings",
         params: DoctorParams,
         body: AvailabilityInput,
         response: { 200: Envelope(DoctorReply), '4xx': ErrorReply },
