@@ -1,3 +1,4 @@
+import type { AppointmentReply, ChatMessageReply } from '@corvana/contract/replies';
 import { formatDateTimeWire } from '@/core/format/dateTimeWire';
 import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json';
 import { pathSegment } from '@/core/network/apiClient';
@@ -89,9 +90,16 @@ export function placeholderAppointment(): Appointment {
 }
 
 /** The first key that is present and not null, else the second. */
-const eitherKey = (json: JsonReader, first: string, second: string) => (json.has(first) ? first : second);
+const eitherKey = <Shape extends object, Key extends keyof Shape & string>(
+  json: JsonReader<Shape>,
+  first: Key,
+  second: Key,
+) => (json.has(first) ? first : second);
 
-export function readAppointment(json: JsonReader): Appointment {
+/** The appointment as the contract gives it, and as other backends name two of its members. */
+type AppointmentRecord = AppointmentReply & { readonly reason?: string; readonly type?: string };
+
+export function readAppointment(json: JsonReader<AppointmentRecord>): Appointment {
   // Read for their types only: each can make the appointment unreadable.
   json.text('patientId', '');
   json.optionalText(eitherKey(json, 'reason', 'patientNotes'));
@@ -121,14 +129,16 @@ export function readAppointment(json: JsonReader): Appointment {
 const MINUTE_MS = 60_000;
 
 /** Whole minutes to a readable `endTime` (truncated toward zero), else the `duration` key. */
-function durationOf(json: JsonReader, start: Date): number {
+function durationOf(json: JsonReader<AppointmentRecord>, start: Date): number {
   const endText = json.optionalText('endTime');
   const end = endText === undefined ? undefined : parseDateTimeText(endText);
   if (end) return Math.trunc((end.getTime() - start.getTime()) / MINUTE_MS);
   return json.integer('duration', 30);
 }
 
-export function readChatMessage(json: JsonReader): ChatMessage {
+export function readChatMessage(
+  json: JsonReader<ChatMessageReply & { readonly sentAt?: string }>,
+): ChatMessage {
   json.text('appointmentId', '');
   json.text('senderRole', '');
   return {

@@ -1,3 +1,4 @@
+import type { NotificationReply } from '@corvana/contract/replies';
 import { isJsonObject, readJsonObject, type JsonReader } from '@/core/json';
 import { jsonTextForm } from '@/core/format/jsonText';
 import { pathSegment } from '@/core/network/apiClient';
@@ -19,7 +20,7 @@ export interface AppNotification {
   readonly createdAt: Date;
 }
 
-export function readAppNotification(json: JsonReader): AppNotification {
+export function readAppNotification(json: JsonReader<NotificationReply>): AppNotification {
   json.optionalObject('data'); // an object or nothing; any other value makes the record unreadable
   const data = json.value('data');
   return {
