@@ -31,6 +31,8 @@ export const payphoneSandboxRoutes: FastifyPluginAsyncTypebox<PayphoneSandboxRou
       schema: {
         operationId: 'devPayphonePay',
         summary: 'Development: the PayPhone stand-in takes a card',
+        // Its page posts a plain HTML form.
+        consumes: ['application/x-www-form-urlencoded', 'application/json'],
         body: Type.Object({
           clientTransactionId: Type.String({ minLength: 1, maxLength: 50 }),
           cardNumber: Type.String({ pattern: '^[0-9 ]{12,23}$' }),
