@@ -16,6 +16,7 @@ import {
   type AppointmentsState,
 } from '@/shared/providers/appointmentsProvider';
 import { authStateProvider, signedOutAuthState, type AuthState } from '@/shared/providers/authProvider';
+import { chatProvider, initialChatState, type ChatState } from '@/shared/providers/chatProvider';
 import { doctorsProvider, initialDoctorsState, type DoctorsState } from '@/shared/providers/doctorsProvider';
 import {
   filesProvider,
@@ -50,6 +51,7 @@ import { ThemeNotifier, themeProvider } from '@/shared/providers/themeProvider';
 import {
   FakeActivePaymentMethods,
   FakeAppointments,
+  FakeChat,
   FakeDoctors,
   FakeFiles,
   FakeNotifications,
@@ -69,6 +71,7 @@ export interface ScreenSetup {
   readonly doctors?: Partial<DoctorsState>;
   readonly reviews?: Partial<ReviewsState>;
   readonly appointments?: Partial<AppointmentsState>;
+  readonly chat?: Partial<ChatState>;
   readonly payments?: Partial<PaymentsState>;
   /** The methods switched on; still loading by default. */
   readonly paymentMethods?: AsyncValue<readonly PaymentMethod[]>;
@@ -116,6 +119,7 @@ export function screenProviders(setup: ScreenSetup = {}) {
     doctors: new FakeDoctors({ ...initialDoctorsState, ...setup.doctors }),
     reviews: new FakeReviews({ ...initialReviewsState, ...setup.reviews }),
     appointments: new FakeAppointments({ ...initialAppointmentsState, ...setup.appointments }),
+    chat: new FakeChat({ ...initialChatState, ...setup.chat }),
     payments: new FakePayments({ ...initialPaymentsState, ...setup.payments }),
     paymentMethods: new FakeActivePaymentMethods(setup.paymentMethods ?? { kind: 'loading' }),
     paymentServices: setup.paymentServices ?? new FakePaymentServices(),
@@ -130,6 +134,7 @@ export function screenProviders(setup: ScreenSetup = {}) {
     fake(doctorsProvider, stores.doctors),
     fake(reviewsProvider, stores.reviews),
     fake(appointmentsProvider, stores.appointments),
+    fake(chatProvider, stores.chat),
     fake(paymentsProvider, stores.payments),
     fake(activePaymentMethodsProvider, stores.paymentMethods),
     fake(paymentConfigServiceProvider, stores.paymentServices),
