@@ -3,11 +3,13 @@ import { createClipboard } from './platform/clipboard';
 import { defaultApiOrigin } from './platform/defaultOrigin';
 import { createGoogleSignIn } from './platform/googleSignIn';
 import { createImagePicker } from './platform/imagePicker';
+import { createOfflineDataStore } from './platform/offlineData';
 import { createPreferences } from './platform/preferences';
 import {
   clipboardProvider,
   googleSignInProvider,
   imagePickerProvider,
+  offlineDataProvider,
   preferencesProvider,
   secureStorageProvider,
   sessionBroadcastProvider,
@@ -30,6 +32,7 @@ export function createAppContainer(): ProviderContainer {
     apiOriginProvider.overrideWith(origin),
     secureStorageProvider.overrideWith(createSecureStore()),
     preferencesProvider.overrideWith(createPreferences()),
+    offlineDataProvider.overrideWith(createOfflineDataStore()),
     googleSignInProvider.overrideWith(createGoogleSignIn(origin)),
     imagePickerProvider.overrideWith(createImagePicker()),
     urlOpenerProvider.overrideWith(createUrlOpener()),

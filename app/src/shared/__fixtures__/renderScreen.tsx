@@ -4,7 +4,9 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MemoryPreferences } from '@/core/platform/preferences/memory';
-import { urlOpenerProvider } from '@/core/platform/providers';
+import { MemoryOfflineData } from '@/core/platform/offlineData/memory';
+import { offlineDataProvider, urlOpenerProvider, wakeEventsProvider } from '@/core/platform/providers';
+import { MemoryWakeEvents } from '@/core/platform/wakeEvents/memory';
 import { MemoryUrlOpener } from '@/core/platform/urlOpener/memory';
 import { socketClientProvider, type RealtimeStatus } from '@/core/network/socketClient';
 import { ProviderContainer, StateNotifier, type Provider, type ProviderOverride } from '@/core/state';
@@ -144,6 +146,8 @@ export function screenProviders(setup: ScreenSetup = {}) {
     fake(socketClientProvider, new RealtimeStatusOnly()),
     themeProvider.overrideWith(theme),
     urlOpenerProvider.overrideWith(urlOpener),
+    offlineDataProvider.overrideWith(new MemoryOfflineData()),
+    wakeEventsProvider.overrideWith(new MemoryWakeEvents()),
     ...(setup.overrides ?? []),
   ]);
   const wrap = (element: ReactElement) => (

@@ -248,6 +248,7 @@ const AppointmentsEndpoints = {
     status: 200,
     request: () => ({ path: '/appointments', query: { page: 1, limit: 10 } }),
     read: readAppointmentsPage,
+    kept: () => 'appointments',
   },
   create: {
     method: 'post',
@@ -270,6 +271,7 @@ const AppointmentsEndpoints = {
     status: 200,
     request: (id: string) => ({ path: `/appointments/${pathSegment(id)}` }),
     read: readAppointmentReply,
+    kept: (id: string) => `appointment:${id}`,
   },
 } satisfies Record<string, Endpoint<never, unknown>>;
 
@@ -290,7 +292,10 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
   private readonly chat: ChatNotifier;
   /** The moment the shown lists were split against. */
   private loadMoment = new Date();
+  /** The server answered a list load this session. */
   private listLoaded = false;
+  /** Lists are shown, loaded or as last kept. */
+  private listShown = false;
   private realtime: RealtimeStatus;
   /** The appointments this store booked, by slot, for a patient who comes back to the same slot. */
   private readonly bookedBySlot = new Map<string, Appointment>();
@@ -311,26 +316,38 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     return this.fetchList(true);
   }
 
-  /** A quiet load (no loading flag) says nothing when it fails: the lists shown stay. */
+  /**
+   * A quiet load (no loading flag) says nothing when it fails: the lists shown stay. Until the
+   * first load of the session answers, the lists as last kept on the device are shown.
+   */
   private async fetchList(showsLoading: boolean): Promise<void> {
-    const outcome = await this.operations.call(
+    const outcome = await this.operations.callShowingKept(
       {
         message: showsLoading ? Messages.load : undefined,
         logPrefix: 'Error loading appointments: ',
         showsLoading,
+      },
+      (kept) => {
+        if (!this.listLoaded) this.showList(kept, this.state);
       },
       AppointmentsEndpoints.list,
     );
     if (outcome.kind === 'done') this.showList(outcome.value);
   }
 
-  private showList({ appointments, currentPage, totalPages }: AppointmentsPage): void {
-    this.listLoaded = true;
+  /** `kept`: the lists as last kept, shown while the server has not answered this session. */
+  private showList(
+    { appointments, currentPage, totalPages }: AppointmentsPage,
+    kept?: Pick<AppointmentsState, 'isLoading' | 'error'>,
+  ): void {
+    this.listLoaded ||= kept === undefined;
+    this.listShown = true;
     this.loadMoment = new Date();
     this.update({
       appointments,
       ...splitByMoment(appointments, this.loadMoment),
-      isLoading: false,
+      isLoading: kept?.isLoading ?? false,
+      error: kept?.error,
       currentPage,
       totalPages,
     });
@@ -394,10 +411,19 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     return true;
   }
 
-  /** Loads into `selectedAppointment` only; the lists stay as they are. */
+  /**
+   * Loads into `selectedAppointment` only; the lists stay as they are. Until the server answers,
+   * the appointment as last kept on the device is shown, unless another one was loaded meanwhile.
+   */
   async getAppointmentById(id: string): Promise<void> {
-    const outcome = await this.operations.call(
+    const before = this.state.selectedAppointment;
+    const outcome = await this.operations.callShowingKept(
       { message: Messages.loadOne, logPrefix: 'Error loading appointment: ' },
+      (kept) => {
+        const { selectedAppointment, error } = this.state;
+        if (before?.id !== id && selectedAppointment === before)
+          this.update({ selectedAppointment: kept, error });
+      },
       AppointmentsEndpoints.one,
       id,
     );
@@ -423,7 +449,7 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
   private followConnection(status: RealtimeStatus): void {
     const cameBack = status === 'online' && this.realtime === 'offline';
     this.realtime = status;
-    if (cameBack && this.listLoaded) void this.fetchList(false);
+    if (cameBack && this.listShown) void this.fetchList(false);
   }
 
   /**

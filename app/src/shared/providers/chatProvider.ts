@@ -2,9 +2,11 @@ import { readJsonObject, type JsonReader } from '@/core/json';
 import { pathSegment } from '@/core/network/apiClient';
 import type { BackendFailure } from '@/core/network/backendFailure';
 import type { Endpoint } from '@/core/network/endpoint';
+import { connectivityProvider } from '@/core/network/connectivity';
 import { newRequestKey } from '@/core/network/retryKeys';
 import { socketClientProvider, type RealtimeStatus } from '@/core/network/socketClient';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
+import { lastKnownDataProvider, type LastKnownData } from '@/core/state/lastKnownData';
 import { StoreOperations } from '@/core/state/storeOperations';
 
 export interface ChatMessage {
@@ -57,20 +59,39 @@ const ChatEndpoints = {
     status: 200,
     request: (appointmentId: string) => ({ path: `/appointments/${pathSegment(appointmentId)}/messages` }),
     read: (body: unknown) => readJsonObject(body).objects('data').map(readChatMessage),
+    kept: (appointmentId: string) => `messages:${appointmentId}`,
   },
   sendMessage: {
     method: 'post',
     creates: true,
     status: 201,
-    // Two messages may say the same: each outgoing one is its own attempt.
+    // Two messages may say the same: each outgoing one is its own attempt, under a key of its own
+    // that outlives a restart of the app.
     request: (appointmentId: string, content: string, localId: string) => ({
       path: `/appointments/${pathSegment(appointmentId)}/messages`,
       body: { content },
       attempt: localId,
+      key: localId.replace(/^local-/, ''),
     }),
     read: (body: unknown) => readChatMessage(readJsonObject(body).object('data')),
   },
 } satisfies Record<string, Endpoint<never, unknown>>;
+
+const OUTBOX = 'outbox';
+
+/** Unique for the account, across runs: its random part is the message's Idempotency-Key. */
+const newLocalId = () => `local-${newRequestKey()}`;
+
+/** The outgoing messages as kept on the device; none when the text does not read. */
+function readOutbox(text: string | undefined): OutgoingMessage[] {
+  if (text === undefined) return [];
+  try {
+    const kept = JSON.parse(text) as (Omit<OutgoingMessage, 'createdAt'> & { createdAt: string })[];
+    return kept.map((message) => ({ ...message, createdAt: new Date(message.createdAt) }));
+  } catch {
+    return [];
+  }
+}
 
 /** How long the queue waits before asking again a server that answered but could not take a message. */
 const OUTBOX_RETRY_MS = 5000;
@@ -83,6 +104,9 @@ export class ChatNotifier extends StateNotifier<ChatState> {
   private readonly operations: StoreOperations;
   /** Whose history `messages` holds: a confirmed post joins that list only for its own chat. */
   private chatAppointmentId: string | undefined;
+  /** Whose history the server gave last; a kept history never replaces it. */
+  private answeredChat: string | undefined;
+  private readonly lastKnown: LastKnownData;
   /** The patient's messages go out one at a time, in the order written. */
   private outbox: Promise<void> = Promise.resolve();
   private outboxTimer: ReturnType<typeof setTimeout> | undefined;
@@ -97,7 +121,10 @@ export class ChatNotifier extends StateNotifier<ChatState> {
     const socket = container.read(socketClientProvider);
     this.realtime = socket.state;
     this.session = container.sessionGeneration;
+    this.lastKnown = container.read(lastKnownDataProvider);
     socket.addListener((status) => this.followConnection(status));
+    container.read(connectivityProvider).returns.listen(() => void this.flushOutbox());
+    void this.restoreOutbox();
   }
 
   /**
@@ -108,12 +135,17 @@ export class ChatNotifier extends StateNotifier<ChatState> {
   async loadMessages(appointmentId: string): Promise<void> {
     this.chatAppointmentId = appointmentId;
     const known = new Set(this.state.messages.map((message) => message.id));
-    const outcome = await this.operations.call(
+    const outcome = await this.operations.callShowingKept(
       { logPrefix: 'Error loading messages: ', showsLoading: false },
+      (kept) => {
+        if (this.chatAppointmentId === appointmentId && this.answeredChat !== appointmentId)
+          this.update({ messages: kept });
+      },
       ChatEndpoints.messages,
       appointmentId,
     );
     if (outcome.kind !== 'done' || this.chatAppointmentId !== appointmentId) return;
+    this.answeredChat = appointmentId;
     const history = outcome.value;
     const arrivedMeanwhile = this.state.messages.filter(
       (message) => !known.has(message.id) && !history.some((listed) => listed.id === message.id),
@@ -128,8 +160,7 @@ export class ChatNotifier extends StateNotifier<ChatState> {
    */
   sendMessage(appointmentId: string, content: string): Promise<boolean> {
     const outgoing: OutgoingMessage = {
-      // Unique for the run, not only this session: a post of it may still be open with its key.
-      localId: `local-${newRequestKey()}`,
+      localId: newLocalId(),
       appointmentId,
       content,
       createdAt: new Date(),
@@ -146,8 +177,10 @@ export class ChatNotifier extends StateNotifier<ChatState> {
   async retryMessage(localId: string): Promise<boolean> {
     const outgoing = this.state.outgoingMessages.find((message) => message.localId === localId);
     if (!outgoing?.failed || outgoing.closed === true) return false;
-    this.replaceOutgoing(localId, { ...outgoing, failed: false });
-    return this.sendQueued(localId);
+    // The server keeps its refusal under the old key: the retry is a new attempt.
+    const retry = { ...outgoing, localId: newLocalId(), failed: false };
+    this.replaceOutgoing(localId, retry);
+    return this.sendQueued(retry.localId);
   }
 
   /**
@@ -250,8 +283,25 @@ export class ChatNotifier extends StateNotifier<ChatState> {
     });
   }
 
+  /**
+   * Messages written before a restart wait on the device with the others, in order, and go out
+   * with the next turn of the queue.
+   */
+  private async restoreOutbox(): Promise<void> {
+    const kept = readOutbox(await this.lastKnown.recall(OUTBOX));
+    if (kept.length === 0) return;
+    const waiting = this.state.outgoingMessages.filter(
+      (message) => !kept.some(({ localId }) => localId === message.localId),
+    );
+    this.update({ outgoingMessages: [...kept, ...waiting] });
+    void this.flushOutbox();
+  }
+
   private update(changes: Partial<ChatState>): void {
+    const before = this.state.outgoingMessages;
     this.setState({ ...this.state, ...changes });
+    if (this.state.outgoingMessages !== before)
+      void this.lastKnown.remember(OUTBOX, JSON.stringify(this.state.outgoingMessages));
   }
 }
 
