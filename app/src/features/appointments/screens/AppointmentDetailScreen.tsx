@@ -21,6 +21,7 @@ import { reviewsProvider, type ReviewPostResult } from '@/shared/providers/revie
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppMenu } from '@/shared/ui/AppMenu';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
@@ -80,6 +81,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
   const mounted = useMountedRef();
   const { show, messageBar } = useMessageBar();
   const [menuOpen, setMenuOpen] = useState(false);
+  const reachable = useServerReachable();
   const [dialog, setDialog] = useState<Dialog>();
   const actions = detailActions(appointment.status, appointment.paymentStatus);
 
@@ -130,6 +132,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
               <Menu.Item
                 leadingIcon="clock-outline"
                 title="Reprogramar"
+                disabled={!reachable}
                 onPress={() => {
                   setMenuOpen(false);
                   go(paths.bookAppointment(appointment.doctorId));
@@ -138,12 +141,18 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
               <Menu.Item
                 leadingIcon={({ size }) => <AppIcon name="cancel" size={size} color={colors.danger} />}
                 title="Cancelar"
-                titleStyle={{ color: colors.danger }}
+                titleStyle={reachable && { color: colors.danger }}
+                disabled={!reachable}
                 onPress={() => {
                   setMenuOpen(false);
                   setDialog('cancel');
                 }}
               />
+              {!reachable && (
+                <View style={styles.menuReason}>
+                  <OfflineActionReason />
+                </View>
+              )}
             </AppMenu>
           )
         }
@@ -198,16 +207,24 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
             </>
           )}
           {actions.review && (
-            <ActionButton filled icon="star" label="Dejar Reseña" onPress={() => setDialog('review')} />
+            <ActionButton
+              filled
+              icon="star"
+              label="Dejar Reseña"
+              disabled={!reachable}
+              onPress={() => setDialog('review')}
+            />
           )}
           {actions.payment && (
             <ActionButton
               filled
               icon="credit-card"
               label="Completar Pago"
+              disabled={!reachable}
               onPress={() => go(paths.appointmentPayment(appointment.id))}
             />
           )}
+          {(actions.review || actions.payment) && <OfflineActionReason />}
         </View>
       </ScrollView>
       {dialog === 'cancel' && (
@@ -343,17 +360,19 @@ interface ActionButtonProps {
   label: string;
   onPress: () => void;
   filled?: boolean;
+  disabled?: boolean;
 }
 
-function ActionButton({ icon, label, onPress, filled = false }: ActionButtonProps) {
+function ActionButton({ icon, label, onPress, filled = false, disabled = false }: ActionButtonProps) {
   const { colors } = useAppTheme();
   return (
     <Button
       mode={filled ? 'contained' : 'outlined'}
       icon={icon}
       onPress={onPress}
-      buttonColor={filled ? colors.brand : undefined}
-      textColor={filled ? colors.onBrand : colors.brand}
+      disabled={disabled}
+      buttonColor={filled && !disabled ? colors.brand : undefined}
+      textColor={disabled ? undefined : filled ? colors.onBrand : colors.brand}
       style={[styles.actionButton, !filled && { borderColor: colors.brand }]}
       contentStyle={styles.actionContent}
     >
@@ -423,6 +442,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   actions: { gap: 12 },
   actionButton: { borderRadius: 8 },
+  menuReason: { maxWidth: 240, paddingHorizontal: 16, paddingBottom: 8 },
   actionContent: { minHeight: 52 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
