@@ -1,4 +1,5 @@
 import { apiOriginProvider } from './network/apiOrigin';
+import { createAppUpdates } from './platform/appUpdates';
 import { createClipboard } from './platform/clipboard';
 import { defaultApiOrigin } from './platform/defaultOrigin';
 import { createGoogleSignIn } from './platform/googleSignIn';
@@ -6,6 +7,7 @@ import { createImagePicker } from './platform/imagePicker';
 import { createOfflineDataStore } from './platform/offlineData';
 import { createPreferences } from './platform/preferences';
 import {
+  appUpdatesProvider,
   clipboardProvider,
   googleSignInProvider,
   imagePickerProvider,
@@ -39,6 +41,7 @@ export function createAppContainer(): ProviderContainer {
     clipboardProvider.overrideWith(createClipboard()),
     webPageProvider.overrideWith(createWebPage()),
     wakeEventsProvider.overrideWith(createWakeEvents()),
+    appUpdatesProvider.overrideWith(createAppUpdates()),
     sessionBroadcastProvider.overrideWith(createSessionBroadcast()),
   ]);
 }

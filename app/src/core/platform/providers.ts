@@ -1,4 +1,5 @@
 import { requiredProvider } from '@/core/state';
+import type { AppUpdates } from './appUpdates/types';
 import type { Clipboard } from './clipboard/types';
 import type { GoogleSignIn } from './googleSignIn/types';
 import type { ImagePicker } from './imagePicker/types';
@@ -11,6 +12,7 @@ import type { WakeEvents } from './wakeEvents/types';
 import type { WebPage } from './webView/types';
 
 // The app root gives the real layers, tests the in-memory ones.
+export const appUpdatesProvider = requiredProvider<AppUpdates>('appUpdatesProvider');
 export const secureStorageProvider = requiredProvider<SecureStore>('secureStorageProvider');
 export const offlineDataProvider = requiredProvider<OfflineDataStore>('offlineDataProvider');
 export const preferencesProvider = requiredProvider<Preferences>('preferencesProvider');

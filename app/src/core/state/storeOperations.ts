@@ -59,7 +59,8 @@ export class StoreOperations {
 
   /**
    * An operation of one call whose reply is kept on the device: the kept one goes to `show` as soon
-   * as it is read, unless the server has answered by then; a failed call leaves it shown.
+   * as it is read, unless the server has answered by then. Once kept data is shown, no connection
+   * is no error to tell (the offline notice says it); other failures still publish their message.
    */
   async callShowingKept<A extends readonly unknown[], T>(
     options: OperationOptions,
@@ -68,12 +69,19 @@ export class StoreOperations {
     ...args: A
   ): Promise<Outcome<T>> {
     let answered = false;
+    let shown = false;
     const showing = this.recall(endpoint, ...args).then((kept) => {
-      if (kept !== undefined && !answered) show(kept);
+      if (kept === undefined || answered) return;
+      show(kept);
+      shown = true;
     });
-    const outcome = await this.call(options, endpoint, ...args);
+    const outcome = await this.call({ ...options, message: undefined }, endpoint, ...args);
     if (outcome.kind === 'done') answered = true;
     else await showing;
+    if (outcome.kind === 'failed' && !(shown && outcome.failure.kind === 'network')) {
+      const message = messageOf(options, outcome);
+      if (message !== undefined) this.publish({ error: message });
+    }
     return outcome;
   }
 
@@ -137,12 +145,15 @@ export class StoreOperations {
 
   private reportFailure(failed: FailedOutcome, options: OperationOptions, showsLoading: boolean): void {
     if (options.logPrefix !== undefined) debugLog(`${options.logPrefix}${describeFailure(failed.cause)}`);
-    const message = typeof options.message === 'function' ? options.message(failed) : options.message;
+    const message = messageOf(options, failed);
     if (message !== undefined)
       this.publish({ ...(showsLoading ? { isLoading: false } : {}), error: message });
     else if (showsLoading) this.publish({ isLoading: false });
   }
 }
+
+const messageOf = (options: OperationOptions, failed: FailedOutcome) =>
+  typeof options.message === 'function' ? options.message(failed) : options.message;
 
 /** Carries a call's outcome out of a multi-step operation. */
 class StoppedCall extends Error {

@@ -1,3 +1,4 @@
+import { formatDateTimeWire } from '@/core/format/dateTimeWire';
 import { readJsonObject, type JsonReader } from '@/core/json';
 import { pathSegment } from '@/core/network/apiClient';
 import type { BackendFailure } from '@/core/network/backendFailure';
@@ -81,6 +82,15 @@ const OUTBOX = 'outbox';
 
 /** Unique for the account, across runs: its random part is the message's Idempotency-Key. */
 const newLocalId = () => `local-${newRequestKey()}`;
+
+/** Messages as the history reply carries them; times as read (a zone-less one stays zone-less). */
+const historyText = (messages: readonly ChatMessage[]) =>
+  JSON.stringify({
+    data: messages.map(({ createdAt, ...message }) => ({
+      ...message,
+      createdAt: formatDateTimeWire(createdAt),
+    })),
+  });
 
 /** The outgoing messages as kept on the device; none when the text does not read. */
 function readOutbox(text: string | undefined): OutgoingMessage[] {
@@ -297,10 +307,17 @@ export class ChatNotifier extends StateNotifier<ChatState> {
     void this.flushOutbox();
   }
 
+  /**
+   * The open chat's history is kept as shown (with the messages confirmed and arrived since), in
+   * the reply's own form, and the outgoing ones as they stand.
+   */
   private update(changes: Partial<ChatState>): void {
-    const before = this.state.outgoingMessages;
+    const { messages, outgoingMessages } = this.state;
     this.setState({ ...this.state, ...changes });
-    if (this.state.outgoingMessages !== before)
+    const chat = this.chatAppointmentId;
+    if (this.state.messages !== messages && chat !== undefined && this.answeredChat === chat)
+      void this.lastKnown.remember(ChatEndpoints.messages.kept(chat), historyText(this.state.messages));
+    if (this.state.outgoingMessages !== outgoingMessages)
       void this.lastKnown.remember(OUTBOX, JSON.stringify(this.state.outgoingMessages));
   }
 }

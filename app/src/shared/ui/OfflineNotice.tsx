@@ -18,8 +18,8 @@ export function OfflineNotice() {
   if (reachable) return null;
   return (
     <View role="status" style={[styles.strip, { backgroundColor: colors.surfaceVariant }]}>
-      <AppIcon name="wifi-off" size={16} color={colors.textSecondary} aria-hidden />
-      <AppText variant="bodySmall" color={colors.textSecondary}>
+      <AppIcon name="wifi-off" size={16} color={colors.textMain} aria-hidden />
+      <AppText variant="bodySmall" color={colors.textMain}>
         {savedAt === undefined ? 'Sin conexión' : `Sin conexión · datos de las ${format(savedAt, 'HH:mm')}`}
       </AppText>
     </View>
