@@ -63,6 +63,18 @@ const cases = [
   ],
   ['a hex colour in a feature', doctorsScreen, "export const brand = '#2563EB';", 'no-restricted-syntax'],
   [
+    'a raw padding in a feature',
+    doctorsScreen,
+    'export const box = { paddingHorizontal: 16 };',
+    'no-restricted-syntax',
+  ],
+  [
+    'a raw negative margin in a feature',
+    doctorsScreen,
+    'export const box = { marginTop: -8 };',
+    'no-restricted-syntax',
+  ],
+  [
     'a hook called conditionally',
     doctorsScreen,
     "import { useState } from 'react';\nexport function Probe({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}\n",
@@ -108,6 +120,10 @@ test('imports down the layers and inside one feature pass', async () => {
     "export * from '@/core/router/navigation';",
   ].join('\n');
   assert.deepEqual(await problems(doctorsScreen, code), []);
+  assert.deepEqual(
+    await problems(doctorsScreen, 'export const box = { gap: spacing.lg, margin: 0, width: 48 };'),
+    [],
+  );
   assert.deepEqual(
     await problems('app/src/app/(shell)/probe.tsx', "export * from '@/features/doctors/palette';"),
     [],
