@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { isJsonObject, readJsonObject } from '@/core/json';
 import { socketClientProvider, type SocketPayload } from '@/core/network/socketClient';
 import { useRead } from '@/core/state/react';
-import { authStateProvider } from '@/shared/providers/authProvider';
-import { chatProvider, readChatMessage, type ChatMessage } from '@/shared/providers/chatProvider';
+import { authStateProvider } from '@/shared/stores/authProvider';
+import { chatProvider, readChatMessage, type ChatMessage } from '@/shared/stores/chatProvider';
 
 const TYPING_SHOWN_MS = 3000;
 

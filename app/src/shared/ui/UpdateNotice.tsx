@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appUpdatesProvider } from '@/core/platform/providers';
 import { useRead } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
+import { spacing } from '@/core/theme/spacing';
 import { AppText } from './AppText';
 import { TextLinkButton } from './TextLinkButton';
 
@@ -29,7 +30,7 @@ export function UpdateNotice() {
       role="status"
       style={[
         styles.bar,
-        { backgroundColor: colors.surface, boxShadow: shadows.bottomBar, bottom: insets.bottom + 16 },
+        { backgroundColor: colors.surface, boxShadow: shadows.bottomBar, bottom: insets.bottom + spacing.lg },
       ]}
     >
       <AppText variant="bodyMedium">Nueva versión disponible</AppText>
@@ -44,9 +45,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingLeft: 16,
-    paddingRight: 4,
+    gap: spacing.sm,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
     borderRadius: 8,
   },
 });

@@ -1,12 +1,8 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appointmentFixture } from '@/shared/__fixtures__/records';
-import type {
-  Appointment,
-  AppointmentStatus,
-  AppointmentType,
-} from '@/shared/providers/appointmentsProvider';
-import type { ChatMessage, OutgoingMessage } from '@/shared/providers/chatProvider';
+import type { Appointment, AppointmentStatus, AppointmentType } from '@/shared/stores/appointmentsProvider';
+import type { ChatMessage, OutgoingMessage } from '@/shared/stores/chatProvider';
 import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { FakeSocketClient } from './__fixtures__/fakeSocketClient';
 import { ChatScreen } from './ChatScreen';
