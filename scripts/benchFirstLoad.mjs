@@ -11,7 +11,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 // Runs in the page before any of its scripts: notes when React has taken over the e-mail field
 // (hydrated or drawn) and it takes text (a pre-rendered field is read-only until then), which is when
 // typing into it works.
-/* global document, PerformanceObserver, requestAnimationFrame, window */
+/* global document, navigator, PerformanceObserver, requestAnimationFrame, window */
 function watchEmailField() {
   new PerformanceObserver((list) => {
     const paint = list.getEntriesByName('first-contentful-paint')[0];
@@ -28,9 +28,17 @@ function watchEmailField() {
   requestAnimationFrame(check);
 }
 
-async function loadOnce(browser, origin, cpuSlowdown) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function loadOnce(browser, origin, cpuSlowdown, { serviceWorkers = 'allow' } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers });
   const page = await context.newPage();
+  // The service worker's own fetches (its install) are the context's, not the page's.
+  const worker = { bytes: 0, requests: 0 };
+  context.on('requestfinished', async (request) => {
+    if (!request.serviceWorker()) return;
+    const sizes = await request.sizes();
+    worker.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    worker.requests += 1;
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.addInitScript(watchEmailField);
@@ -49,6 +57,7 @@ async function loadOnce(browser, origin, cpuSlowdown) {
     },
   );
   await page.waitForLoadState('networkidle');
+  if (serviceWorkers === 'allow') await page.evaluate(() => navigator.serviceWorker.ready);
   const { fcpMs, emailReadyMs } = await page.evaluate(() => ({
     fcpMs: window.__fcpMs,
     emailReadyMs: window.__emailReadyMs,
@@ -62,7 +71,28 @@ async function loadOnce(browser, origin, cpuSlowdown) {
     if (request.resourceType() === 'script') scriptBytes += bytes;
   }
   await context.close();
-  return { fcpMs, emailReadyMs, scriptBytes, totalBytes, requests: finished.length, foreign: [...foreign] };
+  return {
+    fcpMs,
+    emailReadyMs,
+    scriptBytes,
+    totalBytes,
+    requests: finished.length,
+    foreign: [...foreign],
+    workerBytes: worker.bytes,
+    workerRequests: worker.requests,
+  };
+}
+
+/** Medians of cold loads of /login at CPU 4×, the service worker allowed or blocked. */
+export async function measureLoginReady(browser, origin, { loads, serviceWorkers }) {
+  const runs = [];
+  for (let i = 0; i < loads; i += 1) runs.push(await loadOnce(browser, origin, 4, { serviceWorkers }));
+  const at = (name) => median(runs.map((run) => run[name]));
+  return {
+    emailReadyMs: at('emailReadyMs'),
+    workerBytes: at('workerBytes'),
+    workerRequests: at('workerRequests'),
+  };
 }
 
 /** Rows for the table, and notes for what went over or left the origin. */
