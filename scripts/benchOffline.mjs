@@ -33,14 +33,14 @@ async function measureOfflineStarts(browser, origin) {
   await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
-  await page.getByText('Videollamada').first().waitFor({ timeout: 30_000 });
+  await page.getByText('Presencial').first().waitFor({ timeout: 30_000 });
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForLoadState('networkidle');
 
   const cdp = await context.newCDPSession(page);
   await context.setOffline(true);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(watchText, 'Videollamada');
+  await page.addInitScript(watchText, 'Pendiente');
   const times = [];
   for (let i = 0; i < offlineStarts; i += 1) {
     await page.goto(`${origin}/appointments`, { waitUntil: 'commit' });
