@@ -7,7 +7,7 @@ import Fastify, {
   type LightMyRequestResponse,
 } from 'fastify';
 import pg from 'pg';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import { API_PREFIX, buildApp, registerApi, type App } from '../app.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { registerAccessPolicy } from '../modules/auth/accessPolicy.js';
@@ -90,7 +90,17 @@ export function build(overrides: Partial<Settings> = {}, deps: Omit<AppDeps, 'db
   };
 }
 
-/** An app whose closing the caller sees to (one built inside a test, or by another fixture). */
+/** An app for the one test it is called in, closed when that test ends, however it ends. */
+export async function buildForTest(
+  overrides: Partial<Settings> = {},
+  deps: Omit<AppDeps, 'db'> = {},
+): Promise<TestApp> {
+  const t = await testApp(overrides, deps);
+  onTestFinished(() => t.close());
+  return t;
+}
+
+/** An app whose closing the caller sees to (another fixture builds on it). */
 export async function testApp(
   overrides: Partial<Settings> = {},
   deps: Omit<AppDeps, 'db'> = {},

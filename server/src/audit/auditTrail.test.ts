@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, routeInventory, staffAccessToken } from '../__fixtures__/testApp.js';
-import { API_PREFIX } from '../app.js';
+import { routeInventory, staffAccessToken } from '../__fixtures__/testApp.js';
 import {
   openPractice,
   patientOf,
@@ -19,15 +18,8 @@ beforeAll(async () => {
 });
 afterAll(() => p.close());
 
-const post = (url: string, payload: object, token?: string) =>
-  p.t.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}${url}`,
-    payload,
-    ...(token === undefined ? {} : { headers: bearer(token) }),
-  });
-const get = (url: string, token: string) =>
-  p.t.app.inject({ method: 'GET', url: `${API_PREFIX}${url}`, headers: bearer(token) });
+const post = (url: string, payload: object, token?: string) => p.t.injectAs(token ?? null).post(url, payload);
+const get = (url: string, token: string) => p.t.injectAs(token).get(url);
 
 interface TrailRow {
   action: string;
@@ -68,7 +60,7 @@ describe('the audit trail', () => {
     expect((await ana.call('GET', '/patients/me/medical-records')).statusCode).toBe(200);
 
     expect((await post('/auth/forgot-password', { email })).statusCode).toBe(200);
-    const mails = await p.t.app.inject({ method: 'GET', url: `${API_PREFIX}/dev/mailbox?to=${email}` });
+    const mails = await p.t.injectAs().get(`/dev/mailbox?to=${email}`);
     const token = mails.json<{ link: string }[]>()[0]?.link.replace('/reset-password/', '') ?? '';
     expect((await post('/auth/reset-password', { token, newPassword: 'Nueva-Clave9' })).statusCode).toBe(200);
     expect((await ana.call('GET', '/notifications')).statusCode).toBe(401);

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   PASSWORD,
   registerPatient,
-  testApp,
   type SignedInPatient,
+  testApp,
   type TestApp,
 } from '../__fixtures__/testApp.js';
 import {

@@ -1,11 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  bearer,
   PASSWORD,
   registerPatient,
-  testApp,
   type SignedInPatient,
+  testApp,
   type TestApp,
 } from '../__fixtures__/testApp.js';
 import {
@@ -44,8 +43,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 const socketOf = socketsPerTest(() => origin);
 
-const post = (url: string, token: string, payload?: object) =>
-  t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: bearer(token), payload });
+const post = (url: string, token: string, payload?: object) => t.injectAs(token).post(url, payload);
 
 async function book(token: string): Promise<{ id: string }> {
   const minutes = 8 * 60 + 30 * (slot += 1);

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer } from '../__fixtures__/testApp.js';
 import { buildApp } from '../app.js';
 import { NOW, type TestPatient } from '../modules/appointments/__fixtures__/practice.js';
 import {
@@ -30,12 +29,13 @@ afterAll(() => p.close());
 async function uploadReceipt(paymentId: string) {
   const boundary = 'sweep-boundary';
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="receipt"; filename="r.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
-  const reply = await p.t.app.inject({
-    method: 'POST',
-    url: `/api/v1/payments/bank-transfer/upload/${paymentId}`,
-    headers: { ...bearer(ana.token), 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([Buffer.from(head), JPEG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-  });
+  const reply = await p.t
+    .injectAs(ana.token)
+    .post(
+      `/payments/bank-transfer/upload/${paymentId}`,
+      Buffer.concat([Buffer.from(head), JPEG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+      { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    );
   expect(reply.statusCode).toBe(201);
   return dataOf<{ id: string; receiptImageUrl: string }>(reply);
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD } from '../../__fixtures__/testApp.js';
+import { PASSWORD } from '../../__fixtures__/testApp.js';
 import type { AppointmentStatus } from '../../db/schema.js';
 import {
   addSpecialty,
@@ -37,12 +37,7 @@ const appointment = (status: AppointmentStatus) =>
     status,
   });
 const staff = (path: string, token: string, payload: object = {}) =>
-  p.t.app.inject({
-    method: 'POST',
-    url: `/api/v1/staff/appointments/${path}`,
-    headers: bearer(token),
-    payload,
-  });
+  p.t.injectAs(token).post(`/staff/appointments/${path}`, payload);
 const latestNotification = async () =>
   (await ana.call('GET', '/notifications?page=1&limit=1')).json().data.data[0];
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
   registerPatient,
-  staffAccessToken,
   type SignedInPatient,
+  staffAccessToken,
 } from '../../__fixtures__/testApp.js';
 import { openPractice, TOMORROW, type Practice } from '../appointments/__fixtures__/practice.js';
 
@@ -38,12 +38,7 @@ const writes = [
 ] as const;
 
 const write = (token: string, url: string, patient: SignedInPatient, body: object) =>
-  practice.t.app.inject({
-    method: 'POST',
-    url: `/api/v1${url}`,
-    headers: bearer(token),
-    payload: { patientEmail: patient.email, ...body },
-  });
+  practice.t.injectAs(token).post(url, { patientEmail: patient.email, ...body });
 
 describe('staff writes about a patient', () => {
   it.each(writes)(

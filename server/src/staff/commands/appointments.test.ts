@@ -114,11 +114,9 @@ describe('finding appointments', () => {
       doctorId: p.resting.id,
       scheduledAt: '2025-06-02 10:00',
     });
-    const reply = await p.t.app.inject({
-      method: 'GET',
-      url: '/api/v1/staff/appointments',
-      headers: { authorization: `Bearer ${p.doctor.token}` },
-    });
+    const reply = await p.t
+      .injectAs()
+      .get('/staff/appointments', { authorization: `Bearer ${p.doctor.token}` });
     const ids = reply.json<{ data: { id: string }[] }>().data.map((row) => row.id);
     expect(ids).toContain(mine);
     expect(ids).not.toContain(elsewhere);
