@@ -12,21 +12,22 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import {
   appointmentsProvider,
   placeholderAppointment,
   type Appointment,
-} from '@/shared/providers/appointmentsProvider';
-import { reviewsProvider, type ReviewPostResult } from '@/shared/providers/reviewsProvider';
+} from '@/shared/stores/appointmentsProvider';
+import { reviewsProvider, type ReviewPostResult } from '@/shared/stores/reviewsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppMenu } from '@/shared/ui/AppMenu';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
-import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
+import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { AppTextField } from '@/shared/ui/AppTextField';
-import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
-import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
+import { appointmentStatusLooks } from '@/shared/appointments/appointmentStatusLook';
+import { CancelAppointmentDialog } from '@/shared/appointments/CancelAppointmentDialog';
 import { FormDialog } from '@/shared/ui/FormDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { LoadingState } from '@/shared/ui/StateBlocks';
@@ -151,7 +152,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
       <OfflineNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <StatusBanner appointment={appointment} />
-        <DoctorCard appointment={appointment} />
+        <AppointmentDoctorCard appointment={appointment} />
         <AppText variant="headlineSmall" accessibilityRole="header">
           Detalles de la Cita
         </AppText>
@@ -257,7 +258,8 @@ function StatusBanner({ appointment }: { appointment: Appointment }) {
   );
 }
 
-function DoctorCard({ appointment }: { appointment: Appointment }) {
+/** The appointment's doctor, with a way to their profile. */
+function AppointmentDoctorCard({ appointment }: { appointment: Appointment }) {
   const { colors } = useAppTheme();
   const { doctor } = appointment;
   const name = appointmentDoctorName(appointment);
@@ -405,23 +407,23 @@ function ReviewDialog({ doctorFirstName, onDismiss, onSend }: ReviewDialogProps)
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     borderRadius: 12,
     borderWidth: 1,
-    padding: 16,
+    padding: spacing.lg,
   },
   grow: { flex: 1 },
-  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rowIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  divider: { marginVertical: 12 },
-  chip: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
-  actions: { gap: 12 },
+  divider: { marginVertical: spacing.md },
+  chip: { borderRadius: 12, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  actions: { gap: spacing.md },
   actionButton: { borderRadius: 8 },
   actionContent: { minHeight: 52 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
