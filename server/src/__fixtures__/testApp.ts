@@ -61,34 +61,26 @@ export interface TestApp {
 }
 
 /**
- * The app on a fresh database for the tests of the file or `describe` block it is called in: built
- * before them, closed after them. Its members are there once the tests (and later hooks) run.
+ * What `open` gives, for the tests of the file or `describe` block this is called in: opened before
+ * them, closed after them. Its members can be read once the tests (and later hooks) run.
  */
-export function build(overrides: Partial<Settings> = {}, deps: Omit<AppDeps, 'db'> = {}): TestApp {
-  let opened: TestApp | undefined;
+export function scoped<T extends { close(): Promise<void> }>(open: () => Promise<T>): T {
+  let opened: T | undefined;
   beforeAll(async () => {
-    opened = await testApp(overrides, deps);
+    opened = await open();
   });
   afterAll(() => opened?.close());
-  const ready = (): TestApp => {
-    if (opened === undefined) throw new Error('build(): the app opens before the tests; use it inside them');
-    return opened;
-  };
-  return {
-    get app() {
-      return ready().app;
+  return new Proxy({} as T, {
+    get(_target, member) {
+      if (opened === undefined) throw new Error('It opens before the tests: use it inside them');
+      return opened[member as keyof T];
     },
-    get db() {
-      return ready().db;
-    },
-    get settings() {
-      return ready().settings;
-    },
-    injectAs: (account) => ready().injectAs(account),
-    runStaff: (...argv) => ready().runStaff(...argv),
-    close: () => ready().close(),
-  };
+  });
 }
+
+/** The app on a fresh database for the tests of the file or `describe` block it is called in. */
+export const build = (overrides: Partial<Settings> = {}, deps: Omit<AppDeps, 'db'> = {}): TestApp =>
+  scoped(() => testApp(overrides, deps));
 
 /** An app for the one test it is called in, closed when that test ends, however it ends. */
 export async function buildForTest(

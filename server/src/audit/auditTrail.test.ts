@@ -1,22 +1,13 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { routeInventory, staffAccessToken } from '../__fixtures__/testApp.js';
-import {
-  openPractice,
-  patientOf,
-  TOMORROW,
-  type Practice,
-} from '../modules/appointments/__fixtures__/practice.js';
+import { buildPractice, patientOf, TOMORROW } from '../modules/appointments/__fixtures__/practice.js';
 import { attempt } from '../realtime/__fixtures__/sockets.js';
 import { TEST_STAFF } from '../testing.js';
 import type { AuditOutcome } from '../db/schema.js';
 import { AuditTrail } from './auditTrail.js';
 
-let p: Practice;
-beforeAll(async () => {
-  p = await openPractice();
-});
-afterAll(() => p.close());
+const p = buildPractice();
 
 const post = (url: string, payload: object, token?: string) => p.t.injectAs(token ?? null).post(url, payload);
 const get = (url: string, token: string) => p.t.injectAs(token).get(url);

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  openPractice,
-  patientOf,
-  TOMORROW,
-  type Practice,
-} from '../modules/appointments/__fixtures__/practice.js';
+import { describe, expect, it } from 'vitest';
+import { buildPractice, patientOf, TOMORROW } from '../modules/appointments/__fixtures__/practice.js';
 
-let p: Practice;
-beforeAll(async () => {
-  p = await openPractice();
-});
-afterAll(() => p.close());
+const p = buildPractice();
 
 type Patient = Awaited<ReturnType<typeof patientOf>>;
 // The practice's slots of the next two days, each used once.

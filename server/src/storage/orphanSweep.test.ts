@@ -1,30 +1,24 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { NOW, type TestPatient } from '../modules/appointments/__fixtures__/practice.js';
-import {
-  dataOf,
-  openPaymentsPractice,
-  type PaymentsPractice,
-} from '../modules/payments/__fixtures__/payments.js';
+import { buildPaymentsPractice, dataOf } from '../modules/payments/__fixtures__/payments.js';
 import { ORPHAN_GRACE_MS } from './orphanSweep.js';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
 
-let p: PaymentsPractice;
+const p = buildPaymentsPractice();
 let ana: TestPatient;
 let directory: string;
 
 beforeAll(async () => {
-  p = await openPaymentsPractice();
   ana = await p.patient();
   const { storage } = p.t.settings;
   if (storage.kind !== 'local') throw new Error('the practice stores files locally');
   directory = storage.directory;
 });
-afterAll(() => p.close());
 
 async function uploadReceipt(paymentId: string) {
   const boundary = 'sweep-boundary';

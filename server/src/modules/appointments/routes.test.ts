@@ -1,24 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { insertAppointment } from '../doctors/__fixtures__/doctors.js';
-import {
-  openPractice,
-  patientOf,
-  TOMORROW,
-  type Practice,
-  type TestPatient,
-} from './__fixtures__/practice.js';
+import { buildPractice, patientOf, type TestPatient, TOMORROW } from './__fixtures__/practice.js';
 
-let p: Practice;
+const p = buildPractice();
 let ana: TestPatient;
 let luis: TestPatient;
 
 beforeAll(async () => {
-  p = await openPractice();
   ana = await patientOf(p.t);
   luis = await patientOf(p.t);
 });
-afterAll(() => p.close());
 
 const freeSlots = async (doctorId: string, date: string) => {
   const reply = await ana.call('GET', `/doctors/${doctorId}/availability?date=${date}`);

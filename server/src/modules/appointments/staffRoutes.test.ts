@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD } from '../../__fixtures__/testApp.js';
 import type { AppointmentStatus } from '../../db/schema.js';
 import {
@@ -10,23 +10,21 @@ import {
   signIn,
   staffToken,
 } from '../doctors/__fixtures__/doctors.js';
-import { openPractice, patientOf, type Practice, type TestPatient } from './__fixtures__/practice.js';
+import { buildPractice, patientOf, type TestPatient } from './__fixtures__/practice.js';
 
-let p: Practice;
+const p = buildPractice();
 let admin: string;
 let otherDoctor: string;
 let ana: TestPatient;
 let day = 0;
 
 beforeAll(async () => {
-  p = await openPractice();
   admin = await staffToken(p.t.app);
   const other = doctorInput([await addSpecialty(p.t.db, 'Pediatría')], { password: PASSWORD });
   await createDoctor(p.t.app, other);
   otherDoctor = await signIn(p.t.app, other.email, PASSWORD);
   ana = await patientOf(p.t);
 });
-afterAll(() => p.close());
 
 /** Each on a day of its own, so that none holds another's slot. */
 const appointment = (status: AppointmentStatus) =>

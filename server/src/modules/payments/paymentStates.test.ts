@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestPatient } from '../appointments/__fixtures__/practice.js';
 import { staffToken } from '../doctors/__fixtures__/doctors.js';
-import { dataOf, JPEG, openPaymentsPractice, type PaymentsPractice } from './__fixtures__/payments.js';
+import { buildPaymentsPractice, dataOf, JPEG } from './__fixtures__/payments.js';
 
-let p: PaymentsPractice;
+const p = buildPaymentsPractice();
 let staff: string;
 
 beforeAll(async () => {
-  p = await openPaymentsPractice();
   staff = await staffToken(p.t.app);
 });
-afterAll(() => p.close());
 
 const staffCall = (method: 'GET' | 'POST', url: string, payload: object = {}) =>
   p.t.injectAs(staff).send(method, `/staff${url}`, method === 'POST' ? payload : undefined);

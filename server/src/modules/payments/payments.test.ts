@@ -1,25 +1,18 @@
 import type { NotificationType } from '@corvana/contract/vocabularies';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildForTest } from '../../__fixtures__/testApp.js';
 import { DEMO_BANK_ACCOUNT } from '../../settings.js';
 import type { TestPatient } from '../appointments/__fixtures__/practice.js';
-import {
-  dataOf,
-  openPaymentsPractice,
-  paymentStatusOf,
-  type PaymentsPractice,
-} from './__fixtures__/payments.js';
+import { buildPaymentsPractice, dataOf, paymentStatusOf } from './__fixtures__/payments.js';
 
-let p: PaymentsPractice;
+const p = buildPaymentsPractice();
 let ana: TestPatient;
 let other: TestPatient;
 
 beforeAll(async () => {
-  p = await openPaymentsPractice();
   ana = await p.patient();
   other = await p.patient();
 });
-afterAll(() => p.close());
 
 interface Confirmation {
   success: boolean;

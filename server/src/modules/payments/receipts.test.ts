@@ -1,31 +1,23 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestPatient } from '../appointments/__fixtures__/practice.js';
 import { staffToken } from '../doctors/__fixtures__/doctors.js';
 import { pngHeader } from '../files/__fixtures__/pictureHeaders.js';
-import {
-  dataOf,
-  JPEG,
-  openPaymentsPractice,
-  paymentStatusOf,
-  type PaymentsPractice,
-} from './__fixtures__/payments.js';
+import { buildPaymentsPractice, dataOf, JPEG, paymentStatusOf } from './__fixtures__/payments.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
 
-let p: PaymentsPractice;
+const p = buildPaymentsPractice();
 let ana: TestPatient;
 let other: TestPatient;
 let staff: string;
 
 beforeAll(async () => {
-  p = await openPaymentsPractice();
   ana = await p.patient();
   other = await p.patient();
   staff = await staffToken(p.t.app);
 });
-afterAll(() => p.close());
 
 interface Receipt {
   id: string;

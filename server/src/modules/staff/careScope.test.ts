@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
   registerPatient,
   type SignedInPatient,
   staffAccessToken,
 } from '../../__fixtures__/testApp.js';
-import { openPractice, TOMORROW, type Practice } from '../appointments/__fixtures__/practice.js';
+import { buildPractice, TOMORROW } from '../appointments/__fixtures__/practice.js';
 
-let practice: Practice;
+const practice = buildPractice();
 let theirs: SignedInPatient;
 let stranger: SignedInPatient;
 let admin: string;
 
 beforeAll(async () => {
-  practice = await openPractice();
   const { app } = practice.t;
   theirs = await registerPatient(app);
   stranger = await registerPatient(app);
@@ -30,7 +29,6 @@ beforeAll(async () => {
   });
   expect(booked.statusCode).toBe(201);
 });
-afterAll(() => practice.close());
 
 const writes = [
   ['a medical record', '/staff/medical-records', { diagnosis: 'Hipertensión leve' }],
