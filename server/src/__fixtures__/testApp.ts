@@ -55,6 +55,8 @@ export interface TestApp {
   readonly db: Db;
   readonly settings: Settings;
   injectAs(account?: Account): ApiCaller;
+  /** The app's origin on a loopback port; it listens from the first call on. */
+  listen(): Promise<string>;
   /** `npm run staff -- …` against this app, which then listens on a loopback port. */
   runStaff(...argv: string[]): Promise<StaffRun>;
   close(): Promise<void>;
@@ -101,15 +103,15 @@ export async function testApp(
   const settings = testSettings(overrides);
   const app = await buildApp(settings, { ...deps, db: database.db });
   let origin: Promise<string> | undefined;
+  const listen = () => (origin ??= app.listen({ host: '127.0.0.1', port: 0 }));
   return {
     app,
     db: database.db,
     settings,
     injectAs: (account = null) => apiCaller(app, account),
-    async runStaff(...argv) {
-      origin ??= app.listen({ host: '127.0.0.1', port: 0 });
-      return runStaff([...argv, '--server', await origin], { CORVANA_DATA_DIR: settings.dataDir });
-    },
+    listen,
+    runStaff: async (...argv) =>
+      runStaff([...argv, '--server', await listen()], { CORVANA_DATA_DIR: settings.dataDir }),
     close: async () => {
       await app.close();
       await database.drop();

@@ -110,7 +110,7 @@ describe('the audit trail', () => {
   });
 
   it('writes a row for a refused socket token, and none for a socket without one', async () => {
-    const origin = await p.t.app.listen({ host: '127.0.0.1', port: 0 });
+    const origin = await p.t.listen();
     const before = await countRows();
     expect(await attempt(origin, {})).toBe('refused: Unauthorized');
     expect(await attempt(origin, { auth: { token: 'forged.token.value' } })).toBe('refused: Unauthorized');

@@ -19,7 +19,7 @@ let stranger: SignedInPatient;
 let hour = 7;
 
 beforeAll(async () => {
-  origin = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  origin = await t.listen();
   const doctor = doctorInput([await addSpecialty(t.db, 'Cardiología')], { password: PASSWORD });
   doctorId = (await createDoctor(t.app, doctor)).id;
   doctorToken = await signIn(t.app, doctor.email, PASSWORD);

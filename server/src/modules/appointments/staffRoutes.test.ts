@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD } from '../../__fixtures__/testApp.js';
+import { PASSWORD, staffAccessToken } from '../../__fixtures__/testApp.js';
 import type { AppointmentStatus } from '../../db/schema.js';
 import {
   addSpecialty,
@@ -8,7 +8,6 @@ import {
   doctorInput,
   insertAppointment,
   signIn,
-  staffToken,
 } from '../doctors/__fixtures__/doctors.js';
 import { buildPractice, patientOf, type TestPatient } from './__fixtures__/practice.js';
 
@@ -19,7 +18,7 @@ let ana: TestPatient;
 let day = 0;
 
 beforeAll(async () => {
-  admin = await staffToken(p.t.app);
+  admin = await staffAccessToken(p.t.app);
   const other = doctorInput([await addSpecialty(p.t.db, 'Pediatría')], { password: PASSWORD });
   await createDoctor(p.t.app, other);
   otherDoctor = await signIn(p.t.app, other.email, PASSWORD);

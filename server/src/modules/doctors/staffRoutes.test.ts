@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { build, PASSWORD, registerPatient } from '../../__fixtures__/testApp.js';
-import { addSpecialty, createDoctor, doctorInput, signIn, staffToken } from './__fixtures__/doctors.js';
+import { build, PASSWORD, registerPatient, staffAccessToken } from '../../__fixtures__/testApp.js';
+import { addSpecialty, createDoctor, doctorInput, signIn } from './__fixtures__/doctors.js';
 import type { DoctorReply } from './schemas.js';
 
 const t = build();
@@ -9,7 +9,7 @@ let admin: string;
 let specialty: string;
 
 beforeAll(async () => {
-  admin = await staffToken(t.app);
+  admin = await staffAccessToken(t.app);
   specialty = await addSpecialty(t.db, 'Neumología');
 });
 

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { staffAccessToken } from '../../__fixtures__/testApp.js';
 import type { TestPatient } from '../appointments/__fixtures__/practice.js';
-import { staffToken } from '../doctors/__fixtures__/doctors.js';
 import { buildPaymentsPractice, dataOf, JPEG } from './__fixtures__/payments.js';
 
 const p = buildPaymentsPractice();
 let staff: string;
 
 beforeAll(async () => {
-  staff = await staffToken(p.t.app);
+  staff = await staffAccessToken(p.t.app);
 });
 
 const staffCall = (method: 'GET' | 'POST', url: string, payload: object = {}) =>

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { staffAccessToken } from '../../__fixtures__/testApp.js';
 import type { TestPatient } from '../appointments/__fixtures__/practice.js';
-import { staffToken } from '../doctors/__fixtures__/doctors.js';
 import { pngHeader } from '../files/__fixtures__/pictureHeaders.js';
 import { buildPaymentsPractice, dataOf, JPEG, paymentStatusOf } from './__fixtures__/payments.js';
 
@@ -16,7 +16,7 @@ let staff: string;
 beforeAll(async () => {
   ana = await p.patient();
   other = await p.patient();
-  staff = await staffToken(p.t.app);
+  staff = await staffAccessToken(p.t.app);
 });
 
 interface Receipt {

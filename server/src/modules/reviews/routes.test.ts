@@ -1,12 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bearer, build, registerPatient, type SignedInPatient } from '../../__fixtures__/testApp.js';
+import {
+  bearer,
+  build,
+  registerPatient,
+  type SignedInPatient,
+  staffAccessToken,
+} from '../../__fixtures__/testApp.js';
 import {
   addSpecialty,
   createDoctor,
   doctorInput,
   insertAppointment,
-  staffToken,
 } from '../doctors/__fixtures__/doctors.js';
 import type { DoctorReply } from '../doctors/schemas.js';
 
@@ -56,7 +61,7 @@ describe('POST /reviews', () => {
     // Completed through the staff route, as a consultation ends.
     const appointmentId = await appointment(ana, 'confirmed');
     const completed = await t
-      .injectAs(await staffToken(t.app))
+      .injectAs(await staffAccessToken(t.app))
       .post(`/staff/appointments/${appointmentId}/complete`);
     expect(completed.json().data.status).toBe('completed');
 
