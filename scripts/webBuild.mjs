@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the exported web app when it is missing or older than its sources, then pre-compresses it
 // (gzip and brotli) for the server.
 import { spawn } from 'node:child_process';
@@ -78,6 +79,9 @@ export async function isWebBuildStale() {
 /**
  * Runs a command; unless `verbose`, its output is kept and each line handed to `onLine`, and shown
  * whole only if the command fails.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ verbose?: boolean, onLine?: (line: string) => void } & import('node:child_process').SpawnOptions} options
  */
 function run(command, args, { verbose = true, onLine = () => {}, ...options }) {
   return new Promise((resolve, reject) => {
