@@ -47,9 +47,10 @@ export function AppButton({
       disabled={disabled}
       compact={compact}
       accessibilityLabel={accessibilityLabel}
-      buttonColor={filled ? tone : undefined}
-      textColor={filled ? colors.onBrand : tone}
-      style={[mode === 'outlined' && { borderColor: tone }, style]}
+      // A disabled button takes the theme's disabled look, not its colour.
+      buttonColor={filled && !disabled ? tone : undefined}
+      textColor={disabled ? undefined : filled ? colors.onBrand : tone}
+      style={[mode === 'outlined' && !disabled && { borderColor: tone }, style]}
       contentStyle={tall ? styles.tall : styles.regular}
     >
       {label}

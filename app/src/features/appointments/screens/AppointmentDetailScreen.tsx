@@ -23,6 +23,7 @@ import { AppButton } from '@/shared/ui/AppButton';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppMenu } from '@/shared/ui/AppMenu';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
@@ -82,6 +83,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
   const mounted = useMountedRef();
   const { show, messageBar } = useMessageBar();
   const [menuOpen, setMenuOpen] = useState(false);
+  const reachable = useServerReachable();
   const [dialog, setDialog] = useState<Dialog>();
   const actions = detailActions(appointment.status, appointment.paymentStatus);
 
@@ -132,6 +134,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
               <Menu.Item
                 leadingIcon="clock-outline"
                 title="Reprogramar"
+                disabled={!reachable}
                 onPress={() => {
                   setMenuOpen(false);
                   go(paths.bookAppointment(appointment.doctorId));
@@ -140,12 +143,18 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
               <Menu.Item
                 leadingIcon={({ size }) => <AppIcon name="cancel" size={size} color={colors.danger} />}
                 title="Cancelar"
-                titleStyle={{ color: colors.danger }}
+                titleStyle={reachable && { color: colors.danger }}
+                disabled={!reachable}
                 onPress={() => {
                   setMenuOpen(false);
                   setDialog('cancel');
                 }}
               />
+              {!reachable && (
+                <View style={styles.menuReason}>
+                  <OfflineActionReason />
+                </View>
+              )}
             </AppMenu>
           )
         }
@@ -200,16 +209,24 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
             </>
           )}
           {actions.review && (
-            <ActionButton filled icon="star" label="Dejar Reseña" onPress={() => setDialog('review')} />
+            <ActionButton
+              filled
+              icon="star"
+              label="Dejar Reseña"
+              disabled={!reachable}
+              onPress={() => setDialog('review')}
+            />
           )}
           {actions.payment && (
             <ActionButton
               filled
               icon="credit-card"
               label="Completar Pago"
+              disabled={!reachable}
               onPress={() => go(paths.appointmentPayment(appointment.id))}
             />
           )}
+          {(actions.review || actions.payment) && <OfflineActionReason />}
         </View>
       </ScrollView>
       {dialog === 'cancel' && (
@@ -346,9 +363,10 @@ interface ActionButtonProps {
   label: string;
   onPress: () => void;
   filled?: boolean;
+  disabled?: boolean;
 }
 
-function ActionButton({ icon, label, onPress, filled = false }: ActionButtonProps) {
+function ActionButton({ icon, label, onPress, filled = false, disabled = false }: ActionButtonProps) {
   const { colors } = useAppTheme();
   return (
     <AppButton
@@ -357,6 +375,7 @@ function ActionButton({ icon, label, onPress, filled = false }: ActionButtonProp
       icon={icon}
       label={label}
       onPress={onPress}
+      disabled={disabled}
       tall
       style={styles.actionButton}
     />
@@ -425,6 +444,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 12, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   actions: { gap: spacing.md },
   actionButton: { borderRadius: 8 },
+  menuReason: { maxWidth: 240, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -18,9 +19,9 @@ import {
   placeholderAppointment,
   type Appointment,
   type AppointmentsState,
-  type OutgoingMessage,
 } from '@/shared/stores/appointmentsProvider';
 import { authStateProvider } from '@/shared/stores/authProvider';
+import { chatProvider, type OutgoingMessage } from '@/shared/stores/chatProvider';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppHeader, AppHeaderAction } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
@@ -37,18 +38,14 @@ import { useChatConnection } from '../useChatConnection';
 import { sendOnEnter } from '../widgets/sendOnEnter';
 import { TypingIndicator } from '../widgets/TypingIndicator';
 
-// The server takes messages of up to this many characters (code points, as it counts them).
-const MESSAGE_MAX_LENGTH = 2000;
-// The count shows from here on, before the limit is reached.
+// The count shows from here on, before the limit (in code points, as the server counts them) is reached.
 const COUNT_SHOWN_FROM = 1800;
 
-const selectChat = ({
+const selectAppointments = ({ appointments, selectedAppointment, isLoading }: AppointmentsState) => ({
   appointments,
   selectedAppointment,
-  messages,
-  outgoingMessages,
   isLoading,
-}: AppointmentsState) => ({ appointments, selectedAppointment, messages, outgoingMessages, isLoading });
+});
 
 /** The characters of a message as the server counts them. */
 const lengthOf = (text: string) => Array.from(text).length;
@@ -58,12 +55,11 @@ type Overlay = 'options' | 'cancel' | undefined;
 /** The conversation with the doctor of one appointment, live while it is open. */
 export function ChatScreen({ appointmentId }: { appointmentId: string }) {
   const { colors, shadows } = useAppTheme();
-  const { appointments, selectedAppointment, messages, outgoingMessages, isLoading } = useWatch(
-    appointmentsProvider,
-    selectChat,
-  );
+  const { appointments, selectedAppointment, isLoading } = useWatch(appointmentsProvider, selectAppointments);
+  const { messages, outgoingMessages } = useWatch(chatProvider);
   const userId = useWatch(authStateProvider, (state) => state.userId);
   const store = useRead(appointmentsProvider);
+  const chat = useRead(chatProvider);
   const socket = useRead(socketClientProvider);
   const mounted = useMountedRef();
   const { show, messageBar } = useMessageBar();
@@ -87,7 +83,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
   // A cancelled or missed appointment takes no more messages.
   const closed = appointment.status === 'cancelled';
   const length = lengthOf(text.trim());
-  const tooLong = length > MESSAGE_MAX_LENGTH;
+  const tooLong = length > FIELD_LIMITS.messageMaxLength;
   const rows = useMemo(
     () =>
       chatRows(
@@ -110,7 +106,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
     setSending(true);
     setText('');
     try {
-      await store.sendMessage(appointmentId, content);
+      await chat.sendMessage(appointmentId, content);
       scrollToEnd();
     } catch (failure) {
       show(`Error al enviar mensaje: ${describeFailure(failure)}`, colors.dangerStrong);
@@ -143,7 +139,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
             data={rows}
             keyExtractor={(row) => row.key}
             renderItem={({ item }) => (
-              <ChatRowView row={item} onRetry={(localId) => void store.retryMessage(localId)} />
+              <ChatRowView row={item} onRetry={(localId) => void chat.retryMessage(localId)} />
             )}
             contentContainerStyle={styles.list}
             // A Tab stop, so the arrow and page keys scroll the messages.
@@ -396,17 +392,17 @@ function MessageField({
 function LengthNote({ length }: { length: number }) {
   const { colors } = useAppTheme();
   if (length < COUNT_SHOWN_FROM) return null;
-  const over = length > MESSAGE_MAX_LENGTH;
+  const over = length > FIELD_LIMITS.messageMaxLength;
   const tone = over ? colors.dangerStrong : colors.muted;
   return (
     <View style={styles.lengthNote} aria-live="polite">
       <AppText variant="labelSmall" weight={400} color={tone} style={styles.grow}>
         {over
-          ? `Máximo ${MESSAGE_MAX_LENGTH} caracteres: acorta el mensaje para enviarlo.`
+          ? `Máximo ${FIELD_LIMITS.messageMaxLength} caracteres: acorta el mensaje para enviarlo.`
           : 'Te acercas al máximo de caracteres.'}
       </AppText>
       <AppText variant="labelSmall" weight={over ? 600 : 400} color={tone}>
-        {`${length}/${MESSAGE_MAX_LENGTH}`}
+        {`${length}/${FIELD_LIMITS.messageMaxLength}`}
       </AppText>
     </View>
   );

@@ -24,6 +24,7 @@ import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointmen
 import { AppButton } from '@/shared/ui/AppButton';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { greetingName, nextAppointment, specialtyColor, specialtyIcon, unreadBadge } from '../homeLooks';
 
@@ -48,6 +49,7 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+      <OfflineNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <Greeting name={greetingName(email)} badge={unreadBadge(unreadCount)} />
         <Pressable

@@ -35,7 +35,7 @@ import {
 import { BirthDateField } from '@/features/profile/widgets/BirthDateField';
 import { ProfileDropdown } from '@/features/profile/widgets/ProfileDropdown';
 import { AppTextField } from '@/shared/ui/AppTextField';
-import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 
 const STEP_LABELS = ['Personal', 'Médica', 'Emergencia'] as const;
 const LAST_STEP = STEP_LABELS.length - 1;

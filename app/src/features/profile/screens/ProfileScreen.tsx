@@ -20,6 +20,8 @@ import { AppHeader, AppHeaderAction, useScrolledUnder } from '@/shared/ui/AppHea
 import { AppText } from '@/shared/ui/AppText';
 import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { LoadingState } from '@/shared/ui/StateBlocks';
@@ -106,6 +108,8 @@ export function ProfileScreen() {
         scrolledUnder={scrolledUnder}
         actions={<BellButton count={unreadCount} />}
       />
+      <OfflineNotice />
+      <OfflineActionReason />
 
       {patientsState.isLoading ? (
         <LoadingState large />
@@ -195,6 +199,7 @@ interface ProfileHeaderProps {
 }
 
 function ProfileHeader({ name, email, avatar, avatarText, onAvatarPress, onEditName }: ProfileHeaderProps) {
+  const reachable = useServerReachable();
   const { colors } = useAppTheme();
   return (
     <LinearGradient
@@ -222,6 +227,7 @@ function ProfileHeader({ name, email, avatar, avatarText, onAvatarPress, onEditN
           size={20}
           iconColor={colors.onBrand}
           onPress={onEditName}
+          disabled={!reachable}
           accessibilityLabel="Editar Información Básica"
           style={styles.iconButton}
         />
@@ -315,6 +321,7 @@ interface SectionCardProps {
 /** A section of the health profile; named by its title, so its "Editar" button is found inside it. */
 function SectionCard({ title, onEdit, children }: SectionCardProps) {
   const { colors } = useAppTheme();
+  const reachable = useServerReachable();
   return (
     <View role="group" aria-label={title} style={[styles.card, { backgroundColor: colors.surface }]}>
       <View style={styles.sectionTitleRow}>
@@ -326,6 +333,7 @@ function SectionCard({ title, onEdit, children }: SectionCardProps) {
           size={20}
           iconColor={colors.brand}
           onPress={onEdit}
+          disabled={!reachable}
           accessibilityLabel="Editar"
           style={styles.iconButton}
         />
