@@ -86,6 +86,20 @@ describe('the web app', () => {
     expect(await policyOf(entry)).toMatch(/^default-src 'none'/);
   });
 
+  it('serves the service worker for the whole origin, always checked again, fetching from here only', async () => {
+    const full = await get('/sw.js');
+    const again = await get('/sw.js', 'GET', { 'if-none-match': String(full.headers.etag) });
+    for (const reply of [full, again]) {
+      expect(reply.headers['service-worker-allowed']).toBe('/');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.headers['content-security-policy']).toBe(
+        "default-src 'none'; connect-src 'self'; script-src 'self'",
+      );
+    }
+    expect(again.statusCode).toBe(304);
+    expect((await get('/login')).headers['content-security-policy']).toMatch(/worker-src 'self'/);
+  });
+
   it('serves other files as they are', async () => {
     expect((await get('/favicon.ico')).body).toBe('icon\n');
   });

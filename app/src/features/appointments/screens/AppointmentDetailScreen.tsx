@@ -22,6 +22,7 @@ import { reviewsProvider, type ReviewPostResult } from '@/shared/stores/reviewsP
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppMenu } from '@/shared/ui/AppMenu';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
@@ -81,6 +82,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
   const mounted = useMountedRef();
   const { show, messageBar } = useMessageBar();
   const [menuOpen, setMenuOpen] = useState(false);
+  const reachable = useServerReachable();
   const [dialog, setDialog] = useState<Dialog>();
   const actions = detailActions(appointment.status, appointment.paymentStatus);
 
@@ -131,6 +133,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
               <Menu.Item
                 leadingIcon="clock-outline"
                 title="Reprogramar"
+                disabled={!reachable}
                 onPress={() => {
                   setMenuOpen(false);
                   go(paths.bookAppointment(appointment.doctorId));
@@ -139,12 +142,18 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
               <Menu.Item
                 leadingIcon={({ size }) => <AppIcon name="cancel" size={size} color={colors.danger} />}
                 title="Cancelar"
-                titleStyle={{ color: colors.danger }}
+                titleStyle={reachable && { color: colors.danger }}
+                disabled={!reachable}
                 onPress={() => {
                   setMenuOpen(false);
                   setDialog('cancel');
                 }}
               />
+              {!reachable && (
+                <View style={styles.menuReason}>
+                  <OfflineActionReason />
+                </View>
+              )}
             </AppMenu>
           )
         }
@@ -199,16 +208,24 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
             </>
           )}
           {actions.review && (
-            <ActionButton filled icon="star" label="Dejar Reseña" onPress={() => setDialog('review')} />
+            <ActionButton
+              filled
+              icon="star"
+              label="Dejar Reseña"
+              disabled={!reachable}
+              onPress={() => setDialog('review')}
+            />
           )}
           {actions.payment && (
             <ActionButton
               filled
               icon="credit-card"
               label="Completar Pago"
+              disabled={!reachable}
               onPress={() => go(paths.appointmentPayment(appointment.id))}
             />
           )}
+          {(actions.review || actions.payment) && <OfflineActionReason />}
         </View>
       </ScrollView>
       {dialog === 'cancel' && (
@@ -345,17 +362,19 @@ interface ActionButtonProps {
   label: string;
   onPress: () => void;
   filled?: boolean;
+  disabled?: boolean;
 }
 
-function ActionButton({ icon, label, onPress, filled = false }: ActionButtonProps) {
+function ActionButton({ icon, label, onPress, filled = false, disabled = false }: ActionButtonProps) {
   const { colors } = useAppTheme();
   return (
     <Button
       mode={filled ? 'contained' : 'outlined'}
       icon={icon}
       onPress={onPress}
-      buttonColor={filled ? colors.brand : undefined}
-      textColor={filled ? colors.onBrand : colors.brand}
+      disabled={disabled}
+      buttonColor={filled && !disabled ? colors.brand : undefined}
+      textColor={disabled ? undefined : filled ? colors.onBrand : colors.brand}
       style={[styles.actionButton, !filled && { borderColor: colors.brand }]}
       contentStyle={styles.actionContent}
     >
@@ -425,6 +444,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 12, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   actions: { gap: spacing.md },
   actionButton: { borderRadius: 8 },
+  menuReason: { maxWidth: 240, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   actionContent: { minHeight: 52 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },

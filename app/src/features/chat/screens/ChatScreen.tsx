@@ -19,9 +19,9 @@ import {
   placeholderAppointment,
   type Appointment,
   type AppointmentsState,
-  type OutgoingMessage,
 } from '@/shared/stores/appointmentsProvider';
 import { authStateProvider } from '@/shared/stores/authProvider';
+import { chatProvider, type OutgoingMessage } from '@/shared/stores/chatProvider';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { appointmentStatusLooks } from '@/shared/appointments/appointmentStatusLook';
@@ -40,13 +40,11 @@ import { TypingIndicator } from '../widgets/TypingIndicator';
 // The count shows from here on, before the limit (in code points, as the server counts them) is reached.
 const COUNT_SHOWN_FROM = 1800;
 
-const selectChat = ({
+const selectAppointments = ({ appointments, selectedAppointment, isLoading }: AppointmentsState) => ({
   appointments,
   selectedAppointment,
-  messages,
-  outgoingMessages,
   isLoading,
-}: AppointmentsState) => ({ appointments, selectedAppointment, messages, outgoingMessages, isLoading });
+});
 
 /** The characters of a message as the server counts them. */
 const lengthOf = (text: string) => Array.from(text).length;
@@ -56,12 +54,11 @@ type Overlay = 'options' | 'cancel' | undefined;
 /** The conversation with the doctor of one appointment, live while it is open. */
 export function ChatScreen({ appointmentId }: { appointmentId: string }) {
   const { colors, shadows } = useAppTheme();
-  const { appointments, selectedAppointment, messages, outgoingMessages, isLoading } = useWatch(
-    appointmentsProvider,
-    selectChat,
-  );
+  const { appointments, selectedAppointment, isLoading } = useWatch(appointmentsProvider, selectAppointments);
+  const { messages, outgoingMessages } = useWatch(chatProvider);
   const userId = useWatch(authStateProvider, (state) => state.userId);
   const store = useRead(appointmentsProvider);
+  const chat = useRead(chatProvider);
   const socket = useRead(socketClientProvider);
   const mounted = useMountedRef();
   const { show, messageBar } = useMessageBar();
@@ -108,7 +105,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
     setSending(true);
     setText('');
     try {
-      await store.sendMessage(appointmentId, content);
+      await chat.sendMessage(appointmentId, content);
       scrollToEnd();
     } catch (failure) {
       show(`Error al enviar mensaje: ${describeFailure(failure)}`, colors.dangerStrong);
@@ -141,7 +138,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
             data={rows}
             keyExtractor={(row) => row.key}
             renderItem={({ item }) => (
-              <ChatRowView row={item} onRetry={(localId) => void store.retryMessage(localId)} />
+              <ChatRowView row={item} onRetry={(localId) => void chat.retryMessage(localId)} />
             )}
             contentContainerStyle={styles.list}
             // A Tab stop, so the arrow and page keys scroll the messages.

@@ -19,6 +19,7 @@ import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { LoadingState } from '@/shared/ui/StateBlocks';
 import { StarRow } from '@/shared/ui/StarRow';
 import { profileReviewAge } from '@/core/format/reviewDates';
@@ -73,6 +74,7 @@ interface DoctorPageProps {
 
 function DoctorPage({ doctor, doctorId, onBack }: DoctorPageProps) {
   const { colors, shadows } = useAppTheme();
+  const reachable = useServerReachable();
   const insets = useSafeAreaInsets();
   const scrollY = useRef(new Animated.Value(0)).current;
   const expanded = HEADER_EXPANDED + insets.top;
@@ -161,8 +163,9 @@ function DoctorPage({ doctor, doctorId, onBack }: DoctorPageProps) {
         <PrimaryButton
           label={doctor.isAvailable ? 'Reservar Cita' : 'No Disponible'}
           onPress={() => go(paths.bookAppointment(doctorId))}
-          disabled={!doctor.isAvailable}
+          disabled={!doctor.isAvailable || !reachable}
         />
+        <OfflineActionReason />
       </View>
     </View>
   );

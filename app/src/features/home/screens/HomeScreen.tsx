@@ -23,6 +23,7 @@ import { notificationsProvider } from '@/shared/stores/notificationsProvider';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { greetingName, nextAppointment, specialtyColor, specialtyIcon, unreadBadge } from '../homeLooks';
 
@@ -47,6 +48,7 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+      <OfflineNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <Greeting name={greetingName(email)} badge={unreadBadge(unreadCount)} />
         <Pressable

@@ -21,6 +21,8 @@ import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { LoadingState } from '@/shared/ui/StateBlocks';
@@ -107,6 +109,8 @@ export function ProfileScreen() {
         scrolledUnder={scrolledUnder}
         actions={<BellButton count={unreadCount} />}
       />
+      <OfflineNotice />
+      <OfflineActionReason />
 
       {patientsState.isLoading ? (
         <LoadingState large />
@@ -198,6 +202,7 @@ interface ProfileHeaderProps {
 }
 
 function ProfileHeader({ name, email, avatar, avatarText, onAvatarPress, onEditName }: ProfileHeaderProps) {
+  const reachable = useServerReachable();
   const { colors } = useAppTheme();
   return (
     <LinearGradient
@@ -225,6 +230,7 @@ function ProfileHeader({ name, email, avatar, avatarText, onAvatarPress, onEditN
           size={20}
           iconColor={colors.onBrand}
           onPress={onEditName}
+          disabled={!reachable}
           accessibilityLabel="Editar Información Básica"
           style={styles.iconButton}
         />
@@ -318,6 +324,7 @@ interface SectionCardProps {
 /** A section of the health profile; named by its title, so its "Editar" button is found inside it. */
 function SectionCard({ title, onEdit, children }: SectionCardProps) {
   const { colors } = useAppTheme();
+  const reachable = useServerReachable();
   return (
     <View role="group" aria-label={title} style={[styles.card, { backgroundColor: colors.surface }]}>
       <View style={styles.sectionTitleRow}>
@@ -329,6 +336,7 @@ function SectionCard({ title, onEdit, children }: SectionCardProps) {
           size={20}
           iconColor={colors.brand}
           onPress={onEdit}
+          disabled={!reachable}
           accessibilityLabel="Editar"
           style={styles.iconButton}
         />
