@@ -1,15 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../__fixtures__/testApp.js';
+import { describe, expect, it } from 'vitest';
+import { build } from '../__fixtures__/testApp.js';
 
 const webDir = fileURLToPath(new URL('../__fixtures__/web', import.meta.url));
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await testApp({ webDir });
-});
-afterAll(() => t.close());
+const t = build({ webDir });
 
 const get = (url: string, method: 'GET' | 'POST' = 'GET', headers: Record<string, string> = {}) =>
   t.app.inject({ method, url, headers });

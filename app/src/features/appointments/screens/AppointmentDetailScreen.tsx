@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Menu } from 'react-native-paper';
+import { Divider, IconButton, Menu } from 'react-native-paper';
 import { formatMoney } from '@/core/format/money';
 import { urlOpenerProvider } from '@/core/platform/providers';
 import { go, pop } from '@/core/router/navigation';
@@ -19,6 +19,7 @@ import {
   type Appointment,
 } from '@/shared/stores/appointmentsProvider';
 import { reviewsProvider, type ReviewPostResult } from '@/shared/stores/reviewsProvider';
+import { AppButton } from '@/shared/ui/AppButton';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppMenu } from '@/shared/ui/AppMenu';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
@@ -29,7 +30,7 @@ import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { appointmentStatusLooks } from '@/shared/appointments/appointmentStatusLook';
 import { CancelAppointmentDialog } from '@/shared/appointments/CancelAppointmentDialog';
-import { FormDialog } from '@/shared/ui/FormDialog';
+import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { LoadingState } from '@/shared/ui/StateBlocks';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
@@ -368,18 +369,16 @@ interface ActionButtonProps {
 function ActionButton({ icon, label, onPress, filled = false, disabled = false }: ActionButtonProps) {
   const { colors } = useAppTheme();
   return (
-    <Button
-      mode={filled ? 'contained' : 'outlined'}
+    <AppButton
+      mode={filled ? 'filled' : 'outlined'}
+      color={colors.brand}
       icon={icon}
+      label={label}
       onPress={onPress}
       disabled={disabled}
-      buttonColor={filled && !disabled ? colors.brand : undefined}
-      textColor={disabled ? undefined : filled ? colors.onBrand : colors.brand}
-      style={[styles.actionButton, !filled && { borderColor: colors.brand }]}
-      contentStyle={styles.actionContent}
-    >
-      {label}
-    </Button>
+      tall
+      style={styles.actionButton}
+    />
   );
 }
 
@@ -395,10 +394,11 @@ function ReviewDialog({ doctorFirstName, onDismiss, onSend }: ReviewDialogProps)
   const [comment, setComment] = useState('');
   const who = doctorFirstName === undefined ? 'el doctor' : `Dr. ${doctorFirstName}`;
   return (
-    <FormDialog
+    <ConfirmDialog
       title="Dejar Reseña"
       cancelLabel="Cancelar"
       confirmLabel="Enviar"
+      confirmLook="filled"
       onConfirm={() => onSend(comment, rating)}
       onDismiss={onDismiss}
     >
@@ -419,7 +419,7 @@ function ReviewDialog({ doctorFirstName, onDismiss, onSend }: ReviewDialogProps)
         ))}
       </View>
       <AppTextField label="Comentario (opcional)" value={comment} onChangeText={setComment} multiline />
-    </FormDialog>
+    </ConfirmDialog>
   );
 }
 
@@ -445,7 +445,6 @@ const styles = StyleSheet.create({
   actions: { gap: spacing.md },
   actionButton: { borderRadius: 8 },
   menuReason: { maxWidth: 240, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
-  actionContent: { minHeight: 52 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { describeFailure } from '@/core/log/debugLog';
 import { socketClientProvider } from '@/core/network/socketClient';
 import { go, pop } from '@/core/router/navigation';
@@ -23,6 +23,7 @@ import {
 import { authStateProvider } from '@/shared/stores/authProvider';
 import { chatProvider, type OutgoingMessage } from '@/shared/stores/chatProvider';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
+import { AppHeader, AppHeaderAction } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { appointmentStatusLooks } from '@/shared/appointments/appointmentStatusLook';
 import { CancelAppointmentDialog } from '@/shared/appointments/CancelAppointmentDialog';
@@ -215,40 +216,42 @@ function ChatHeader({
   const { colors } = useAppTheme();
   const { doctor } = appointment;
   return (
-    <Appbar.Header elevated={false} role="banner" style={{ backgroundColor: colors.surface }}>
-      <Appbar.BackAction onPress={pop} color={colors.textMain} accessibilityLabel="Atrás" />
-      <View style={styles.headerTitle}>
-        <View style={[styles.headerAvatar, { backgroundColor: alpha(colors.brand, 0.1) }]}>
-          <NetworkPicture
-            uri={doctor?.user.avatarUrl}
-            style={styles.headerAvatar}
-            fallback={<AppIcon name="account" size={20} color={colors.brand} />}
-          />
+    <AppHeader
+      onBack={pop}
+      title={
+        <View style={styles.headerTitle}>
+          <View style={[styles.headerAvatar, { backgroundColor: alpha(colors.brand, 0.1) }]}>
+            <NetworkPicture
+              uri={doctor?.user.avatarUrl}
+              style={styles.headerAvatar}
+              fallback={<AppIcon name="account" size={20} color={colors.brand} />}
+            />
+          </View>
+          <View style={styles.grow}>
+            <AppText
+              variant="titleLarge"
+              role="heading"
+              aria-level={1}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {appointmentDoctorName(appointment)}
+            </AppText>
+            <AppText variant="bodySmall" color={colors.muted} numberOfLines={1}>
+              {appointmentSpecialty(appointment)}
+            </AppText>
+          </View>
         </View>
-        <View style={styles.grow}>
-          <AppText variant="titleLarge" role="heading" numberOfLines={1} ellipsizeMode="tail">
-            {appointmentDoctorName(appointment)}
-          </AppText>
-          <AppText variant="bodySmall" color={colors.muted} numberOfLines={1}>
-            {appointmentSpecialty(appointment)}
-          </AppText>
-        </View>
-      </View>
-      {appointment.type === 'video' && (
-        <Appbar.Action
-          icon="video"
-          accessibilityLabel="Videollamada"
-          color={colors.textMain}
-          onPress={onVideo}
-        />
-      )}
-      <Appbar.Action
-        icon="dots-vertical"
-        accessibilityLabel="Más opciones"
-        color={colors.textMain}
-        onPress={onOptions}
-      />
-    </Appbar.Header>
+      }
+      actions={
+        <>
+          {appointment.type === 'video' && (
+            <AppHeaderAction icon="video" label="Videollamada" onPress={onVideo} />
+          )}
+          <AppHeaderAction icon="dots-vertical" label="Más opciones" onPress={onOptions} />
+        </>
+      }
+    />
   );
 }
 

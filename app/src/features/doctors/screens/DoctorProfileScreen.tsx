@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Divider, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import { formatRating } from '@/core/format/rating';
@@ -15,6 +15,7 @@ import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { spacing } from '@/core/theme/spacing';
 import { doctorsProvider, type Doctor } from '@/shared/stores/doctorsProvider';
 import { reviewsProvider, type Review } from '@/shared/stores/reviewsProvider';
+import { AppButton } from '@/shared/ui/AppButton';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
@@ -294,14 +295,7 @@ function ReviewsPreview({ doctorId, doctorName }: { doctorId: string; doctorName
   const { doctorReviews, isLoading } = useWatch(reviewsProvider);
   const seeAll =
     doctorReviews.length === 0 ? undefined : (
-      <Button
-        mode="text"
-        onPress={() => go(paths.doctorReviews(doctorId, doctorName))}
-        textColor={colors.primary}
-        contentStyle={styles.seeAll}
-      >
-        Ver Todo
-      </Button>
+      <AppButton mode="text" label="Ver Todo" onPress={() => go(paths.doctorReviews(doctorId, doctorName))} />
     );
   let preview: ReactNode;
   if (isLoading) preview = <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando reseñas" />;
@@ -380,7 +374,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 48,
   },
-  seeAll: { minHeight: 48 },
   divider: { marginVertical: spacing.xs },
   detailRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   detailIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Badge, IconButton, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Badge, IconButton, TouchableRipple } from 'react-native-paper';
 import type { ImageSource } from '@/core/platform/imagePicker/types';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
@@ -16,9 +16,8 @@ import { authStateProvider } from '@/shared/stores/authProvider';
 import { filesProvider } from '@/shared/stores/filesProvider';
 import { notificationsProvider } from '@/shared/stores/notificationsProvider';
 import { patientsProvider, type PatientProfile } from '@/shared/stores/patientsProvider';
-import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
+import { AppHeader, AppHeaderAction, useScrolledUnder } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
-import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
@@ -161,7 +160,7 @@ export function ProfileScreen() {
           message="¿Estás seguro de que deseas cerrar sesión?"
           cancelLabel="Cancelar"
           confirmLabel="Cerrar Sesión"
-          destructive
+          confirmLook="destructive"
           onConfirm={() => void signOut()}
           onDismiss={() => setSigningOut(false)}
         />
@@ -176,12 +175,10 @@ function BellButton({ count }: { count: number }) {
   const { colors } = useAppTheme();
   return (
     <View>
-      <Appbar.Action
+      <AppHeaderAction
         icon="bell-outline"
-        color={colors.textMain}
-        accessibilityLabel="Notificaciones"
+        label="Notificaciones"
         onPress={() => go(paths.notifications('profile'))}
-        style={iconButtonTarget}
       />
       {count > 0 && (
         <Badge
