@@ -1,3 +1,4 @@
+// @ts-check
 // Offline rows of `npm run bench`: the appointments drawn from the device when the app starts without a
 // connection (CPU 4×), and what the service worker costs the first load of /login.
 import { chromium } from 'playwright-core';
