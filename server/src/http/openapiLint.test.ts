@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { testApp } from '../__fixtures__/testApp.js';
+import { buildForTest } from '../__fixtures__/testApp.js';
 import type { Settings } from '../settings.js';
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-openapi-'));
@@ -51,9 +51,8 @@ it.each<[string, Partial<Settings>, string[]]>([
   { timeout: 60_000 },
   async (mode, overrides, warnings) => {
     // The rules flag a localhost server, as the default development origin is; a deployment names its own.
-    const t = await testApp({ publicOrigin: 'http://127.0.0.1:8080', ...overrides });
-    const reply = await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' });
-    await t.close();
+    const t = await buildForTest({ publicOrigin: 'http://127.0.0.1:8080', ...overrides });
+    const reply = await t.injectAs().get('/openapi.json');
     const file = path.join(scratch, `openapi-${mode}.json`);
     fs.writeFileSync(file, reply.body);
     const problems = lint(file);
