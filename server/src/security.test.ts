@@ -54,6 +54,7 @@ describe('route inventory', () => {
       'GET /api/v1/reviews/doctor/:doctorId',
       'GET /api/v1/reviews/my-reviews',
       'GET /api/v1/staff/appointments',
+      'GET /api/v1/staff/appointments/:id/reminders',
       'GET /api/v1/staff/audit',
       'GET /api/v1/staff/audit/verify',
       'GET /api/v1/staff/doctors/lookup',

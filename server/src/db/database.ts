@@ -19,7 +19,9 @@ const DEFAULT_POOL_SIZE = 10;
 
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
-  const db = new Kysely<Database>({ dialect: await dialectFor(settings) });
+  const { dialect, pglite } = await dialectFor(settings);
+  const db = new Kysely<Database>({ dialect });
+  if (pglite !== undefined) embedded.set(db, pglite);
   try {
     const { migrationUrl } = settings.kind === 'postgres' ? settings : { migrationUrl: undefined };
     if (migrationUrl === undefined) await migrateToLatest(db);
@@ -37,7 +39,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
  */
 async function migrateAsOwner(migrationUrl: string, server: Db): Promise<void> {
   const owner = new Kysely<Database>({
-    dialect: await dialectFor({ kind: 'postgres', url: migrationUrl, poolSize: 1 }),
+    dialect: (await dialectFor({ kind: 'postgres', url: migrationUrl, poolSize: 1 })).dialect,
   });
   try {
     await migrateToLatest(owner);
@@ -56,6 +58,21 @@ async function migrateAsOwner(migrationUrl: string, server: Db): Promise<void> {
   } finally {
     await owner.destroy();
   }
+}
+
+const embedded = new WeakMap<Db, PGlite>();
+
+/**
+ * Runs several statements in one go (no values), which the embedded database only takes outside a
+ * prepared statement. It waits for its turn on the one connection like every Kysely query.
+ */
+export async function executeScript(db: Db, script: string): Promise<void> {
+  const pglite = embedded.get(db);
+  if (pglite === undefined) {
+    await sql.raw(script).execute(db);
+    return;
+  }
+  await db.connection().execute(async () => void (await pglite.exec(script)));
 }
 
 /** A connection attempt to a server that does not answer fails after this long instead of waiting. */
@@ -84,7 +101,7 @@ export function resilientPool(
   return pool;
 }
 
-async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {
+async function dialectFor(settings: DatabaseSettings): Promise<{ dialect: Dialect; pglite?: PGlite }> {
   if (settings.kind === 'postgres') {
     const pool = resilientPool({
       connectionString: settings.url,
@@ -96,7 +113,7 @@ async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    return new PostgresDialect({ pool });
+    return { dialect: new PostgresDialect({ pool }) };
   }
   if (settings.location !== 'memory://') fs.mkdirSync(settings.location, { recursive: true });
   const pglite = await PGlite.create(settings.location, {
@@ -104,5 +121,5 @@ async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {
     // Trigram indexes back the doctor search.
     extensions: { pg_trgm },
   });
-  return new PGliteDialect(pglite);
+  return { dialect: new PGliteDialect(pglite), pglite };
 }

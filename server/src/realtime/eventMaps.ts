@@ -2,6 +2,7 @@ import type { Namespace, Server } from 'socket.io';
 import type { DomainEventMap } from '../events/domainEvents.js';
 import type { AccessClaims } from '../modules/auth/accessTokens.js';
 import type { AppointmentReply } from '../modules/appointments/schemas.js';
+import type { NotificationReply } from '../modules/notifications/schemas.js';
 
 export interface NewMessagePayload {
   readonly appointmentId: string;
@@ -28,6 +29,8 @@ export interface ServerToClientEvents {
   'appointment:created': (payload: AppointmentEventPayload) => void;
   'appointment:updated': (payload: AppointmentEventPayload) => void;
   'appointment:cancelled': (payload: AppointmentEventPayload) => void;
+  /** Every notification of the account, as the notifications routes show it. */
+  'notification:new': (payload: NotificationReply) => void;
   'budget:exceeded': (payload: { readonly spent: BudgetSpent }) => void;
 }
 
