@@ -124,7 +124,30 @@ export default defineConfig(
     },
   },
   {
-    files: ['app/src/shared/providers/**', 'app/src/shared/services/**'],
+    // The contract's reply schemas run on TypeBox, which the app's bundle does not carry: the app
+    // takes their types only, and its values (limits, vocabularies) from the plain-constant modules.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['@corvana/contract/replies', '@corvana/contract/socketEvents'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'Import its types only (`import type`): its values need TypeBox at run time.',
+          })),
+          patterns: [
+            {
+              regex: '^typebox(/.*)?$',
+              message: 'The app reads replies with core/json; schemas stay on the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/shared/stores/**', 'app/src/shared/services/**'],
     rules: restrictImports(platformFileByPath, uiAndPlatformModules),
   },
   {

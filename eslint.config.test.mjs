@@ -46,7 +46,7 @@ const cases = [
   [
     'core importing shared',
     'app/src/core/router/probe.ts',
-    "export * from '@/shared/providers/authProvider';",
+    "export * from '@/shared/stores/authProvider';",
     'corvana/import-direction',
   ],
   [
@@ -69,6 +69,18 @@ const cases = [
     'react-hooks/rules-of-hooks',
   ],
   ['an effect missing a dependency', 'app/src/shared/ui/useProbe.ts', hook, 'react-hooks/exhaustive-deps'],
+  [
+    'a reply schema as a value in the app',
+    'app/src/shared/providers/probe.ts',
+    "import { AppointmentReply } from '@corvana/contract/replies';\nexport const probe = AppointmentReply;\n",
+    '@typescript-eslint/no-restricted-imports',
+  ],
+  [
+    'TypeBox in the app',
+    'app/src/core/json/probe.ts',
+    "import { Type } from 'typebox';\nexport const probe = Type.String();\n",
+    '@typescript-eslint/no-restricted-imports',
+  ],
 ];
 
 for (const [what, file, code, rule] of cases) {
@@ -76,6 +88,17 @@ for (const [what, file, code, rule] of cases) {
     assert.deepEqual(await problems(file, code), [rule]);
   });
 }
+
+test('the contract types and plain constants pass in the app', async () => {
+  const code = [
+    "import type { AppointmentReply } from '@corvana/contract/replies';",
+    "import type { ServerToClientEvents } from '@corvana/contract/socketEvents';",
+    "import { FIELD_LIMITS } from '@corvana/contract/limits';",
+    'export type Probe = [AppointmentReply, ServerToClientEvents];',
+    'export const probe = FIELD_LIMITS.nameMaxLength;',
+  ].join('\n');
+  assert.deepEqual(await problems('app/src/shared/providers/probe.ts', code), []);
+});
 
 test('imports down the layers and inside one feature pass', async () => {
   const code = [

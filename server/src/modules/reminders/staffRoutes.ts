@@ -2,12 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Envelope, ErrorReply, Nullable } from '../../http/schemas.js';
 import { AppointmentParams } from '../appointments/schemas.js';
-import type { RequireStaff } from '../staff/guard.js';
 import type { AppointmentReminders } from './reminders.js';
 
 export interface RemindersStaffOptions {
   readonly reminders: AppointmentReminders;
-  readonly requireStaff: RequireStaff;
 }
 
 const ReminderRow = Type.Object({
@@ -22,18 +20,20 @@ const ReminderRow = Type.Object({
 /** An appointment's planned and sent reminders, for its doctor or an admin. */
 export const remindersStaffRoutes: FastifyPluginAsyncTypebox<RemindersStaffOptions> = async (
   app,
-  { reminders, requireStaff },
+  { reminders },
 ) => {
   app.get(
     '/staff/appointments/:id/reminders',
     {
+      // When the patient is reminded holds no health data.
+      config: { auth: 'staff', audit: false },
       schema: {
         params: AppointmentParams,
         response: { 200: Envelope(Type.Array(ReminderRow)), '4xx': ErrorReply },
       },
     },
     async (request) => ({
-      data: await reminders.list(await requireStaff(request), request.params.id),
+      data: await reminders.list(request.caller, request.params.id),
     }),
   );
 };

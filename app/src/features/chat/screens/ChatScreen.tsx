@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -18,12 +19,12 @@ import {
   type Appointment,
   type AppointmentsState,
   type OutgoingMessage,
-} from '@/shared/providers/appointmentsProvider';
-import { authStateProvider } from '@/shared/providers/authProvider';
-import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
+} from '@/shared/stores/appointmentsProvider';
+import { authStateProvider } from '@/shared/stores/authProvider';
+import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
-import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
-import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
+import { appointmentStatusLooks } from '@/shared/appointments/appointmentStatusLook';
+import { CancelAppointmentDialog } from '@/shared/appointments/CancelAppointmentDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
@@ -35,9 +36,7 @@ import { useChatConnection } from '../useChatConnection';
 import { sendOnEnter } from '../widgets/sendOnEnter';
 import { TypingIndicator } from '../widgets/TypingIndicator';
 
-// The server takes messages of up to this many characters (code points, as it counts them).
-const MESSAGE_MAX_LENGTH = 2000;
-// The count shows from here on, before the limit is reached.
+// The count shows from here on, before the limit (in code points, as the server counts them) is reached.
 const COUNT_SHOWN_FROM = 1800;
 
 const selectChat = ({
@@ -85,7 +84,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
   // A cancelled or missed appointment takes no more messages.
   const closed = appointment.status === 'cancelled';
   const length = lengthOf(text.trim());
-  const tooLong = length > MESSAGE_MAX_LENGTH;
+  const tooLong = length > FIELD_LIMITS.messageMaxLength;
   const rows = useMemo(
     () =>
       chatRows(
@@ -392,17 +391,17 @@ function MessageField({
 function LengthNote({ length }: { length: number }) {
   const { colors } = useAppTheme();
   if (length < COUNT_SHOWN_FROM) return null;
-  const over = length > MESSAGE_MAX_LENGTH;
+  const over = length > FIELD_LIMITS.messageMaxLength;
   const tone = over ? colors.dangerStrong : colors.muted;
   return (
     <View style={styles.lengthNote} aria-live="polite">
       <AppText variant="labelSmall" weight={400} color={tone} style={styles.grow}>
         {over
-          ? `Máximo ${MESSAGE_MAX_LENGTH} caracteres: acorta el mensaje para enviarlo.`
+          ? `Máximo ${FIELD_LIMITS.messageMaxLength} caracteres: acorta el mensaje para enviarlo.`
           : 'Te acercas al máximo de caracteres.'}
       </AppText>
       <AppText variant="labelSmall" weight={over ? 600 : 400} color={tone}>
-        {`${length}/${MESSAGE_MAX_LENGTH}`}
+        {`${length}/${FIELD_LIMITS.messageMaxLength}`}
       </AppText>
     </View>
   );

@@ -8,8 +8,8 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import { authStateProvider } from '@/shared/providers/authProvider';
-import { patientsProvider } from '@/shared/providers/patientsProvider';
+import { authStateProvider } from '@/shared/stores/authProvider';
+import { patientsProvider } from '@/shared/stores/patientsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
@@ -34,7 +34,7 @@ import {
 import { BirthDateField } from '@/features/profile/widgets/BirthDateField';
 import { ProfileDropdown } from '@/features/profile/widgets/ProfileDropdown';
 import { AppTextField } from '@/shared/ui/AppTextField';
-import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 
 const STEP_LABELS = ['Personal', 'Médica', 'Emergencia'] as const;
 const LAST_STEP = STEP_LABELS.length - 1;
