@@ -3,11 +3,13 @@ import { createClipboard } from './platform/clipboard';
 import { defaultApiOrigin } from './platform/defaultOrigin';
 import { createGoogleSignIn } from './platform/googleSignIn';
 import { createImagePicker } from './platform/imagePicker';
+import { createLocalReminders } from './platform/localReminders';
 import { createPreferences } from './platform/preferences';
 import {
   clipboardProvider,
   googleSignInProvider,
   imagePickerProvider,
+  localRemindersProvider,
   preferencesProvider,
   secureStorageProvider,
   sessionBroadcastProvider,
@@ -37,5 +39,6 @@ export function createAppContainer(): ProviderContainer {
     webPageProvider.overrideWith(createWebPage()),
     wakeEventsProvider.overrideWith(createWakeEvents()),
     sessionBroadcastProvider.overrideWith(createSessionBroadcast()),
+    localRemindersProvider.overrideWith(createLocalReminders()),
   ]);
 }

@@ -16,6 +16,7 @@ import {
   type AppointmentsState,
 } from '@/shared/stores/appointmentsProvider';
 import { authStateProvider, signedOutAuthState, type AuthState } from '@/shared/stores/authProvider';
+import { deviceRemindersProvider, type DeviceRemindersState } from '@/shared/stores/deviceRemindersProvider';
 import { doctorsProvider, initialDoctorsState, type DoctorsState } from '@/shared/stores/doctorsProvider';
 import { filesProvider, initialFileUploadState, type FileUploadState } from '@/shared/stores/filesProvider';
 import {
@@ -44,6 +45,7 @@ import {
   FakeAppointments,
   FakeDoctors,
   FakeFiles,
+  FakeDeviceReminders,
   FakeNotifications,
   FakePatients,
   FakePayments,
@@ -62,6 +64,8 @@ export interface ScreenSetup {
   readonly reviews?: Partial<ReviewsState>;
   readonly appointments?: Partial<AppointmentsState>;
   readonly payments?: Partial<PaymentsState>;
+  /** The device's reminders: on Android, switched on, permission not asked yet, unless given. */
+  readonly deviceReminders?: Partial<DeviceRemindersState>;
   /** The methods switched on; still loading by default. */
   readonly paymentMethods?: AsyncValue<readonly PaymentMethod[]>;
   /** Payment services set up before the screen first asks them. */
@@ -111,6 +115,12 @@ export function screenProviders(setup: ScreenSetup = {}) {
     payments: new FakePayments({ ...initialPaymentsState, ...setup.payments }),
     paymentMethods: new FakeActivePaymentMethods(setup.paymentMethods ?? { kind: 'loading' }),
     paymentServices: setup.paymentServices ?? new FakePaymentServices(),
+    deviceReminders: new FakeDeviceReminders({
+      supported: true,
+      enabled: true,
+      permission: 'undetermined',
+      ...setup.deviceReminders,
+    }),
   };
   const theme = setup.theme ?? new ThemeNotifier(new MemoryPreferences());
   const urlOpener = new MemoryUrlOpener(setup.openable ?? true);
@@ -127,6 +137,7 @@ export function screenProviders(setup: ScreenSetup = {}) {
     fake(paymentConfigServiceProvider, stores.paymentServices),
     fake(payphoneServiceProvider, stores.paymentServices),
     fake(bankTransferServiceProvider, stores.paymentServices),
+    fake(deviceRemindersProvider, stores.deviceReminders),
     // The live connection as the screens see it: idle unless a test plays it.
     fake(socketClientProvider, new RealtimeStatusOnly()),
     themeProvider.overrideWith(theme),
