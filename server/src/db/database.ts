@@ -5,6 +5,8 @@ import { Kysely, PostgresDialect, sql, type Dialect } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings.js';
+import { registerEmbedded } from './embedded.js';
+import { installJobTables } from '../jobs/jobTables.js';
 import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
 
@@ -21,11 +23,13 @@ const DEFAULT_POOL_SIZE = 10;
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   const { dialect, pglite } = await dialectFor(settings);
   const db = new Kysely<Database>({ dialect });
-  if (pglite !== undefined) embedded.set(db, pglite);
+  if (pglite !== undefined) registerEmbedded(db, pglite);
   try {
     const { migrationUrl } = settings.kind === 'postgres' ? settings : { migrationUrl: undefined };
-    if (migrationUrl === undefined) await migrateToLatest(db);
-    else await migrateAsOwner(migrationUrl, db);
+    if (migrationUrl === undefined) {
+      await migrateToLatest(db);
+      await installJobTables(db);
+    } else await migrateAsOwner(migrationUrl, db);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -43,6 +47,7 @@ async function migrateAsOwner(migrationUrl: string, server: Db): Promise<void> {
   });
   try {
     await migrateToLatest(owner);
+    await installJobTables(owner);
     const { rows } = await sql<{ role: string }>`select current_user as role`.execute(server);
     const role = sql.id(rows[0]?.role ?? '');
     await owner.transaction().execute(async (trx) => {
@@ -58,21 +63,6 @@ async function migrateAsOwner(migrationUrl: string, server: Db): Promise<void> {
   } finally {
     await owner.destroy();
   }
-}
-
-const embedded = new WeakMap<Db, PGlite>();
-
-/**
- * Runs several statements in one go (no values), which the embedded database only takes outside a
- * prepared statement. It waits for its turn on the one connection like every Kysely query.
- */
-export async function executeScript(db: Db, script: string): Promise<void> {
-  const pglite = embedded.get(db);
-  if (pglite === undefined) {
-    await sql.raw(script).execute(db);
-    return;
-  }
-  await db.connection().execute(async () => void (await pglite.exec(script)));
 }
 
 /** A connection attempt to a server that does not answer fails after this long instead of waiting. */

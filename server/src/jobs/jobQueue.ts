@@ -1,6 +1,8 @@
-import { CompiledQuery, sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import PgBoss from 'pg-boss';
-import { executeScript, type Db } from '../db/database.js';
+import type { Db } from '../db/database.js';
+import { executeScript } from '../db/embedded.js';
+import { jobSchema, type JobQueueName } from './jobTables.js';
 
 /** What pg-boss calls to run its SQL; one statement with values, or several without. */
 interface SqlRunner {
@@ -42,7 +44,7 @@ export class JobQueue {
     private readonly tuning: QueueTuning,
   ) {}
 
-  /** Installs or upgrades the job tables (in their own schema beside the app's) and starts the queue's upkeep. */
+  /** Starts the queue's upkeep over the job tables the migrations made. */
   static async start(db: Db, tuning: QueueTuning, onError: (error: Error) => void): Promise<JobQueue> {
     const boss = new PgBoss({
       db: sqlRunner(db),
@@ -50,13 +52,14 @@ export class JobQueue {
       // Expired claims are found by the upkeep: it must look at least as often as a claim may last.
       maintenanceIntervalSeconds: Math.max(1, Math.min(60, Math.floor(tuning.claimTimeoutMs / 2000))),
       schedule: false,
+      migrate: false,
     } as PgBoss.ConstructorOptions);
     boss.on('error', onError);
     await boss.start();
     return new JobQueue(boss, tuning);
   }
 
-  async createQueue(name: string): Promise<void> {
+  async createQueue(name: JobQueueName): Promise<void> {
     await this.boss.createQueue(name, { name, ...this.retryPolicy() });
   }
 
@@ -64,7 +67,7 @@ export class JobQueue {
    * Writes a job due at `runAt`, with `executor` being the caller's transaction when it has one. The
    * job carries this process's retry policy: a queue keeps the one it was first made with.
    */
-  async send(name: string, id: string, data: object, runAt: Date, executor: Db): Promise<void> {
+  async send(name: JobQueueName, id: string, data: object, runAt: Date, executor: Db): Promise<void> {
     await this.boss.send(name, data, {
       id,
       startAfter: runAt,
@@ -83,30 +86,32 @@ export class JobQueue {
     };
   }
 
-  async cancel(name: string, ids: readonly string[], executor: Db): Promise<void> {
+  async cancel(name: JobQueueName, ids: readonly string[], executor: Db): Promise<void> {
     if (ids.length === 0) return;
     await this.boss.cancel(name, [...ids], { db: sqlRunner(executor) });
   }
 
-  async work<T>(name: string, batchSize: number, handler: JobHandler<T>): Promise<void> {
-    await this.boss.work<T>(
-      name,
-      { batchSize, pollingIntervalSeconds: this.tuning.pollIntervalMs / 1000 },
-      async (jobs) => {
-        // One failure fails the batch for a retry; the handler skips what it already did.
-        for (const job of jobs) await handler({ id: job.id, data: job.data });
-      },
-    );
+  /** `workers` claim and run batches side by side, each one job at a time. */
+  async work<T>(
+    name: JobQueueName,
+    batchSize: number,
+    workers: number,
+    handler: JobHandler<T>,
+  ): Promise<void> {
+    for (let worker = 0; worker < workers; worker += 1) {
+      await this.boss.work<T>(
+        name,
+        { batchSize, pollingIntervalSeconds: this.tuning.pollIntervalMs / 1000 },
+        async (jobs) => {
+          // One failure fails the batch for a retry; the handler skips what it already did.
+          for (const job of jobs) await handler({ id: job.id, data: job.data });
+        },
+      );
+    }
   }
 
   /** Waits for the jobs in hand; those not finished in time are left to the claim timeout. */
   async stop(): Promise<void> {
     await this.boss.stop({ graceful: true, wait: true, timeout: 10_000, close: false });
   }
-}
-
-/** Beside the app's schema: `public_jobs`, or a test schema's own. */
-async function jobSchema(db: Db): Promise<string> {
-  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-  return `${rows[0]?.schema ?? 'public'}_jobs`;
 }

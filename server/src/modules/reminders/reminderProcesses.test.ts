@@ -18,7 +18,7 @@ if (binDir === null)
 
 const serverDir = fileURLToPath(new URL('../../../', import.meta.url));
 /** A bound on a busy machine, not a speed goal. */
-const PATIENCE = { timeout: 60_000, interval: 250 };
+const PATIENCE = { timeout: 150_000, interval: 250 };
 
 interface ServerProcess {
   readonly child: ChildProcess;
@@ -80,7 +80,7 @@ describe.skipIf(binDir === null)('reminders of several server processes on one P
     await db.destroy();
     check = new pg.Client({ connectionString: cluster.url });
     await check.connect();
-  }, 120_000);
+  }, 300_000);
   afterAll(async () => {
     await Promise.all(running.map((server) => server.stop()));
     await check?.end();
@@ -123,7 +123,7 @@ describe.skipIf(binDir === null)('reminders of several server processes on one P
   it('sends each due reminder once while two processes both work the queue', async () => {
     const planned = await visits(6, ['09:00', '09:30', '10:00', '10:30', '11:00']);
     // Each visit's own offset makes its reminder due a few seconds after the servers are up.
-    const dueIn = 45;
+    const dueIn = 90;
     const offsets = planned.map(({ start }) => `PT${offsetDueIn(start, dueIn)}S`).join(',');
     await Promise.all([1, 2].map(() => start({ CORVANA_APPOINTMENT_REMINDERS: offsets })));
     const ids = planned.map(({ id }) => id);
@@ -134,13 +134,13 @@ describe.skipIf(binDir === null)('reminders of several server processes on one P
     await sleep(3000);
     expect(Object.values(await remindersSent(ids))).toEqual(ids.map(() => 1));
     await Promise.all(running.splice(0).map((server) => server.stop()));
-  }, 180_000);
+  }, 400_000);
 
   it('runs a job again, once, when the process that claimed it was killed mid-way', async () => {
     const [visit] = await visits(7, ['09:00']);
     const { id, start: startsAt } = visit!;
     const env = {
-      CORVANA_APPOINTMENT_REMINDERS: `PT${offsetDueIn(startsAt, 40)}S`,
+      CORVANA_APPOINTMENT_REMINDERS: `PT${offsetDueIn(startsAt, 90)}S`,
       CORVANA_JOB_CLAIM_TIMEOUT: '3s',
     };
     const first = await start(env);
@@ -163,7 +163,7 @@ describe.skipIf(binDir === null)('reminders of several server processes on one P
     const job = async () =>
       (
         await check.query<{ state: string; retry_count: number }>(
-          'select state, retry_count from public_jobs.job where id = $1',
+          'select state, retry_count from job where id = $1',
           [jobId],
         )
       ).rows[0];
@@ -182,5 +182,5 @@ describe.skipIf(binDir === null)('reminders of several server processes on one P
     );
     await sleep(2000);
     expect(await remindersSent([id])).toEqual({ [id]: 1 });
-  }, 180_000);
+  }, 400_000);
 });

@@ -52,6 +52,23 @@ describe('planning', () => {
     await vi.waitFor(async () => expect(await planned(id)).toEqual(expected), PATIENCE);
   });
 
+  it('are listed for staff by the command line, sent or planned', async () => {
+    const slot = visitSlot(6, '10:00');
+    const id = await parties.book(slot.startTime);
+    await vi.waitFor(async () => expect((await parties.reminders(id)).length).toBe(2), PATIENCE);
+    const listed = await t.runStaff('reminders', '--appointment', id);
+    const start = slot.startTime.slice(0, 16).replace('T', ' ');
+    expect(listed.code).toBe(0);
+    expect(listed.out.split('\n')).toEqual([
+      `planned  due ${new Date(slot.start.getTime() - DAY * 1000).toISOString()}  24h before  start ${start}`,
+      `planned  due ${new Date(slot.start.getTime() - 3600 * 1000).toISOString()}  1h before  start ${start}`,
+    ]);
+    await parties.cancelAsPatient(id);
+    expect((await t.runStaff('reminders', '--appointment', id)).out).toBe(
+      `Appointment ${id} has no reminders`,
+    );
+  });
+
   it('plans each reminder at the start on the practice clock less its offset', async () => {
     const slot = visitSlot(5, '09:00');
     const id = await parties.book(slot.startTime);

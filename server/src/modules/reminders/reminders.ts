@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
 import type { DomainEvents } from '../../events/domainEvents.js';
 import type { JobQueue } from '../../jobs/jobQueue.js';
+import type { JobQueueName } from '../../jobs/jobTables.js';
 import type { MailOutbox } from '../../mail/outbox.js';
 import { timeOfDay, type PracticeClock } from '../../time/wallClock.js';
 import type { AuthContext } from '../auth/authenticate.js';
@@ -10,9 +11,11 @@ import type { NotificationsService } from '../notifications/service.js';
 import { plannedReminders, stillWanted } from './plan.js';
 import { reminderMail, reminderNotification, type PracticeDetails } from './reminderMessage.js';
 
-export const REMINDER_QUEUE = 'appointment-reminders';
+export const REMINDER_QUEUE = 'appointment-reminders' satisfies JobQueueName;
 /** Jobs one worker takes per claim: 10,000 due at once go out in a few hundred rounds. */
 const CLAIM_BATCH = 50;
+/** Workers per process: sends wait on the database, so a few side by side keep it busy. */
+const WORKERS = 4;
 const REMINDED_STATUSES = ['pending_payment', 'confirmed'] as const;
 
 export interface ReminderRecord {
@@ -51,10 +54,22 @@ export class AppointmentReminders {
     this.queue = queue;
     await queue.createQueue(REMINDER_QUEUE);
     const stop = this.deps.events.on('bookingChanged', ({ appointmentId }) => this.replan(appointmentId));
-    // Changes whose planning a crash cut off, and a changed list of offsets.
-    for (const appointmentId of await this.outOfPlan()) await this.replan(appointmentId);
-    await queue.work(REMINDER_QUEUE, CLAIM_BATCH, (job) => this.send(job.id));
+    await queue.work(REMINDER_QUEUE, CLAIM_BATCH, WORKERS, (job) => this.send(job.id));
+    // In the background, so that a server with much to plan still starts at once.
+    void this.catchUp();
     return stop;
+  }
+
+  /** Plans what a crash between a change and its planning missed, and follows a changed list of offsets. */
+  private async catchUp(): Promise<void> {
+    try {
+      for (const appointmentId of await this.outOfPlan()) await this.replan(appointmentId);
+    } catch (error) {
+      this.deps.log.error(
+        { failure: error instanceof Error ? error.message : String(error) },
+        'Reminder catch-up failed',
+      );
+    }
   }
 
   /** Brings an appointment's planned reminders in line with its status and start. */
