@@ -46,7 +46,7 @@ describe('SettingsScreen', () => {
   it('says where reminders come from where the device has none of its own (the web)', () => {
     renderScreen(<SettingsScreen />, { deviceReminders: { supported: false } });
     expect(switchNamed('Recordatorios de citas')).toBeUndefined();
-    expect(screen.getByText(/En la web te los enviamos por correo y a la campana/)).toBeTruthy();
+    expect(screen.getByText(/En la web llegan por correo y a la campana/)).toBeTruthy();
   });
 
   it('goes back to the profile', () => {

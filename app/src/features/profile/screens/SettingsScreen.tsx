@@ -72,7 +72,7 @@ export function SettingsScreen() {
           <SettingRow
             icon="alarm"
             title="Recordatorios de citas"
-            subtitle="En la web te los enviamos por correo y a la campana; los avisos en el teléfono son de la app de Android"
+            subtitle="En la web llegan por correo y a la campana; los avisos del teléfono son de la app Android"
           />
         )}
         <Divider />
