@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench`: measures the budgets on loopback and prints one table, each figure beside its budget.
 // Bounded: 7 page loads, a few load runs of a fixed length, 100 uploads, one server with a throw-away data folder, one PostgreSQL restart under a server.
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -9,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
 import { chatStaff, measureChat } from './benchChat.mjs';
 import { measureFirstLoad } from './benchFirstLoad.mjs';
+import { measureOffline } from './benchOffline.mjs';
 import { measureReceiptUpload } from './benchReceipts.mjs';
 import { measureScreenOpenings } from './benchScreens.mjs';
 import {
@@ -141,6 +143,7 @@ async function measureDoctors(origin, account, rows, notes) {
   const { headers, availabilityPath } = await doctorTargets(origin, account);
   const at = { ...doctorLoad, headers };
   const health = await hammer('health at 100', { ...at, url: `${origin}${healthPath}` });
+  /** @type {[string, Awaited<ReturnType<typeof hammer>>][]} */
   const measured = [
     [
       'GET /api/v1/doctors (text + filters)',
@@ -381,6 +384,7 @@ async function main() {
       ['POST /api/v1/auth/login throughput', rate(login), ceiling(rate), ''],
     );
     await measureFirstLoad(server.origin, rows, notes);
+    await measureOffline(server.origin, rows, notes);
     await measureStaticBurst(server.origin, 'scrypt pool', rows);
     await measureReads(server.origin, 'embedded database', rows, notes);
     await measureAppointmentRoutes(server.origin, 'embedded database', rows, notes);

@@ -1,3 +1,4 @@
+// @ts-check
 // Screen rows of `npm run bench`: the home screen after sign-in and the payment screen, each opened in a
 // fresh browser context (code and data cold), with the time until drawn and the backend calls it sent.
 import { randomUUID } from 'node:crypto';
@@ -15,7 +16,7 @@ const expectedCalls = {
 };
 
 /** A patient with a health profile and one booked appointment, as the screens need them. */
-async function patientWithAppointment(origin) {
+export async function patientWithAppointment(origin) {
   const account = {
     email: `bench-screens-${randomUUID().slice(0, 8)}@example.com`,
     password: 'Bench2025x',
@@ -108,6 +109,7 @@ export async function measureScreenOpenings(origin, rows, notes) {
   const { account, appointmentId } = await patientWithAppointment(origin);
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   try {
+    /** @type {[string, string, () => ReturnType<typeof openHomeOnce>][]} */
     const screens = [
       ['home', '/home after sign-in to its four loads drawn', () => openHomeOnce(browser, origin, account)],
       [

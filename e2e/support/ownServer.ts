@@ -16,10 +16,13 @@ export interface OwnServer {
   dispose(): Promise<void>;
 }
 
-/** Starts the real server, as the global setup does, on a free port with a fresh data folder. */
+/**
+ * Starts the real server, as the global setup does, on a free port with a fresh data folder; `env`
+ * adds settings (another web export's folder, say).
+ */
 export async function ownServer(
   journey: string,
-  settings: Readonly<Record<string, string>> = {},
+  env: Readonly<Record<string, string>> = {},
 ): Promise<OwnServer> {
   const dataDir = await mkdtemp(join(tmpdir(), `corvana-e2e-${journey}-`));
   let starts = 0;
@@ -33,7 +36,7 @@ export async function ownServer(
         NODE_ENV: 'development',
         DATABASE_URL: '',
         CORVANA_AUTH_RATE_LIMIT: '100000',
-        ...settings,
+        ...env,
         ...changed,
       },
     });

@@ -1,28 +1,25 @@
 import Fastify, { type FastifyContextConfig, type FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
+  build,
+  type InventoryRoute,
   registerPatient,
   routeInventory,
-  testApp,
-  type InventoryRoute,
   type SignedInPatient,
-  type TestApp,
 } from '../../__fixtures__/testApp.js';
 import { API_PREFIX } from '../../app.js';
 import { assertStaffOnly, registerAccessPolicy } from './accessPolicy.js';
 
-let t: TestApp;
+const t = build();
 let patient: SignedInPatient;
 let inventory: readonly InventoryRoute[];
 
 beforeAll(async () => {
-  t = await testApp();
   patient = await registerPatient(t.app);
   inventory = await routeInventory();
 });
-afterAll(() => t.close());
 
 const PUBLIC = [
   'GET /health',
@@ -109,13 +106,29 @@ describe('the access policy', () => {
     }
   });
 
-  it('audits a signed-in request that validation refuses with its actor', async () => {
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/appointments',
-      headers: bearer(patient.accessToken),
-      payload: { doctorId: 42 },
+  it('holds a HEAD request to its GET: refused without a token, audited with one', async () => {
+    const guarded = inventory.filter((route) => route.method === 'GET' && route.config.auth !== 'public');
+    for (const route of guarded) {
+      const reply = await t.app.inject({ method: 'HEAD', url: route.path });
+      expect([route.key, reply.statusCode]).toEqual([route.key, 401]);
+    }
+    const url = `${API_PREFIX}/patients/me/medical-records`;
+    const reply = await t.app.inject({ method: 'HEAD', url, headers: bearer(patient.accessToken) });
+    expect(reply.statusCode).toBe(200);
+    const row = await t.db
+      .selectFrom('audit_log')
+      .select(['action', 'route'])
+      .where('actor_id', '=', patient.user.id)
+      .where('action', '=', 'medical-records.list')
+      .executeTakeFirst();
+    expect(row).toEqual({
+      action: 'medical-records.list',
+      route: 'HEAD /api/v1/patients/me/medical-records',
     });
+  });
+
+  it('audits a signed-in request that validation refuses with its actor', async () => {
+    const reply = await t.injectAs(patient).post('/appointments', { doctorId: 42 });
     expect(reply.statusCode).toBe(400);
     const row = await t.db
       .selectFrom('audit_log')
