@@ -42,12 +42,19 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxRoutesOptions> = as
               subject: Type.String(),
               text: Type.String(),
               link: Nullable(Type.String()),
+              attachments: Type.Array(
+                Type.Object({ filename: Type.String(), contentType: Type.String(), content: Type.String() }),
+              ),
             }),
           ),
         },
       },
     },
-    async (request) => mailbox.messagesTo(request.query.to),
+    async (request) =>
+      (await mailbox.messagesTo(request.query.to)).map((mail) => ({
+        ...mail,
+        attachments: [...mail.attachments],
+      })),
   );
 
   // Lets the web build offer its Google button only where this stand-in can sign it in.

@@ -31,6 +31,8 @@ export interface Appointment {
    * none when the backend does not say.
    */
   readonly timeZone?: string;
+  /** When the patient is reminded, past moments too; none once it is cancelled, missed or over. */
+  readonly reminderTimes: readonly Date[];
   /** Minutes. */
   readonly duration: number;
   readonly type: AppointmentType;
@@ -72,6 +74,7 @@ export function placeholderAppointment(): Appointment {
     id: '',
     doctorId: '',
     scheduledAt: new Date(),
+    reminderTimes: [],
     duration: 30,
     type: 'inPerson',
     status: 'pending',
@@ -106,6 +109,7 @@ export function readAppointment(json: JsonReader<AppointmentRecord>): Appointmen
     doctorId: json.text('doctorId', ''),
     scheduledAt,
     timeZone: json.optionalText('timeZone'),
+    reminderTimes: reminderTimesOf(json),
     duration: durationOf(json, scheduledAt),
     type: appointmentTypeOf(json.optionalText(eitherKey(json, 'appointmentType', 'type'))),
     status: appointmentStatusOf(json.optionalText('status')),
@@ -118,6 +122,15 @@ export function readAppointment(json: JsonReader<AppointmentRecord>): Appointmen
 }
 
 const MINUTE_MS = 60_000;
+
+/** UTC moments; anything else in the list is no moment and is left out. */
+function reminderTimesOf(json: JsonReader): Date[] {
+  return json
+    .array('reminderTimes', [])
+    .filter((text): text is string => typeof text === 'string')
+    .map((text) => new Date(text))
+    .filter((moment) => !Number.isNaN(moment.getTime()));
+}
 
 /** Whole minutes to a readable `endTime` (truncated toward zero), else the `duration` key. */
 function durationOf(json: JsonReader<AppointmentRecord>, start: Date): number {
