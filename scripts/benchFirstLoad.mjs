@@ -1,3 +1,4 @@
+// @ts-check
 // The first load of /login as a new visitor on a phone: fresh browser context, 390×844, the CPU at full
 // speed and slowed 4× (a mid-range phone). Medians of cold loads.
 import { chromium } from 'playwright-core';
@@ -30,7 +31,9 @@ function watchEmailField() {
     if (paint) window.__fcpMs = paint.startTime;
   }).observe({ type: 'paint', buffered: true });
   const check = () => {
-    const field = document.querySelector('input[aria-label="Correo electrónico"], input[type="email"]');
+    const field = /** @type {HTMLInputElement | null} */ (
+      document.querySelector('input[aria-label="Correo electrónico"], input[type="email"]')
+    );
     if (field && !window.__keyDownsMs.focused) {
       field.addEventListener('keydown', (event) => window.__keyDownsMs.push(event.timeStamp));
       field.focus();

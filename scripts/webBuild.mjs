@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the exported web app when it is missing or older than its sources, then pre-compresses it
 // (gzip and brotli) for the server.
 import { spawn } from 'node:child_process';
@@ -27,6 +28,9 @@ const buildInputs = [
   // The workspace's one lockfile: a dependency's new version or an override changes the bundle.
   '../package-lock.json',
   'metro.config.js',
+  // The shared contract's limits and vocabularies are bundled with the app.
+  '../packages/contract/src',
+  '../packages/contract/package.json',
 ];
 // Tests and their fixtures never reach the bundle, so editing them does not call for a rebuild.
 const notBundled = /(\.test\.[jt]sx?$)|([/\\]__fixtures__[/\\])/;
@@ -45,6 +49,10 @@ const compressedExtensions = new Set([
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
 
+/**
+ * @param {string} path
+ * @returns {AsyncGenerator<{ path: string, info: import('node:fs').Stats }>}
+ */
 async function* filesUnder(path) {
   const info = await stat(path).catch(() => null);
   if (!info) return;
@@ -75,28 +83,34 @@ export async function isWebBuildStale() {
 /**
  * Runs a command; unless `verbose`, its output is kept and each line handed to `onLine`, and shown
  * whole only if the command fails.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ verbose?: boolean, onLine?: (line: string) => void } & import('node:child_process').SpawnOptions} options
  */
 function run(command, args, { verbose = true, onLine = () => {}, ...options }) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-      ...options,
-    });
-    const output = [];
-    for (const stream of [child.stdout, child.stderr]) {
-      if (!stream) continue;
-      createInterface({ input: stream }).on('line', (line) => {
-        output.push(line);
-        onLine(line);
+  return /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      const child = spawn(command, args, {
+        stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+        ...options,
       });
-    }
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code === 0) return resolve();
-      if (!verbose) process.stderr.write(`${output.join('\n')}\n`);
-      reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`));
-    });
-  });
+      /** @type {string[]} */
+      const output = [];
+      for (const stream of [child.stdout, child.stderr]) {
+        if (!stream) continue;
+        createInterface({ input: stream }).on('line', (line) => {
+          output.push(line);
+          onLine(line);
+        });
+      }
+      child.once('error', reject);
+      child.once('exit', (code, signal) => {
+        if (code === 0) return resolve();
+        if (!verbose) process.stderr.write(`${output.join('\n')}\n`);
+        reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`));
+      });
+    })
+  );
 }
 
 /** Writes `<file>.gz` and `<file>.br` beside every compressible exported file, for the server to send. */
@@ -136,6 +150,7 @@ export async function deferSharedChunk(dir = webDistDir) {
 // The pages a visitor reaches signed out, the legal texts among them: the export draws them ahead of
 // time, so they show before the script has run, and the script hydrates them. Every other page depends on the session
 // (and the device's theme), so it is drawn in the browser from the plain fallback page.
+/** @type {[string, ...string[]]} */
 const prerenderedPages = [
   'login.html',
   'register.html',
@@ -171,6 +186,43 @@ export async function keepPublicPagesOnly(dir = webDistDir) {
   await writeFile(join(dir, 'index.html'), fallback);
 }
 
+// Never precached: the compressed twins (the server picks one per request), source maps, and the
+// worker itself.
+const notPrecached = ['**/*.gz', '**/*.br', '**/*.map', 'sw.js'];
+// Served by the server itself or by nothing the app may cache: the REST interface, the live
+// connection, stored files. Navigations there always reach the network.
+const notAppLocations = /^\/(api|socket\.io|storage|_expo|assets)(\/|$)/;
+
+/**
+ * Writes `sw.js`, a Workbox service worker that precaches the whole export (the hashed bundles and
+ * assets, each pre-rendered page and the fallback page), so a browser that has opened the app
+ * before starts it without a connection. Other app locations get the fallback page, as the server
+ * gives them; the API is never answered by it. A new worker waits for the next start unless the
+ * app asks it to take over (the "reload now" of the update notice).
+ */
+export async function writeServiceWorker(dir = webDistDir) {
+  const { generateSW } = await import('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*'],
+    globIgnores: notPrecached,
+    swDest: join(dir, 'sw.js'),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [notAppLocations],
+    // Hashed names change with their content: the copy the page just loaded can be reused.
+    dontCacheBustURLsMatching: /(^|\/)_expo\/static\/|\.[0-9a-f]{32}\.[a-z0-9]+$/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  });
+  if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('; ')}`);
+  return { count, size };
+}
+
 /** Exports the web app unless the last complete build is newer than every input. Returns whether it built. */
 export async function buildWebIfStale({ log = console.log } = {}) {
   await writeFontSubsets({ log }); // an input of the export: a new glyph makes it stale
@@ -193,6 +245,8 @@ export async function buildWebIfStale({ log = console.log } = {}) {
     progress?.step('keeping the public pages');
     await keepPublicPagesOnly();
     await deferSharedChunk();
+    progress?.step('writing the service worker');
+    await writeServiceWorker();
     progress?.step('compressing');
     const count = await precompress();
     await writeFile(buildStamp, new Date().toISOString() + '\n');

@@ -1,38 +1,16 @@
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type RouteOptions } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, staffAccessToken } from '../__fixtures__/testApp.js';
-import { API_PREFIX, registerApi } from '../app.js';
-import {
-  NOW,
-  openPractice,
-  patientOf,
-  TOMORROW,
-  type Practice,
-} from '../modules/appointments/__fixtures__/practice.js';
+import { describe, expect, it } from 'vitest';
+import { routeInventory, rowCount, staffAccessToken } from '../__fixtures__/testApp.js';
+import { buildPractice, patientOf, TOMORROW } from '../modules/appointments/__fixtures__/practice.js';
 import { attempt } from '../realtime/__fixtures__/sockets.js';
-import { createServices } from '../services.js';
 import { TEST_STAFF } from '../testing.js';
 import type { AuditOutcome } from '../db/schema.js';
-import { AUDITED_ROUTES, NOT_AUDITED } from './auditedRoutes.js';
 import { AuditTrail } from './auditTrail.js';
 
-let p: Practice;
-beforeAll(async () => {
-  p = await openPractice();
-});
-afterAll(() => p.close());
+const p = buildPractice();
 
-const post = (url: string, payload: object, token?: string) =>
-  p.t.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}${url}`,
-    payload,
-    ...(token === undefined ? {} : { headers: bearer(token) }),
-  });
-const get = (url: string, token: string) =>
-  p.t.app.inject({ method: 'GET', url: `${API_PREFIX}${url}`, headers: bearer(token) });
+const post = (url: string, payload: object, token?: string) => p.t.injectAs(token ?? null).post(url, payload);
+const get = (url: string, token: string) => p.t.injectAs(token).get(url);
 
 interface TrailRow {
   action: string;
@@ -73,7 +51,7 @@ describe('the audit trail', () => {
     expect((await ana.call('GET', '/patients/me/medical-records')).statusCode).toBe(200);
 
     expect((await post('/auth/forgot-password', { email })).statusCode).toBe(200);
-    const mails = await p.t.app.inject({ method: 'GET', url: `${API_PREFIX}/dev/mailbox?to=${email}` });
+    const mails = await p.t.injectAs().get(`/dev/mailbox?to=${email}`);
     const token = mails.json<{ link: string }[]>()[0]?.link.replace('/reset-password/', '') ?? '';
     expect((await post('/auth/reset-password', { token, newPassword: 'Nueva-Clave9' })).statusCode).toBe(200);
     expect((await ana.call('GET', '/notifications')).statusCode).toBe(401);
@@ -132,7 +110,7 @@ describe('the audit trail', () => {
   });
 
   it('writes a row for a refused socket token, and none for a socket without one', async () => {
-    const origin = await p.t.app.listen({ host: '127.0.0.1', port: 0 });
+    const origin = await p.t.listen();
     const before = await countRows();
     expect(await attempt(origin, {})).toBe('refused: Unauthorized');
     expect(await attempt(origin, { auth: { token: 'forged.token.value' } })).toBe('refused: Unauthorized');
@@ -207,35 +185,14 @@ describe('writes at the same time', () => {
 });
 
 describe('which routes are audited', () => {
-  it('names every API route in exactly one of the two lists, and no route that is gone', async () => {
-    const routes: RouteOptions[] = [];
-    const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
-    bare.addHook('onRoute', (route) => void routes.push(route));
-    await registerApi(bare, createServices(p.t.db, p.t.settings, { now: () => NOW }), p.t.settings);
-    await bare.ready();
-    await bare.close();
-    const inventory = routes.flatMap((route) =>
-      [route.method]
-        .flat()
-        .filter((method) => method !== 'HEAD')
-        .map((method) => `${method} ${route.url.slice(API_PREFIX.length)}`),
-    );
-    const audited = Object.keys(AUDITED_ROUTES);
-    expect(audited.filter((key) => NOT_AUDITED.has(key))).toEqual([]);
-    expect(inventory.filter((key) => !audited.includes(key) && !NOT_AUDITED.has(key))).toEqual([]);
-    expect([...audited, ...NOT_AUDITED].filter((key) => !inventory.includes(key))).toEqual([]);
-    // Only reads reach the trail through the API; the table refuses every change anyway.
-    expect(inventory.filter((key) => key.includes('/audit'))).toEqual([
+  it('lets the API only read the trail', async () => {
+    const routes = await routeInventory();
+    // The table refuses every change anyway.
+    expect(routes.filter((route) => route.key.includes('/audit')).map((route) => route.key)).toEqual([
       'GET /staff/audit',
       'GET /staff/audit/verify',
     ]);
   });
 });
 
-async function countRows(): Promise<number> {
-  const row = await p.t.db
-    .selectFrom('audit_log')
-    .select((eb) => eb.fn.countAll<string>().as('count'))
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
+const countRows = () => rowCount(p.t.db, 'audit_log');

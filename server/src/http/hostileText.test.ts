@@ -1,36 +1,25 @@
-import Fastify, { type RouteOptions } from 'fastify';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
+  build,
+  type InventoryRoute,
   registerPatient,
-  staffAccessToken,
-  testApp,
+  routeInventory,
   type SignedInPatient,
-  type TestApp,
+  staffAccessToken,
 } from '../__fixtures__/testApp.js';
-import { registerApi } from '../app.js';
-import { PUBLIC_ROUTES } from '../modules/auth/accessPolicy.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonBody.js';
-import { createServices } from '../services.js';
-import { testSettings } from '../testing.js';
 
-let t: TestApp;
+const t = build();
 let patient: SignedInPatient;
 let staffToken: string;
-let routes: RouteOptions[];
+let routes: readonly InventoryRoute[];
 
 beforeAll(async () => {
-  t = await testApp();
   patient = await registerPatient(t.app);
   staffToken = await staffAccessToken(t.app);
-  routes = [];
-  const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
-  bare.addHook('onRoute', (route) => void routes.push(route));
-  await registerApi(bare, createServices(t.db, testSettings(), {}), testSettings());
-  await bare.ready();
+  routes = await routeInventory();
 });
-afterAll(() => t.close());
 
 // JSON text of each hostile value: the escapes reach the server as the characters themselves.
 const HOSTILE = [
@@ -47,25 +36,19 @@ const textMembers = (schema: unknown): string[] =>
     .filter(([, member]) => member.type === 'string')
     .map(([name]) => name);
 
-/** A concrete path for a route pattern, with a plain id in each parameter. */
-const pathOf = (route: RouteOptions) =>
-  route.url.replace(/:[A-Za-z]+/g, '00000000-0000-4000-8000-000000000000');
-
-const methods = (route: RouteOptions) => (Array.isArray(route.method) ? route.method : [route.method]);
-
 /** A token the route takes: staff routes refuse patients before they look at a body. */
-const signedIn = (route: RouteOptions) =>
-  bearer(route.url.startsWith('/api/v1/staff/') ? staffToken : patient.accessToken);
+const signedIn = (route: InventoryRoute) =>
+  bearer(route.config.auth === 'staff' ? staffToken : patient.accessToken);
 
 describe('hostile text on every route', () => {
   it.each(HOSTILE)('refuses %s in every text member of every body with 400', async (_case, json, reason) => {
-    const withBody = routes.filter((route) => methods(route).some((m) => m !== 'GET' && m !== 'HEAD'));
+    const withBody = routes.filter((route) => route.method !== 'GET');
     let checked = 0;
     for (const route of withBody) {
       for (const member of textMembers(route.schema?.body)) {
         const reply = await t.app.inject({
-          method: methods(route)[0] as 'POST',
-          url: pathOf(route),
+          method: route.method,
+          url: route.path,
           headers: { ...signedIn(route), 'content-type': 'application/json' },
           payload: `{"${member}":${json}}`,
         });
@@ -81,11 +64,11 @@ describe('hostile text on every route', () => {
     ['a NUL', '%00'],
     ['invalid UTF-8', '%FF'],
   ])('refuses %s in every query member with 400', async (_case, encoded) => {
-    for (const route of routes.filter((candidate) => methods(candidate).includes('GET'))) {
+    for (const route of routes.filter((candidate) => candidate.method === 'GET')) {
       for (const member of textMembers(route.schema?.querystring)) {
         const reply = await t.app.inject({
           method: 'GET',
-          url: `${pathOf(route)}?${member}=a${encoded}`,
+          url: `${route.path}?${member}=a${encoded}`,
           headers: signedIn(route),
         });
         expect([route.url, member, reply.statusCode]).toEqual([route.url, member, 400]);
@@ -101,16 +84,16 @@ describe('hostile text on every route', () => {
   ])(
     'refuses a body of nested %s on every route with 400, or 401 without a token first',
     async (_case, payload) => {
-      const withBody = routes.filter((route) => methods(route).some((m) => m !== 'GET' && m !== 'HEAD'));
+      const withBody = routes.filter((route) => route.method !== 'GET');
       for (const route of withBody) {
-        const isPublic = PUBLIC_ROUTES.has(`${methods(route)[0]} ${route.url.slice('/api/v1'.length)}`);
+        const isPublic = route.config.auth === 'public';
         for (const [headers, status] of [
           [{}, isPublic ? 400 : 401],
           [signedIn(route), 400],
         ] as const) {
           const reply = await t.app.inject({
-            method: methods(route)[0] as 'POST',
-            url: pathOf(route),
+            method: route.method,
+            url: route.path,
             headers: { ...headers, 'content-type': 'application/json' },
             payload,
           });
@@ -122,26 +105,21 @@ describe('hostile text on every route', () => {
 
   it('refuses a multipart upload cut before its closing boundary with 400', async () => {
     const boundary = 'corvana-boundary';
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/payments/bank-transfer/upload/00000000-0000-4000-8000-000000000000',
-      headers: {
-        ...bearer(patient.accessToken),
-        'content-type': `multipart/form-data; boundary=${boundary}`,
-      },
-      payload: `--${boundary}\r\nContent-Disposition: form-data; name="receipt"; filename="r.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff`,
-    });
+    const reply = await t
+      .injectAs(patient)
+      .post(
+        '/payments/bank-transfer/upload/00000000-0000-4000-8000-000000000000',
+        `--${boundary}\r\nContent-Disposition: form-data; name="receipt"; filename="r.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff`,
+        { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      );
     expect(reply.statusCode).toBe(400);
   });
 
   it('refuses a body that is not UTF-8, and one whose member name holds a NUL', async () => {
     for (const payload of [Buffer.from('{"firstName":"Ana\xff"}', 'latin1'), '{"first\\u0000Name":"Ana"}']) {
-      const reply = await t.app.inject({
-        method: 'PUT',
-        url: '/api/v1/users/me',
-        headers: { ...bearer(patient.accessToken), 'content-type': 'application/json' },
-        payload,
-      });
+      const reply = await t
+        .injectAs(patient)
+        .put('/users/me', payload, { 'content-type': 'application/json' });
       expect(reply.statusCode).toBe(400);
     }
   });
@@ -174,15 +152,11 @@ describe('names', () => {
     ['a left-to-right isolate', '\u2066Ana'],
     ['a right-to-left mark', 'Ana\u200F'],
   ])('refuse %s, and nothing is stored', async (_case, name) => {
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/register',
-      payload: {
-        email: `bidi-${name.length}-${Date.now()}@example.com`,
-        password: 'Secreta123',
-        firstName: name,
-        lastName: 'Paz',
-      },
+    const reply = await t.injectAs().post('/auth/register', {
+      email: `bidi-${name.length}-${Date.now()}@example.com`,
+      password: 'Secreta123',
+      firstName: name,
+      lastName: 'Paz',
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toMatch(/bidirectional/);
@@ -191,12 +165,7 @@ describe('names', () => {
   });
 
   it('keep right-to-left letters and emoji, which are text', async () => {
-    const reply = await t.app.inject({
-      method: 'PUT',
-      url: '/api/v1/users/me',
-      headers: bearer(patient.accessToken),
-      payload: { firstName: 'مريم 😀', lastName: 'Paz' },
-    });
+    const reply = await t.injectAs(patient).put('/users/me', { firstName: 'مريم 😀', lastName: 'Paz' });
     expect(reply.statusCode).toBe(200);
   });
 });

@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer } from '../../__fixtures__/testApp.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { staffAccessToken } from '../../__fixtures__/testApp.js';
 import type { TestPatient } from '../appointments/__fixtures__/practice.js';
-import { staffToken } from '../doctors/__fixtures__/doctors.js';
-import { dataOf, JPEG, openPaymentsPractice, type PaymentsPractice } from './__fixtures__/payments.js';
+import { buildPaymentsPractice, dataOf, JPEG } from './__fixtures__/payments.js';
 
-let p: PaymentsPractice;
+const p = buildPaymentsPractice();
 let staff: string;
 
 beforeAll(async () => {
-  p = await openPaymentsPractice();
-  staff = await staffToken(p.t.app);
+  staff = await staffAccessToken(p.t.app);
 });
-afterAll(() => p.close());
 
 const staffCall = (method: 'GET' | 'POST', url: string, payload: object = {}) =>
-  p.t.app.inject({
-    method,
-    url: `/api/v1/staff${url}`,
-    headers: bearer(staff),
-    ...(method === 'POST' ? { payload } : {}),
-  });
+  p.t.injectAs(staff).send(method, `/staff${url}`, method === 'POST' ? payload : undefined);
 
 async function appointmentOf(patient: TestPatient, appointmentId: string) {
   const { status, paymentStatus, paymentMethod } = dataOf<Record<string, unknown>>(
@@ -233,12 +225,9 @@ describe('cancelling an appointment with money on it', () => {
     const patient = await p.patient();
     const appointmentId = await p.book(patient);
     const { receiptId } = await transferWithReceipt(patient, appointmentId);
-    const cancel = await p.t.app.inject({
-      method: 'POST',
-      url: `/api/v1/staff/appointments/${appointmentId}/cancel`,
-      headers: bearer(p.doctor.token),
-      payload: { reason: 'Congreso médico' },
-    });
+    const cancel = await p.t
+      .injectAs(p.doctor.token)
+      .post(`/staff/appointments/${appointmentId}/cancel`, { reason: 'Congreso médico' });
     expect(cancel.statusCode).toBe(200);
 
     const verify = await staffCall('POST', `/payments/receipts/${receiptId}/verify`);
@@ -293,12 +282,9 @@ describe('cancelling an appointment with money on it', () => {
       const cancel =
         who === 'the patient'
           ? await patient.call('POST', `/appointments/${appointmentId}/cancel`, { reason: '' })
-          : await p.t.app.inject({
-              method: 'POST',
-              url: `/api/v1/staff/appointments/${appointmentId}/cancel`,
-              headers: bearer(p.doctor.token),
-              payload: { reason: 'Congreso médico' },
-            });
+          : await p.t
+              .injectAs(p.doctor.token)
+              .post(`/staff/appointments/${appointmentId}/cancel`, { reason: 'Congreso médico' });
       expect(cancel.statusCode).toBe(200);
       expect(await appointmentOf(patient, appointmentId)).toMatchObject({
         status: 'cancelled',
@@ -314,15 +300,15 @@ describe('cancelling an appointment with money on it', () => {
       });
 
       const liveBefore = liveUpdates(appointmentId);
-      const done = await p.staffCli('refund-complete', '--appointment', appointmentId);
+      const done = await p.t.runStaff('refund-complete', '--appointment', appointmentId);
       expect(done.code).toBe(0);
       expect(await appointmentOf(patient, appointmentId)).toMatchObject({ paymentStatus: 'refunded' });
       expect(liveUpdates(appointmentId)).toBe(liveBefore + 1);
       const titles = (await noticesAbout(patient, appointmentId)).map((notice) => notice.title);
       expect(titles).toContain('Reembolso solicitado');
       expect(titles.at(-1)).toBe('Reembolso completado');
-      expect((await p.staffCli('refund-complete', '--appointment', appointmentId)).code).toBe(1);
-      expect((await p.staffCli('refunds-pending')).out).not.toContain(appointmentId);
+      expect((await p.t.runStaff('refund-complete', '--appointment', appointmentId)).code).toBe(1);
+      expect((await p.t.runStaff('refunds-pending')).out).not.toContain(appointmentId);
     },
   );
 
@@ -367,7 +353,7 @@ describe('cancelling an appointment with money on it', () => {
       await staffCall('GET', '/payments/refunds'),
     ).find((refund) => refund.appointmentId === appointmentId);
     expect(requested?.method).toBe('payphone');
-    expect((await p.staffCli('refund-complete', '--appointment', appointmentId)).code).toBe(0);
+    expect((await p.t.runStaff('refund-complete', '--appointment', appointmentId)).code).toBe(0);
     expect((await appointmentOf(patient, appointmentId)).paymentStatus).toBe('refunded');
   });
 });
@@ -378,12 +364,9 @@ describe('PayPhone', () => {
     const appointmentId = await p.book(patient);
     const { transactionId, clientTxId, paymentId } = await p.payphoneAttempt(patient, appointmentId);
     // The patient paid on PayPhone's page while the doctor cancelled.
-    await p.t.app.inject({
-      method: 'POST',
-      url: `/api/v1/staff/appointments/${appointmentId}/cancel`,
-      headers: bearer(p.doctor.token),
-      payload: { reason: 'Congreso médico' },
-    });
+    await p.t
+      .injectAs(p.doctor.token)
+      .post(`/staff/appointments/${appointmentId}/cancel`, { reason: 'Congreso médico' });
 
     const reply = await patient.call('POST', '/payments/payphone/confirm', {
       transactionId,

@@ -1,52 +1,21 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppointmentStatus } from '../../db/schema.js';
 import {
-  openPractice,
+  buildPractice,
   patientOf,
-  type Practice,
   type TestPatient,
 } from '../../modules/appointments/__fixtures__/practice.js';
 import { insertAppointment } from '../../modules/doctors/__fixtures__/doctors.js';
-import { TEST_JWT_SECRET, TEST_STAFF } from '../../testing.js';
-import { runStaffCli } from '../run.js';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-staff-appointments-'));
-const env = {
-  NODE_ENV: 'development',
-  CORVANA_DATA_DIR: dataDir,
-  CORVANA_JWT_SECRET: TEST_JWT_SECRET,
-  CORVANA_STAFF_EMAIL: TEST_STAFF.email,
-  CORVANA_STAFF_PASSWORD: TEST_STAFF.password,
-};
-
-let p: Practice;
-let origin: string;
+const p = buildPractice();
 let ana: TestPatient;
 let day = 0;
 
 beforeAll(async () => {
-  p = await openPractice();
-  origin = await p.t.app.listen({ host: '127.0.0.1', port: 0 });
   ana = await patientOf(p.t);
 });
-afterAll(async () => {
-  await p.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
 
-async function staff(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runStaffCli([...argv, '--server', origin], {
-    env,
-    out: (text) => void out.push(text),
-    err: (text) => void err.push(text),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const staff = (...argv: string[]) => p.t.runStaff(...argv);
 
 const appointment = (status: AppointmentStatus) =>
   insertAppointment(p.t.db, {
@@ -142,11 +111,9 @@ describe('finding appointments', () => {
       doctorId: p.resting.id,
       scheduledAt: '2025-06-02 10:00',
     });
-    const reply = await p.t.app.inject({
-      method: 'GET',
-      url: '/api/v1/staff/appointments',
-      headers: { authorization: `Bearer ${p.doctor.token}` },
-    });
+    const reply = await p.t
+      .injectAs()
+      .get('/staff/appointments', { authorization: `Bearer ${p.doctor.token}` });
     const ids = reply.json<{ data: { id: string }[] }>().data.map((row) => row.id);
     expect(ids).toContain(mine);
     expect(ids).not.toContain(elsewhere);

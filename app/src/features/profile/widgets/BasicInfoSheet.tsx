@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { useRead } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { patientsProvider } from '@/shared/providers/patientsProvider';
+import { patientsProvider } from '@/shared/stores/patientsProvider';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
 import { requiredError } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { useProfileAtOpening, type EditSheetProps } from './useProfileUpdate';
-import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 
 type Field = 'firstName' | 'lastName' | 'phone';
 
