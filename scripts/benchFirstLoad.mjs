@@ -69,8 +69,10 @@ async function typeUntil(ready, cdp) {
   await Promise.all([settled, ...sent]);
 }
 
-/** One cold load; with `typing`, a visitor types into the e-mail field throughout (its own loads, as
- * the keys slow the page down). */
+/**
+ * One cold load. With `typing`, a visitor types into the e-mail field throughout: such loads are
+ * their own, as the keys slow the page down.
+ */
 async function loadOnce(browser, origin, cpuSlowdown, typing) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();

@@ -120,7 +120,7 @@ export async function measureScreenOpenings(origin, rows, notes) {
   const { account, appointmentId } = await patientWithAppointment(origin);
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   try {
-    /** @type {[string, string, () => ReturnType<typeof openHomeOnce>][]} */
+    /** @type {[string, string, () => ReturnType<typeof openHomeOnce>, number?][]} */
     const screens = [
       [
         'home',
@@ -143,12 +143,9 @@ export async function measureScreenOpenings(origin, rows, notes) {
       const runs = [];
       for (let i = 0; i < openings; i += 1) runs.push(await open());
       const drawnMs = median(runs.map((r) => r.drawnMs));
-      rows.push([
-        `${title} (median of ${openings} cold openings)`,
-        `${drawnMs} ms`,
-        budgetMs === undefined ? '—' : `${budgetMs} ms`,
-        budgetMs === undefined ? '' : drawnMs <= budgetMs ? 'ok' : 'OVER',
-      ]);
+      const budget =
+        budgetMs === undefined ? ['—', ''] : [`${budgetMs} ms`, drawnMs <= budgetMs ? 'ok' : 'OVER'];
+      rows.push([`${title} (median of ${openings} cold openings)`, `${drawnMs} ms`, ...budget]);
       const exact = runs.every((run) => sameCalls(run.calls, expectedCalls[name]));
       rows.push([
         `${name} opening: backend calls`,
