@@ -10,6 +10,8 @@ export const firstLoadBudgets = {
   emailReadyMs: 700,
   // A character typed this long after the first paint, in times that paint, is kept.
   typedKeptOfFcp: 1.5,
+  // Of the script the page loads, what runs until the e-mail field is ready and the page idles.
+  executedKB: 350,
   scriptKB: 300,
   totalKB: 400,
 };
@@ -67,8 +69,10 @@ async function typeUntil(ready, cdp) {
   await Promise.all([settled, ...sent]);
 }
 
-/** One cold load; with `typing`, a visitor types into the e-mail field throughout (its own loads, as
- * the keys slow the page down). */
+/**
+ * One cold load. With `typing`, a visitor types into the e-mail field throughout: such loads are
+ * their own, as the keys slow the page down.
+ */
 async function loadOnce(browser, origin, cpuSlowdown, typing, { serviceWorkers = 'allow' } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers });
   const page = await context.newPage();
@@ -145,6 +149,34 @@ export async function measureLoginReady(browser, origin, { loads, serviceWorkers
   };
 }
 
+/**
+ * Characters of the page's own scripts that ran during one load of /login, from V8's block
+ * coverage: each function's ranges, outermost first, each inner one overriding its parent's count.
+ */
+async function executedScript(browser, origin) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(watchEmailField);
+  await page.coverage.startJSCoverage({ reportAnonymousScripts: false });
+  await page.goto(`${origin}/login`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__emailReadyMs !== undefined, null, { timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const entries = await page.coverage.stopJSCoverage();
+  await page.close();
+  let executed = 0;
+  let loaded = 0;
+  for (const { url, source = '', functions } of entries) {
+    if (!url.startsWith(origin)) continue;
+    const ran = new Uint8Array(source.length);
+    for (const { ranges } of functions) {
+      for (const { startOffset, endOffset, count } of ranges)
+        ran.fill(count > 0 ? 1 : 0, startOffset, endOffset);
+    }
+    executed += ran.reduce((sum, bit) => sum + bit, 0);
+    loaded += source.length;
+  }
+  return { executed, loaded };
+}
+
 /** Rows for the table, and notes for what went over or left the origin. */
 export async function measureFirstLoad(origin, rows, notes) {
   const browser = await chromium.launch({
@@ -201,6 +233,13 @@ export async function measureFirstLoad(origin, rows, notes) {
           ],
           ['/login first load: requests', `${at('requests')}`, '—', ''],
         );
+        const { executed, loaded } = await executedScript(browser, origin);
+        rows.push([
+          '/login first load: script executed (coverage)',
+          `${kb(executed).toFixed(0)} KB of ${kb(loaded).toFixed(0)} KB`,
+          `${firstLoadBudgets.executedKB} KB`,
+          kb(executed) <= firstLoadBudgets.executedKB ? 'ok' : 'OVER',
+        ]);
       }
       const foreign = [...new Set(runs.flatMap((run) => run.foreign))];
       if (foreign.length > 0) notes.push(`/login loads from outside its origin: ${foreign.join(', ')}`);

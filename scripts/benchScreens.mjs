@@ -7,6 +7,8 @@ import { booking, call, dataOf, freeSlots } from './benchBooking.mjs';
 import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
 
 const openings = 5;
+// Sign-in press to home drawn at CPU 4× (a mid-range phone).
+const homeBudgetMs = 650;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // What each opening must ask the backend for, no more and no less (the socket's handshake aside).
@@ -54,13 +56,22 @@ function recordCalls(page) {
 const sameCalls = (seen, expected) =>
   JSON.stringify([...seen].sort()) === JSON.stringify([...expected].sort());
 
-/** Signs in and times the home screen from the button press to its appointment, specialties and doctors. */
-async function openHomeOnce(browser, origin, account) {
+/**
+ * Signs in and times the home screen from the button press to its appointment, specialties and
+ * doctors, the CPU slowed `cpuSlowdown` times. The press comes once the sign-in page is idle, as it
+ * is while a patient types.
+ */
+async function openHomeOnce(browser, origin, account, cpuSlowdown) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(`${origin}/login`);
   await page.getByRole('textbox', { name: 'Correo electrónico', exact: true }).fill(account.email);
   await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(account.password);
+  // What the page does once idle, and what that fetches.
+  await page.evaluate(() => new Promise((resolve) => window.requestIdleCallback(resolve)));
+  await page.waitForLoadState('networkidle');
   const started = Date.now();
   await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
@@ -109,24 +120,32 @@ export async function measureScreenOpenings(origin, rows, notes) {
   const { account, appointmentId } = await patientWithAppointment(origin);
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   try {
-    /** @type {[string, string, () => ReturnType<typeof openHomeOnce>][]} */
+    /** @type {[string, string, () => ReturnType<typeof openHomeOnce>, number?][]} */
     const screens = [
-      ['home', '/home after sign-in to its four loads drawn', () => openHomeOnce(browser, origin, account)],
+      [
+        'home',
+        '/home after sign-in to its four loads drawn',
+        () => openHomeOnce(browser, origin, account, 1),
+      ],
+      [
+        'home',
+        '/home after sign-in to its four loads drawn, CPU 4×',
+        () => openHomeOnce(browser, origin, account, 4),
+        homeBudgetMs,
+      ],
       [
         'payment',
         '/appointments/<id>/payment opened to its summary and intent',
         () => openPaymentOnce(browser, origin, account, appointmentId),
       ],
     ];
-    for (const [name, title, open] of screens) {
+    for (const [name, title, open, budgetMs] of screens) {
       const runs = [];
       for (let i = 0; i < openings; i += 1) runs.push(await open());
-      rows.push([
-        `${title} (median of ${openings} cold openings)`,
-        `${median(runs.map((r) => r.drawnMs))} ms`,
-        '—',
-        '',
-      ]);
+      const drawnMs = median(runs.map((r) => r.drawnMs));
+      const budget =
+        budgetMs === undefined ? ['—', ''] : [`${budgetMs} ms`, drawnMs <= budgetMs ? 'ok' : 'OVER'];
+      rows.push([`${title} (median of ${openings} cold openings)`, `${drawnMs} ms`, ...budget]);
       const exact = runs.every((run) => sameCalls(run.calls, expectedCalls[name]));
       rows.push([
         `${name} opening: backend calls`,

@@ -100,6 +100,9 @@ async function holdScript(page: Page): Promise<() => void> {
 const taken = (page: Page) => expect(emailField(page)).not.toHaveAttribute('aria-busy', 'true');
 
 test.describe('typed before the script runs', () => {
+  // A service worker would answer the held script from its cache, past the route.
+  test.use({ serviceWorkers: 'block' });
+
   for (const { submit, how } of [
     { how: 'its button', submit: (page: Page) => signInButton(page).click() },
     { how: 'Enter', submit: (page: Page) => passwordField(page).press('Enter') },
