@@ -78,6 +78,30 @@ export interface PayphoneSettings {
   readonly storeId: string;
 }
 
+/** One ICE server as WebRTC's `RTCIceServer` takes it. */
+export interface IceServerSettings {
+  readonly urls: string;
+}
+
+/** When a video appointment's call is open, and how its peers find each other. */
+export interface CallSettings {
+  /** How long before the appointment's start the call opens. */
+  readonly opensBeforeMs: number;
+  /** How long after the appointment's end the call stays open. */
+  readonly closesAfterMs: number;
+  /** STUN and TURN servers handed to both parties; none is needed on one machine. */
+  readonly iceServers: readonly IceServerSettings[];
+  /** The TURN server's shared secret (coturn's static-auth-secret): each call gets its own login. */
+  readonly turnSecret: string | null;
+}
+
+export const DEFAULT_CALL_SETTINGS: CallSettings = {
+  opensBeforeMs: 10 * 60_000,
+  closesAfterMs: 30 * 60_000,
+  iceServers: [],
+  turnSecret: null,
+};
+
 export const PAYMENT_METHODS = ['stripe', 'payphone', 'bank_transfer', 'cash'] as const;
 export type PaymentMethodName = (typeof PAYMENT_METHODS)[number];
 
@@ -144,6 +168,7 @@ export interface Settings {
   readonly shutdownGraceMs: number;
   /** How long a starting server keeps trying to reach its database before it gives up. */
   readonly databaseStartTimeoutMs: number;
+  readonly calls: CallSettings;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -264,6 +289,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
   };
 
+  const calls = readCallSettings(read);
+
   if (!read.ok) throw new SettingsError(read.problems);
 
   return {
@@ -305,6 +332,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : { email: DEMO_PATIENT_EMAIL, password: derivedPassword(jwtSecret ?? '', 'demo patient') },
     shutdownGraceMs,
     databaseStartTimeoutMs,
+    calls,
   };
 }
 
@@ -426,6 +454,44 @@ function readSmtpSettings(read: EnvReader): MailSettings {
     read.problem('CORVANA_SMTP_USER and CORVANA_SMTP_PASSWORD go together');
   }
   return { kind: 'smtp', host: host ?? '', port, secure, user, password, from: from ?? '' };
+}
+
+const ICE_SERVER_URL = /^(stuns?|turns?):[^\s,]+$/;
+const isTurnUrl = (url: string) => url.startsWith('turn');
+
+function readCallSettings(read: EnvReader): CallSettings {
+  const iceServers = (read.text('CORVANA_ICE_SERVERS') ?? '')
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '')
+    .map((urls) => ({ urls }));
+  for (const { urls } of iceServers.filter(({ urls }) => !ICE_SERVER_URL.test(urls))) {
+    read.problem(`CORVANA_ICE_SERVERS: ${urls} is not a stun:, stuns:, turn: or turns: address`);
+  }
+  const turnSecret = read.text('CORVANA_TURN_SECRET') ?? null;
+  const turnServers = iceServers.some(({ urls }) => isTurnUrl(urls));
+  if (turnServers && turnSecret === null) {
+    read.problem('CORVANA_ICE_SERVERS: a turn: server needs CORVANA_TURN_SECRET');
+  }
+  if (!turnServers && turnSecret !== null) {
+    read.problem('CORVANA_TURN_SECRET needs a turn: or turns: server in CORVANA_ICE_SERVERS');
+  }
+  return {
+    opensBeforeMs: read.duration(
+      'CORVANA_CALL_OPENS_BEFORE',
+      DEFAULT_CALL_SETTINGS.opensBeforeMs,
+      0,
+      24 * HOUR_MS,
+    ),
+    closesAfterMs: read.duration(
+      'CORVANA_CALL_CLOSES_AFTER',
+      DEFAULT_CALL_SETTINGS.closesAfterMs,
+      0,
+      24 * HOUR_MS,
+    ),
+    iceServers,
+    turnSecret,
+  };
 }
 
 const BANK_ACCOUNT_VARIABLES = {

@@ -6,6 +6,7 @@ import type { DomainEvents } from '../events/domainEvents.js';
 import { RETRY_AFTER_SECONDS } from '../http/errorHandler.js';
 import { isDatabaseUnavailable } from '../http/errors.js';
 import type { AccessTokens } from '../modules/auth/accessTokens.js';
+import type { CallsService } from '../modules/calls/service.js';
 import type { DatabaseSettings } from '../settings.js';
 import { handleAppointmentConnections } from './appointments.js';
 import type { AppointmentsNamespace, RealtimeServer } from './eventMaps.js';
@@ -33,6 +34,7 @@ export interface RealtimeOptions {
   /** Where a refused handshake token is recorded. */
   readonly audit: AuditTrail;
   readonly socketBudgets: SocketBudgets;
+  readonly calls: CallsService;
 }
 
 export interface Realtime {
@@ -43,7 +45,17 @@ export interface Realtime {
 /** Socket.IO on the app's own HTTP server (path /socket.io); it closes with the app. */
 export async function attachRealtime(
   app: FastifyInstance,
-  { accessTokens, publicOrigin, timeZone, db, events, database, audit, socketBudgets }: RealtimeOptions,
+  {
+    accessTokens,
+    publicOrigin,
+    timeZone,
+    db,
+    events,
+    database,
+    audit,
+    socketBudgets,
+    calls,
+  }: RealtimeOptions,
 ): Promise<Realtime> {
   const cluster: ClusterAdapter | null =
     database.kind === 'postgres'
@@ -108,7 +120,14 @@ export async function attachRealtime(
       },
     );
   });
-  handleAppointmentConnections(appointments, { hub, queries, log: app.log, budgets: socketBudgets });
+  handleAppointmentConnections(appointments, {
+    hub,
+    queries,
+    log: app.log,
+    budgets: socketBudgets,
+    calls,
+    audit,
+  });
   const stopListening = hub.listen(events);
 
   app.addHook('preClose', async () => {
