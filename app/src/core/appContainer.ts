@@ -1,10 +1,12 @@
 import { apiOriginProvider } from './network/apiOrigin';
+import { createCallMedia } from './platform/callMedia';
 import { createClipboard } from './platform/clipboard';
 import { defaultApiOrigin } from './platform/defaultOrigin';
 import { createGoogleSignIn } from './platform/googleSignIn';
 import { createImagePicker } from './platform/imagePicker';
 import { createPreferences } from './platform/preferences';
 import {
+  callMediaProvider,
   clipboardProvider,
   googleSignInProvider,
   imagePickerProvider,
@@ -37,5 +39,6 @@ export function createAppContainer(): ProviderContainer {
     webPageProvider.overrideWith(createWebPage()),
     wakeEventsProvider.overrideWith(createWakeEvents()),
     sessionBroadcastProvider.overrideWith(createSessionBroadcast()),
+    callMediaProvider.overrideWith(createCallMedia()),
   ]);
 }

@@ -32,7 +32,7 @@ export function handleCalls(
   { calls, audit, log, takeJoin }: CallDeps,
 ): void {
   const { userId, role } = socket.data.user;
-  let windowTimer: NodeJS.Timeout | undefined;
+  let windowTimer: ReturnType<typeof setTimeout> | undefined;
 
   const record = (entry: Omit<AuditEntry, 'route' | 'actor' | 'ip'> & { readonly appointmentId: string }) => {
     const { appointmentId, ...rest } = entry;
@@ -120,7 +120,6 @@ export function handleCalls(
       socket.emit('call:ended', { appointmentId, reason: 'window_closed' });
       void leave('window_closed');
     }, admission.closesInMs);
-    windowTimer.unref();
     record({ action: 'call.join', outcome: 'success', appointmentId });
     socket.to(room).emit('call:peer-joined', { appointmentId });
     return { joined: true, iceServers: admission.iceServers, peerPresent: peers.length > 0 };

@@ -17,6 +17,15 @@ export type AppointmentEventType = 'created' | 'updated' | 'cancelled';
 /** An appointment event's payload, led by the `type` it came as (unless the payload names its own). */
 export type AppointmentEvent = SocketPayload & { readonly type: unknown };
 
+/** A call event as it came: the payload is checked by whoever reads it. */
+export interface CallSocketEvent {
+  readonly name: string;
+  readonly payload: unknown;
+}
+
+const CALL_EVENTS = ['peer-joined', 'peer-left', 'signal', 'ended'] as const;
+const CALL_JOIN_TIMEOUT_MS = 8000;
+
 const NAMESPACE = '/appointments';
 // The namespace middleware's refusal of a missing, expired or forged token.
 const REFUSED = 'Unauthorized';
@@ -62,6 +71,7 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
   private readonly messages = new BroadcastEvents<SocketPayload>();
   private readonly typing = new BroadcastEvents<SocketPayload>();
   private readonly appointments = new BroadcastEvents<AppointmentEvent>();
+  private readonly calls = new BroadcastEvents<CallSocketEvent>();
 
   readonly connectionStates: EventStream<SocketConnectionState> = this.states;
   /** "message:new" payloads. */
@@ -69,6 +79,8 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
   /** "message:typing" payloads. */
   readonly typingStream: EventStream<SocketPayload> = this.typing;
   readonly appointmentEvents: EventStream<AppointmentEvent> = this.appointments;
+  /** "call:*" events, by their name without the prefix; their payloads are read by the call client. */
+  readonly callEvents: EventStream<CallSocketEvent> = this.calls;
 
   constructor(
     private readonly origin: string,
@@ -113,6 +125,21 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
   }
 
   /** Dropped while not connected: a late typing notice means nothing. */
+  /** The server's answer to joining the call, or undefined when there was none to be had. */
+  async joinCall(appointmentId: string): Promise<unknown> {
+    if (!this.socket?.connected) return undefined;
+    try {
+      return await this.socket.timeout(CALL_JOIN_TIMEOUT_MS).emitWithAck('call:join', { appointmentId });
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A call signal or leave; nothing is queued while the connection is down. */
+  sendCall(event: 'call:signal' | 'call:leave', payload: SocketPayload): void {
+    if (this.socket?.connected) this.socket.emit(event, payload);
+  }
+
   sendTyping(appointmentId: string): void {
     if (this.socket?.connected) this.socket.emit('message:typing', { appointmentId });
   }
@@ -206,6 +233,9 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
     socket.on('message:typing', (payload: unknown) => {
       if (isJsonObject(payload)) this.typing.emit(payload);
     });
+    for (const name of CALL_EVENTS) {
+      socket.on(`call:${name}`, (payload: unknown) => this.calls.emit({ name, payload }));
+    }
     for (const type of ['created', 'updated', 'cancelled'] as const) {
       socket.on(`appointment:${type}`, (payload: unknown) => {
         if (isJsonObject(payload)) this.appointments.emit({ type, ...payload });

@@ -1,4 +1,5 @@
 import { requiredProvider } from '@/core/state';
+import type { CallMedia } from './callMedia/types';
 import type { Clipboard } from './clipboard/types';
 import type { GoogleSignIn } from './googleSignIn/types';
 import type { ImagePicker } from './imagePicker/types';
@@ -19,3 +20,4 @@ export const clipboardProvider = requiredProvider<Clipboard>('clipboardProvider'
 export const webPageProvider = requiredProvider<WebPage>('webPageProvider');
 export const wakeEventsProvider = requiredProvider<WakeEvents>('wakeEventsProvider');
 export const sessionBroadcastProvider = requiredProvider<SessionBroadcast>('sessionBroadcastProvider');
+export const callMediaProvider = requiredProvider<CallMedia>('callMediaProvider');
