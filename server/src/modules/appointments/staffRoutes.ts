@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { recordInParam } from '../../audit/routeAudit.js';
 import { Type } from 'typebox';
 import { Envelope, ErrorReply, NoBody } from '../../http/schemas.js';
-import type { RequireStaff } from '../staff/guard.js';
 import type { AppointmentLifecycle, LifecycleStep } from './lifecycle.js';
 import type { AppointmentMessages } from './messages.js';
 import { StaffAppointmentRow, StaffAppointmentsQuery, type StaffAppointmentList } from './staffList.js';
@@ -19,7 +19,6 @@ export interface AppointmentsStaffOptions {
   readonly staffAppointmentList: StaffAppointmentList;
   readonly appointmentLifecycle: AppointmentLifecycle;
   readonly appointmentMessages: AppointmentMessages;
-  readonly requireStaff: RequireStaff;
 }
 
 const errors = { '4xx': ErrorReply };
@@ -40,18 +39,22 @@ const STEP_ROUTES: readonly [
 /** Staff move an appointment through its life and talk in its chat (an admin, or its own doctor). */
 export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaffOptions> = async (
   app,
-  { staffAppointmentList, appointmentLifecycle, appointmentMessages, requireStaff },
+  { staffAppointmentList, appointmentLifecycle, appointmentMessages },
 ) => {
   app.get(
     '/staff/appointments',
     {
+      config: {
+        auth: 'staff',
+        audit: { action: 'appointments.staff-list', subjectEmail: { query: 'patient' } },
+      },
       schema: {
         querystring: StaffAppointmentsQuery,
         response: { 200: Envelope(Type.Array(StaffAppointmentRow)), ...errors },
       },
     },
     async (request) => ({
-      data: await staffAppointmentList.list(await requireStaff(request), request.query),
+      data: await staffAppointmentList.list(request.caller, request.query),
     }),
   );
 
@@ -59,10 +62,11 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
     app.post(
       `/staff/appointments/:id/${path}`,
       {
+        config: { auth: 'staff', audit: recordInParam(`appointment.${path}`, 'appointment') },
         schema: { params: AppointmentParams, body, response: { 200: Envelope(AppointmentReply), ...errors } },
       },
       async (request) => {
-        const actor = await requireStaff(request);
+        const actor = request.caller;
         return {
           data: await appointmentLifecycle.advance(actor, request.params.id, step, request.body ?? {}),
         };
@@ -73,6 +77,7 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
   app.post(
     '/staff/appointments/:id/messages',
     {
+      config: { auth: 'staff', audit: recordInParam('appointment.message-write', 'appointment') },
       schema: {
         params: AppointmentParams,
         body: MessageInput,
@@ -80,7 +85,7 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
       },
     },
     async (request, reply) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       const message = await appointmentMessages.post(actor, request.params.id, 'staff', request.body.content);
       return reply.status(201).send({ data: message });
     },
@@ -89,6 +94,7 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
   app.post(
     '/staff/appointments/:id/typing',
     {
+      config: { auth: 'staff', audit: false },
       schema: {
         params: AppointmentParams,
         body: NoBody,
@@ -96,7 +102,7 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
       },
     },
     async (request) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       return { data: await appointmentMessages.typing(actor, request.params.id, 'staff') };
     },
   );

@@ -1,25 +1,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Envelope, ErrorReply } from '../../http/schemas.js';
-import type { RequireStaff } from '../staff/guard.js';
 import type { DoctorManagement } from './management.js';
 import { AvailabilityInput, NewDoctorInput, WeeklyHoursInput } from './managementSchemas.js';
 import { DoctorParams, DoctorReply } from './schemas.js';
 
 export interface DoctorsStaffOptions {
   readonly doctorManagement: DoctorManagement;
-  readonly requireStaff: RequireStaff;
 }
 
 export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> = async (
   app,
-  { doctorManagement, requireStaff },
+  { doctorManagement },
 ) => {
   app.post(
     '/staff/doctors',
-    { schema: { body: NewDoctorInput, response: { 201: Envelope(DoctorReply), '4xx': ErrorReply } } },
+    {
+      config: { auth: 'staff', audit: false },
+      schema: { body: NewDoctorInput, response: { 201: Envelope(DoctorReply), '4xx': ErrorReply } },
+    },
     async (request, reply) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       return reply.status(201).send({ data: await doctorManagement.create(actor, request.body) });
     },
   );
@@ -27,13 +28,13 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
   app.get(
     '/staff/doctors/lookup',
     {
+      config: { auth: 'staff', audit: false },
       schema: {
         querystring: Type.Object({ email: Type.String({ minLength: 3, maxLength: 255 }) }),
         response: { 200: Envelope(DoctorReply), '4xx': ErrorReply },
       },
     },
     async (request) => {
-      await requireStaff(request);
       return { data: await doctorManagement.findByEmail(request.query.email) };
     },
   );
@@ -41,6 +42,7 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
   app.put(
     '/staff/doctors/:id/schedules',
     {
+      config: { auth: 'staff', audit: false },
       schema: {
         params: DoctorParams,
         body: WeeklyHoursInput,
@@ -48,7 +50,7 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
       },
     },
     async (request) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       return {
         data: await doctorManagement.setWeeklyHours(actor, request.params.id, request.body.schedules),
       };
@@ -58,6 +60,7 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
   app.put(
     '/staff/doctors/:id/availability',
     {
+      config: { auth: 'staff', audit: false },
       schema: {
         params: DoctorParams,
         body: AvailabilityInput,
@@ -65,7 +68,7 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
       },
     },
     async (request) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       return {
         data: await doctorManagement.setAvailability(actor, request.params.id, request.body.isAvailable),
       };
