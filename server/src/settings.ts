@@ -181,6 +181,7 @@ export const DEV_STAFF_EMAIL = 'staff@corvana.local';
 export const DEMO_PATIENT_EMAIL = 'paciente@corvana.demo';
 
 const HOUR_MS = 60 * 60 * 1000;
+const WEEK_MS = 7 * 24 * HOUR_MS;
 const DURATION_UNITS_MS: Readonly<Record<string, number>> = { ms: 1, s: 1000, m: 60_000 };
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -481,13 +482,13 @@ function readCallSettings(read: EnvReader): CallSettings {
       'CORVANA_CALL_OPENS_BEFORE',
       DEFAULT_CALL_SETTINGS.opensBeforeMs,
       0,
-      24 * HOUR_MS,
+      WEEK_MS,
     ),
     closesAfterMs: read.duration(
       'CORVANA_CALL_CLOSES_AFTER',
       DEFAULT_CALL_SETTINGS.closesAfterMs,
       0,
-      24 * HOUR_MS,
+      WEEK_MS,
     ),
     iceServers,
     turnSecret,

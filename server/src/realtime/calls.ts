@@ -82,6 +82,15 @@ export function handleCalls(
     }
   };
 
+  // Leaving runs on its own (a hang-up, a drop, the window's end): a failure is logged, never thrown.
+  const leaveLogged = (departure: Departure) =>
+    leave(departure).catch((error: unknown) =>
+      log.warn(
+        { failure: error instanceof Error ? error.name : 'Error', departure },
+        'Leaving a call failed',
+      ),
+    );
+
   const join = async (appointmentId: string): Promise<CallJoinReply> => {
     await leave('dropped');
     const admission = await calls.admit(socket.data.user, appointmentId);
@@ -118,7 +127,7 @@ export function handleCalls(
     socket.data.call = presence;
     windowTimer = setTimeout(() => {
       socket.emit('call:ended', { appointmentId, reason: 'window_closed' });
-      void leave('window_closed');
+      void leaveLogged('window_closed');
     }, admission.closesInMs);
     record({ action: 'call.join', outcome: 'success', appointmentId });
     socket.to(room).emit('call:peer-joined', { appointmentId });
@@ -148,9 +157,9 @@ export function handleCalls(
   });
 
   socket.on('call:leave', (payload) => {
-    if (socket.data.call?.appointmentId === appointmentIdOf(payload)) void leave('hung_up');
+    if (socket.data.call?.appointmentId === appointmentIdOf(payload)) void leaveLogged('hung_up');
   });
 
   // Still in its rooms here; by 'disconnect' they are gone.
-  socket.on('disconnecting', () => void leave('dropped'));
+  socket.on('disconnecting', () => void leaveLogged('dropped'));
 }
