@@ -27,6 +27,8 @@ const buildInputs = [
   // The workspace's one lockfile: a dependency's new version or an override changes the bundle.
   '../package-lock.json',
   'metro.config.js',
+  // The workspace packages the app bundles (the call client).
+  '../packages',
 ];
 // Tests and their fixtures never reach the bundle, so editing them does not call for a rebuild.
 const notBundled = /(\.test\.[jt]sx?$)|([/\\]__fixtures__[/\\])/;
