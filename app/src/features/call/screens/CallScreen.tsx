@@ -156,7 +156,6 @@ function Control({
     <IconButton
       icon={icon}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       iconColor={selected ? colors.callBackground : colors.onBrand}
       containerColor={selected ? colors.onBrand : colors.callControl}
       mode="contained"
