@@ -50,7 +50,11 @@ function run(command, args, what) {
 /** `npm run build:server`: the processes run the compiled server, as in production. */
 export function buildServer() {
   const tsc = createRequire(join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
-  run(process.execPath, [tsc, '-p', join(serverDir, 'tsconfig.build.json')], 'npm run build:server');
+  for (const project of [
+    join(repoRoot, 'packages', 'contract', 'tsconfig.build.json'),
+    join(serverDir, 'tsconfig.build.json'),
+  ])
+    run(process.execPath, [tsc, '-p', project], 'npm run build:server');
 }
 
 /**
@@ -165,7 +169,8 @@ export function serverProcess({ port, env, dataDir, logFile }) {
       const log = openSync(logFile, 'a');
       const childEnv = { ...process.env, ...env, PORT: String(port), CORVANA_DATA_DIR: dataDir };
       delete childEnv.NODE_OPTIONS;
-      child = spawn(process.execPath, [join(serverDir, 'dist', 'main.js')], {
+      // The compiled server takes the workspace packages' compiled form too (`npm run start:production`).
+      child = spawn(process.execPath, ['--conditions=corvana-compiled', join(serverDir, 'dist', 'main.js')], {
         cwd: serverDir,
         env: childEnv,
         stdio: ['ignore', log, log],

@@ -27,7 +27,7 @@ const buildInputs = [
   // The workspace's one lockfile: a dependency's new version or an override changes the bundle.
   '../package-lock.json',
   'metro.config.js',
-  // The workspace packages the app bundles (the call client).
+  // The workspace packages the app bundles: the shared contract, the call client.
   '../packages',
 ];
 // Tests and their fixtures never reach the bundle, so editing them does not call for a rebuild.

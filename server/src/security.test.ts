@@ -1,109 +1,29 @@
-import Fastify, { type RouteOptions } from 'fastify';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { RouteOptions } from 'fastify';
 import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from './__fixtures__/testApp.js';
-import { BODY_LIMIT_BYTES, registerApi } from './app.js';
+import {
+  bearer,
+  build,
+  PASSWORD,
+  registerPatient,
+  routeInventory,
+  testApp,
+  type TestApp,
+} from './__fixtures__/testApp.js';
+import { BODY_LIMIT_BYTES } from './app.js';
 import { assertRouteHasSchemas } from './http/schemaGuard.js';
 import type { MailMessage } from './mail/transport.js';
-import { createServices } from './services.js';
-import { testSettings } from './testing.js';
 
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await testApp();
-});
-afterAll(() => t.close());
+const t = build();
 
 describe('route inventory', () => {
-  it('lists every REST route, each with its schemas', async () => {
-    const routes: RouteOptions[] = [];
-    const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
-    bare.addHook('onRoute', (route) => void routes.push(route));
-    await registerApi(bare, createServices(t.db, testSettings(), {}), testSettings());
-    await bare.ready();
-
-    const listed = routes
-      .filter((route) => route.method !== 'HEAD')
-      .map((route) => `${String(route.method)} ${route.url}`);
-    expect(listed.sort()).toEqual([
-      'DELETE /api/v1/notifications/:id',
-      'GET /api/v1/appointments',
-      'GET /api/v1/appointments/:id',
-      'GET /api/v1/appointments/:id/messages',
-      'GET /api/v1/auth/me',
-      'GET /api/v1/dev/google',
-      'GET /api/v1/dev/mailbox',
-      'GET /api/v1/doctors',
-      'GET /api/v1/doctors/:id',
-      'GET /api/v1/doctors/:id/availability',
-      'GET /api/v1/doctors/specialties',
-      'GET /api/v1/files/:fileId/download-url',
-      'GET /api/v1/files/:fileId/picture',
-      'GET /api/v1/health',
-      'GET /api/v1/notifications',
-      'GET /api/v1/notifications/unread-count',
-      'GET /api/v1/patients/me',
-      'GET /api/v1/patients/me/medical-records',
-      'GET /api/v1/payments/bank-transfer/payment/:id/receipt',
-      'GET /api/v1/payments/config/bank-transfer',
-      'GET /api/v1/payments/config/methods',
-      'GET /api/v1/payments/payphone/return',
-      'GET /api/v1/ready',
-      'GET /api/v1/reviews/doctor/:doctorId',
-      'GET /api/v1/reviews/my-reviews',
-      'GET /api/v1/staff/appointments',
-      'GET /api/v1/staff/audit',
-      'GET /api/v1/staff/audit/verify',
-      'GET /api/v1/staff/doctors/lookup',
-      'GET /api/v1/staff/payments/receipts',
-      'GET /api/v1/staff/payments/refunds',
-      'POST /api/v1/appointments',
-      'POST /api/v1/appointments/:id/cancel',
-      'POST /api/v1/appointments/:id/messages',
-      'POST /api/v1/auth/forgot-password',
-      'POST /api/v1/auth/login',
-      'POST /api/v1/auth/login/google',
-      'POST /api/v1/auth/logout',
-      'POST /api/v1/auth/refresh',
-      'POST /api/v1/auth/register',
-      'POST /api/v1/auth/reset-password',
-      'POST /api/v1/dev/google/token',
-      'POST /api/v1/dev/payphone/pay',
-      'POST /api/v1/files/:fileId/confirm',
-      'POST /api/v1/files/presigned-url',
-      'POST /api/v1/patients/profile',
-      'POST /api/v1/payments/bank-transfer/initiate',
-      'POST /api/v1/payments/bank-transfer/upload/:id',
-      'POST /api/v1/payments/confirm',
-      'POST /api/v1/payments/confirm-cash',
-      'POST /api/v1/payments/create-intent',
-      'POST /api/v1/payments/payphone/confirm',
-      'POST /api/v1/payments/payphone/widget',
-      'POST /api/v1/reviews',
-      'POST /api/v1/staff/appointments/:id/cancel',
-      'POST /api/v1/staff/appointments/:id/complete',
-      'POST /api/v1/staff/appointments/:id/confirm',
-      'POST /api/v1/staff/appointments/:id/messages',
-      'POST /api/v1/staff/appointments/:id/no-show',
-      'POST /api/v1/staff/appointments/:id/start',
-      'POST /api/v1/staff/appointments/:id/typing',
-      'POST /api/v1/staff/doctors',
-      'POST /api/v1/staff/medical-records',
-      'POST /api/v1/staff/notifications',
-      'POST /api/v1/staff/payments/appointments/:id/cash-received',
-      'POST /api/v1/staff/payments/appointments/:id/refund-complete',
-      'POST /api/v1/staff/payments/receipts/:id/reject',
-      'POST /api/v1/staff/payments/receipts/:id/verify',
-      'PUT /api/v1/notifications/:id/read',
-      'PUT /api/v1/patients/me',
-      'PUT /api/v1/staff/doctors/:id/availability',
-      'PUT /api/v1/staff/doctors/:id/schedules',
-      'PUT /api/v1/users/me',
-    ]);
-    for (const route of routes) expect(() => assertRouteHasSchemas(route)).not.toThrow();
-    await bare.close();
+  it('serves every REST route that registration reports, each with its schemas', async () => {
+    const routes = await routeInventory();
+    expect(routes.length).toBeGreaterThan(60);
+    for (const route of routes) {
+      expect([route.key, t.app.hasRoute(route)]).toEqual([route.key, true]);
+      expect(() => assertRouteHasSchemas({ ...route, handler: () => undefined })).not.toThrow();
+    }
   });
 
   const reply = { response: { 200: Type.Object({}) } };

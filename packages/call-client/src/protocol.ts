@@ -1,41 +1,20 @@
 /** What the `/appointments` namespace says about calls, as this client reads it. */
+import type {
+  CallEndReason,
+  CallJoinReply,
+  CallRefusalReason,
+  CallSignal,
+  IceServer,
+} from '@corvana/contract/socketEvents';
 
-export type CallRefusalReason =
-  | 'not_participant'
-  | 'not_video'
-  | 'not_confirmed'
-  | 'finished'
-  | 'too_early'
-  | 'too_late'
-  | 'invalid'
-  | 'unavailable';
-
-/** The other party hung up, the call's time is over, or the same account joined elsewhere. */
-export type CallEndReason = 'hung_up' | 'window_closed' | 'elsewhere';
-
-export interface IceServer {
-  readonly urls: string;
-  readonly username?: string;
-  readonly credential?: string;
-}
-
-export type CallJoinReply =
-  | { readonly joined: true; readonly iceServers: readonly IceServer[]; readonly peerPresent: boolean }
-  | { readonly joined: false; readonly reason: CallRefusalReason; readonly opensAt?: string };
-
-export interface SessionDescription {
-  readonly type: 'offer' | 'answer';
-  readonly sdp: string;
-}
-
-export interface IceCandidate {
-  readonly candidate: string;
-  readonly sdpMid: string | null;
-  readonly sdpMLineIndex: number | null;
-  readonly usernameFragment: string | null;
-}
-
-export type CallSignal = { readonly description: SessionDescription } | { readonly candidate: IceCandidate };
+export type {
+  CallEndReason,
+  CallJoinReply,
+  CallRefusalReason,
+  CallSignal,
+  IceServer,
+  SessionDescription,
+} from '@corvana/contract/socketEvents';
 
 export type CallEvent =
   | { readonly type: 'peer-joined' }

@@ -234,17 +234,21 @@ export interface InventoryRoute {
   readonly schema: FastifySchema | undefined;
 }
 
-let inventory: Promise<readonly InventoryRoute[]> | undefined;
+const inventories = new Map<string, Promise<readonly InventoryRoute[]>>();
 
-/** Every REST route the API registers (HEAD left out), as registration reports them. */
-export function routeInventory(): Promise<readonly InventoryRoute[]> {
-  inventory ??= collectRoutes();
+/** Every REST route the API registers with these settings (HEAD left out), as registration reports them. */
+export function routeInventory(overrides: Partial<Settings> = {}): Promise<readonly InventoryRoute[]> {
+  const key = JSON.stringify(overrides);
+  let inventory = inventories.get(key);
+  if (inventory === undefined) {
+    inventory = collectRoutes(testSettings(overrides));
+    inventories.set(key, inventory);
+  }
   return inventory;
 }
 
-async function collectRoutes(): Promise<readonly InventoryRoute[]> {
+async function collectRoutes(settings: Settings): Promise<readonly InventoryRoute[]> {
   const db = await openDatabase({ kind: 'pglite', location: 'memory://' });
-  const settings = testSettings();
   const services = createServices(db, settings, {});
   const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
   const routes: InventoryRoute[] = [];

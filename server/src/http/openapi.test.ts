@@ -1,32 +1,20 @@
 import { validate } from '@readme/openapi-parser';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type RouteOptions } from 'fastify';
 import type { OpenAPIV3_1 } from 'openapi-types';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../__fixtures__/testApp.js';
-import { registerApi } from '../app.js';
-import { createServices } from '../services.js';
+import { describe, expect, it } from 'vitest';
+import { build, routeInventory, testApp, type TestApp } from '../__fixtures__/testApp.js';
 import type { Settings } from '../settings.js';
 
 type Operation = `${string} ${string}`;
 
 /** Every REST route the API registers, as `METHOD /path/{param}`, with the statuses it declares. */
-async function routeInventory(t: TestApp): Promise<Map<Operation, string[]>> {
-  const routes: RouteOptions[] = [];
-  const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
-  bare.addHook('onRoute', (route) => void routes.push(route));
-  await registerApi(bare, createServices(t.db, t.settings, {}), t.settings);
-  await bare.ready();
-  await bare.close();
-  const inventory = new Map<Operation, string[]>();
-  for (const route of routes) {
-    for (const method of [route.method].flat().filter((method) => method !== 'HEAD')) {
-      const path = route.url.replace(/:(\w+)/g, '{$1}');
-      const statuses = Object.keys(route.schema?.response ?? {}).map((status) => status.toUpperCase());
-      inventory.set(`${method} ${path}`, statuses.sort());
-    }
+async function declaredOperations(overrides: Partial<Settings>): Promise<Map<Operation, string[]>> {
+  const operations = new Map<Operation, string[]>();
+  for (const route of await routeInventory(overrides)) {
+    const path = route.url.replace(/:(\w+)/g, '{$1}');
+    const statuses = Object.keys(route.schema?.response ?? {}).map((status) => status.toUpperCase());
+    operations.set(`${route.method} ${path}`, statuses.sort());
   }
-  return inventory;
+  return operations;
 }
 
 async function servedDocument(t: TestApp): Promise<OpenAPIV3_1.Document> {
@@ -50,14 +38,10 @@ describe.each<[string, Partial<Settings>]>([
   ['development', {}],
   ['production', { mode: 'production' }],
 ])('the OpenAPI document in %s', (_mode, overrides) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await testApp(overrides);
-  });
-  afterAll(() => t.close());
+  const t = build(overrides);
 
   it('lists every route of the inventory with the statuses it answers, and nothing else', async () => {
-    const inventory = await routeInventory(t);
+    const inventory = await declaredOperations(overrides);
     expect(inventory.size).toBeGreaterThan(30);
     expect(documentedOperations(await servedDocument(t))).toEqual(inventory);
   });

@@ -1,22 +1,9 @@
+import type { CallSignal } from '@corvana/contract/socketEvents';
+
 /** Offers and answers are a few kilobytes; the caps only stop a socket from relaying a flood. */
 const SDP_MAX_LENGTH = 64 * 1024;
 const CANDIDATE_MAX_LENGTH = 2048;
 const SHORT_TEXT_MAX_LENGTH = 256;
-
-export interface SessionDescription {
-  readonly type: 'offer' | 'answer';
-  readonly sdp: string;
-}
-
-export interface IceCandidate {
-  readonly candidate: string;
-  readonly sdpMid: string | null;
-  readonly sdpMLineIndex: number | null;
-  readonly usernameFragment: string | null;
-}
-
-/** What one party sends the other: a session description or one ICE candidate. */
-export type CallSignal = { readonly description: SessionDescription } | { readonly candidate: IceCandidate };
 
 /** One socket's place in a call, kept on the socket so every server process can read it. */
 export interface CallPresence {

@@ -11,8 +11,8 @@ export function appCallSocket(client: SocketClient): CallSocket {
       void client.connect();
       return readJoinReply(await client.joinCall(appointmentId));
     },
-    signal: (appointmentId, signal) => client.sendCall('call:signal', { appointmentId, ...signal }),
-    leave: (appointmentId) => client.sendCall('call:leave', { appointmentId }),
+    signal: (appointmentId, signal) => client.sendCallSignal(appointmentId, signal),
+    leave: (appointmentId) => client.leaveCall(appointmentId),
     listen: (appointmentId, listener) =>
       client.callEvents.listen(({ name, payload }) => {
         const event = readCallEvent(name, payload, appointmentId);

@@ -1,3 +1,4 @@
+import type { CallSignal, ClientToServerEvents, ServerToClientEvents } from '@corvana/contract/socketEvents';
 import { io, type Socket } from 'socket.io-client';
 import { isJsonObject } from '@/core/json';
 import { debugLog } from '@/core/log/debugLog';
@@ -27,6 +28,9 @@ const CALL_EVENTS = ['peer-joined', 'peer-left', 'signal', 'ended'] as const;
 const CALL_JOIN_TIMEOUT_MS = 8000;
 
 const NAMESPACE = '/appointments';
+
+/** Typed with the server's own event maps; what arrives is still read as unknown and checked. */
+type AppointmentsSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 // The namespace middleware's refusal of a missing, expired or forged token.
 const REFUSED = 'Unauthorized';
 
@@ -54,7 +58,7 @@ const DEFAULT_OPTIONS: SocketClientOptions = { reconnectionDelay: 1000, reconnec
  * refuses ends the session. Rooms joined stay joined across reconnections.
  */
 export class SocketClient extends StateNotifier<RealtimeStatus> {
-  private socket: Socket | undefined;
+  private socket: AppointmentsSocket | undefined;
   private connecting: Promise<void> | undefined;
   /** The socket still trying by itself: connecting again would only start a second one. */
   private trying = false;
@@ -124,7 +128,6 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
     if (this.socket.connected) this.socket.emit('leave:appointment', { appointmentId });
   }
 
-  /** Dropped while not connected: a late typing notice means nothing. */
   /** The server's answer to joining the call, or undefined when there was none to be had. */
   async joinCall(appointmentId: string): Promise<unknown> {
     if (!this.socket?.connected) return undefined;
@@ -135,11 +138,16 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
     }
   }
 
-  /** A call signal or leave; nothing is queued while the connection is down. */
-  sendCall(event: 'call:signal' | 'call:leave', payload: SocketPayload): void {
-    if (this.socket?.connected) this.socket.emit(event, payload);
+  /** Nothing is queued while the connection is down: the call joins again once it is back. */
+  sendCallSignal(appointmentId: string, signal: CallSignal): void {
+    if (this.socket?.connected) this.socket.emit('call:signal', { appointmentId, ...signal });
   }
 
+  leaveCall(appointmentId: string): void {
+    if (this.socket?.connected) this.socket.emit('call:leave', { appointmentId });
+  }
+
+  /** Dropped while not connected: a late typing notice means nothing. */
   sendTyping(appointmentId: string): void {
     if (this.socket?.connected) this.socket.emit('message:typing', { appointmentId });
   }
@@ -188,8 +196,8 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
     this.socket = this.createSocket();
   }
 
-  private createSocket(): Socket {
-    const socket = io(`${this.origin.replace(/\/+$/, '')}${NAMESPACE}`, {
+  private createSocket(): AppointmentsSocket {
+    const socket: AppointmentsSocket = io(`${this.origin.replace(/\/+$/, '')}${NAMESPACE}`, {
       transports: ['websocket'],
       // Asked at every attempt, retries included, so a renewed token is the one sent.
       auth: (send) => {
@@ -248,7 +256,7 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
    * An expired token is renewed, once per attempt series; the `renewed` event brings the retry. A
    * renewal the server refuses means the sign-in is over, here and in every copy of the app.
    */
-  private async renewAfterRefusal(socket: Socket): Promise<void> {
+  private async renewAfterRefusal(socket: AppointmentsSocket): Promise<void> {
     if (this.renewedForRefusal) {
       debugLog('Socket connection refused');
       return;
@@ -265,7 +273,7 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
   }
 
   /** Tries the socket again after the next back-off delay, while it is still the one wanted. */
-  private retryLater(socket: Socket): void {
+  private retryLater(socket: AppointmentsSocket): void {
     if (this.disposed || socket !== this.socket) return;
     this.cancelRetry();
     const { reconnectionDelay, reconnectionDelayMax } = this.options;
@@ -282,7 +290,7 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
     this.retryTimer = undefined;
   }
 
-  private retry(socket: Socket): void {
+  private retry(socket: AppointmentsSocket): void {
     this.trying = true;
     this.states.emit('connecting');
     socket.connect();
@@ -298,7 +306,7 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
 }
 
 /** Closes a socket without hearing from it again. */
-function release(socket: Socket): void {
+function release(socket: AppointmentsSocket): void {
   socket.removeAllListeners();
   socket.disconnect();
 }

@@ -1,12 +1,6 @@
 import { createHmac } from 'node:crypto';
+import type { IceServer } from '@corvana/contract/socketEvents';
 import type { IceServerSettings } from '../../settings.js';
-
-/** What a WebRTC peer connection takes as one of its `iceServers`. */
-export interface IceServer {
-  readonly urls: string;
-  readonly username?: string;
-  readonly credential?: string;
-}
 
 /**
  * The ICE servers for one participant's call. TURN servers get a login of their own in the TURN

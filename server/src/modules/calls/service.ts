@@ -1,3 +1,4 @@
+import type { CallRefusalReason, IceServer } from '@corvana/contract/socketEvents';
 import type { Db } from '../../db/database.js';
 import { isUuid } from '../../db/ids.js';
 import { HttpError } from '../../http/errors.js';
@@ -6,11 +7,10 @@ import type { PracticeClock } from '../../time/wallClock.js';
 import type { AppointmentLifecycle } from '../appointments/lifecycle.js';
 import type { AccessClaims } from '../auth/accessTokens.js';
 import { callWindowOf, nowInWallClockMs, wallClockText } from './callWindow.js';
-import { iceServersFor, type IceServer } from './iceServers.js';
+import { iceServersFor } from './iceServers.js';
 
-/** Why a join was refused; the app says each in Spanish. */
-export type CallRefusal =
-  'not_participant' | 'not_video' | 'not_confirmed' | 'finished' | 'too_early' | 'too_late';
+/** Why the appointment admits no join; the app says each in Spanish. */
+export type CallRefusal = Exclude<CallRefusalReason, 'invalid' | 'unavailable'>;
 
 export type CallSide = 'patient' | 'doctor';
 

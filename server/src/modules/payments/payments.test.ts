@@ -1,3 +1,4 @@
+import type { NotificationType } from '@corvana/contract/vocabularies';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from '../../__fixtures__/testApp.js';
 import { DEMO_BANK_ACCOUNT } from '../../settings.js';
@@ -31,7 +32,7 @@ async function paymentsOf(appointmentId: string) {
   return p.t.db.selectFrom('payments').selectAll().where('appointment_id', '=', appointmentId).execute();
 }
 
-async function noticesOf(patient: TestPatient, type: string) {
+async function noticesOf(patient: TestPatient, type: NotificationType) {
   return p.t.db
     .selectFrom('notifications')
     .select('data')

@@ -12,6 +12,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import {
   appointmentsProvider,
   placeholderAppointment,
@@ -406,23 +407,23 @@ function ReviewDialog({ doctorFirstName, onDismiss, onSend }: ReviewDialogProps)
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     borderRadius: 12,
     borderWidth: 1,
-    padding: 16,
+    padding: spacing.lg,
   },
   grow: { flex: 1 },
-  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rowIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  divider: { marginVertical: 12 },
-  chip: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
-  actions: { gap: 12 },
+  divider: { marginVertical: spacing.md },
+  chip: { borderRadius: 12, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  actions: { gap: spacing.md },
   actionButton: { borderRadius: 8 },
   actionContent: { minHeight: 52 },
   stars: { flexDirection: 'row', justifyContent: 'center' },

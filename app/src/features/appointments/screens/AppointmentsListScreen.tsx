@@ -11,6 +11,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { appointmentsProvider, type Appointment } from '@/shared/stores/appointmentsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
@@ -205,6 +206,9 @@ function AppointmentCard({ appointment, onCancel }: { appointment: Appointment; 
   );
 }
 
+// The last card scrolls clear of the floating "Nueva Cita" button.
+const FAB_CLEARANCE = 100;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   tabs: { flexDirection: 'row' },
@@ -218,16 +222,26 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   // Room at the end so the last card clears the floating button.
-  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 100, flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, marginBottom: 16, overflow: 'hidden' },
-  cardBody: { padding: 16, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: FAB_CLEARANCE, flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  card: {
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    marginBottom: spacing.lg,
+    overflow: 'hidden',
+  },
+  cardBody: { padding: spacing.lg, gap: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   kindBox: { width: 50, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
-  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: { borderRadius: 8, paddingHorizontal: spacing.sm + spacing.xxs, paddingVertical: spacing.xs },
   price: { marginLeft: 'auto' },
-  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
+  buttons: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
+  },
   buttonContent: { minHeight: 48 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

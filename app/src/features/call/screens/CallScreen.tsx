@@ -8,6 +8,7 @@ import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
+import { spacing } from '@/core/theme/spacing';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { appointmentsProvider } from '@/shared/stores/appointmentsProvider';
@@ -202,7 +203,15 @@ function Notice({ icon, title, message, action, onAction, secondary }: NoticePro
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  top: { position: 'absolute', top: 0, left: 0, right: 132, paddingTop: 24, paddingHorizontal: 20, gap: 4 },
+  top: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 132,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.lg + spacing.xs,
+    gap: spacing.xs,
+  },
   self: {
     position: 'absolute',
     top: 20,
@@ -222,8 +231,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 20,
+    gap: spacing.lg + spacing.xs,
   },
   hangUp: { width: 64, height: 64, borderRadius: 32 },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32 },
+  notice: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    paddingHorizontal: spacing.xxl,
+  },
 });

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -12,6 +13,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import {
   appointmentsProvider,
   placeholderAppointment,
@@ -35,9 +37,7 @@ import { useChatConnection } from '../useChatConnection';
 import { sendOnEnter } from '../widgets/sendOnEnter';
 import { TypingIndicator } from '../widgets/TypingIndicator';
 
-// The server takes messages of up to this many characters (code points, as it counts them).
-const MESSAGE_MAX_LENGTH = 2000;
-// The count shows from here on, before the limit is reached.
+// The count shows from here on, before the limit (in code points, as the server counts them) is reached.
 const COUNT_SHOWN_FROM = 1800;
 
 const selectChat = ({
@@ -85,7 +85,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
   // A cancelled or missed appointment takes no more messages.
   const closed = appointment.status === 'cancelled';
   const length = lengthOf(text.trim());
-  const tooLong = length > MESSAGE_MAX_LENGTH;
+  const tooLong = length > FIELD_LIMITS.messageMaxLength;
   const rows = useMemo(
     () =>
       chatRows(
@@ -392,17 +392,17 @@ function MessageField({
 function LengthNote({ length }: { length: number }) {
   const { colors } = useAppTheme();
   if (length < COUNT_SHOWN_FROM) return null;
-  const over = length > MESSAGE_MAX_LENGTH;
+  const over = length > FIELD_LIMITS.messageMaxLength;
   const tone = over ? colors.dangerStrong : colors.muted;
   return (
     <View style={styles.lengthNote} aria-live="polite">
       <AppText variant="labelSmall" weight={400} color={tone} style={styles.grow}>
         {over
-          ? `Máximo ${MESSAGE_MAX_LENGTH} caracteres: acorta el mensaje para enviarlo.`
+          ? `Máximo ${FIELD_LIMITS.messageMaxLength} caracteres: acorta el mensaje para enviarlo.`
           : 'Te acercas al máximo de caracteres.'}
       </AppText>
       <AppText variant="labelSmall" weight={over ? 600 : 400} color={tone}>
-        {`${length}/${MESSAGE_MAX_LENGTH}`}
+        {`${length}/${FIELD_LIMITS.messageMaxLength}`}
       </AppText>
     </View>
   );
@@ -474,8 +474,8 @@ function SheetOption({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
+  headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headerAvatar: {
     width: 36,
     height: 36,
@@ -484,40 +484,64 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  strip: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
-  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
-  list: { padding: 16 },
-  dayHeader: { marginVertical: 16 },
-  messageRow: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 8 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  chip: { borderRadius: 12, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  list: { padding: spacing.lg },
+  dayHeader: { marginVertical: spacing.lg },
+  messageRow: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: spacing.sm },
   ownRow: { justifyContent: 'flex-end' },
-  otherRow: { justifyContent: 'flex-start', gap: 8 },
+  otherRow: { justifyContent: 'flex-start', gap: spacing.sm },
   messageAvatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   bubbleColumn: { flexShrink: 1, alignItems: 'flex-end' },
   bubble: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm + spacing.xxs,
     borderRadius: 16,
-    gap: 4,
+    gap: spacing.xs,
     boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.05)',
   },
-  ownBubble: { borderBottomRightRadius: 0, marginRight: 8 },
+  ownBubble: { borderBottomRightRadius: 0, marginRight: spacing.sm },
   otherBubble: { borderBottomLeftRadius: 0 },
-  bubbleFooter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48, paddingHorizontal: 8 },
-  inputArea: { paddingHorizontal: 8, paddingVertical: 8, gap: 4 },
-  inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
-  lengthNote: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  closedLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, minHeight: 64 },
+  bubbleFooter: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 48,
+    paddingHorizontal: spacing.sm,
+  },
+  inputArea: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, gap: spacing.xs },
+  inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
+  lengthNote: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg },
+  closedLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    minHeight: 64,
+  },
   field: {
     flex: 1,
     minHeight: 48,
     maxHeight: 112,
     borderRadius: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   sendButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  sheet: { paddingHorizontal: 16, paddingBottom: 24, gap: 4 },
-  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginVertical: 12 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 8 },
+  sheet: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.xs },
+  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginVertical: spacing.md },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    minHeight: 56,
+    paddingHorizontal: spacing.sm,
+  },
 });

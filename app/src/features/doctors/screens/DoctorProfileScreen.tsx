@@ -12,6 +12,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { doctorsProvider, type Doctor } from '@/shared/stores/doctorsProvider';
 import { reviewsProvider, type Review } from '@/shared/stores/reviewsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
@@ -25,6 +26,10 @@ import { dayAbbreviation } from '@/features/doctors/weekDays';
 
 const HEADER_EXPANDED = 200;
 const HEADER_COLLAPSED = 56;
+// The page scrolls clear of the bar pinned to its bottom.
+const BOTTOM_BAR_CLEARANCE = 120;
+// The title keeps clear of the back arrow (48 wide, 4 in from the edge) on both sides, so it stays centred.
+const BACK_ARROW_CLEARANCE = 56;
 const PREVIEWED_REVIEWS = 3;
 
 /** One doctor in full, with the latest reviews and the way to booking. */
@@ -86,7 +91,7 @@ function DoctorPage({ doctor, doctorId, onBack }: DoctorPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
       <Animated.ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: expanded + 16 }]}
+        contentContainerStyle={[styles.content, { paddingTop: expanded + spacing.lg }]}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver: false,
@@ -342,11 +347,16 @@ function ReviewPreviewCard({ review, now }: { review: Review; now: Date }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   // Room at the end so the last review clears the bottom bar.
-  content: { paddingHorizontal: 16, paddingBottom: 120, gap: 16 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: BOTTOM_BAR_CLEARANCE, gap: spacing.lg },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
-  headerContent: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
+  headerContent: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: BACK_ARROW_CLEARANCE,
+  },
   avatarDisc: {
     width: 80,
     height: 80,
@@ -356,11 +366,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatar: { width: 80, height: 80 },
-  headerName: { marginTop: 8 },
+  headerName: { marginTop: spacing.sm },
   back: { position: 'absolute', left: 4, margin: 0 },
-  figures: { flexDirection: 'row', gap: 12 },
-  tile: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: 12, gap: 2 },
-  section: { gap: 8 },
+  figures: { flexDirection: 'row', gap: spacing.md },
+  tile: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: spacing.md, gap: spacing.xxs },
+  section: { gap: spacing.sm },
   sectionHeading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -368,14 +378,19 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   seeAll: { minHeight: 48 },
-  divider: { marginVertical: 4 },
-  detailRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  divider: { marginVertical: spacing.xs },
+  detailRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   detailIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   detailText: { flex: 1 },
-  scheduleRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  reviewCard: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 8 },
-  reviewTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  scheduleRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
+  reviewCard: {
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  reviewTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   initialBadge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   reviewWho: { flex: 1 },
-  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16 },
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: spacing.lg },
 });

@@ -11,6 +11,7 @@ import { alpha } from '@/core/theme/color';
 import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { authStateProvider } from '@/shared/stores/authProvider';
 import { filesProvider } from '@/shared/stores/filesProvider';
 import { notificationsProvider } from '@/shared/stores/notificationsProvider';
@@ -428,9 +429,9 @@ const AVATAR = 100;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: { padding: spacing.lg, gap: spacing.lg, width: '100%', maxWidth: 640, alignSelf: 'center' },
   badge: { position: 'absolute', top: 6, right: 6, ...poppins(700) },
-  header: { borderRadius: 20, padding: 24, alignItems: 'center' },
+  header: { borderRadius: 20, padding: spacing.xl, alignItems: 'center' },
   cameraBadge: {
     position: 'absolute',
     right: 0,
@@ -441,7 +442,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, maxWidth: '100%' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md, maxWidth: '100%' },
   name: { flexShrink: 1 },
   // A long address ends in an ellipsis inside the card instead of running past it.
   email: { alignSelf: 'stretch', textAlign: 'center' },
@@ -456,14 +457,14 @@ const styles = StyleSheet.create({
   },
   avatarSpinner: { position: 'absolute', top: 0, left: 0, width: AVATAR, height: AVATAR },
   percent: { lineHeight: AVATAR },
-  card: { borderRadius: 16, padding: 16 },
+  card: { borderRadius: 16, padding: spacing.lg },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   infoTexts: { flex: 1 },
-  completeCard: { alignItems: 'center', gap: 16, padding: 24 },
-  menu: { gap: 8 },
+  completeCard: { alignItems: 'center', gap: spacing.lg, padding: spacing.xl },
+  menu: { gap: spacing.sm },
   menuCard: { borderRadius: 12, overflow: 'hidden' },
-  menuRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  menuRowContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  menuRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  menuRowContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   menuLabel: { flex: 1 },
 });
