@@ -13,6 +13,14 @@ const platformFileByPath = {
 const hexColour = String.raw`/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/`;
 // A style's padding, margin or gap property (a plain 0 that resets a default stays allowed).
 const spacingProperty = String.raw`/^((padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/`;
+// Screens draw buttons, dialogs and app bars with the kit, which gives them the touch targets, the
+// focus trap and the landmarks; paper's own would bypass all three.
+const paperPiecesTheKitWraps = {
+  group: ['react-native-paper'],
+  importNames: ['Button', 'Dialog', 'Portal', 'Appbar'],
+  message:
+    'Use the kit: AppButton (or PrimaryButton, OutlinedButton, TextLinkButton), ConfirmDialog or Sheet, AppHeader and AppHeaderAction.',
+};
 const uiAndPlatformModules = {
   regex: String.raw`^(react|react-dom|react-native(-[^/]+)?|expo(-[^/]+)?|@expo/[^/]+|@react-native[^/]*/[^/]+)(/.*)?$`,
   message:
@@ -115,6 +123,7 @@ export default defineConfig(
     // Colours come from the theme's semantic names, so both schemes stay consistent.
     files: ['app/src/features/**/*.{ts,tsx}'],
     rules: {
+      ...restrictImports(platformFileByPath, paperPiecesTheKitWraps),
       'no-restricted-syntax': [
         'error',
         {

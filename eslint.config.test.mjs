@@ -63,6 +63,18 @@ const cases = [
   ],
   ['a hex colour in a feature', doctorsScreen, "export const brand = '#2563EB';", 'no-restricted-syntax'],
   [
+    "paper's Button in a feature",
+    doctorsScreen,
+    "export { Button } from 'react-native-paper';",
+    'no-restricted-imports',
+  ],
+  [
+    "paper's Dialog and Appbar in a feature",
+    doctorsScreen,
+    "import { Appbar, Chip, Dialog } from 'react-native-paper';\nexport const parts = [Appbar, Chip, Dialog];",
+    ['no-restricted-imports', 'no-restricted-imports'],
+  ],
+  [
     'a raw padding in a feature',
     doctorsScreen,
     'export const box = { paddingHorizontal: 16 };',
@@ -97,7 +109,7 @@ const cases = [
 
 for (const [what, file, code, rule] of cases) {
   test(`${what} is refused`, async () => {
-    assert.deepEqual(await problems(file, code), [rule]);
+    assert.deepEqual(await problems(file, code), [rule].flat());
   });
 }
 
@@ -118,6 +130,7 @@ test('imports down the layers and inside one feature pass', async () => {
     "export * from '@/features/doctors/palette';",
     "export * from '@/shared/ui/AppText';",
     "export * from '@/core/router/navigation';",
+    "export { Chip, IconButton } from 'react-native-paper';",
   ].join('\n');
   assert.deepEqual(await problems(doctorsScreen, code), []);
   assert.deepEqual(

@@ -1,3 +1,4 @@
+// @ts-check
 // The deployment of deploy/ on this machine, started piece by piece on loopback: a private PostgreSQL
 // cluster, compiled server processes on it, and nginx in front of them with deploy/nginx/corvana.conf.
 import { spawn, spawnSync } from 'node:child_process';

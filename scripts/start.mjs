@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: build the web app if stale, then run the server in development mode with data in .data/.
 // A CORVANA_WEB_DIR from the caller is served as given, and then nothing is built.
 import { join, resolve } from 'node:path';
@@ -25,5 +26,5 @@ const server = await startServer({
 });
 console.log(startBanner(`http://localhost:${server.port}`, server.listening).join('\n'));
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void server.stop(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => void server.stop(signal));
 process.exitCode = await server.exited;

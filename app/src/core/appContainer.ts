@@ -1,15 +1,19 @@
 import { apiOriginProvider } from './network/apiOrigin';
+import { createAppUpdates } from './platform/appUpdates';
 import { createCallMedia } from './platform/callMedia';
 import { createClipboard } from './platform/clipboard';
 import { defaultApiOrigin } from './platform/defaultOrigin';
 import { createGoogleSignIn } from './platform/googleSignIn';
 import { createImagePicker } from './platform/imagePicker';
+import { createOfflineDataStore } from './platform/offlineData';
 import { createPreferences } from './platform/preferences';
 import {
+  appUpdatesProvider,
   callMediaProvider,
   clipboardProvider,
   googleSignInProvider,
   imagePickerProvider,
+  offlineDataProvider,
   preferencesProvider,
   secureStorageProvider,
   sessionBroadcastProvider,
@@ -32,12 +36,14 @@ export function createAppContainer(): ProviderContainer {
     apiOriginProvider.overrideWith(origin),
     secureStorageProvider.overrideWith(createSecureStore()),
     preferencesProvider.overrideWith(createPreferences()),
+    offlineDataProvider.overrideWith(createOfflineDataStore()),
     googleSignInProvider.overrideWith(createGoogleSignIn(origin)),
     imagePickerProvider.overrideWith(createImagePicker()),
     urlOpenerProvider.overrideWith(createUrlOpener()),
     clipboardProvider.overrideWith(createClipboard()),
     webPageProvider.overrideWith(createWebPage()),
     wakeEventsProvider.overrideWith(createWakeEvents()),
+    appUpdatesProvider.overrideWith(createAppUpdates()),
     sessionBroadcastProvider.overrideWith(createSessionBroadcast()),
     callMediaProvider.overrideWith(createCallMedia()),
   ]);

@@ -1,7 +1,7 @@
 import { validate } from '@readme/openapi-parser';
 import type { OpenAPIV3_1 } from 'openapi-types';
 import { describe, expect, it } from 'vitest';
-import { build, routeInventory, testApp, type TestApp } from '../__fixtures__/testApp.js';
+import { build, buildForTest, routeInventory, type TestApp } from '../__fixtures__/testApp.js';
 import type { Settings } from '../settings.js';
 
 type Operation = `${string} ${string}`;
@@ -18,7 +18,7 @@ async function declaredOperations(overrides: Partial<Settings>): Promise<Map<Ope
 }
 
 async function servedDocument(t: TestApp): Promise<OpenAPIV3_1.Document> {
-  const reply = await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' });
+  const reply = await t.injectAs().get('/openapi.json');
   expect(reply.statusCode).toBe(200);
   return reply.json();
 }
@@ -57,13 +57,12 @@ describe.each<[string, Partial<Settings>]>([
 });
 
 it('documents a body that may be left out as an optional one', async () => {
-  const t = await testApp();
+  const t = await buildForTest();
   const logout = (await servedDocument(t)).paths?.['/api/v1/auth/logout']?.post;
   expect(logout?.requestBody).toMatchObject({
     required: false,
     content: { 'application/json': { schema: { anyOf: [{ type: 'null' }, { type: 'object' }] } } },
   });
-  await t.close();
 });
 
 describe('the interactive reference page', () => {
@@ -72,7 +71,7 @@ describe('the interactive reference page', () => {
     ['is off in production by default', { mode: 'production', apiDocs: false }, 404],
     ['is served in production when switched on', { mode: 'production', apiDocs: true }, 200],
   ])('%s', async (_case, overrides, status) => {
-    const t = await testApp(overrides);
+    const t = await buildForTest(overrides);
     const page = await t.app.inject({ method: 'GET', url: '/api/docs' });
     expect(page.statusCode).toBe(status);
     if (status === 200) {
@@ -80,6 +79,5 @@ describe('the interactive reference page', () => {
       const document = await t.app.inject({ method: 'GET', url: '/api/docs/json' });
       expect(document.json()).toEqual(await servedDocument(t));
     }
-    await t.close();
   });
 });

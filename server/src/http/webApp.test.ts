@@ -1,15 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../__fixtures__/testApp.js';
+import { describe, expect, it } from 'vitest';
+import { build } from '../__fixtures__/testApp.js';
 
 const webDir = fileURLToPath(new URL('../__fixtures__/web', import.meta.url));
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await testApp({ webDir });
-});
-afterAll(() => t.close());
+const t = build({ webDir });
 
 const get = (url: string, method: 'GET' | 'POST' = 'GET', headers: Record<string, string> = {}) =>
   t.app.inject({ method, url, headers });
@@ -89,6 +84,20 @@ describe('the web app', () => {
     expect(await policyOf('/login')).toMatch(/script-src 'self'/);
     expect(await policyOf('/appointments')).toMatch(/script-src 'self'/);
     expect(await policyOf(entry)).toMatch(/^default-src 'none'/);
+  });
+
+  it('serves the service worker for the whole origin, always checked again, fetching from here only', async () => {
+    const full = await get('/sw.js');
+    const again = await get('/sw.js', 'GET', { 'if-none-match': String(full.headers.etag) });
+    for (const reply of [full, again]) {
+      expect(reply.headers['service-worker-allowed']).toBe('/');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.headers['content-security-policy']).toBe(
+        "default-src 'none'; connect-src 'self'; script-src 'self'",
+      );
+    }
+    expect(again.statusCode).toBe(304);
+    expect((await get('/login')).headers['content-security-policy']).toMatch(/worker-src 'self'/);
   });
 
   it('serves other files as they are', async () => {

@@ -5,6 +5,7 @@ import { debugLog } from '@/core/log/debugLog';
 import { wakeEventsProvider } from '@/core/platform/providers';
 import type { WakeEvents } from '@/core/platform/wakeEvents/types';
 import { BroadcastEvents, defineProvider, StateNotifier, type EventStream } from '@/core/state';
+import { connectivityProvider } from './connectivity';
 import { apiOriginProvider } from './apiOrigin';
 import { sessionTokensProvider, type SessionTokens } from './sessionTokens';
 
@@ -323,6 +324,10 @@ export const socketClientProvider = defineProvider(
       container.read(sessionTokensProvider),
       container.read(wakeEventsProvider),
     );
+    const connectivity = container.read(connectivityProvider);
+    client.addListener((status) => {
+      if (status !== 'idle') connectivity.report(status === 'online' ? 'reachable' : 'unreachable');
+    });
     const stop = container.onSessionEnd(() => {
       stop();
       client.dispose();

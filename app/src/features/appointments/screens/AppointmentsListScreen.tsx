@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Divider, FAB } from 'react-native-paper';
+import { Divider, FAB } from 'react-native-paper';
 import { formatMoney } from '@/core/format/money';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
@@ -13,6 +13,7 @@ import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { spacing } from '@/core/theme/spacing';
 import { appointmentsProvider, type Appointment } from '@/shared/stores/appointmentsProvider';
+import { AppButton } from '@/shared/ui/AppButton';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { appointmentDoctorName } from '@/shared/appointments/appointmentDoctor';
@@ -181,25 +182,14 @@ function AppointmentCard({ appointment, onCancel }: { appointment: Appointment; 
       </Pressable>
       {canCancel(appointment.status) && (
         <View style={styles.buttons}>
-          <Button
+          <AppButton
             mode="outlined"
+            color={colors.danger}
+            label="Cancelar"
             onPress={onCancel}
-            textColor={colors.danger}
-            style={[styles.grow, { borderColor: colors.danger }]}
-            contentStyle={styles.buttonContent}
-          >
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            onPress={openDetail}
-            buttonColor={colors.brand}
-            textColor={colors.onBrand}
             style={styles.grow}
-            contentStyle={styles.buttonContent}
-          >
-            Ver Detalles
-          </Button>
+          />
+          <AppButton color={colors.brand} label="Ver Detalles" onPress={openDetail} style={styles.grow} />
         </View>
       )}
     </View>
@@ -242,6 +232,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.lg,
   },
-  buttonContent: { minHeight: 48 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -21,6 +21,7 @@ import { ChoiceGroup, ChoiceOption, tabStopOf } from '@/shared/ui/ChoiceGroup';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { useShellMessage } from '@/shared/ui/ShellMessageBar';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
 import { availabilityDate, bookedMessage, bookingFailureMessages, slotStart } from '../booking';
 import { bookingRange, isBookableDay, isSameDay } from '../calendarDays';
@@ -33,6 +34,7 @@ const kindLabel = (kind: Kind) => (kind === 'in_person' ? 'Presencial' : 'Videol
 
 /** Books a consultation with one doctor: kind, weekday, free slot, notes, then on to payment. */
 export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
+  const reachable = useServerReachable();
   const { colors, shadows } = useAppTheme();
   const { selectedDoctor, availableSlots, isLoading } = useWatch(doctorsProvider);
   const doctors = useRead(doctorsProvider);
@@ -158,8 +160,9 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
           label="Continuar al Pago"
           onPress={() => void book()}
           loading={booking}
-          disabled={!ready}
+          disabled={!ready || !reachable}
         />
+        <OfflineActionReason />
       </View>
       {messageBar}
     </View>

@@ -1,7 +1,7 @@
 import type { CallClient, CallState } from '@corvana/call-client';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useKeepAwake } from '@/core/platform/keepAwake';
 import { callMediaProvider } from '@/core/platform/providers';
 import { go } from '@/core/router/navigation';
@@ -13,6 +13,7 @@ import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { appointmentsProvider } from '@/shared/stores/appointmentsProvider';
 import { appointmentDoctorName } from '@/shared/appointments/appointmentDoctor';
+import { AppButton } from '@/shared/ui/AppButton';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { endingText, phaseText, refusalText } from '../callTexts';
@@ -189,13 +190,9 @@ function Notice({ icon, title, message, action, onAction, secondary }: NoticePro
           {message}
         </AppText>
       )}
-      <Button mode="contained" buttonColor={colors.brand} textColor={colors.onBrand} onPress={onAction}>
-        {action}
-      </Button>
+      <AppButton label={action} color={colors.brand} onPress={onAction} />
       {secondary === undefined ? null : (
-        <Button mode="text" textColor={colors.onBrand} onPress={secondary.onPress}>
-          {secondary.label}
-        </Button>
+        <AppButton label={secondary.label} mode="text" color={colors.onBrand} onPress={secondary.onPress} />
       )}
     </View>
   );

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { describeFailure } from '@/core/log/debugLog';
 import { socketClientProvider } from '@/core/network/socketClient';
 import { go, pop } from '@/core/router/navigation';
@@ -19,10 +19,11 @@ import {
   placeholderAppointment,
   type Appointment,
   type AppointmentsState,
-  type OutgoingMessage,
 } from '@/shared/stores/appointmentsProvider';
 import { authStateProvider } from '@/shared/stores/authProvider';
+import { chatProvider, type OutgoingMessage } from '@/shared/stores/chatProvider';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
+import { AppHeader, AppHeaderAction } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { appointmentStatusLooks } from '@/shared/appointments/appointmentStatusLook';
 import { CancelAppointmentDialog } from '@/shared/appointments/CancelAppointmentDialog';
@@ -40,13 +41,11 @@ import { TypingIndicator } from '../widgets/TypingIndicator';
 // The count shows from here on, before the limit (in code points, as the server counts them) is reached.
 const COUNT_SHOWN_FROM = 1800;
 
-const selectChat = ({
+const selectAppointments = ({ appointments, selectedAppointment, isLoading }: AppointmentsState) => ({
   appointments,
   selectedAppointment,
-  messages,
-  outgoingMessages,
   isLoading,
-}: AppointmentsState) => ({ appointments, selectedAppointment, messages, outgoingMessages, isLoading });
+});
 
 /** The characters of a message as the server counts them. */
 const lengthOf = (text: string) => Array.from(text).length;
@@ -56,12 +55,11 @@ type Overlay = 'options' | 'cancel' | undefined;
 /** The conversation with the doctor of one appointment, live while it is open. */
 export function ChatScreen({ appointmentId }: { appointmentId: string }) {
   const { colors, shadows } = useAppTheme();
-  const { appointments, selectedAppointment, messages, outgoingMessages, isLoading } = useWatch(
-    appointmentsProvider,
-    selectChat,
-  );
+  const { appointments, selectedAppointment, isLoading } = useWatch(appointmentsProvider, selectAppointments);
+  const { messages, outgoingMessages } = useWatch(chatProvider);
   const userId = useWatch(authStateProvider, (state) => state.userId);
   const store = useRead(appointmentsProvider);
+  const chat = useRead(chatProvider);
   const socket = useRead(socketClientProvider);
   const mounted = useMountedRef();
   const { show, messageBar } = useMessageBar();
@@ -108,7 +106,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
     setSending(true);
     setText('');
     try {
-      await store.sendMessage(appointmentId, content);
+      await chat.sendMessage(appointmentId, content);
       scrollToEnd();
     } catch (failure) {
       show(`Error al enviar mensaje: ${describeFailure(failure)}`, colors.dangerStrong);
@@ -141,7 +139,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
             data={rows}
             keyExtractor={(row) => row.key}
             renderItem={({ item }) => (
-              <ChatRowView row={item} onRetry={(localId) => void store.retryMessage(localId)} />
+              <ChatRowView row={item} onRetry={(localId) => void chat.retryMessage(localId)} />
             )}
             contentContainerStyle={styles.list}
             // A Tab stop, so the arrow and page keys scroll the messages.
@@ -218,40 +216,42 @@ function ChatHeader({
   const { colors } = useAppTheme();
   const { doctor } = appointment;
   return (
-    <Appbar.Header elevated={false} role="banner" style={{ backgroundColor: colors.surface }}>
-      <Appbar.BackAction onPress={pop} color={colors.textMain} accessibilityLabel="Atrás" />
-      <View style={styles.headerTitle}>
-        <View style={[styles.headerAvatar, { backgroundColor: alpha(colors.brand, 0.1) }]}>
-          <NetworkPicture
-            uri={doctor?.user.avatarUrl}
-            style={styles.headerAvatar}
-            fallback={<AppIcon name="account" size={20} color={colors.brand} />}
-          />
+    <AppHeader
+      onBack={pop}
+      title={
+        <View style={styles.headerTitle}>
+          <View style={[styles.headerAvatar, { backgroundColor: alpha(colors.brand, 0.1) }]}>
+            <NetworkPicture
+              uri={doctor?.user.avatarUrl}
+              style={styles.headerAvatar}
+              fallback={<AppIcon name="account" size={20} color={colors.brand} />}
+            />
+          </View>
+          <View style={styles.grow}>
+            <AppText
+              variant="titleLarge"
+              role="heading"
+              aria-level={1}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {appointmentDoctorName(appointment)}
+            </AppText>
+            <AppText variant="bodySmall" color={colors.muted} numberOfLines={1}>
+              {appointmentSpecialty(appointment)}
+            </AppText>
+          </View>
         </View>
-        <View style={styles.grow}>
-          <AppText variant="titleLarge" role="heading" numberOfLines={1} ellipsizeMode="tail">
-            {appointmentDoctorName(appointment)}
-          </AppText>
-          <AppText variant="bodySmall" color={colors.muted} numberOfLines={1}>
-            {appointmentSpecialty(appointment)}
-          </AppText>
-        </View>
-      </View>
-      {appointment.type === 'video' && (
-        <Appbar.Action
-          icon="video"
-          accessibilityLabel="Videollamada"
-          color={colors.textMain}
-          onPress={onVideo}
-        />
-      )}
-      <Appbar.Action
-        icon="dots-vertical"
-        accessibilityLabel="Más opciones"
-        color={colors.textMain}
-        onPress={onOptions}
-      />
-    </Appbar.Header>
+      }
+      actions={
+        <>
+          {appointment.type === 'video' && (
+            <AppHeaderAction icon="video" label="Videollamada" onPress={onVideo} />
+          )}
+          <AppHeaderAction icon="dots-vertical" label="Más opciones" onPress={onOptions} />
+        </>
+      }
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Divider, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import { formatRating } from '@/core/format/rating';
@@ -15,10 +15,12 @@ import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { spacing } from '@/core/theme/spacing';
 import { doctorsProvider, type Doctor } from '@/shared/stores/doctorsProvider';
 import { reviewsProvider, type Review } from '@/shared/stores/reviewsProvider';
+import { AppButton } from '@/shared/ui/AppButton';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { LoadingState } from '@/shared/ui/StateBlocks';
 import { StarRow } from '@/shared/ui/StarRow';
 import { profileReviewAge } from '@/core/format/reviewDates';
@@ -73,6 +75,7 @@ interface DoctorPageProps {
 
 function DoctorPage({ doctor, doctorId, onBack }: DoctorPageProps) {
   const { colors, shadows } = useAppTheme();
+  const reachable = useServerReachable();
   const insets = useSafeAreaInsets();
   const scrollY = useRef(new Animated.Value(0)).current;
   const expanded = HEADER_EXPANDED + insets.top;
@@ -161,8 +164,9 @@ function DoctorPage({ doctor, doctorId, onBack }: DoctorPageProps) {
         <PrimaryButton
           label={doctor.isAvailable ? 'Reservar Cita' : 'No Disponible'}
           onPress={() => go(paths.bookAppointment(doctorId))}
-          disabled={!doctor.isAvailable}
+          disabled={!doctor.isAvailable || !reachable}
         />
+        <OfflineActionReason />
       </View>
     </View>
   );
@@ -291,14 +295,7 @@ function ReviewsPreview({ doctorId, doctorName }: { doctorId: string; doctorName
   const { doctorReviews, isLoading } = useWatch(reviewsProvider);
   const seeAll =
     doctorReviews.length === 0 ? undefined : (
-      <Button
-        mode="text"
-        onPress={() => go(paths.doctorReviews(doctorId, doctorName))}
-        textColor={colors.primary}
-        contentStyle={styles.seeAll}
-      >
-        Ver Todo
-      </Button>
+      <AppButton mode="text" label="Ver Todo" onPress={() => go(paths.doctorReviews(doctorId, doctorName))} />
     );
   let preview: ReactNode;
   if (isLoading) preview = <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando reseñas" />;
@@ -377,7 +374,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 48,
   },
-  seeAll: { minHeight: 48 },
   divider: { marginVertical: spacing.xs },
   detailRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   detailIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Chip, TextInput } from 'react-native-paper';
+import { Chip, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import { formatRating } from '@/core/format/rating';
@@ -13,6 +13,7 @@ import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import { spacing } from '@/core/theme/spacing';
 import { doctorsProvider, type Doctor, type Specialty } from '@/shared/stores/doctorsProvider';
+import { AppButton } from '@/shared/ui/AppButton';
 import { AppText } from '@/shared/ui/AppText';
 import { TouchTarget } from '@/shared/ui/TouchTarget';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
@@ -259,17 +260,12 @@ function DoctorResultCard({ doctor }: { doctor: Doctor }) {
       title={name}
       onPress={openProfile}
       action={
-        <Button
-          mode="contained"
+        <AppButton
+          label="Reservar"
           onPress={openProfile}
           disabled={!doctor.isAvailable}
-          accessibilityLabel="Reservar"
-          buttonColor={colors.primary}
-          contentStyle={styles.bookContent}
           style={styles.book}
-        >
-          Reservar
-        </Button>
+        />
       }
     >
       <View>
@@ -379,5 +375,4 @@ const styles = StyleSheet.create({
   // The "Reservar" button sits over this row's end, beside the card's tap target.
   cardBottom: { minHeight: 48, justifyContent: 'center', marginTop: spacing.md },
   book: { borderRadius: 8 },
-  bookContent: { minHeight: 48 },
 });

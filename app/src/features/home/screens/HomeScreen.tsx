@@ -3,7 +3,7 @@ import { es } from '@/core/format/spanishLocale';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import { formatRating } from '@/core/format/rating';
@@ -21,8 +21,10 @@ import { authStateProvider } from '@/shared/stores/authProvider';
 import { doctorsProvider, type Doctor, type Specialty } from '@/shared/stores/doctorsProvider';
 import { notificationsProvider } from '@/shared/stores/notificationsProvider';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
+import { AppButton } from '@/shared/ui/AppButton';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { greetingName, nextAppointment, specialtyColor, specialtyIcon, unreadBadge } from '../homeLooks';
 
@@ -47,6 +49,7 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+      <OfflineNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <Greeting name={greetingName(email)} badge={unreadBadge(unreadCount)} />
         <Pressable
@@ -75,14 +78,7 @@ export function HomeScreen() {
         <Specialties />
         <View style={styles.headingRow}>
           <Heading title="Doctores Destacados" />
-          <Button
-            mode="text"
-            textColor={colors.brand}
-            onPress={() => go(paths.doctors)}
-            contentStyle={styles.touch}
-          >
-            Ver Todos
-          </Button>
+          <AppButton mode="text" color={colors.brand} label="Ver Todos" onPress={() => go(paths.doctors)} />
         </View>
         <FeaturedDoctors />
       </ScrollView>
@@ -379,17 +375,13 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
         <AppText variant="titleLarge" weight={700} color={colors.brand}>
           {formatMoney(doctor.consultationFee, 0)}
         </AppText>
-        <Button
-          mode="contained"
+        <AppButton
           compact
-          buttonColor={colors.brand}
-          textColor={colors.onBrand}
+          color={colors.brand}
+          label="Reservar"
           onPress={open}
           accessibilityLabel={`Reservar con ${doctor.fullName}`}
-          contentStyle={styles.touch}
-        >
-          Reservar
-        </Button>
+        />
       </View>
     </View>
   );

@@ -13,6 +13,7 @@ import {
 } from '@/shared/stores/notificationsProvider';
 import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { EmptyState, ErrorState, LoadingState } from '@/shared/ui/StateBlocks';
 import { TextLinkButton } from '@/shared/ui/TextLinkButton';
 import { notificationKindOf, tapTargetOf } from '@/features/notifications/notificationKinds';
@@ -49,6 +50,7 @@ export function NotificationsScreen() {
           )
         }
       />
+      <OfflineNotice />
       {state.isLoading ? (
         <LoadingState />
       ) : state.error !== undefined ? (

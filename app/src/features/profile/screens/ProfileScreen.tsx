@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Badge, IconButton, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Badge, IconButton, TouchableRipple } from 'react-native-paper';
 import type { ImageSource } from '@/core/platform/imagePicker/types';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
@@ -16,11 +16,12 @@ import { authStateProvider } from '@/shared/stores/authProvider';
 import { filesProvider } from '@/shared/stores/filesProvider';
 import { notificationsProvider } from '@/shared/stores/notificationsProvider';
 import { patientsProvider, type PatientProfile } from '@/shared/stores/patientsProvider';
-import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
+import { AppHeader, AppHeaderAction, useScrolledUnder } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
-import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { LoadingState } from '@/shared/ui/StateBlocks';
@@ -107,6 +108,8 @@ export function ProfileScreen() {
         scrolledUnder={scrolledUnder}
         actions={<BellButton count={unreadCount} />}
       />
+      <OfflineNotice />
+      <OfflineActionReason />
 
       {patientsState.isLoading ? (
         <LoadingState large />
@@ -152,7 +155,7 @@ export function ProfileScreen() {
           message="¿Estás seguro de que deseas cerrar sesión?"
           cancelLabel="Cancelar"
           confirmLabel="Cerrar Sesión"
-          destructive
+          confirmLook="destructive"
           onConfirm={() => void signOut()}
           onDismiss={() => setSigningOut(false)}
         />
@@ -167,12 +170,10 @@ function BellButton({ count }: { count: number }) {
   const { colors } = useAppTheme();
   return (
     <View>
-      <Appbar.Action
+      <AppHeaderAction
         icon="bell-outline"
-        color={colors.textMain}
-        accessibilityLabel="Notificaciones"
+        label="Notificaciones"
         onPress={() => go(paths.notifications('profile'))}
-        style={iconButtonTarget}
       />
       {count > 0 && (
         <Badge
@@ -198,6 +199,7 @@ interface ProfileHeaderProps {
 }
 
 function ProfileHeader({ name, email, avatar, avatarText, onAvatarPress, onEditName }: ProfileHeaderProps) {
+  const reachable = useServerReachable();
   const { colors } = useAppTheme();
   return (
     <LinearGradient
@@ -225,6 +227,7 @@ function ProfileHeader({ name, email, avatar, avatarText, onAvatarPress, onEditN
           size={20}
           iconColor={colors.onBrand}
           onPress={onEditName}
+          disabled={!reachable}
           accessibilityLabel="Editar Información Básica"
           style={styles.iconButton}
         />
@@ -318,6 +321,7 @@ interface SectionCardProps {
 /** A section of the health profile; named by its title, so its "Editar" button is found inside it. */
 function SectionCard({ title, onEdit, children }: SectionCardProps) {
   const { colors } = useAppTheme();
+  const reachable = useServerReachable();
   return (
     <View role="group" aria-label={title} style={[styles.card, { backgroundColor: colors.surface }]}>
       <View style={styles.sectionTitleRow}>
@@ -329,6 +333,7 @@ function SectionCard({ title, onEdit, children }: SectionCardProps) {
           size={20}
           iconColor={colors.brand}
           onPress={onEdit}
+          disabled={!reachable}
           accessibilityLabel="Editar"
           style={styles.iconButton}
         />
