@@ -1,3 +1,4 @@
+// @ts-check
 // The video call rows of `npm run bench`: joining a call to its first remote video frame in
 // Chromium on loopback (fake camera and microphone), and the signalling of 200 calls at once over
 // the /appointments namespace, beside the chat's message delivery measured in the same run.

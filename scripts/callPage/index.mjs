@@ -1,3 +1,4 @@
+// @ts-check
 // Opens page.ts (bundled once with esbuild) on the server's own origin, which the realtime
 // namespace admits: the page first loads a reply of that server, then its document is replaced.
 // The page's context must bypass the server's content policy (`bypassCSP`), which allows no inline
