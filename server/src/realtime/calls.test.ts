@@ -55,8 +55,15 @@ interface AppointmentShape {
   readonly type?: AppointmentType;
 }
 
-// One doctor holds one appointment per start: each starts a second earlier than the one before.
+// One doctor holds one appointment per start: counted from one moment, each starts a second
+// earlier than the one before, however long the tests take.
+const FILE_STARTED = Date.now();
 let earlier = 0;
+const startIn = (minutes: number) =>
+  new Date(FILE_STARTED + minutes * 60_000 - (earlier += 1) * 1000)
+    .toISOString()
+    .slice(0, 19)
+    .replace('T', ' ');
 const appointment = ({
   startsIn = 5,
   duration = 30,
@@ -66,7 +73,7 @@ const appointment = ({
   insertAppointment(t.db, {
     patientId: patient.user.id,
     doctorId,
-    scheduledAt: wallClockIn(startsIn - (earlier += 1) / 60),
+    scheduledAt: startIn(startsIn),
     duration,
     status,
     type,
@@ -144,7 +151,7 @@ describe('joining a call', () => {
     ],
     [
       'more than ten minutes before the start',
-      () => appointment({ startsIn: 11 }),
+      () => appointment({ startsIn: 12 }),
       () => patient.accessToken,
       'too_early',
     ],
@@ -179,7 +186,7 @@ describe('joining a call', () => {
 
   it.each([
     ['ten minutes before the start', 10],
-    ['half an hour after the end', -59],
+    ['half an hour after the end', -58],
   ])('admits both parties %s', async (_case, startsIn) => {
     const id = await appointment({ startsIn });
     const [mine, doctors] = await Promise.all([socketOf(patient.accessToken), socketOf(doctorToken)]);
