@@ -26,5 +26,6 @@ const server = await startServer({
 });
 console.log(startBanner(`http://localhost:${server.port}`, server.listening).join('\n'));
 
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => void server.stop(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+  process.on(signal, () => void server.stop(signal));
 process.exitCode = await server.exited;

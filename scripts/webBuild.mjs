@@ -48,6 +48,10 @@ const compressedExtensions = new Set([
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
 
+/**
+ * @param {string} path
+ * @returns {AsyncGenerator<{ path: string, info: import('node:fs').Stats }>}
+ */
 async function* filesUnder(path) {
   const info = await stat(path).catch(() => null);
   if (!info) return;
@@ -83,26 +87,29 @@ export async function isWebBuildStale() {
  * @param {{ verbose?: boolean, onLine?: (line: string) => void } & import('node:child_process').SpawnOptions} options
  */
 function run(command, args, { verbose = true, onLine = () => {}, ...options }) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-      ...options,
-    });
-    const output = [];
-    for (const stream of [child.stdout, child.stderr]) {
-      if (!stream) continue;
-      createInterface({ input: stream }).on('line', (line) => {
-        output.push(line);
-        onLine(line);
+  return /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      const child = spawn(command, args, {
+        stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+        ...options,
       });
-    }
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code === 0) return resolve();
-      if (!verbose) process.stderr.write(`${output.join('\n')}\n`);
-      reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`));
-    });
-  });
+      /** @type {string[]} */
+      const output = [];
+      for (const stream of [child.stdout, child.stderr]) {
+        if (!stream) continue;
+        createInterface({ input: stream }).on('line', (line) => {
+          output.push(line);
+          onLine(line);
+        });
+      }
+      child.once('error', reject);
+      child.once('exit', (code, signal) => {
+        if (code === 0) return resolve();
+        if (!verbose) process.stderr.write(`${output.join('\n')}\n`);
+        reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`));
+      });
+    })
+  );
 }
 
 /** Writes `<file>.gz` and `<file>.br` beside every compressible exported file, for the server to send. */
@@ -142,6 +149,7 @@ export async function deferSharedChunk(dir = webDistDir) {
 // The pages a visitor reaches signed out, the legal texts among them: the export draws them ahead of
 // time, so they show before the script has run, and the script hydrates them. Every other page depends on the session
 // (and the device's theme), so it is drawn in the browser from the plain fallback page.
+/** @type {[string, ...string[]]} */
 const prerenderedPages = [
   'login.html',
   'register.html',
