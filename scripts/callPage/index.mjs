@@ -5,8 +5,10 @@
 // script.
 import { build } from 'esbuild';
 
+/** @type {Promise<string> | undefined} */
 let bundle;
 
+/** @returns {Promise<string>} */
 function pageScript() {
   bundle ??= build({
     entryPoints: [new URL('./page.ts', import.meta.url).pathname],
@@ -22,6 +24,11 @@ function pageScript() {
 /**
  * One side of the appointment's call in `page` (Playwright), signed in with `token`; the call
  * client is `window.call` there. `initiator`: this side makes the offers, as the patient's app does.
+ */
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} origin
+ * @param {{ token: string, appointmentId: string, initiator?: boolean }} side
  */
 export async function openCallPage(page, origin, { token, appointmentId, initiator = false }) {
   const script = await pageScript();
