@@ -18,12 +18,9 @@ export interface OwnServer {
 
 /**
  * Starts the real server, as the global setup does, on a free port with a fresh data folder; `env`
- * adds settings of the journey's own.
+ * adds settings (another web export's folder, say).
  */
-export async function ownServer(
-  journey: string,
-  env: Readonly<Record<string, string>> = {},
-): Promise<OwnServer> {
+export async function ownServer(journey: string, env: Record<string, string> = {}): Promise<OwnServer> {
   const dataDir = await mkdtemp(join(tmpdir(), `corvana-e2e-${journey}-`));
   let starts = 0;
   const launch = (port?: number) =>
