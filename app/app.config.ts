@@ -50,6 +50,14 @@ const config: ExpoConfig = {
     'expo-font',
     '@react-native-google-signin/google-signin',
     [
+      // Camera and microphone for video consultations, with the reasons the system shows.
+      '@config-plugins/react-native-webrtc',
+      {
+        cameraPermission: 'Corvana usa la cámara para que tu doctor te vea en la videollamada.',
+        microphonePermission: 'Corvana usa el micrófono para que tu doctor te escuche en la videollamada.',
+      },
+    ],
+    [
       'expo-splash-screen',
       {
         image: './assets/images/logo.png',

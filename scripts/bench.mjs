@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
+import { callBenchSettings, measureCalls } from './benchCall.mjs';
 import { chatStaff, measureChat } from './benchChat.mjs';
 import { measureFirstLoad } from './benchFirstLoad.mjs';
 import { measureOffline } from './benchOffline.mjs';
@@ -335,6 +336,7 @@ async function main() {
       CORVANA_AUTH_RATE_LIMIT: '1000000',
       CORVANA_STAFF_EMAIL: chatStaff.email,
       CORVANA_STAFF_PASSWORD: chatStaff.password,
+      ...callBenchSettings,
     },
   });
   const notes = [];
@@ -391,7 +393,8 @@ async function main() {
     await measureDoctors(server.origin, account, rows, notes);
     await measureUpload(server.origin, account, rows);
     await measureProfileOpening(server.origin, rows);
-    await measureChat(server.origin, rows);
+    const chat = await measureChat(server.origin, rows);
+    await measureCalls(server.origin, rows, chat);
     await measureReceiptUpload(server.origin, rows);
     await measureBooking(server.origin, rows, notes);
     await measureScreenOpenings(server.origin, rows, notes);

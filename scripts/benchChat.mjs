@@ -164,6 +164,7 @@ async function timeEcho() {
   }
 }
 
+/** Gives the chat's figures, for the rows that set theirs beside them. */
 export async function measureChat(origin, rows) {
   const chat = await timeChat(origin);
   const echo = await timeEcho();
@@ -173,4 +174,5 @@ export async function measureChat(origin, rows) {
     `p99 ${budgetP99Ms} ms; bare Socket.IO echo: ${ms(echo.p50)} / ${ms(echo.p99)}`,
     chat.p99 <= budgetP99Ms ? 'ok' : 'OVER',
   ]);
+  return chat;
 }

@@ -28,9 +28,8 @@ const buildInputs = [
   // The workspace's one lockfile: a dependency's new version or an override changes the bundle.
   '../package-lock.json',
   'metro.config.js',
-  // The shared contract's limits and vocabularies are bundled with the app.
-  '../packages/contract/src',
-  '../packages/contract/package.json',
+  // The workspace packages the app bundles: the shared contract, the call client.
+  '../packages',
 ];
 // Tests and their fixtures never reach the bundle, so editing them does not call for a rebuild.
 const notBundled = /(\.test\.[jt]sx?$)|([/\\]__fixtures__[/\\])/;

@@ -186,6 +186,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     database: settings.database,
     audit: services.audit,
     socketBudgets: settings.socketBudgets,
+    calls: services.calls,
   });
   app.decorate('io', realtime.io);
   app.decorate('events', services.events);

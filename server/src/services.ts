@@ -32,6 +32,7 @@ import { makeRequireStaff, type RequireStaff } from './modules/staff/guard.js';
 import { UsersService } from './modules/users/service.js';
 import { StaffAppointmentList } from './modules/appointments/staffList.js';
 import { AppointmentLifecycle } from './modules/appointments/lifecycle.js';
+import { CallsService } from './modules/calls/service.js';
 import { AppointmentMessages } from './modules/appointments/messages.js';
 import { AppointmentsService } from './modules/appointments/service.js';
 import { DoctorDirectoryCache } from './modules/doctors/directoryCache.js';
@@ -99,6 +100,8 @@ export interface Services {
   readonly doctorManagement: DoctorManagement;
   readonly appointments: AppointmentsService;
   readonly appointmentLifecycle: AppointmentLifecycle;
+  /** Who may be in a video appointment's call, and when; its ICE servers. */
+  readonly calls: CallsService;
   /** Staff find appointments (and their ids) by patient, doctor and day. */
   readonly staffAppointmentList: StaffAppointmentList;
   readonly appointmentMessages: AppointmentMessages;
@@ -170,6 +173,14 @@ export function createServices(
           ? new GoogleApiVerifier(settings.googleClientIds)
           : null;
 
+  const appointmentLifecycle = new AppointmentLifecycle(
+    db,
+    notifications,
+    events,
+    payments.refunds,
+    appointmentReplies,
+  );
+
   return {
     events,
     audit: new AuditTrail(db),
@@ -210,13 +221,8 @@ export function createServices(
       ...appointmentReplies,
       doctorCards: (ids) => doctors.cards(ids),
     }),
-    appointmentLifecycle: new AppointmentLifecycle(
-      db,
-      notifications,
-      events,
-      payments.refunds,
-      appointmentReplies,
-    ),
+    appointmentLifecycle,
+    calls: new CallsService(db, clock, appointmentLifecycle, settings.calls),
     staffAppointmentList: new StaffAppointmentList(db),
     appointmentMessages: new AppointmentMessages(db, notifications, events),
     reminders: new AppointmentReminders({

@@ -327,3 +327,42 @@ describe('payment settings', () => {
     expect(problemsOf({ ...production, ...env })).toEqual([expect.stringMatching(problem)]);
   });
 });
+
+describe('video call settings', () => {
+  it('read the window, the ICE servers and the TURN secret', () => {
+    expect(loadSettings({ ...production }).calls).toEqual({
+      opensBeforeMs: 10 * 60_000,
+      closesAfterMs: 30 * 60_000,
+      iceServers: [],
+      turnSecret: null,
+    });
+    const calls = loadSettings({
+      ...production,
+      CORVANA_CALL_OPENS_BEFORE: '5m',
+      CORVANA_CALL_CLOSES_AFTER: '0',
+      CORVANA_ICE_SERVERS: ' stun:stun.corvana.example:3478 , turns:turn.corvana.example:5349?transport=tcp,',
+      CORVANA_TURN_SECRET: 'shared-with-coturn',
+    }).calls;
+    expect(calls).toEqual({
+      opensBeforeMs: 5 * 60_000,
+      closesAfterMs: 0,
+      iceServers: [
+        { urls: 'stun:stun.corvana.example:3478' },
+        { urls: 'turns:turn.corvana.example:5349?transport=tcp' },
+      ],
+      turnSecret: 'shared-with-coturn',
+    });
+  });
+
+  it.each([
+    [{ CORVANA_ICE_SERVERS: 'https://turn.example' }, /https:\/\/turn.example is not a stun:/],
+    [{ CORVANA_ICE_SERVERS: 'turn:turn.corvana.example' }, /a turn: server needs CORVANA_TURN_SECRET/],
+    [
+      { CORVANA_ICE_SERVERS: 'stun:stun.corvana.example', CORVANA_TURN_SECRET: 's' },
+      /CORVANA_TURN_SECRET needs a turn:/,
+    ],
+    [{ CORVANA_CALL_OPENS_BEFORE: 'soon' }, /CORVANA_CALL_OPENS_BEFORE must be a duration/],
+  ])('refuse %j', (env, problem) => {
+    expect(problemsOf({ ...production, ...env })).toEqual([expect.stringMatching(problem)]);
+  });
+});

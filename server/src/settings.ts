@@ -81,6 +81,30 @@ export interface PayphoneSettings {
   readonly storeId: string;
 }
 
+/** One ICE server as WebRTC's `RTCIceServer` takes it. */
+export interface IceServerSettings {
+  readonly urls: string;
+}
+
+/** When a video appointment's call is open, and how its peers find each other. */
+export interface CallSettings {
+  /** How long before the appointment's start the call opens. */
+  readonly opensBeforeMs: number;
+  /** How long after the appointment's end the call stays open. */
+  readonly closesAfterMs: number;
+  /** STUN and TURN servers handed to both parties; none is needed on one machine. */
+  readonly iceServers: readonly IceServerSettings[];
+  /** The TURN server's shared secret (coturn's static-auth-secret): each call gets its own login. */
+  readonly turnSecret: string | null;
+}
+
+export const DEFAULT_CALL_SETTINGS: CallSettings = {
+  opensBeforeMs: 10 * 60_000,
+  closesAfterMs: 30 * 60_000,
+  iceServers: [],
+  turnSecret: null,
+};
+
 export { PAYMENT_METHODS };
 export type PaymentMethodName = PaymentMethod;
 
@@ -152,6 +176,7 @@ export interface Settings {
   /** Where in-person visits take place, for the calendar files; null leaves it out. */
   readonly practiceAddress: string | null;
   readonly jobs: QueueTuning;
+  readonly calls: CallSettings;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -164,6 +189,7 @@ export const DEV_STAFF_EMAIL = 'staff@corvana.local';
 export const DEMO_PATIENT_EMAIL = 'paciente@corvana.demo';
 
 const HOUR_MS = 60 * 60 * 1000;
+const WEEK_MS = 7 * 24 * HOUR_MS;
 const DURATION_UNITS_MS: Readonly<Record<string, number>> = { ms: 1, s: 1000, m: 60_000 };
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -277,6 +303,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
   };
 
+  const calls = readCallSettings(read);
+
   if (!read.ok) throw new SettingsError(read.problems);
 
   return {
@@ -321,6 +349,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appointmentReminders,
     practiceAddress: read.text('CORVANA_PRACTICE_ADDRESS') ?? null,
     jobs,
+    calls,
   };
 }
 
@@ -460,6 +489,44 @@ function readSmtpSettings(read: EnvReader): MailSettings {
     read.problem('CORVANA_SMTP_USER and CORVANA_SMTP_PASSWORD go together');
   }
   return { kind: 'smtp', host: host ?? '', port, secure, user, password, from: from ?? '' };
+}
+
+const ICE_SERVER_URL = /^(stuns?|turns?):[^\s,]+$/;
+const isTurnUrl = (url: string) => url.startsWith('turn');
+
+function readCallSettings(read: EnvReader): CallSettings {
+  const iceServers = (read.text('CORVANA_ICE_SERVERS') ?? '')
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '')
+    .map((urls) => ({ urls }));
+  for (const { urls } of iceServers.filter(({ urls }) => !ICE_SERVER_URL.test(urls))) {
+    read.problem(`CORVANA_ICE_SERVERS: ${urls} is not a stun:, stuns:, turn: or turns: address`);
+  }
+  const turnSecret = read.text('CORVANA_TURN_SECRET') ?? null;
+  const turnServers = iceServers.some(({ urls }) => isTurnUrl(urls));
+  if (turnServers && turnSecret === null) {
+    read.problem('CORVANA_ICE_SERVERS: a turn: server needs CORVANA_TURN_SECRET');
+  }
+  if (!turnServers && turnSecret !== null) {
+    read.problem('CORVANA_TURN_SECRET needs a turn: or turns: server in CORVANA_ICE_SERVERS');
+  }
+  return {
+    opensBeforeMs: read.duration(
+      'CORVANA_CALL_OPENS_BEFORE',
+      DEFAULT_CALL_SETTINGS.opensBeforeMs,
+      0,
+      WEEK_MS,
+    ),
+    closesAfterMs: read.duration(
+      'CORVANA_CALL_CLOSES_AFTER',
+      DEFAULT_CALL_SETTINGS.closesAfterMs,
+      0,
+      WEEK_MS,
+    ),
+    iceServers,
+    turnSecret,
+  };
 }
 
 const BANK_ACCOUNT_VARIABLES = {

@@ -6,7 +6,13 @@ import path from 'node:path';
 import { buildApp, type App } from './app.js';
 import { DEFAULT_SOCKET_BUDGETS } from './realtime/socketBudget.js';
 import type { AppDeps } from './services.js';
-import { DEMO_BANK_ACCOUNT, PAYMENT_METHODS, type Settings, type StaffAccountSettings } from './settings.js';
+import {
+  DEFAULT_CALL_SETTINGS,
+  DEMO_BANK_ACCOUNT,
+  PAYMENT_METHODS,
+  type Settings,
+  type StaffAccountSettings,
+} from './settings.js';
 
 export const TEST_JWT_SECRET = 'corvana-test-secret-that-is-long-enough-0123456789';
 
@@ -52,6 +58,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     appointmentReminders: [],
     practiceAddress: null,
     jobs: { pollIntervalMs: 500, claimTimeoutMs: 60_000 },
+    calls: DEFAULT_CALL_SETTINGS,
     ...overrides,
   };
 }

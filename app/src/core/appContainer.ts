@@ -1,5 +1,6 @@
 import { apiOriginProvider } from './network/apiOrigin';
 import { createAppUpdates } from './platform/appUpdates';
+import { createCallMedia } from './platform/callMedia';
 import { createClipboard } from './platform/clipboard';
 import { defaultApiOrigin } from './platform/defaultOrigin';
 import { createGoogleSignIn } from './platform/googleSignIn';
@@ -9,6 +10,7 @@ import { createOfflineDataStore } from './platform/offlineData';
 import { createPreferences } from './platform/preferences';
 import {
   appUpdatesProvider,
+  callMediaProvider,
   clipboardProvider,
   googleSignInProvider,
   imagePickerProvider,
@@ -46,5 +48,6 @@ export function createAppContainer(): ProviderContainer {
     appUpdatesProvider.overrideWith(createAppUpdates()),
     sessionBroadcastProvider.overrideWith(createSessionBroadcast()),
     localRemindersProvider.overrideWith(createLocalReminders()),
+    callMediaProvider.overrideWith(createCallMedia()),
   ]);
 }

@@ -31,7 +31,54 @@ export interface ServerToClientEvents {
   /** Every notification of the account once it is stored, as the notifications routes show it. */
   'notification:new': (payload: NotificationReply) => void;
   'budget:exceeded': (payload: { readonly spent: BudgetSpent }) => void;
+  'call:peer-joined': (payload: AppointmentRoomRequest) => void;
+  /** The other party's connection dropped; it may come back. */
+  'call:peer-left': (payload: AppointmentRoomRequest) => void;
+  /** What the other party sent, rebuilt from its known members. */
+  'call:signal': (payload: CallSignal & AppointmentRoomRequest) => void;
+  'call:ended': (payload: AppointmentRoomRequest & { readonly reason: CallEndReason }) => void;
 }
+
+/** Why a call cannot be joined; `invalid`: no appointment named, `unavailable`: try again. */
+export type CallRefusalReason =
+  | 'not_participant'
+  | 'not_video'
+  | 'not_confirmed'
+  | 'finished'
+  | 'too_early'
+  | 'too_late'
+  | 'invalid'
+  | 'unavailable';
+
+/** The other party hung up, the call's time is over, or the same account joined it elsewhere. */
+export type CallEndReason = 'hung_up' | 'window_closed' | 'elsewhere';
+
+/** One ICE server as a WebRTC peer connection takes it; TURN servers with a login of the call's own. */
+export interface IceServer {
+  readonly urls: string;
+  readonly username?: string;
+  readonly credential?: string;
+}
+
+export type CallJoinReply =
+  | { readonly joined: true; readonly iceServers: readonly IceServer[]; readonly peerPresent: boolean }
+  /** `opensAt`, for `too_early`: the practice's wall clock, without a zone. */
+  | { readonly joined: false; readonly reason: CallRefusalReason; readonly opensAt?: string };
+
+export interface SessionDescription {
+  readonly type: 'offer' | 'answer';
+  readonly sdp: string;
+}
+
+export interface IceCandidate {
+  readonly candidate: string;
+  readonly sdpMid: string | null;
+  readonly sdpMLineIndex: number | null;
+  readonly usernameFragment: string | null;
+}
+
+/** What one party of a call sends the other: a session description or one ICE candidate. */
+export type CallSignal = { readonly description: SessionDescription } | { readonly candidate: IceCandidate };
 
 /** Names one appointment's room. */
 export interface AppointmentRoomRequest {
@@ -46,4 +93,7 @@ export interface ClientToServerEvents {
   'join:appointment': (payload: AppointmentRoomRequest, ack?: (reply: JoinReply) => void) => void;
   'leave:appointment': (payload: AppointmentRoomRequest) => void;
   'message:typing': (payload: AppointmentRoomRequest) => void;
+  'call:join': (payload: AppointmentRoomRequest, ack?: (reply: CallJoinReply) => void) => void;
+  'call:signal': (payload: CallSignal & AppointmentRoomRequest) => void;
+  'call:leave': (payload: AppointmentRoomRequest) => void;
 }

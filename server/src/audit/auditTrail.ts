@@ -33,6 +33,8 @@ export interface AuditEntry {
   readonly subjectId?: string | undefined;
   readonly ip?: string | undefined;
   readonly requestId?: string | undefined;
+  /** How long what the row records lasted, in seconds (a video call). */
+  readonly durationSeconds?: number | undefined;
 }
 
 export interface AuditTrailRow {
@@ -46,6 +48,7 @@ export interface AuditTrailRow {
   readonly recordType: string | null;
   readonly recordId: string | null;
   readonly ip: string | null;
+  readonly durationSeconds: number | null;
 }
 
 /** What a walk along the chain found: the rows it checked and the first link that does not hold. */
@@ -112,6 +115,7 @@ export class AuditTrail {
       status: entry.status ?? null,
       ip: entry.ip ?? null,
       request_id: entry.requestId ?? null,
+      duration_seconds: entry.durationSeconds === undefined ? null : Math.round(entry.durationSeconds),
     };
   }
 
@@ -168,6 +172,7 @@ export class AuditTrail {
         'audit_log.record_type',
         'audit_log.record_id',
         'audit_log.ip',
+        'audit_log.duration_seconds',
       ])
       .where('audit_log.subject_id', '=', subjectId)
       .orderBy('audit_log.id', 'desc')
@@ -184,6 +189,7 @@ export class AuditTrail {
       recordType: row.record_type,
       recordId: row.record_id,
       ip: row.ip,
+      durationSeconds: row.duration_seconds,
     }));
   }
 

@@ -132,6 +132,8 @@ export interface AuditLogTable {
   status: number | null;
   ip: string | null;
   request_id: string | null;
+  /** How long what the row records lasted (a video call), in whole seconds. */
+  duration_seconds: ColumnType<number | null, number | null | undefined, number | null>;
   /** Set by the database as the row is written: its place in the chain and its chained hash. */
   chain_seq: Generated<string>;
   row_hash: Generated<Buffer>;

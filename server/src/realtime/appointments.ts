@@ -1,5 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { isDatabaseUnavailable } from '../http/errors.js';
+import type { CallsService } from '../modules/calls/service.js';
+import type { AuditTrail } from '../audit/auditTrail.js';
+import { appointmentIdOf } from './callSignals.js';
+import { handleCalls } from './calls.js';
 import type { AppointmentsNamespace, BudgetSpent, JoinReply } from './eventMaps.js';
 import type { RealtimeHub } from './hub.js';
 import type { RealtimeQueries } from './queries.js';
@@ -11,18 +15,13 @@ export interface ConnectionDeps {
   readonly queries: RealtimeQueries;
   readonly log: FastifyBaseLogger;
   readonly budgets: SocketBudgets;
-}
-
-/** The `appointmentId` of a client's `{ appointmentId }`; undefined for any other shape. */
-function appointmentIdOf(payload: unknown): string | undefined {
-  if (typeof payload !== 'object' || payload === null) return undefined;
-  const { appointmentId } = payload as { appointmentId?: unknown };
-  return typeof appointmentId === 'string' && appointmentId !== '' ? appointmentId : undefined;
+  readonly calls: CallsService;
+  readonly audit: AuditTrail;
 }
 
 export function handleAppointmentConnections(
   namespace: AppointmentsNamespace,
-  { hub, queries, log, budgets }: ConnectionDeps,
+  { hub, queries, log, budgets, calls, audit }: ConnectionDeps,
 ): void {
   namespace.on('connection', (socket) => {
     const { userId, sessionId } = socket.data.user;
@@ -56,6 +55,13 @@ export function handleAppointmentConnections(
           reply(false);
         },
       );
+    });
+
+    handleCalls(namespace, socket, {
+      calls,
+      audit,
+      log,
+      takeJoin: () => budget.takeJoin() || (drop('joins'), false),
     });
 
     socket.on('leave:appointment', (payload) => {

@@ -2,13 +2,16 @@ import type {
   ClientToServerEvents as ClientSentEvents,
   ServerToClientEvents,
 } from '@corvana/contract/socketEvents';
-import type { Namespace, Server } from 'socket.io';
+import type { Namespace, Server, Socket } from 'socket.io';
 import type { DomainEventMap } from '../events/domainEvents.js';
 import type { AccessClaims } from '../modules/auth/accessTokens.js';
+import type { CallPresence } from './callSignals.js';
 
 export type {
   AppointmentEventPayload,
   BudgetSpent,
+  CallEndReason,
+  CallJoinReply,
   JoinReply,
   NewMessagePayload,
   ServerToClientEvents,
@@ -29,6 +32,8 @@ type Unchecked<Listener> = Listener extends (...args: infer Args) => void
 
 export interface SocketData {
   readonly user: AccessClaims;
+  /** The call this socket is in, if any. */
+  call?: CallPresence;
 }
 
 type NoEvents = Record<string, never>;
@@ -40,3 +45,4 @@ export type AppointmentsNamespace = Namespace<
   NoEvents,
   SocketData
 >;
+export type AppointmentsSocket = Socket<ClientToServerEvents, ServerToClientEvents, NoEvents, SocketData>;

@@ -6,6 +6,7 @@ import type { DomainEvents } from '../events/domainEvents.js';
 import { RETRY_AFTER_SECONDS } from '../http/errorHandler.js';
 import { isDatabaseUnavailable } from '../http/errors.js';
 import type { AccessTokens } from '../modules/auth/accessTokens.js';
+import type { CallsService } from '../modules/calls/service.js';
 import type { DatabaseSettings } from '../settings.js';
 import { handleAppointmentConnections } from './appointments.js';
 import type { AppointmentsNamespace, RealtimeServer } from './eventMaps.js';
@@ -34,6 +35,7 @@ export interface RealtimeOptions {
   /** Where a refused handshake token is recorded. */
   readonly audit: AuditTrail;
   readonly socketBudgets: SocketBudgets;
+  readonly calls: CallsService;
 }
 
 export interface Realtime {
@@ -54,6 +56,7 @@ export async function attachRealtime(
     database,
     audit,
     socketBudgets,
+    calls,
   }: RealtimeOptions,
 ): Promise<Realtime> {
   const cluster: ClusterAdapter | null =
@@ -119,7 +122,14 @@ export async function attachRealtime(
       },
     );
   });
-  handleAppointmentConnections(appointments, { hub, queries, log: app.log, budgets: socketBudgets });
+  handleAppointmentConnections(appointments, {
+    hub,
+    queries,
+    log: app.log,
+    budgets: socketBudgets,
+    calls,
+    audit,
+  });
   const stopListening = hub.listen(events);
 
   app.addHook('preClose', async () => {

@@ -6,3 +6,10 @@ export const sessionRoom = (sessionId: string): string => `session:${sessionId}`
 
 /** The patient and the doctor of one appointment, while they have its chat open. */
 export const appointmentRoom = (appointmentId: string): string => `appointment:${appointmentId}`;
+
+/** The sockets in an appointment's video call: at most one of its patient and one of its doctor. */
+export const callRoom = (appointmentId: string): string => `call:${appointmentId}`;
+
+/** One account's socket in a call, so that joining again elsewhere can take its place. */
+export const callUserRoom = (appointmentId: string, userId: string): string =>
+  `call:${appointmentId}:user:${userId}`;

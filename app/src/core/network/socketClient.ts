@@ -1,4 +1,4 @@
-import type { ClientToServerEvents, ServerToClientEvents } from '@corvana/contract/socketEvents';
+import type { CallSignal, ClientToServerEvents, ServerToClientEvents } from '@corvana/contract/socketEvents';
 import { io, type Socket } from 'socket.io-client';
 import { isJsonObject } from '@/core/json';
 import { debugLog } from '@/core/log/debugLog';
@@ -18,6 +18,15 @@ export type AppointmentEventType = 'created' | 'updated' | 'cancelled';
 
 /** An appointment event's payload, led by the `type` it came as (unless the payload names its own). */
 export type AppointmentEvent = SocketPayload & { readonly type: unknown };
+
+/** A call event as it came: the payload is checked by whoever reads it. */
+export interface CallSocketEvent {
+  readonly name: string;
+  readonly payload: unknown;
+}
+
+const CALL_EVENTS = ['peer-joined', 'peer-left', 'signal', 'ended'] as const;
+const CALL_JOIN_TIMEOUT_MS = 8000;
 
 const NAMESPACE = '/appointments';
 
@@ -68,6 +77,7 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
   private readonly typing = new BroadcastEvents<SocketPayload>();
   private readonly appointments = new BroadcastEvents<AppointmentEvent>();
   private readonly notifications = new BroadcastEvents<SocketPayload>();
+  private readonly calls = new BroadcastEvents<CallSocketEvent>();
 
   readonly connectionStates: EventStream<SocketConnectionState> = this.states;
   /** "message:new" payloads. */
@@ -77,6 +87,8 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
   readonly appointmentEvents: EventStream<AppointmentEvent> = this.appointments;
   /** "notification:new" payloads: every notification the account is sent, as the list shows it. */
   readonly notificationStream: EventStream<SocketPayload> = this.notifications;
+  /** "call:*" events, by their name without the prefix; their payloads are read by the call client. */
+  readonly callEvents: EventStream<CallSocketEvent> = this.calls;
 
   constructor(
     private readonly origin: string,
@@ -118,6 +130,25 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
     if (!this.socket) return;
     this.rooms.delete(appointmentId);
     if (this.socket.connected) this.socket.emit('leave:appointment', { appointmentId });
+  }
+
+  /** The server's answer to joining the call, or undefined when there was none to be had. */
+  async joinCall(appointmentId: string): Promise<unknown> {
+    if (!this.socket?.connected) return undefined;
+    try {
+      return await this.socket.timeout(CALL_JOIN_TIMEOUT_MS).emitWithAck('call:join', { appointmentId });
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Nothing is queued while the connection is down: the call joins again once it is back. */
+  sendCallSignal(appointmentId: string, signal: CallSignal): void {
+    if (this.socket?.connected) this.socket.emit('call:signal', { appointmentId, ...signal });
+  }
+
+  leaveCall(appointmentId: string): void {
+    if (this.socket?.connected) this.socket.emit('call:leave', { appointmentId });
   }
 
   /** Dropped while not connected: a late typing notice means nothing. */
@@ -217,6 +248,9 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
     socket.on('notification:new', (payload: unknown) => {
       if (isJsonObject(payload)) this.notifications.emit(payload);
     });
+    for (const name of CALL_EVENTS) {
+      socket.on(`call:${name}`, (payload: unknown) => this.calls.emit({ name, payload }));
+    }
     for (const type of ['created', 'updated', 'cancelled'] as const) {
       socket.on(`appointment:${type}`, (payload: unknown) => {
         if (isJsonObject(payload)) this.appointments.emit({ type, ...payload });

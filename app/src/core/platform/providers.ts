@@ -1,5 +1,6 @@
 import { requiredProvider } from '@/core/state';
 import type { AppUpdates } from './appUpdates/types';
+import type { CallMedia } from './callMedia/types';
 import type { Clipboard } from './clipboard/types';
 import type { GoogleSignIn } from './googleSignIn/types';
 import type { ImagePicker } from './imagePicker/types';
@@ -25,3 +26,4 @@ export const webPageProvider = requiredProvider<WebPage>('webPageProvider');
 export const wakeEventsProvider = requiredProvider<WakeEvents>('wakeEventsProvider');
 export const localRemindersProvider = requiredProvider<LocalReminders>('localRemindersProvider');
 export const sessionBroadcastProvider = requiredProvider<SessionBroadcast>('sessionBroadcastProvider');
+export const callMediaProvider = requiredProvider<CallMedia>('callMediaProvider');

@@ -51,6 +51,7 @@ describe('the page below each route', () => {
     ['/appointments', undefined],
     ['/appointments/5', '/appointments'],
     ['/appointments/5/chat', '/appointments/5'],
+    ['/appointments/5/call', '/appointments/5'],
     ['/appointments/5/payment', '/appointments/5'],
     ['/appointments/5/payment/payphone?amount=35.0', '/appointments/5'],
     ['/appointments/5/payment/bank-transfer?amount=35.0', '/appointments/5'],

@@ -20,6 +20,7 @@ export type RouteName =
   | 'appointments'
   | 'appointment-detail'
   | 'appointment-chat'
+  | 'appointment-call'
   | 'appointment-payment'
   | 'appointment-payment-payphone'
   | 'appointment-payment-bank-transfer'
@@ -85,6 +86,13 @@ export const routeTable: readonly RouteEntry[] = [
     name: 'appointment-chat',
     pattern: '/appointments/:appointmentId/chat',
     inShell: true,
+    parent: 'appointment-detail',
+  },
+  // The call fills the screen: no bottom bar.
+  {
+    name: 'appointment-call',
+    pattern: '/appointments/:appointmentId/call',
+    inShell: false,
     parent: 'appointment-detail',
   },
   {
@@ -209,6 +217,7 @@ export const paths = {
   appointments: '/appointments',
   appointmentDetail: (appointmentId: string) => `/appointments/${segment(appointmentId)}`,
   appointmentChat: (appointmentId: string) => `/appointments/${segment(appointmentId)}/chat`,
+  appointmentCall: (appointmentId: string) => `/appointments/${segment(appointmentId)}/call`,
   appointmentPayment: (appointmentId: string) => `/appointments/${segment(appointmentId)}/payment`,
   /** The amount as its shortest double text, always with a fraction: 35 is "35.0". */
   appointmentPaymentPayphone: (appointmentId: string, amount: number) =>

@@ -45,6 +45,9 @@ const fixedColors = {
   track: '#EEEEEE',
   inactive: '#E2E8F0',
   scrim: 'rgba(0, 0, 0, 0.5)',
+  // A video call is drawn on near-black in both schemes, as pictures are.
+  callBackground: '#0B1220',
+  callControl: 'rgba(255, 255, 255, 0.18)',
 } as const;
 
 export type AppFixedColorName = keyof typeof fixedColors;

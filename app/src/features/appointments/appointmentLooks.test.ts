@@ -15,12 +15,36 @@ describe('the detail page', () => {
   });
 
   it.each([
-    ['confirmed', 'pending', { menu: true, calendarAndChat: true, review: false, payment: false }],
-    ['pending', 'pending', { menu: true, calendarAndChat: false, review: false, payment: true }],
-    ['pending', 'paid', { menu: true, calendarAndChat: false, review: false, payment: false }],
-    ['completed', 'paid', { menu: false, calendarAndChat: false, review: true, payment: false }],
-    ['inProgress', 'pending', { menu: false, calendarAndChat: false, review: false, payment: false }],
-    ['cancelled', 'pending', { menu: false, calendarAndChat: false, review: false, payment: false }],
+    [
+      'confirmed',
+      'pending',
+      { menu: true, calendarAndChat: true, videoCall: true, review: false, payment: false },
+    ],
+    [
+      'pending',
+      'pending',
+      { menu: true, calendarAndChat: false, videoCall: false, review: false, payment: true },
+    ],
+    [
+      'pending',
+      'paid',
+      { menu: true, calendarAndChat: false, videoCall: false, review: false, payment: false },
+    ],
+    [
+      'completed',
+      'paid',
+      { menu: false, calendarAndChat: false, videoCall: false, review: true, payment: false },
+    ],
+    [
+      'inProgress',
+      'pending',
+      { menu: false, calendarAndChat: false, videoCall: true, review: false, payment: false },
+    ],
+    [
+      'cancelled',
+      'pending',
+      { menu: false, calendarAndChat: false, videoCall: false, review: false, payment: false },
+    ],
   ] as const)('offers for %s and %s: %o', (status, paymentStatus, actions) => {
     expect(detailActions(status, paymentStatus)).toEqual(actions);
   });

@@ -45,6 +45,8 @@ export function detailActions(status: AppointmentStatus, paymentStatus: string) 
   return {
     menu: status === 'confirmed' || status === 'pending',
     calendarAndChat: status === 'confirmed',
+    // A consultation under way can be joined again (the doctor's join started it).
+    videoCall: status === 'confirmed' || status === 'inProgress',
     review: status === 'completed',
     payment: status === 'pending' && paymentStatus !== 'paid',
   };

@@ -26,6 +26,7 @@ const AuditRowReply = Type.Object({
   recordType: Nullable(Type.String()),
   recordId: Nullable(Type.String()),
   ip: Nullable(Type.String()),
+  durationSeconds: Nullable(Type.Integer()),
 });
 
 const ChainReply = Type.Object({

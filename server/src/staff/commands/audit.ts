@@ -23,6 +23,8 @@ export const auditCommand: StaffCommand = {
           row.actorEmail ?? '-',
           row.recordType === null ? '-' : `${String(row.recordType)}:${String(row.recordId ?? '-')}`,
           row.ip ?? '-',
+          // How long a call, or one party's time in it, lasted.
+          ...(typeof row.durationSeconds === 'number' ? [`${row.durationSeconds} s`] : []),
         ].join('  '),
       )
       .join('\n');

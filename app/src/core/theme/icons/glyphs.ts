@@ -102,6 +102,13 @@ export const glyphs = {
   send: 0xf048a,
   'wifi-off': 0xf05aa,
 
+  // The video call.
+  'camera-flip-outline': 0xf15da,
+  microphone: 0xf036c,
+  'microphone-off': 0xf036d,
+  'phone-hangup': 0xf03f5,
+  'video-off': 0xf0568,
+
   // Drawn by react-native-paper and react-native-paper-dates components themselves.
   'arrow-left': 0xf004d,
   'arrow-up': 0xf005d,

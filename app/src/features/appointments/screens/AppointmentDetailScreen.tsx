@@ -190,16 +190,16 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
           </>
         )}
         <View style={styles.actions}>
+          {actions.videoCall && appointment.type === 'video' && (
+            <ActionButton
+              filled
+              icon="video"
+              label="Iniciar Videollamada"
+              onPress={() => go(paths.appointmentCall(appointment.id))}
+            />
+          )}
           {actions.calendarAndChat && (
             <>
-              {appointment.type === 'video' && (
-                <ActionButton
-                  filled
-                  icon="video"
-                  label="Iniciar Videollamada"
-                  onPress={() => show('Videollamada próximamente', colors.brand)}
-                />
-              )}
               <ActionButton
                 icon="calendar"
                 label="Agregar al Calendario"

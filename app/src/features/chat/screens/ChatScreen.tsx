@@ -119,7 +119,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
       <ChatHeader
         appointment={appointment}
-        onVideo={() => show('Videollamada próximamente disponible', colors.brand)}
+        onVideo={() => go(paths.appointmentCall(appointmentId))}
         onOptions={() => setOverlay('options')}
       />
       <OfflineNotice />

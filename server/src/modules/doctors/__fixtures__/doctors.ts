@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { bearer, staffAccessToken } from '../../../__fixtures__/testApp.js';
 import type { App } from '../../../app.js';
 import type { Db } from '../../../db/database.js';
-import type { AppointmentStatus } from '../../../db/schema.js';
+import type { AppointmentStatus, AppointmentType } from '../../../db/schema.js';
 import type { NewDoctorInput } from '../managementSchemas.js';
 import type { DoctorReply } from '../schemas.js';
 
@@ -66,6 +66,7 @@ export async function insertAppointment(
     scheduledAt: string;
     status?: AppointmentStatus;
     duration?: number;
+    type?: AppointmentType;
   },
 ): Promise<string> {
   const { id } = await db
@@ -76,6 +77,7 @@ export async function insertAppointment(
       scheduled_at: fields.scheduledAt,
       status: fields.status ?? 'confirmed',
       duration_minutes: fields.duration ?? 30,
+      appointment_type: fields.type ?? 'in_person',
     })
     .returning('id')
     .executeTakeFirstOrThrow();
