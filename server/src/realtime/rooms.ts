@@ -6,3 +6,9 @@ export const sessionRoom = (sessionId: string): string => `session:${sessionId}`
 
 /** The patient and the doctor of one appointment, while they have its chat open. */
 export const appointmentRoom = (appointmentId: string): string => `appointment:${appointmentId}`;
+
+/** A doctor's console: every change of that doctor's appointments. */
+export const doctorRoom = (doctorUserId: string): string => `doctor:${doctorUserId}`;
+
+/** The admins' consoles: every change of every appointment. */
+export const ADMINS_ROOM = 'staff:admins';

@@ -1,9 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { PageQuery, pageOf, Paged } from '../../http/paging.js';
+import { requestOrigin } from '../../http/requestOrigin.js';
 import { Envelope, ErrorReply, NoBody } from '../../http/schemas.js';
+import { MedicalRecordReply } from '../medicalRecords/schemas.js';
 import type { RequireStaff } from '../staff/guard.js';
 import type { AppointmentLifecycle, LifecycleStep } from './lifecycle.js';
 import type { AppointmentMessages } from './messages.js';
+import { StaffAppointmentReply, type StaffAppointmentView, StaffHealthProfileReply } from './staffView.js';
 import { StaffAppointmentRow, StaffAppointmentsQuery, type StaffAppointmentList } from './staffList.js';
 import {
   AppointmentParams,
@@ -17,6 +21,7 @@ import {
 
 export interface AppointmentsStaffOptions {
   readonly staffAppointmentList: StaffAppointmentList;
+  readonly staffAppointmentView: StaffAppointmentView;
   readonly appointmentLifecycle: AppointmentLifecycle;
   readonly appointmentMessages: AppointmentMessages;
   readonly requireStaff: RequireStaff;
@@ -40,7 +45,7 @@ const STEP_ROUTES: readonly [
 /** Staff move an appointment through its life and talk in its chat (an admin, or its own doctor). */
 export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaffOptions> = async (
   app,
-  { staffAppointmentList, appointmentLifecycle, appointmentMessages, requireStaff },
+  { staffAppointmentList, staffAppointmentView, appointmentLifecycle, appointmentMessages, requireStaff },
 ) => {
   app.get(
     '/staff/appointments',
@@ -53,6 +58,55 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
     async (request) => ({
       data: await staffAppointmentList.list(await requireStaff(request), request.query),
     }),
+  );
+
+  app.get(
+    '/staff/appointments/:id',
+    { schema: { params: AppointmentParams, response: { 200: Envelope(StaffAppointmentReply), ...errors } } },
+    async (request) => {
+      const actor = await requireStaff(request);
+      return {
+        data: await staffAppointmentView.appointment(actor, request.params.id, requestOrigin(request)),
+      };
+    },
+  );
+
+  app.get(
+    '/staff/appointments/:id/health-profile',
+    {
+      schema: { params: AppointmentParams, response: { 200: Envelope(StaffHealthProfileReply), ...errors } },
+    },
+    async (request) => ({
+      data: await staffAppointmentView.healthProfile(await requireStaff(request), request.params.id),
+    }),
+  );
+
+  app.get(
+    '/staff/appointments/:id/medical-records',
+    {
+      schema: {
+        params: AppointmentParams,
+        querystring: PageQuery,
+        response: { 200: Paged(MedicalRecordReply), ...errors },
+      },
+    },
+    async (request) => {
+      const actor = await requireStaff(request);
+      return {
+        data: await staffAppointmentView.medicalRecords(actor, request.params.id, pageOf(request.query)),
+      };
+    },
+  );
+
+  app.get(
+    '/staff/appointments/:id/messages',
+    {
+      schema: { params: AppointmentParams, response: { 200: Envelope(Type.Array(MessageReply)), ...errors } },
+    },
+    async (request) => {
+      const actor = await requireStaff(request);
+      return { data: await appointmentMessages.list(actor, request.params.id, 'staff') };
+    },
   );
 
   for (const [path, step, body] of STEP_ROUTES) {

@@ -14,6 +14,7 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   'POST /auth/register',
   'POST /auth/login',
   'POST /auth/login/google',
+  'POST /auth/console/login',
   'POST /auth/refresh',
   'POST /auth/forgot-password',
   'POST /auth/reset-password',

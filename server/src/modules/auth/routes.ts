@@ -22,6 +22,11 @@ const NewPassword = Type.String({
 const Name = Type.String({ minLength: 1, maxLength: FIELD_LIMITS.nameMaxLength });
 const OpaqueToken = Type.String({ minLength: 1, maxLength: 512 });
 
+const LoginInput = Type.Object({
+  email: Type.String({ maxLength: 255 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+
 const TokenPair = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
 const SignedInReply = Envelope(Type.Object({ ...TokenPair.properties, user: UserReply }));
 
@@ -53,14 +58,21 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     {
       config: limited,
       schema: {
-        body: Type.Object({
-          email: Type.String({ maxLength: 255 }),
-          password: Type.String({ maxLength: 1024 }),
-        }),
+        body: LoginInput,
         response: { 200: SignedInReply, '4xx': ErrorReply },
       },
     },
     async (request) => ({ data: await auth.login(request.body.email, request.body.password) }),
+  );
+
+  // Doctors and admins only; a patient's account is refused before any session exists.
+  app.post(
+    '/auth/console/login',
+    {
+      config: limited,
+      schema: { body: LoginInput, response: { 200: SignedInReply, '4xx': ErrorReply } },
+    },
+    async (request) => ({ data: await auth.loginToConsole(request.body.email, request.body.password) }),
   );
 
   app.post(

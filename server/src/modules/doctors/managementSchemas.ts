@@ -22,7 +22,7 @@ const Name = Type.String({ minLength: 1, maxLength: 100 });
 
 export const NewDoctorInput = Type.Object({
   email: Type.String({ format: 'email', maxLength: 255 }),
-  /** Left out: the doctor chooses one through password recovery. */
+  /** Left out: the doctor is mailed a link to choose one in the console. */
   password: Type.Optional(Type.String({ minLength: 8, maxLength: 128 })),
   firstName: Name,
   lastName: Name,
@@ -39,3 +39,24 @@ export const NewDoctorInput = Type.Object({
   schedules: Type.Optional(WeekOfHours),
 });
 export type NewDoctorInput = Static<typeof NewDoctorInput>;
+
+/** A doctor as the console's admin pages list them. */
+export const StaffDoctorRow = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  name: Type.String(),
+  licenseNumber: Type.String(),
+  isAvailable: Type.Boolean(),
+  /** False until the doctor has used their set-password link. */
+  hasPassword: Type.Boolean(),
+  schedules: Type.Array(
+    Type.Object({
+      dayOfWeek: Type.Integer(),
+      startTime: Type.String(),
+      endTime: Type.String(),
+      slotDuration: Type.Integer(),
+      isActive: Type.Boolean(),
+    }),
+  ),
+});
+export type StaffDoctorRow = Static<typeof StaffDoctorRow>;

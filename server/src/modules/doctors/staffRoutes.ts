@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Envelope, ErrorReply } from '../../http/schemas.js';
+import { Envelope, ErrorReply, MessageReply, NoBody } from '../../http/schemas.js';
 import type { RequireStaff } from '../staff/guard.js';
 import type { DoctorManagement } from './management.js';
-import { AvailabilityInput, NewDoctorInput, WeeklyHoursInput } from './managementSchemas.js';
+import { AvailabilityInput, NewDoctorInput, StaffDoctorRow, WeeklyHoursInput } from './managementSchemas.js';
 import { DoctorParams, DoctorReply } from './schemas.js';
 
 export interface DoctorsStaffOptions {
@@ -21,6 +21,21 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
     async (request, reply) => {
       const actor = await requireStaff(request);
       return reply.status(201).send({ data: await doctorManagement.create(actor, request.body) });
+    },
+  );
+
+  app.get(
+    '/staff/doctors',
+    { schema: { response: { 200: Envelope(Type.Array(StaffDoctorRow)), '4xx': ErrorReply } } },
+    async (request) => ({ data: await doctorManagement.list(await requireStaff(request)) }),
+  );
+
+  app.post(
+    '/staff/doctors/:id/password-link',
+    { schema: { params: DoctorParams, body: NoBody, response: { 202: MessageReply, '4xx': ErrorReply } } },
+    async (request, reply) => {
+      await doctorManagement.sendPasswordLink(await requireStaff(request), request.params.id);
+      return reply.status(202).send({ data: { message: 'Password link sent' } });
     },
   );
 
