@@ -45,7 +45,7 @@ const compressedExtensions = new Set([
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
 
-async function* filesUnder(path) {
+export async function* filesUnder(path) {
   const info = await stat(path).catch(() => null);
   if (!info) return;
   if (!info.isDirectory()) {
@@ -57,10 +57,11 @@ async function* filesUnder(path) {
   }
 }
 
-async function newestInputTime() {
+/** The newest modification time among a workspace's build inputs, tests and fixtures left out. */
+export async function newestInputTime(root = appDir, inputs = buildInputs) {
   let newest = 0;
-  for (const input of buildInputs) {
-    for await (const { path, info } of filesUnder(join(appDir, input))) {
+  for (const input of inputs) {
+    for await (const { path, info } of filesUnder(join(root, input))) {
       if (!notBundled.test(path)) newest = Math.max(newest, info.mtimeMs);
     }
   }
@@ -76,7 +77,7 @@ export async function isWebBuildStale() {
  * Runs a command; unless `verbose`, its output is kept and each line handed to `onLine`, and shown
  * whole only if the command fails.
  */
-function run(command, args, { verbose = true, onLine = () => {}, ...options }) {
+export function run(command, args, { verbose = true, onLine = () => {}, ...options }) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
