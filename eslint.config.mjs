@@ -132,7 +132,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['app/src/shared/providers/**', 'app/src/shared/services/**'],
+    files: ['app/src/shared/stores/**', 'app/src/shared/services/**'],
     rules: restrictImports(platformFileByPath, uiAndPlatformModules),
   },
   {

@@ -46,7 +46,7 @@ const cases = [
   [
     'core importing shared',
     'app/src/core/router/probe.ts',
-    "export * from '@/shared/providers/authProvider';",
+    "export * from '@/shared/stores/authProvider';",
     'corvana/import-direction',
   ],
   [

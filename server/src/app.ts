@@ -52,54 +52,47 @@ declare module 'fastify' {
 
 export type App = Awaited<ReturnType<typeof buildApp>>;
 
-/** Every REST route, under /api/v1. */
+/** Every REST route, under /api/v1; each declares its `config.auth` and `config.audit`. */
 export async function registerApi(
   app: FastifyInstance,
   services: Services,
   settings: Settings,
 ): Promise<void> {
-  const { auth, authenticate, patients, sandbox } = services;
-  registerAccessPolicy(app, authenticate, API_PREFIX);
-  registerIdempotency(app, { keys: services.idempotencyKeys, authenticate, apiPrefix: API_PREFIX });
+  const { auth, patients, sandbox } = services;
+  registerIdempotency(app, { keys: services.idempotencyKeys });
   await app.register(healthRoutes, { prefix: API_PREFIX, readiness: services.readiness });
   await app.register(authRoutes, {
     prefix: API_PREFIX,
     auth,
-    authenticate,
     rateLimit: settings.authRateLimit,
   });
-  await app.register(patientsRoutes, { prefix: API_PREFIX, patients, authenticate });
+  await app.register(patientsRoutes, { prefix: API_PREFIX, patients });
   await app.register(usersRoutes, {
     prefix: API_PREFIX,
     users: services.users,
-    authenticate,
     publicOrigin: settings.publicOrigin,
   });
-  await app.register(filesRoutes, { prefix: API_PREFIX, files: services.files, authenticate });
+  await app.register(filesRoutes, { prefix: API_PREFIX, files: services.files });
   await app.register(medicalRecordsRoutes, {
     prefix: API_PREFIX,
     medicalRecords: services.medicalRecords,
-    authenticate,
   });
   await app.register(notificationsRoutes, {
     prefix: API_PREFIX,
     notifications: services.notifications,
-    authenticate,
   });
   await app.register(staffRoutes, { prefix: API_PREFIX, services });
-  await app.register(doctorsRoutes, { prefix: API_PREFIX, doctors: services.doctors, authenticate });
-  await app.register(reviewsRoutes, { prefix: API_PREFIX, reviews: services.reviews, authenticate });
+  await app.register(doctorsRoutes, { prefix: API_PREFIX, doctors: services.doctors });
+  await app.register(reviewsRoutes, { prefix: API_PREFIX, reviews: services.reviews });
   await app.register(appointmentsRoutes, {
     prefix: API_PREFIX,
     appointments: services.appointments,
     appointmentLifecycle: services.appointmentLifecycle,
     appointmentMessages: services.appointmentMessages,
-    authenticate,
   });
   await app.register(paymentsRoutes, {
     prefix: API_PREFIX,
     ...services.payments,
-    authenticate,
     uploadLimitBytes: settings.uploadLimitBytes,
   });
   if (sandbox !== null) await app.register(sandboxRoutes, { prefix: API_PREFIX, ...sandbox });
@@ -157,7 +150,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   });
 
   const services = createServices(db, settings, deps, app.log);
-  registerAuditTrail(app, services.audit, API_PREFIX);
+  // Before any route: each API route is checked for its policy as it is added.
+  registerAccessPolicy(app, { ...services, apiPrefix: API_PREFIX });
+  registerAuditTrail(app, services.audit);
   app.addHook('onClose', () => services.audit.drain());
   await services.ensureStaffAccount();
   if (settings.seedDemoData) {

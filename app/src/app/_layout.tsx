@@ -13,7 +13,7 @@ import { useDeviceColorScheme } from '@/core/theme/useDeviceColorScheme';
 import { ProviderScope, useWatch } from '@/core/state/react';
 import { AccessGate } from '@/shared/navigation/AccessGate';
 import { useAccessGuard } from '@/shared/navigation/useAccessGuard';
-import { themeProvider } from '@/shared/providers/themeProvider';
+import { themeProvider } from '@/shared/stores/themeProvider';
 import { MainRegion } from '@/shared/ui/MainRegion';
 
 // One container for the whole run: its stores live until the process ends.

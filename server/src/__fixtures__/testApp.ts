@@ -1,19 +1,96 @@
 import { randomUUID } from 'node:crypto';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyContextConfig,
+  type FastifySchema,
+  type InjectOptions,
+  type LightMyRequestResponse,
+} from 'fastify';
 import pg from 'pg';
-import { buildApp, type App } from '../app.js';
+import { afterAll, beforeAll } from 'vitest';
+import { API_PREFIX, buildApp, registerApi, type App } from '../app.js';
 import { openDatabase, type Db } from '../db/database.js';
-import type { AppDeps } from '../services.js';
+import { registerAccessPolicy } from '../modules/auth/accessPolicy.js';
+import { createServices, type AppDeps } from '../services.js';
 import type { Settings } from '../settings.js';
-import { removeTestStorage, TEST_STAFF, testSettings } from '../testing.js';
+import { runStaffCli } from '../staff/run.js';
+import { removeTestStorage, TEST_JWT_SECRET, TEST_STAFF, testSettings } from '../testing.js';
+
+/** Who calls: a signed-in account (or its access token), or no one. */
+export type Account = { readonly accessToken: string } | string | null;
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Calls under /api/v1 as one account; `headers` are added to its token. */
+export interface ApiCaller {
+  get(path: string, headers?: InjectOptions['headers']): Promise<LightMyRequestResponse>;
+  post(
+    path: string,
+    payload?: InjectOptions['payload'],
+    headers?: InjectOptions['headers'],
+  ): Promise<LightMyRequestResponse>;
+  put(
+    path: string,
+    payload?: InjectOptions['payload'],
+    headers?: InjectOptions['headers'],
+  ): Promise<LightMyRequestResponse>;
+  delete(path: string, headers?: InjectOptions['headers']): Promise<LightMyRequestResponse>;
+  send(
+    method: Method,
+    path: string,
+    payload?: InjectOptions['payload'],
+    headers?: InjectOptions['headers'],
+  ): Promise<LightMyRequestResponse>;
+}
+
+export interface StaffRun {
+  readonly code: number;
+  readonly out: string;
+  readonly err: string;
+}
 
 export interface TestApp {
   readonly app: App;
   /** The app's database, for arranging and checking what replies cannot show. */
   readonly db: Db;
   readonly settings: Settings;
+  injectAs(account?: Account): ApiCaller;
+  /** `npm run staff -- …` against this app, which then listens on a loopback port. */
+  runStaff(...argv: string[]): Promise<StaffRun>;
   close(): Promise<void>;
 }
 
+/**
+ * The app on a fresh database for the tests of the file or `describe` block it is called in: built
+ * before them, closed after them. Its members are there once the tests (and later hooks) run.
+ */
+export function build(overrides: Partial<Settings> = {}, deps: Omit<AppDeps, 'db'> = {}): TestApp {
+  let opened: TestApp | undefined;
+  beforeAll(async () => {
+    opened = await testApp(overrides, deps);
+  });
+  afterAll(() => opened?.close());
+  const ready = (): TestApp => {
+    if (opened === undefined) throw new Error('build(): the app opens before the tests; use it inside them');
+    return opened;
+  };
+  return {
+    get app() {
+      return ready().app;
+    },
+    get db() {
+      return ready().db;
+    },
+    get settings() {
+      return ready().settings;
+    },
+    injectAs: (account) => ready().injectAs(account),
+    runStaff: (...argv) => ready().runStaff(...argv),
+    close: () => ready().close(),
+  };
+}
+
+/** An app whose closing the caller sees to (one built inside a test, or by another fixture). */
 export async function testApp(
   overrides: Partial<Settings> = {},
   deps: Omit<AppDeps, 'db'> = {},
@@ -21,16 +98,60 @@ export async function testApp(
   const database = await openTestDatabase();
   const settings = testSettings(overrides);
   const app = await buildApp(settings, { ...deps, db: database.db });
+  let origin: Promise<string> | undefined;
   return {
     app,
     db: database.db,
     settings,
+    injectAs: (account = null) => apiCaller(app, account),
+    async runStaff(...argv) {
+      origin ??= app.listen({ host: '127.0.0.1', port: 0 });
+      return runStaff([...argv, '--server', await origin], { CORVANA_DATA_DIR: settings.dataDir });
+    },
     close: async () => {
       await app.close();
       await database.drop();
       await removeTestStorage(settings);
     },
   };
+}
+
+export function apiCaller(app: App, account: Account): ApiCaller {
+  const token = typeof account === 'string' ? account : account?.accessToken;
+  const send: ApiCaller['send'] = (method, path, payload, headers) =>
+    app.inject({
+      method,
+      url: `${API_PREFIX}${path}`,
+      headers: { ...(token === undefined ? {} : bearer(token)), ...headers },
+      ...(payload === undefined ? {} : { payload }),
+    });
+  return {
+    send,
+    get: (path, headers) => send('GET', path, undefined, headers),
+    post: (path, payload, headers) => send('POST', path, payload, headers),
+    put: (path, payload, headers) => send('PUT', path, payload, headers),
+    delete: (path, headers) => send('DELETE', path, undefined, headers),
+  };
+}
+
+/** The environment the staff command line reads: the test servers' secret and staff account. */
+export const STAFF_CLI_ENV: NodeJS.ProcessEnv = {
+  NODE_ENV: 'development',
+  CORVANA_JWT_SECRET: TEST_JWT_SECRET,
+  CORVANA_STAFF_EMAIL: TEST_STAFF.email,
+  CORVANA_STAFF_PASSWORD: TEST_STAFF.password,
+};
+
+/** The staff command line in this process, its output kept; `env` is added to `STAFF_CLI_ENV`. */
+export async function runStaff(argv: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<StaffRun> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runStaffCli(argv, {
+    env: { ...STAFF_CLI_ENV, ...env },
+    out: (text) => void out.push(text),
+    err: (text) => void err.push(text),
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
 /**
@@ -99,4 +220,51 @@ export async function staffAccessToken(app: App): Promise<string> {
   const reply = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: TEST_STAFF });
   if (reply.statusCode !== 200) throw new Error(`staff sign-in failed: ${reply.statusCode}`);
   return reply.json<{ data: { accessToken: string } }>().data.accessToken;
+}
+
+export interface InventoryRoute {
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** The pattern as registered: `/api/v1/appointments/:id`. */
+  readonly url: string;
+  /** Method and pattern under the API prefix: `GET /appointments/:id`. */
+  readonly key: string;
+  /** The pattern with a well-formed id in each parameter, to call. */
+  readonly path: string;
+  readonly config: FastifyContextConfig;
+  readonly schema: FastifySchema | undefined;
+}
+
+let inventory: Promise<readonly InventoryRoute[]> | undefined;
+
+/** Every REST route the API registers (HEAD left out), as registration reports them. */
+export function routeInventory(): Promise<readonly InventoryRoute[]> {
+  inventory ??= collectRoutes();
+  return inventory;
+}
+
+async function collectRoutes(): Promise<readonly InventoryRoute[]> {
+  const db = await openDatabase({ kind: 'pglite', location: 'memory://' });
+  const settings = testSettings();
+  const services = createServices(db, settings, {});
+  const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
+  const routes: InventoryRoute[] = [];
+  bare.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD') continue;
+      routes.push({
+        method: method as InventoryRoute['method'],
+        url: route.url,
+        key: `${method} ${route.url.slice(API_PREFIX.length)}`,
+        path: route.url.replace(/:[A-Za-z]+/g, '00000000-0000-4000-8000-000000000000'),
+        config: route.config ?? {},
+        schema: route.schema,
+      });
+    }
+  });
+  registerAccessPolicy(bare, { ...services, apiPrefix: API_PREFIX });
+  await registerApi(bare, services, settings);
+  await bare.ready();
+  await bare.close();
+  await db.destroy();
+  return routes;
 }

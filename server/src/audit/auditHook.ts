@@ -3,24 +3,23 @@ import type { AuditOutcome } from '../db/schema.js';
 import { errorBody, RETRY_AFTER_SECONDS, UNAVAILABLE_MESSAGE } from '../http/errorHandler.js';
 import { isDatabaseUnavailable } from '../http/errors.js';
 import { findHostileText } from '../http/hostileText.js';
-import { routeKeyOf } from '../http/routeKey.js';
-import { AUDITED_ROUTES, type AuditedRoute, type ValueSource } from './auditedRoutes.js';
+import type { AuditedRoute, ValueSource } from './routeAudit.js';
 import type { AuditEntry, AuditTrail } from './auditTrail.js';
 import { actorOf, hadRefusedToken } from './requestActor.js';
 
 /**
- * One row per request to an audited route, and per refused token on any route, written before the
- * reply leaves: a reply whose row could not be written is withheld (503), so nothing is read
- * without a trace.
+ * One row per request to a route whose `config.audit` names one, and per refused token on any
+ * route, written before the reply leaves: a reply whose row could not be written is withheld
+ * (503), so nothing is read without a trace.
  */
-export function registerAuditTrail(app: FastifyInstance, trail: AuditTrail, apiPrefix: string): void {
+export function registerAuditTrail(app: FastifyInstance, trail: AuditTrail): void {
   const replies = new WeakMap<FastifyRequest, unknown>();
   app.addHook('preSerialization', async (request, _reply, payload) => {
-    if (auditedRouteOf(request, apiPrefix) !== undefined) replies.set(request, payload);
+    if (auditedRouteOf(request) !== undefined) replies.set(request, payload);
     return payload;
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    const entry = entryFor(request, reply, replies.get(request), apiPrefix);
+    const entry = entryFor(request, reply, replies.get(request));
     if (entry === undefined) return payload;
     try {
       await trail.write(entry);
@@ -41,18 +40,12 @@ export function registerAuditTrail(app: FastifyInstance, trail: AuditTrail, apiP
   });
 }
 
-function auditedRouteOf(request: FastifyRequest, apiPrefix: string): AuditedRoute | undefined {
-  const key = routeKeyOf(request, apiPrefix);
-  return key === undefined ? undefined : AUDITED_ROUTES[key];
+function auditedRouteOf(request: FastifyRequest): AuditedRoute | undefined {
+  return request.routeOptions.config.audit || undefined;
 }
 
-function entryFor(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  replyBody: unknown,
-  apiPrefix: string,
-): AuditEntry | undefined {
-  const spec = auditedRouteOf(request, apiPrefix);
+function entryFor(request: FastifyRequest, reply: FastifyReply, replyBody: unknown): AuditEntry | undefined {
+  const spec = auditedRouteOf(request);
   const refused = hadRefusedToken(request);
   if (spec === undefined && !refused) return undefined;
   const actor = actorOf(request);

@@ -1,21 +1,16 @@
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type RouteOptions } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, staffAccessToken } from '../__fixtures__/testApp.js';
-import { API_PREFIX, registerApi } from '../app.js';
+import { bearer, routeInventory, staffAccessToken } from '../__fixtures__/testApp.js';
+import { API_PREFIX } from '../app.js';
 import {
-  NOW,
   openPractice,
   patientOf,
   TOMORROW,
   type Practice,
 } from '../modules/appointments/__fixtures__/practice.js';
 import { attempt } from '../realtime/__fixtures__/sockets.js';
-import { createServices } from '../services.js';
 import { TEST_STAFF } from '../testing.js';
 import type { AuditOutcome } from '../db/schema.js';
-import { AUDITED_ROUTES, NOT_AUDITED } from './auditedRoutes.js';
 import { AuditTrail } from './auditTrail.js';
 
 let p: Practice;
@@ -207,25 +202,10 @@ describe('writes at the same time', () => {
 });
 
 describe('which routes are audited', () => {
-  it('names every API route in exactly one of the two lists, and no route that is gone', async () => {
-    const routes: RouteOptions[] = [];
-    const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
-    bare.addHook('onRoute', (route) => void routes.push(route));
-    await registerApi(bare, createServices(p.t.db, p.t.settings, { now: () => NOW }), p.t.settings);
-    await bare.ready();
-    await bare.close();
-    const inventory = routes.flatMap((route) =>
-      [route.method]
-        .flat()
-        .filter((method) => method !== 'HEAD')
-        .map((method) => `${method} ${route.url.slice(API_PREFIX.length)}`),
-    );
-    const audited = Object.keys(AUDITED_ROUTES);
-    expect(audited.filter((key) => NOT_AUDITED.has(key))).toEqual([]);
-    expect(inventory.filter((key) => !audited.includes(key) && !NOT_AUDITED.has(key))).toEqual([]);
-    expect([...audited, ...NOT_AUDITED].filter((key) => !inventory.includes(key))).toEqual([]);
-    // Only reads reach the trail through the API; the table refuses every change anyway.
-    expect(inventory.filter((key) => key.includes('/audit'))).toEqual([
+  it('lets the API only read the trail', async () => {
+    const routes = await routeInventory();
+    // The table refuses every change anyway.
+    expect(routes.filter((route) => route.key.includes('/audit')).map((route) => route.key)).toEqual([
       'GET /staff/audit',
       'GET /staff/audit/verify',
     ]);

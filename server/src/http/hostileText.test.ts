@@ -1,34 +1,26 @@
-import Fastify, { type RouteOptions } from 'fastify';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
   registerPatient,
+  routeInventory,
   staffAccessToken,
   testApp,
+  type InventoryRoute,
   type SignedInPatient,
   type TestApp,
 } from '../__fixtures__/testApp.js';
-import { registerApi } from '../app.js';
-import { PUBLIC_ROUTES } from '../modules/auth/accessPolicy.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonBody.js';
-import { createServices } from '../services.js';
-import { testSettings } from '../testing.js';
 
 let t: TestApp;
 let patient: SignedInPatient;
 let staffToken: string;
-let routes: RouteOptions[];
+let routes: readonly InventoryRoute[];
 
 beforeAll(async () => {
   t = await testApp();
   patient = await registerPatient(t.app);
   staffToken = await staffAccessToken(t.app);
-  routes = [];
-  const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
-  bare.addHook('onRoute', (route) => void routes.push(route));
-  await registerApi(bare, createServices(t.db, testSettings(), {}), testSettings());
-  await bare.ready();
+  routes = await routeInventory();
 });
 afterAll(() => t.close());
 
@@ -47,25 +39,19 @@ const textMembers = (schema: unknown): string[] =>
     .filter(([, member]) => member.type === 'string')
     .map(([name]) => name);
 
-/** A concrete path for a route pattern, with a plain id in each parameter. */
-const pathOf = (route: RouteOptions) =>
-  route.url.replace(/:[A-Za-z]+/g, '00000000-0000-4000-8000-000000000000');
-
-const methods = (route: RouteOptions) => (Array.isArray(route.method) ? route.method : [route.method]);
-
 /** A token the route takes: staff routes refuse patients before they look at a body. */
-const signedIn = (route: RouteOptions) =>
-  bearer(route.url.startsWith('/api/v1/staff/') ? staffToken : patient.accessToken);
+const signedIn = (route: InventoryRoute) =>
+  bearer(route.config.auth === 'staff' ? staffToken : patient.accessToken);
 
 describe('hostile text on every route', () => {
   it.each(HOSTILE)('refuses %s in every text member of every body with 400', async (_case, json, reason) => {
-    const withBody = routes.filter((route) => methods(route).some((m) => m !== 'GET' && m !== 'HEAD'));
+    const withBody = routes.filter((route) => route.method !== 'GET');
     let checked = 0;
     for (const route of withBody) {
       for (const member of textMembers(route.schema?.body)) {
         const reply = await t.app.inject({
-          method: methods(route)[0] as 'POST',
-          url: pathOf(route),
+          method: route.method,
+          url: route.path,
           headers: { ...signedIn(route), 'content-type': 'application/json' },
           payload: `{"${member}":${json}}`,
         });
@@ -81,11 +67,11 @@ describe('hostile text on every route', () => {
     ['a NUL', '%00'],
     ['invalid UTF-8', '%FF'],
   ])('refuses %s in every query member with 400', async (_case, encoded) => {
-    for (const route of routes.filter((candidate) => methods(candidate).includes('GET'))) {
+    for (const route of routes.filter((candidate) => candidate.method === 'GET')) {
       for (const member of textMembers(route.schema?.querystring)) {
         const reply = await t.app.inject({
           method: 'GET',
-          url: `${pathOf(route)}?${member}=a${encoded}`,
+          url: `${route.path}?${member}=a${encoded}`,
           headers: signedIn(route),
         });
         expect([route.url, member, reply.statusCode]).toEqual([route.url, member, 400]);
@@ -101,16 +87,16 @@ describe('hostile text on every route', () => {
   ])(
     'refuses a body of nested %s on every route with 400, or 401 without a token first',
     async (_case, payload) => {
-      const withBody = routes.filter((route) => methods(route).some((m) => m !== 'GET' && m !== 'HEAD'));
+      const withBody = routes.filter((route) => route.method !== 'GET');
       for (const route of withBody) {
-        const isPublic = PUBLIC_ROUTES.has(`${methods(route)[0]} ${route.url.slice('/api/v1'.length)}`);
+        const isPublic = route.config.auth === 'public';
         for (const [headers, status] of [
           [{}, isPublic ? 400 : 401],
           [signedIn(route), 400],
         ] as const) {
           const reply = await t.app.inject({
-            method: methods(route)[0] as 'POST',
-            url: pathOf(route),
+            method: route.method,
+            url: route.path,
             headers: { ...headers, 'content-type': 'application/json' },
             payload,
           });

@@ -2,11 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { IdempotencyKeysTable } from '../db/schema.js';
-import type { Authenticate } from '../modules/auth/authenticate.js';
-import { PUBLIC_ROUTES } from '../modules/auth/accessPolicy.js';
 import { errorBody } from './errorHandler.js';
 import { badRequest, HttpError } from './errors.js';
-import { routeKeyOf } from './routeKey.js';
 
 const KEY_HEADER = 'idempotency-key';
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
@@ -76,8 +73,6 @@ export class IdempotencyKeys {
 
 export interface IdempotencyOptions {
   readonly keys: IdempotencyKeys;
-  readonly authenticate: Authenticate;
-  readonly apiPrefix: string;
 }
 
 /**
@@ -88,21 +83,18 @@ export interface IdempotencyOptions {
  * `Retry-After: 1`. Answers of
  * 5xx are not kept: the retry runs anew.
  */
-export function registerIdempotency(
-  app: FastifyInstance,
-  { keys, authenticate, apiPrefix }: IdempotencyOptions,
-): void {
+export function registerIdempotency(app: FastifyInstance, { keys }: IdempotencyOptions): void {
   const claims = new WeakMap<FastifyRequest, Claim>();
 
   app.addHook('preHandler', async (request, reply) => {
     const key = request.headers[KEY_HEADER];
-    const route = routeKeyOf(request, apiPrefix);
-    if (request.method !== 'POST' || key === undefined || route === undefined || PUBLIC_ROUTES.has(route))
-      return;
+    // Answers are kept per account: only routes with a signed-in caller take a key.
+    const access = request.routeOptions.config.auth;
+    if (request.method !== 'POST' || key === undefined || access === undefined || access === 'public') return;
     if (typeof key !== 'string' || !KEY_PATTERN.test(key)) {
       throw badRequest('Idempotency-Key must be 1 to 255 visible ASCII characters');
     }
-    const claim = { userId: (await authenticate(request)).userId, key };
+    const claim = { userId: request.caller.userId, key };
     const requestHash = createHash('sha256')
       .update(`${request.method} ${request.url}\n${JSON.stringify(request.body ?? null)}`)
       .digest('base64url');

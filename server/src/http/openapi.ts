@@ -32,7 +32,10 @@ export async function registerOpenApi(app: FastifyInstance, options: OpenApiOpti
   const documentPath = `${options.apiPrefix}/openapi.json`;
   app.get(
     documentPath,
-    { schema: { hide: true, response: { 200: Type.Object({}, { additionalProperties: true }) } } },
+    {
+      config: { auth: 'public', audit: false },
+      schema: { hide: true, response: { 200: Type.Object({}, { additionalProperties: true }) } },
+    },
     async () => app.swagger(),
   );
   if (options.docsPage) await app.register(swaggerUi, { routePrefix: API_DOCS_PATH });

@@ -27,6 +27,7 @@ export const payphoneSandboxRoutes: FastifyPluginAsyncTypebox<PayphoneSandboxRou
   app.post(
     '/dev/payphone/pay',
     {
+      config: { auth: 'public', audit: false },
       schema: {
         body: Type.Object({
           clientTransactionId: Type.String({ minLength: 1, maxLength: 50 }),

@@ -28,6 +28,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxRoutesOptions> = as
   app.get(
     '/dev/mailbox',
     {
+      config: { auth: 'public', audit: false },
       schema: {
         querystring: Type.Object({ to: Type.String({ minLength: 1, maxLength: 255 }) }),
         response: {
@@ -48,13 +49,17 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxRoutesOptions> = as
   // Lets the web build offer its Google button only where this stand-in can sign it in.
   app.get(
     '/dev/google',
-    { schema: { response: { 200: Envelope(Type.Object({ issuer: Type.Literal('development') })) } } },
+    {
+      config: { auth: 'public', audit: false },
+      schema: { response: { 200: Envelope(Type.Object({ issuer: Type.Literal('development') })) } },
+    },
     async () => ({ data: { issuer: 'development' as const } }),
   );
 
   app.post(
     '/dev/google/token',
     {
+      config: { auth: 'public', audit: false },
       schema: {
         body: Type.Object({
           email: Type.String({ format: 'email', maxLength: 255 }),

@@ -5,18 +5,12 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeServerRecord } from '../serverRecord.js';
-import { startTestServer, TEST_JWT_SECRET, TEST_STAFF, type TestServer } from '../testing.js';
-import { runStaffCli } from './run.js';
+import { runStaff, STAFF_CLI_ENV } from '../__fixtures__/testApp.js';
+import { startTestServer, type TestServer } from '../testing.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..', '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-staff-'));
-const env = {
-  NODE_ENV: 'development',
-  CORVANA_DATA_DIR: dataDir,
-  CORVANA_JWT_SECRET: TEST_JWT_SECRET,
-  CORVANA_STAFF_EMAIL: TEST_STAFF.email,
-  CORVANA_STAFF_PASSWORD: TEST_STAFF.password,
-};
+const env = { CORVANA_DATA_DIR: dataDir };
 
 let server: TestServer;
 let patient: { email: string; token: string };
@@ -36,17 +30,6 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function run(argv: string[], environment: NodeJS.ProcessEnv = env) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runStaffCli(argv, {
-    env: environment,
-    out: (text) => void out.push(text),
-    err: (text) => void err.push(text),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
-
 async function patientsView(url: string) {
   const reply = await fetch(`${server.origin}/api/v1${url}`, {
     headers: { authorization: `Bearer ${patient.token}` },
@@ -56,19 +39,22 @@ async function patientsView(url: string) {
 
 describe('npm run staff', () => {
   it('writes a medical record the patient then reads', async () => {
-    const result = await run([
-      'medical-record',
-      '--patient',
-      patient.email,
-      '--diagnosis',
-      'Migraña',
-      '--symptoms',
-      'Dolor de cabeza',
-      '--treatment',
-      'Ibuprofeno',
-      '--server',
-      server.origin,
-    ]);
+    const result = await runStaff(
+      [
+        'medical-record',
+        '--patient',
+        patient.email,
+        '--diagnosis',
+        'Migraña',
+        '--symptoms',
+        'Dolor de cabeza',
+        '--treatment',
+        'Ibuprofeno',
+        '--server',
+        server.origin,
+      ],
+      env,
+    );
     expect(result).toMatchObject({ code: 0, out: expect.stringMatching(/^Medical record \S+ written for/) });
     expect(await patientsView('/patients/me/medical-records')).toEqual([
       expect.objectContaining({
@@ -100,7 +86,7 @@ describe('npm run staff', () => {
         '--appointment',
         'a1',
       ],
-      { cwd: serverDir, env: { ...process.env, ...env } },
+      { cwd: serverDir, env: { ...process.env, ...STAFF_CLI_ENV, ...env } },
     );
     expect(stdout).toMatch(/^Notification \S+ sent to lucia\.mora@example\.com/);
     expect((await patientsView('/notifications'))[0]).toMatchObject({
@@ -113,7 +99,7 @@ describe('npm run staff', () => {
 
   it("prints a patient's audit trail, newest first", async () => {
     await patientsView('/patients/me/medical-records');
-    const result = await run(['audit', '--patient', patient.email, '--server', server.origin]);
+    const result = await runStaff(['audit', '--patient', patient.email, '--server', server.origin], env);
     expect(result.code).toBe(0);
     const lines = result.out.split('\n');
     expect(lines.at(-1)).toMatch(
@@ -125,7 +111,7 @@ describe('npm run staff', () => {
   });
 
   it('checks the audit chain', async () => {
-    const result = await run(['audit-verify', '--server', server.origin]);
+    const result = await runStaff(['audit-verify', '--server', server.origin], env);
     expect([result.code, result.out]).toEqual([0, expect.stringMatching(/^Audit chain intact: \d+ rows$/)]);
   });
 
@@ -135,13 +121,13 @@ describe('npm run staff', () => {
     ['a missing required option', ['notify', '--patient', 'a@b.c', '--title', 'x'], /--message is required/],
     ['an unknown option', ['notify', '--colour', 'red'], /colour/],
   ])('answers %s with its usage and exit code 2', async (_case, argv, message) => {
-    const result = await run(argv);
+    const result = await runStaff(argv, env);
     expect(result.code).toBe(2);
     expect(`${result.out}${result.err}`).toMatch(message);
   });
 
   it('lists the options of a command', async () => {
-    const result = await run(['medical-record', '--help']);
+    const result = await runStaff(['medical-record', '--help'], env);
     expect(result.code).toBe(0);
     expect(result.out).toMatch(/--diagnosis <value> +the diagnosis .*\(required\)/);
     expect(result.out).toMatch(/--attachment <value> .*\(repeatable\)/);
@@ -165,7 +151,7 @@ describe('npm run staff', () => {
   ])('reports %s and exits with 1', async (_case, extra, environment, message) => {
     writeServerRecord(dataDir, server.origin);
     const argv = ['notify', '--patient', patient.email, '--title', 'x', '--message', 'y', ...extra];
-    const result = await run(argv, environment);
+    const result = await runStaff(argv, environment);
     expect(result).toMatchObject({ code: 1, err: expect.stringMatching(message) });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeholderAppointment } from '@/shared/providers/appointmentsProvider';
+import { placeholderAppointment } from '@/shared/stores/appointmentsProvider';
 import { detailActions, paymentLook, paymentMethodText } from './appointmentLooks';
 
 describe('the detail page', () => {

@@ -1,6 +1,6 @@
 import type { AppFixedColorName } from '@/core/theme/appTheme';
-import type { Appointment, AppointmentStatus } from '@/shared/providers/appointmentsProvider';
-import { paymentMethodInfo, paymentMethodOf } from '@/shared/providers/paymentsProvider';
+import type { Appointment, AppointmentStatus } from '@/shared/stores/appointmentsProvider';
+import { paymentMethodInfo, paymentMethodOf } from '@/shared/stores/paymentsProvider';
 
 export interface ChipLook {
   readonly text: string;

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { BookingFailure } from '@/shared/providers/appointmentsProvider';
+import type { BookingFailure } from '@/shared/stores/appointmentsProvider';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 

@@ -1,6 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
 import { describe, expect, it } from 'vitest';
-import { placeholderAppointment, type Appointment } from '@/shared/providers/appointmentsProvider';
+import { placeholderAppointment, type Appointment } from '@/shared/stores/appointmentsProvider';
 import { calendarEventUrl } from './calendarExport';
 
 const query = (url: string) => Object.fromEntries(new URL(url).searchParams);

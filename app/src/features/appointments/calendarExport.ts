@@ -1,6 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
 import { instantOfWallClock } from '@/core/format/zonedWallClock';
-import type { Appointment } from '@/shared/providers/appointmentsProvider';
+import type { Appointment } from '@/shared/stores/appointmentsProvider';
 
 const EVENT_TEMPLATE_PAGE = 'https://calendar.google.com/calendar/render';
 const MINUTE_MS = 60_000;

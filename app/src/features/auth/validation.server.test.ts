@@ -1,7 +1,7 @@
 import { startTestServer, type TestServer } from '@corvana/server/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testContainer } from '@/core/network/__fixtures__/scriptedServer';
-import { authStateProvider } from '@/shared/providers/authProvider';
+import { authStateProvider } from '@/shared/stores/authProvider';
 import { hasErrors, recoveryEmailError, registrationErrors, type RegistrationForm } from './validation';
 
 // What the forms let through, sent to the reference server: each case gets the same answer from

@@ -6,8 +6,8 @@ import {
   appointmentsProvider,
   readChatMessage,
   type ChatMessage,
-} from '@/shared/providers/appointmentsProvider';
-import { authStateProvider } from '@/shared/providers/authProvider';
+} from '@/shared/stores/appointmentsProvider';
+import { authStateProvider } from '@/shared/stores/authProvider';
 
 const TYPING_SHOWN_MS = 3000;
 

@@ -1,5 +1,5 @@
 import { formatRating } from '@/core/format/rating';
-import type { DoctorSearch } from '@/shared/providers/doctorsProvider';
+import type { DoctorSearch } from '@/shared/stores/doctorsProvider';
 
 /** The slider's top value, which stands for "no upper fee bound". */
 export const NO_FEE_BOUND = 500;

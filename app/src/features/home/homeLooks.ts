@@ -1,5 +1,5 @@
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import type { Appointment } from '@/shared/providers/appointmentsProvider';
+import type { Appointment } from '@/shared/stores/appointmentsProvider';
 
 const SPECIALTY_ICONS: readonly (readonly [readonly string[], AppIconName])[] = [
   [['cardio'], 'heart'],

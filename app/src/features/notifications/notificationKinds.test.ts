@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJsonBody, readJsonObject } from '@/core/json';
-import { readAppNotification } from '@/shared/providers/notificationsProvider';
+import { readAppNotification } from '@/shared/stores/notificationsProvider';
 import { notificationKindOf, tapTargetOf } from './notificationKinds';
 
 /** A notification as the app reads it from a reply body's JSON text. */

@@ -1,7 +1,7 @@
 import { paths } from '@/core/router/routeTable';
 import type { AppFixedColorName } from '@/core/theme/appTheme';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import { appointmentIdOf, type AppNotification } from '@/shared/providers/notificationsProvider';
+import { appointmentIdOf, type AppNotification } from '@/shared/stores/notificationsProvider';
 
 /** How one type of notification looks, and which screen a tap on it opens. */
 export interface NotificationKind {

@@ -4,7 +4,7 @@ import {
   paymentFailureOf,
   type PaymentFailure,
   type PaymentRefusal,
-} from '@/shared/providers/paymentsProvider';
+} from '@/shared/stores/paymentsProvider';
 
 /** What the patient reads when the backend refused a payment call for a reason it named. */
 export const refusalLines: Readonly<Record<PaymentRefusal, string>> = {

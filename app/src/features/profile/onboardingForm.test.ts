@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { profileBody } from '@/shared/providers/patientsProvider';
+import { profileBody } from '@/shared/stores/patientsProvider';
 import { profileOf } from './__fixtures__/profiles';
 import { emptyOnboardingForm, onboardingFormOf, profileFieldsOf } from './onboardingForm';
 

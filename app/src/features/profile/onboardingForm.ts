@@ -1,4 +1,4 @@
-import type { PatientProfile, ProfileFields } from '@/shared/providers/patientsProvider';
+import type { PatientProfile, ProfileFields } from '@/shared/stores/patientsProvider';
 import { genderChoiceOf, genderForStore, givenText, measureFieldText, parseDecimal } from './profileForm';
 
 /** The onboarding's values as the fields hold them. */

@@ -1,5 +1,5 @@
 import { formatShortestDouble } from '@/core/format/numbers';
-import type { PatientProfile } from '@/shared/providers/patientsProvider';
+import type { PatientProfile } from '@/shared/stores/patientsProvider';
 
 export const NOT_SPECIFIED = 'No especificado';
 export const NONE = 'Ninguna';

@@ -1,8 +1,8 @@
 import { startTestServer, type TestServer } from '@corvana/server/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
-import { registeredPatient } from '@/shared/providers/__fixtures__/patientSession';
-import { patientsProvider, type ProfileFields } from '@/shared/providers/patientsProvider';
+import { registeredPatient } from '@/shared/stores/__fixtures__/patientSession';
+import { patientsProvider, type ProfileFields } from '@/shared/stores/patientsProvider';
 import { heightInput, parseDecimal, weightInput, type MeasureInput } from './profileForm';
 
 // What the profile fields let through, sent to the reference server, which takes it all; each text

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { formatShortestDouble } from '@/core/format/numbers';
 import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
-import type { PatientProfile } from '@/shared/providers/patientsProvider';
+import type { PatientProfile } from '@/shared/stores/patientsProvider';
 
 /*
  * The rules the onboarding and the edit sheets share: the drop-down choices, how a stored value

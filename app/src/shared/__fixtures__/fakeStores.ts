@@ -1,13 +1,13 @@
 import { jest } from '@jest/globals';
 import { StateNotifier } from '@/core/state';
-import type { AppointmentsNotifier, AppointmentsState } from '@/shared/providers/appointmentsProvider';
-import { signedOutAuthState, type AuthNotifier, type AuthState } from '@/shared/providers/authProvider';
-import type { DoctorsNotifier, DoctorsState } from '@/shared/providers/doctorsProvider';
-import type { FileUploadState, FilesNotifier } from '@/shared/providers/filesProvider';
-import type { NotificationsNotifier, NotificationsState } from '@/shared/providers/notificationsProvider';
-import type { PatientsNotifier, PatientsState } from '@/shared/providers/patientsProvider';
-import type { PaymentMethod, PaymentsNotifier, PaymentsState } from '@/shared/providers/paymentsProvider';
-import type { ReviewsNotifier, ReviewsState } from '@/shared/providers/reviewsProvider';
+import type { AppointmentsNotifier, AppointmentsState } from '@/shared/stores/appointmentsProvider';
+import { signedOutAuthState, type AuthNotifier, type AuthState } from '@/shared/stores/authProvider';
+import type { DoctorsNotifier, DoctorsState } from '@/shared/stores/doctorsProvider';
+import type { FileUploadState, FilesNotifier } from '@/shared/stores/filesProvider';
+import type { NotificationsNotifier, NotificationsState } from '@/shared/stores/notificationsProvider';
+import type { PatientsNotifier, PatientsState } from '@/shared/stores/patientsProvider';
+import type { PaymentMethod, PaymentsNotifier, PaymentsState } from '@/shared/stores/paymentsProvider';
+import type { ReviewsNotifier, ReviewsState } from '@/shared/stores/reviewsProvider';
 import type { BankTransferService } from '@/shared/services/bankTransferService';
 import type {
   ActivePaymentMethods,

@@ -1,7 +1,7 @@
-import { placeholderAppointment, type Appointment } from '@/shared/providers/appointmentsProvider';
-import type { User } from '@/shared/providers/authProvider';
-import type { Doctor } from '@/shared/providers/doctorsProvider';
-import type { Review } from '@/shared/providers/reviewsProvider';
+import { placeholderAppointment, type Appointment } from '@/shared/stores/appointmentsProvider';
+import type { User } from '@/shared/stores/authProvider';
+import type { Doctor } from '@/shared/stores/doctorsProvider';
+import type { Review } from '@/shared/stores/reviewsProvider';
 import type { BankTransferConfig } from '@/shared/services/paymentConfigService';
 
 export function userFixture(changes: Partial<User> = {}): User {

@@ -14,31 +14,23 @@ import {
   appointmentsProvider,
   initialAppointmentsState,
   type AppointmentsState,
-} from '@/shared/providers/appointmentsProvider';
-import { authStateProvider, signedOutAuthState, type AuthState } from '@/shared/providers/authProvider';
-import { doctorsProvider, initialDoctorsState, type DoctorsState } from '@/shared/providers/doctorsProvider';
-import {
-  filesProvider,
-  initialFileUploadState,
-  type FileUploadState,
-} from '@/shared/providers/filesProvider';
+} from '@/shared/stores/appointmentsProvider';
+import { authStateProvider, signedOutAuthState, type AuthState } from '@/shared/stores/authProvider';
+import { doctorsProvider, initialDoctorsState, type DoctorsState } from '@/shared/stores/doctorsProvider';
+import { filesProvider, initialFileUploadState, type FileUploadState } from '@/shared/stores/filesProvider';
 import {
   initialNotificationsState,
   notificationsProvider,
   type NotificationsState,
-} from '@/shared/providers/notificationsProvider';
-import {
-  initialPatientsState,
-  patientsProvider,
-  type PatientsState,
-} from '@/shared/providers/patientsProvider';
+} from '@/shared/stores/notificationsProvider';
+import { initialPatientsState, patientsProvider, type PatientsState } from '@/shared/stores/patientsProvider';
 import {
   initialPaymentsState,
   paymentsProvider,
   type PaymentMethod,
   type PaymentsState,
-} from '@/shared/providers/paymentsProvider';
-import { initialReviewsState, reviewsProvider, type ReviewsState } from '@/shared/providers/reviewsProvider';
+} from '@/shared/stores/paymentsProvider';
+import { initialReviewsState, reviewsProvider, type ReviewsState } from '@/shared/stores/reviewsProvider';
 import { bankTransferServiceProvider } from '@/shared/services/bankTransferService';
 import {
   activePaymentMethodsProvider,
@@ -46,7 +38,7 @@ import {
   type AsyncValue,
 } from '@/shared/services/paymentConfigService';
 import { payphoneServiceProvider } from '@/shared/services/payphoneService';
-import { ThemeNotifier, themeProvider } from '@/shared/providers/themeProvider';
+import { ThemeNotifier, themeProvider } from '@/shared/stores/themeProvider';
 import {
   FakeActivePaymentMethods,
   FakeAppointments,

@@ -8,7 +8,7 @@ import {
   signedOutAuthState,
   type AuthNotifier,
   type AuthState,
-} from '@/shared/providers/authProvider';
+} from '@/shared/stores/authProvider';
 import { ProviderContainer, StateNotifier } from '@/core/state';
 import { ProviderScope } from '@/core/state/react';
 import { AppTheme } from '@/core/theme/appTheme';

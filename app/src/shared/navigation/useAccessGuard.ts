@@ -5,7 +5,7 @@ import { locationOf, pathOf } from '@/core/router/location';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useWatch } from '@/core/state/react';
-import { authStateProvider, type AuthState } from '@/shared/providers/authProvider';
+import { authStateProvider, type AuthState } from '@/shared/stores/authProvider';
 
 const selectLoggedIn = (state: AuthState) => state.isLoggedIn;
 const selectCompletedProfile = (state: AuthState) => state.hasCompletedProfile;

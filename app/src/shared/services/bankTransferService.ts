@@ -4,7 +4,7 @@ import { failedOutcome, type Endpoint, type Outcome } from '@/core/network/endpo
 import type { UploadProgress } from '@/core/network/uploadClient';
 import type { LocalFile } from '@/core/platform/imagePicker/types';
 import { defineProvider, type ProviderContainer } from '@/core/state';
-import { contentTypeFor } from '@/shared/providers/filesProvider';
+import { contentTypeFor } from '@/shared/stores/filesProvider';
 import { singleFileForm } from './multipartForm';
 import { dataOrBody } from './replyRecord';
 import { serviceCall } from './serviceCall';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { scriptedServersPerTest, type ScriptedReply } from '@/core/network/__fixtures__/scriptedServer';
-import type { PaymentMethod } from '@/shared/providers/paymentsProvider';
+import type { PaymentMethod } from '@/shared/stores/paymentsProvider';
 import { bankAccountFixture as account } from '@/shared/__fixtures__/records';
 import { activePaymentMethodsProvider, paymentConfigServiceProvider } from './paymentConfigService';
 

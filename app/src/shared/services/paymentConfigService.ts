@@ -1,7 +1,7 @@
 import { isJsonObject, JsonReadError, type JsonReader } from '@/core/json';
 import type { Endpoint, Outcome } from '@/core/network/endpoint';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
-import { paymentMethodOf, type PaymentMethod } from '@/shared/providers/paymentsProvider';
+import { paymentMethodOf, type PaymentMethod } from '@/shared/stores/paymentsProvider';
 import { dataOrBody } from './replyRecord';
 import { serviceCall } from './serviceCall';
 

@@ -2,15 +2,11 @@ import axios from 'axios';
 import { startTestServer, type TestServer } from '@corvana/server/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryFile } from '@/core/platform/imagePicker/memory';
-import { appointmentsProvider } from '@/shared/providers/appointmentsProvider';
-import { bookedAppointment } from '@/shared/providers/__fixtures__/bookedAppointment';
-import { registeredPatient, staffApi } from '@/shared/providers/__fixtures__/patientSession';
-import { patientsProvider } from '@/shared/providers/patientsProvider';
-import {
-  initialPaymentsState,
-  paymentFailureOf,
-  paymentsProvider,
-} from '@/shared/providers/paymentsProvider';
+import { appointmentsProvider } from '@/shared/stores/appointmentsProvider';
+import { bookedAppointment } from '@/shared/stores/__fixtures__/bookedAppointment';
+import { registeredPatient, staffApi } from '@/shared/stores/__fixtures__/patientSession';
+import { patientsProvider } from '@/shared/stores/patientsProvider';
+import { initialPaymentsState, paymentFailureOf, paymentsProvider } from '@/shared/stores/paymentsProvider';
 import { bankTransferServiceProvider } from './bankTransferService';
 import { paymentConfigServiceProvider } from './paymentConfigService';
 import { payphoneNavigationOf, payphoneServiceProvider } from './payphoneService';

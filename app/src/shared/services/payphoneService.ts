@@ -2,7 +2,7 @@ import type { JsonReader } from '@/core/json';
 import { describeFailure } from '@/core/log/debugLog';
 import type { Endpoint, Outcome } from '@/core/network/endpoint';
 import { defineProvider, type ProviderContainer } from '@/core/state';
-import { paymentFailureOf, type PaymentFailure } from '@/shared/providers/paymentsProvider';
+import { paymentFailureOf, type PaymentFailure } from '@/shared/stores/paymentsProvider';
 import { dataOrBody } from './replyRecord';
 import { serviceCall } from './serviceCall';
 

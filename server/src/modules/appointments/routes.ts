@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ownAccount, recordInParam } from '../../audit/routeAudit.js';
 import { Type } from 'typebox';
 import { noStore } from '../../http/cacheControl.js';
 import { Paged } from '../../http/paging.js';
 import { Envelope, ErrorReply } from '../../http/schemas.js';
-import type { Authenticate } from '../auth/authenticate.js';
 import type { AppointmentLifecycle } from './lifecycle.js';
 import type { AppointmentMessages } from './messages.js';
 import {
@@ -21,7 +21,6 @@ export interface AppointmentsRoutesOptions {
   readonly appointments: AppointmentsService;
   readonly appointmentLifecycle: AppointmentLifecycle;
   readonly appointmentMessages: AppointmentMessages;
-  readonly authenticate: Authenticate;
 }
 
 const errors = { '4xx': ErrorReply };
@@ -29,38 +28,51 @@ const errors = { '4xx': ErrorReply };
 /** The signed-in patient's own appointments and their chats. */
 export const appointmentsRoutes: FastifyPluginAsyncTypebox<AppointmentsRoutesOptions> = async (
   app,
-  { appointments, appointmentLifecycle, appointmentMessages, authenticate },
+  { appointments, appointmentLifecycle, appointmentMessages },
 ) => {
   // Whom a patient sees and why is health data: no shared cache may keep it.
   app.addHook('onRequest', noStore);
 
   app.get(
     '/appointments',
-    { schema: { querystring: AppointmentListQuery, response: { 200: Paged(AppointmentReply), ...errors } } },
+    {
+      config: { auth: 'account', audit: ownAccount('appointments.list') },
+      schema: { querystring: AppointmentListQuery, response: { 200: Paged(AppointmentReply), ...errors } },
+    },
     async (request) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       return { data: await appointments.list(userId, request.query) };
     },
   );
 
   app.post(
     '/appointments',
-    { schema: { body: NewAppointmentInput, response: { 201: Envelope(AppointmentReply), ...errors } } },
+    {
+      config: {
+        auth: 'account',
+        audit: { action: 'appointment.book', record: { kind: 'appointment', id: { reply: 'id' } } },
+      },
+      schema: { body: NewAppointmentInput, response: { 201: Envelope(AppointmentReply), ...errors } },
+    },
     async (request, reply) => {
-      const actor = await authenticate(request);
+      const actor = request.caller;
       return reply.status(201).send({ data: await appointments.book(actor, request.body) });
     },
   );
 
   app.get(
     '/appointments/:id',
-    { schema: { params: AppointmentParams, response: { 200: Envelope(AppointmentReply), ...errors } } },
-    async (request) => ({ data: await appointments.get(await authenticate(request), request.params.id) }),
+    {
+      config: { auth: 'account', audit: recordInParam('appointment.read', 'appointment') },
+      schema: { params: AppointmentParams, response: { 200: Envelope(AppointmentReply), ...errors } },
+    },
+    async (request) => ({ data: await appointments.get(request.caller, request.params.id) }),
   );
 
   app.post(
     '/appointments/:id/cancel',
     {
+      config: { auth: 'account', audit: recordInParam('appointment.cancel', 'appointment') },
       schema: {
         params: AppointmentParams,
         body: PatientCancelInput,
@@ -68,7 +80,7 @@ export const appointmentsRoutes: FastifyPluginAsyncTypebox<AppointmentsRoutesOpt
       },
     },
     async (request) => {
-      const actor = await authenticate(request);
+      const actor = request.caller;
       const { reason } = request.body;
       return { data: await appointmentLifecycle.advance(actor, request.params.id, 'cancel', { reason }) };
     },
@@ -77,13 +89,14 @@ export const appointmentsRoutes: FastifyPluginAsyncTypebox<AppointmentsRoutesOpt
   app.get(
     '/appointments/:id/messages',
     {
+      config: { auth: 'account', audit: recordInParam('appointment.messages-read', 'appointment') },
       schema: {
         params: AppointmentParams,
         response: { 200: Envelope(Type.Array(MessageReply)), ...errors },
       },
     },
     async (request) => {
-      const actor = await authenticate(request);
+      const actor = request.caller;
       return { data: await appointmentMessages.list(actor, request.params.id, 'patient') };
     },
   );
@@ -91,6 +104,7 @@ export const appointmentsRoutes: FastifyPluginAsyncTypebox<AppointmentsRoutesOpt
   app.post(
     '/appointments/:id/messages',
     {
+      config: { auth: 'account', audit: recordInParam('appointment.message-write', 'appointment') },
       schema: {
         params: AppointmentParams,
         body: MessageInput,
@@ -98,7 +112,7 @@ export const appointmentsRoutes: FastifyPluginAsyncTypebox<AppointmentsRoutesOpt
       },
     },
     async (request, reply) => {
-      const actor = await authenticate(request);
+      const actor = request.caller;
       const message = await appointmentMessages.post(
         actor,
         request.params.id,

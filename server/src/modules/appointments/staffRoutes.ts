@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { recordInParam } from '../../audit/routeAudit.js';
 import { Type } from 'typebox';
 import { PageQuery, pageOf, Paged } from '../../http/paging.js';
 import { requestOrigin } from '../../http/requestOrigin.js';
 import { Envelope, ErrorReply, NoBody } from '../../http/schemas.js';
 import { MedicalRecordReply } from '../medicalRecords/schemas.js';
-import type { RequireStaff } from '../staff/guard.js';
 import type { AppointmentLifecycle, LifecycleStep } from './lifecycle.js';
 import type { AppointmentMessages } from './messages.js';
 import { StaffAppointmentReply, type StaffAppointmentView, StaffHealthProfileReply } from './staffView.js';
@@ -24,7 +24,6 @@ export interface AppointmentsStaffOptions {
   readonly staffAppointmentView: StaffAppointmentView;
   readonly appointmentLifecycle: AppointmentLifecycle;
   readonly appointmentMessages: AppointmentMessages;
-  readonly requireStaff: RequireStaff;
 }
 
 const errors = { '4xx': ErrorReply };
@@ -45,78 +44,86 @@ const STEP_ROUTES: readonly [
 /** Staff move an appointment through its life and talk in its chat (an admin, or its own doctor). */
 export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaffOptions> = async (
   app,
-  { staffAppointmentList, staffAppointmentView, appointmentLifecycle, appointmentMessages, requireStaff },
+  { staffAppointmentList, staffAppointmentView, appointmentLifecycle, appointmentMessages },
 ) => {
   app.get(
     '/staff/appointments',
     {
+      config: {
+        auth: 'staff',
+        audit: { action: 'appointments.staff-list', subjectEmail: { query: 'patient' } },
+      },
       schema: {
         querystring: StaffAppointmentsQuery,
         response: { 200: Envelope(Type.Array(StaffAppointmentRow)), ...errors },
       },
     },
     async (request) => ({
-      data: await staffAppointmentList.list(await requireStaff(request), request.query),
+      data: await staffAppointmentList.list(request.caller, request.query),
     }),
   );
 
   app.get(
     '/staff/appointments/:id',
-    { schema: { params: AppointmentParams, response: { 200: Envelope(StaffAppointmentReply), ...errors } } },
-    async (request) => {
-      const actor = await requireStaff(request);
-      return {
-        data: await staffAppointmentView.appointment(actor, request.params.id, requestOrigin(request)),
-      };
+    {
+      config: { auth: 'staff', audit: recordInParam('appointment.staff-read', 'appointment') },
+      schema: { params: AppointmentParams, response: { 200: Envelope(StaffAppointmentReply), ...errors } },
     },
+    async (request) => ({
+      data: await staffAppointmentView.appointment(request.caller, request.params.id, requestOrigin(request)),
+    }),
   );
 
   app.get(
     '/staff/appointments/:id/health-profile',
     {
+      config: { auth: 'staff', audit: recordInParam('profile.staff-read', 'appointment') },
       schema: { params: AppointmentParams, response: { 200: Envelope(StaffHealthProfileReply), ...errors } },
     },
     async (request) => ({
-      data: await staffAppointmentView.healthProfile(await requireStaff(request), request.params.id),
+      data: await staffAppointmentView.healthProfile(request.caller, request.params.id),
     }),
   );
 
   app.get(
     '/staff/appointments/:id/medical-records',
     {
+      config: { auth: 'staff', audit: recordInParam('medical-records.staff-list', 'appointment') },
       schema: {
         params: AppointmentParams,
         querystring: PageQuery,
         response: { 200: Paged(MedicalRecordReply), ...errors },
       },
     },
-    async (request) => {
-      const actor = await requireStaff(request);
-      return {
-        data: await staffAppointmentView.medicalRecords(actor, request.params.id, pageOf(request.query)),
-      };
-    },
+    async (request) => ({
+      data: await staffAppointmentView.medicalRecords(
+        request.caller,
+        request.params.id,
+        pageOf(request.query),
+      ),
+    }),
   );
 
   app.get(
     '/staff/appointments/:id/messages',
     {
+      config: { auth: 'staff', audit: recordInParam('appointment.messages-read', 'appointment') },
       schema: { params: AppointmentParams, response: { 200: Envelope(Type.Array(MessageReply)), ...errors } },
     },
-    async (request) => {
-      const actor = await requireStaff(request);
-      return { data: await appointmentMessages.list(actor, request.params.id, 'staff') };
-    },
+    async (request) => ({
+      data: await appointmentMessages.list(request.caller, request.params.id, 'staff'),
+    }),
   );
 
   for (const [path, step, body] of STEP_ROUTES) {
     app.post(
       `/staff/appointments/:id/${path}`,
       {
+        config: { auth: 'staff', audit: recordInParam(`appointment.${path}`, 'appointment') },
         schema: { params: AppointmentParams, body, response: { 200: Envelope(AppointmentReply), ...errors } },
       },
       async (request) => {
-        const actor = await requireStaff(request);
+        const actor = request.caller;
         return {
           data: await appointmentLifecycle.advance(actor, request.params.id, step, request.body ?? {}),
         };
@@ -127,6 +134,7 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
   app.post(
     '/staff/appointments/:id/messages',
     {
+      config: { auth: 'staff', audit: recordInParam('appointment.message-write', 'appointment') },
       schema: {
         params: AppointmentParams,
         body: MessageInput,
@@ -134,7 +142,7 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
       },
     },
     async (request, reply) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       const message = await appointmentMessages.post(actor, request.params.id, 'staff', request.body.content);
       return reply.status(201).send({ data: message });
     },
@@ -143,6 +151,7 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
   app.post(
     '/staff/appointments/:id/typing',
     {
+      config: { auth: 'staff', audit: false },
       schema: {
         params: AppointmentParams,
         body: NoBody,
@@ -150,7 +159,7 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
       },
     },
     async (request) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       return { data: await appointmentMessages.typing(actor, request.params.id, 'staff') };
     },
   );

@@ -1,64 +1,91 @@
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type RouteOptions } from 'fastify';
+import Fastify, { type FastifyContextConfig, type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
   registerPatient,
+  routeInventory,
   testApp,
+  type InventoryRoute,
   type SignedInPatient,
   type TestApp,
 } from '../../__fixtures__/testApp.js';
-import { API_PREFIX, registerApi } from '../../app.js';
-import { createServices } from '../../services.js';
-import { PUBLIC_ROUTES } from './accessPolicy.js';
+import { API_PREFIX } from '../../app.js';
+import { assertStaffOnly, registerAccessPolicy } from './accessPolicy.js';
 
 let t: TestApp;
 let patient: SignedInPatient;
-let inventory: { method: string; url: string; key: string }[];
+let inventory: readonly InventoryRoute[];
 
 beforeAll(async () => {
   t = await testApp();
   patient = await registerPatient(t.app);
-  const routes: RouteOptions[] = [];
-  const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
-  bare.addHook('onRoute', (route) => void routes.push(route));
-  await registerApi(bare, createServices(t.db, t.settings, {}), t.settings);
-  await bare.ready();
-  await bare.close();
-  inventory = routes.flatMap((route) =>
-    [route.method]
-      .flat()
-      .filter((method) => method !== 'HEAD')
-      .map((method) => ({
-        method,
-        url: route.url.replace(/:[A-Za-z]+/g, '00000000-0000-4000-8000-000000000000'),
-        key: `${method} ${route.url.slice(API_PREFIX.length)}`,
-      })),
-  );
+  inventory = await routeInventory();
 });
 afterAll(() => t.close());
+
+const PUBLIC = [
+  'GET /health',
+  'GET /ready',
+  'POST /auth/register',
+  'POST /auth/login',
+  'POST /auth/login/google',
+  'POST /auth/console/login',
+  'POST /auth/refresh',
+  'POST /auth/forgot-password',
+  'POST /auth/reset-password',
+  'GET /files/:fileId/picture',
+  'GET /payments/payphone/return',
+  'GET /dev/mailbox',
+  'GET /dev/google',
+  'POST /dev/google/token',
+  'POST /dev/payphone/pay',
+];
 
 // What validation would refuse with its details; authentication must answer first.
 const BAD_BODIES = ['{"x":', '{"email":42,"content":["\\u0000"]}', '[]'];
 
 describe('the access policy', () => {
-  it('names only routes that exist', () => {
-    const missing = [...PUBLIC_ROUTES].filter((key) => {
-      const [method = '', path = ''] = key.split(' ');
-      return !t.app.hasRoute({ method: method as 'GET', url: `${API_PREFIX}${path}` });
+  const unused = () => Promise.reject(new Error('no request reaches this app'));
+  const staffOnly = async (app: FastifyInstance) => void app.addHook('onRoute', assertStaffOnly);
+  it.each<[string, FastifyContextConfig, RegExp, ((app: FastifyInstance) => Promise<void>)?]>([
+    ['no access', { audit: false }, /config\.auth/],
+    ['an access it does not know', { auth: 'patients' as 'public', audit: false }, /config\.auth/],
+    ['no audit', { auth: 'account' }, /config\.audit/],
+    [
+      'an access other than staff among the staff routes',
+      { auth: 'account', audit: false },
+      /'staff'/,
+      staffOnly,
+    ],
+  ])('refuses to start with an API route that declares %s', async (_case, config, reason, scope) => {
+    const app = Fastify();
+    registerAccessPolicy(app, { authenticate: unused, requireStaff: unused, apiPrefix: API_PREFIX });
+    void app.register(async (routes) => {
+      await scope?.(routes);
+      routes.get(`${API_PREFIX}/probe`, { config, schema: { response: { 200: Type.Null() } } }, () => null);
     });
-    expect(missing).toEqual([]);
+    await expect(app.ready()).rejects.toThrow(reason);
+    await app.close();
+  });
+
+  // The public surface changes only on purpose: a route made public by mistake shows here.
+  it('leaves open only sign-in, recovery, health, the avatar, the payment return and the stand-ins', () => {
+    expect(inventory.filter((route) => route.config.auth === 'public').map((route) => route.key)).toEqual(
+      expect.arrayContaining(PUBLIC),
+    );
+    expect(inventory.filter((route) => route.config.auth === 'public')).toHaveLength(PUBLIC.length);
   });
 
   it.each(BAD_BODIES)(
     'refuses %s without a token with 401 on every other route, before validation',
     async (body) => {
-      const guarded = inventory.filter((route) => !PUBLIC_ROUTES.has(route.key));
+      const guarded = inventory.filter((route) => route.config.auth !== 'public');
       expect(guarded.length).toBeGreaterThan(40);
       for (const route of guarded) {
         const reply = await t.app.inject({
-          method: route.method as 'POST',
-          url: `${route.url}?patient=%00`,
+          method: route.method,
+          url: `${route.path}?patient=%00`,
           headers: { 'content-type': 'application/json' },
           ...(route.method === 'GET' ? {} : { payload: body }),
         });
@@ -70,11 +97,12 @@ describe('the access policy', () => {
 
   it('refuses a patient on every staff route with 403, whatever the body', async () => {
     const staffRoutes = inventory.filter((route) => route.key.includes(' /staff/'));
+    expect(staffRoutes.filter((route) => route.config.auth !== 'staff')).toEqual([]);
     expect(staffRoutes.length).toBeGreaterThan(10);
     for (const route of staffRoutes) {
       const reply = await t.app.inject({
-        method: route.method as 'POST',
-        url: route.url,
+        method: route.method,
+        url: route.path,
         headers: { ...bearer(patient.accessToken), 'content-type': 'application/json' },
         ...(route.method === 'GET' ? {} : { payload: '{"x":' }),
       });

@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { ownAccount, type AuditedRoute, recordInBody, signIn } from '../../audit/routeAudit.js';
 import { noStore } from '../../http/cacheControl.js';
 import { FIELD_LIMITS } from '../../http/fieldLimits.js';
 import { Envelope, ErrorReply, MessageReply, NoBody } from '../../http/schemas.js';
 import { UserReply } from '../users/schemas.js';
-import type { Authenticate } from './authenticate.js';
 import type { AuthService } from './service.js';
 
 export interface AuthRoutesOptions {
   readonly auth: AuthService;
-  readonly authenticate: Authenticate;
   /** Requests per minute per client on each sign-in, renewal, registration and recovery route. */
   readonly rateLimit: number;
 }
@@ -31,14 +30,16 @@ const TokenPair = Type.Object({ accessToken: Type.String(), refreshToken: Type.S
 const SignedInReply = Envelope(Type.Object({ ...TokenPair.properties, user: UserReply }));
 
 export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, options) => {
-  const { auth, authenticate } = options;
-  const limited = { rateLimit: { max: options.rateLimit, timeWindow: 60_000 } };
+  const { auth } = options;
+  const rateLimit = { max: options.rateLimit, timeWindow: 60_000 };
+  // Anyone may call these, so each is limited like guessing a password.
+  const limited = (audit: AuditedRoute) => ({ auth: 'public' as const, audit, rateLimit });
   app.addHook('onRequest', noStore);
 
   app.post(
     '/auth/register',
     {
-      config: limited,
+      config: limited(signIn('account.register')),
       schema: {
         body: Type.Object({
           email: Email,
@@ -56,7 +57,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
   app.post(
     '/auth/login',
     {
-      config: limited,
+      config: limited(signIn('session.sign-in')),
       schema: {
         body: LoginInput,
         response: { 200: SignedInReply, '4xx': ErrorReply },
@@ -69,7 +70,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
   app.post(
     '/auth/console/login',
     {
-      config: limited,
+      config: limited(signIn('session.sign-in-console')),
       schema: { body: LoginInput, response: { 200: SignedInReply, '4xx': ErrorReply } },
     },
     async (request) => ({ data: await auth.loginToConsole(request.body.email, request.body.password) }),
@@ -78,7 +79,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
   app.post(
     '/auth/login/google',
     {
-      config: limited,
+      config: limited(signIn('session.sign-in-google')),
       schema: {
         body: Type.Object({ accessToken: Type.String({ minLength: 1, maxLength: 4096 }) }),
         response: { 200: SignedInReply, '4xx': ErrorReply, '5xx': ErrorReply },
@@ -91,7 +92,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
   app.post(
     '/auth/refresh',
     {
-      config: limited,
+      config: limited(recordInBody('session.refresh', 'refresh_token', 'refreshToken')),
       schema: {
         body: Type.Object({ refreshToken: OpaqueToken }),
         response: { 200: Envelope(TokenPair), '4xx': ErrorReply },
@@ -102,15 +103,21 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
 
   app.get(
     '/auth/me',
-    { schema: { response: { 200: Envelope(UserReply), '4xx': ErrorReply } } },
-    async (request) => ({ data: await auth.me(await authenticate(request)) }),
+    {
+      config: { auth: 'account', audit: ownAccount('account.read') },
+      schema: { response: { 200: Envelope(UserReply), '4xx': ErrorReply } },
+    },
+    async (request) => ({ data: await auth.me(request.caller) }),
   );
 
   app.post(
     '/auth/logout',
-    { schema: { body: NoBody, response: { 200: MessageReply, '4xx': ErrorReply } } },
+    {
+      config: { auth: 'account', audit: ownAccount('session.sign-out') },
+      schema: { body: NoBody, response: { 200: MessageReply, '4xx': ErrorReply } },
+    },
     async (request) => {
-      await auth.logout(await authenticate(request));
+      await auth.logout(request.caller);
       return { data: { message: 'Signed out' } };
     },
   );
@@ -118,7 +125,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
   app.post(
     '/auth/forgot-password',
     {
-      config: limited,
+      config: limited({ action: 'password.reset-request', subjectEmail: { body: 'email' } }),
       schema: { body: Type.Object({ email: Email }), response: { 200: MessageReply, '4xx': ErrorReply } },
     },
     async (request) => {
@@ -130,7 +137,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
   app.post(
     '/auth/reset-password',
     {
-      config: limited,
+      config: limited(recordInBody('password.reset', 'reset_token', 'token')),
       schema: {
         body: Type.Object({ token: OpaqueToken, newPassword: NewPassword }),
         response: { 200: MessageReply, '4xx': ErrorReply },

@@ -3,7 +3,6 @@ import { Type } from 'typebox';
 import { Paged } from '../../http/paging.js';
 import { Envelope, ErrorReply } from '../../http/schemas.js';
 import { sendCachedData } from '../../http/sharedReplies.js';
-import type { Authenticate } from '../auth/authenticate.js';
 import {
   AvailabilityQuery,
   DoctorParams,
@@ -16,35 +15,38 @@ import type { DoctorsService } from './service.js';
 
 export interface DoctorsRoutesOptions {
   readonly doctors: DoctorsService;
-  readonly authenticate: Authenticate;
 }
 
 /** Every signed-in user may look doctors up. */
 export const doctorsRoutes: FastifyPluginAsyncTypebox<DoctorsRoutesOptions> = async (app, options) => {
-  const { doctors, authenticate } = options;
+  const { doctors } = options;
   app.get(
     '/doctors',
-    { schema: { querystring: DoctorSearchQuery, response: { 200: Paged(DoctorReply), '4xx': ErrorReply } } },
+    {
+      config: { auth: 'account', audit: false },
+      schema: { querystring: DoctorSearchQuery, response: { 200: Paged(DoctorReply), '4xx': ErrorReply } },
+    },
     async (request, reply) => {
-      await authenticate(request);
       return sendCachedData(reply, await doctors.search(request.query));
     },
   );
 
   app.get(
     '/doctors/specialties',
-    { schema: { response: { 200: Envelope(Type.Array(SpecialtyReply)), '4xx': ErrorReply } } },
-    async (request) => {
-      await authenticate(request);
-      return { data: await doctors.specialties() };
+    {
+      config: { auth: 'account', audit: false },
+      schema: { response: { 200: Envelope(Type.Array(SpecialtyReply)), '4xx': ErrorReply } },
     },
+    async () => ({ data: await doctors.specialties() }),
   );
 
   app.get(
     '/doctors/:id',
-    { schema: { params: DoctorParams, response: { 200: Envelope(DoctorReply), '4xx': ErrorReply } } },
+    {
+      config: { auth: 'account', audit: false },
+      schema: { params: DoctorParams, response: { 200: Envelope(DoctorReply), '4xx': ErrorReply } },
+    },
     async (request, reply) => {
-      await authenticate(request);
       return sendCachedData(reply, await doctors.requireById(request.params.id));
     },
   );
@@ -52,6 +54,7 @@ export const doctorsRoutes: FastifyPluginAsyncTypebox<DoctorsRoutesOptions> = as
   app.get(
     '/doctors/:id/availability',
     {
+      config: { auth: 'account', audit: false },
       schema: {
         params: DoctorParams,
         querystring: AvailabilityQuery,
@@ -59,7 +62,6 @@ export const doctorsRoutes: FastifyPluginAsyncTypebox<DoctorsRoutesOptions> = as
       },
     },
     async (request, reply) => {
-      await authenticate(request);
       return sendCachedData(reply, await doctors.availability(request.params.id, request.query.date));
     },
   );

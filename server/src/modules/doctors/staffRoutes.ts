@@ -1,40 +1,47 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Envelope, ErrorReply, MessageReply, NoBody } from '../../http/schemas.js';
-import type { RequireStaff } from '../staff/guard.js';
 import type { DoctorManagement } from './management.js';
 import { AvailabilityInput, NewDoctorInput, StaffDoctorRow, WeeklyHoursInput } from './managementSchemas.js';
 import { DoctorParams, DoctorReply } from './schemas.js';
 
 export interface DoctorsStaffOptions {
   readonly doctorManagement: DoctorManagement;
-  readonly requireStaff: RequireStaff;
 }
 
 export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> = async (
   app,
-  { doctorManagement, requireStaff },
+  { doctorManagement },
 ) => {
   app.post(
     '/staff/doctors',
-    { schema: { body: NewDoctorInput, response: { 201: Envelope(DoctorReply), '4xx': ErrorReply } } },
+    {
+      config: { auth: 'staff', audit: false },
+      schema: { body: NewDoctorInput, response: { 201: Envelope(DoctorReply), '4xx': ErrorReply } },
+    },
     async (request, reply) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       return reply.status(201).send({ data: await doctorManagement.create(actor, request.body) });
     },
   );
 
   app.get(
     '/staff/doctors',
-    { schema: { response: { 200: Envelope(Type.Array(StaffDoctorRow)), '4xx': ErrorReply } } },
-    async (request) => ({ data: await doctorManagement.list(await requireStaff(request)) }),
+    {
+      config: { auth: 'staff', audit: false },
+      schema: { response: { 200: Envelope(Type.Array(StaffDoctorRow)), '4xx': ErrorReply } },
+    },
+    async (request) => ({ data: await doctorManagement.list(request.caller) }),
   );
 
   app.post(
     '/staff/doctors/:id/password-link',
-    { schema: { params: DoctorParams, body: NoBody, response: { 202: MessageReply, '4xx': ErrorReply } } },
+    {
+      config: { auth: 'staff', audit: false },
+      schema: { params: DoctorParams, body: NoBody, response: { 202: MessageReply, '4xx': ErrorReply } },
+    },
     async (request, reply) => {
-      await doctorManagement.sendPasswordLink(await requireStaff(request), request.params.id);
+      await doctorManagement.sendPasswordLink(request.caller, request.params.id);
       return reply.status(202).send({ data: { message: 'Password link sent' } });
     },
   );
@@ -42,13 +49,13 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
   app.get(
     '/staff/doctors/lookup',
     {
+      config: { auth: 'staff', audit: false },
       schema: {
         querystring: Type.Object({ email: Type.String({ minLength: 3, maxLength: 255 }) }),
         response: { 200: Envelope(DoctorReply), '4xx': ErrorReply },
       },
     },
     async (request) => {
-      await requireStaff(request);
       return { data: await doctorManagement.findByEmail(request.query.email) };
     },
   );
@@ -56,6 +63,7 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
   app.put(
     '/staff/doctors/:id/schedules',
     {
+      config: { auth: 'staff', audit: false },
       schema: {
         params: DoctorParams,
         body: WeeklyHoursInput,
@@ -63,7 +71,7 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
       },
     },
     async (request) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       return {
         data: await doctorManagement.setWeeklyHours(actor, request.params.id, request.body.schedules),
       };
@@ -73,6 +81,7 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
   app.put(
     '/staff/doctors/:id/availability',
     {
+      config: { auth: 'staff', audit: false },
       schema: {
         params: DoctorParams,
         body: AvailabilityInput,
@@ -80,7 +89,7 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
       },
     },
     async (request) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       return {
         data: await doctorManagement.setAvailability(actor, request.params.id, request.body.isAvailable),
       };

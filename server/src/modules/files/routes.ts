@@ -1,27 +1,32 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { recordInParam } from '../../audit/routeAudit.js';
 import { Type } from 'typebox';
 import { noStore } from '../../http/cacheControl.js';
 import { requestOrigin } from '../../http/requestOrigin.js';
 import { Envelope, ErrorReply } from '../../http/schemas.js';
-import type { Authenticate } from '../auth/authenticate.js';
 import { ConfirmInput, DownloadReply, FileId, FileReply, PresignInput, PresignReply } from './schemas.js';
 import type { FilesService } from './service.js';
 
 export interface FilesRoutesOptions {
   readonly files: FilesService;
-  readonly authenticate: Authenticate;
 }
 
 export const filesRoutes: FastifyPluginAsyncTypebox<FilesRoutesOptions> = async (app, options) => {
-  const { files, authenticate } = options;
+  const { files } = options;
   // Signed addresses are capabilities: no cache may keep them.
   app.addHook('onRequest', noStore);
 
   app.post(
     '/files/presigned-url',
-    { schema: { body: PresignInput, response: { 201: Envelope(PresignReply), '4xx': ErrorReply } } },
+    {
+      config: {
+        auth: 'account',
+        audit: { action: 'file.upload-start', record: { kind: 'file', id: { reply: 'fileId' } } },
+      },
+      schema: { body: PresignInput, response: { 201: Envelope(PresignReply), '4xx': ErrorReply } },
+    },
     async (request, reply) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       const upload = await files.presignUpload(userId, request.body, requestOrigin(request));
       return reply.status(201).send({ data: upload });
     },
@@ -30,6 +35,7 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesRoutesOptions> = async 
   app.post(
     '/files/:fileId/confirm',
     {
+      config: { auth: 'account', audit: recordInParam('file.confirm', 'file', 'fileId') },
       schema: {
         params: FileId,
         body: ConfirmInput,
@@ -37,16 +43,19 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesRoutesOptions> = async 
       },
     },
     async (request) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       return { data: await files.confirm(userId, request.params.fileId, request.body.size) };
     },
   );
 
   app.get(
     '/files/:fileId/download-url',
-    { schema: { params: FileId, response: { 200: Envelope(DownloadReply), '4xx': ErrorReply } } },
+    {
+      config: { auth: 'account', audit: recordInParam('file.read', 'file', 'fileId') },
+      schema: { params: FileId, response: { 200: Envelope(DownloadReply), '4xx': ErrorReply } },
+    },
     async (request) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       const file = await files.findReadable(userId, request.params.fileId);
       // A profile picture's address is kept as the account's avatar, so it must not expire: it is the
       // stable page below, which hands out a fresh signed address on every visit.
@@ -58,9 +67,13 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesRoutesOptions> = async 
     },
   );
 
+  // Public by design: the avatar others see beside the account's name, loaded by image tags without a token.
   app.get(
     '/files/:fileId/picture',
-    { schema: { params: FileId, response: { 302: Type.Null(), '4xx': ErrorReply } } },
+    {
+      config: { auth: 'public', audit: false },
+      schema: { params: FileId, response: { 302: Type.Null(), '4xx': ErrorReply } },
+    },
     async (request, reply) => {
       const file = await files.findPicture(request.params.fileId);
       return reply.redirect(files.signedDownloadUrl(file, requestOrigin(request)), 302);

@@ -13,7 +13,10 @@ export const healthRoutes: FastifyPluginAsyncTypebox<HealthRoutesOptions> = asyn
   // Liveness for process managers and test harnesses; touches nothing.
   app.get(
     '/health',
-    { schema: { response: { 200: Envelope(Type.Object({ status: Type.Literal('ok') })) } } },
+    {
+      config: { auth: 'public', audit: false },
+      schema: { response: { 200: Envelope(Type.Object({ status: Type.Literal('ok') })) } },
+    },
     async () => ({ data: { status: 'ok' as const } }),
   );
 
@@ -21,6 +24,7 @@ export const healthRoutes: FastifyPluginAsyncTypebox<HealthRoutesOptions> = asyn
   app.get(
     '/ready',
     {
+      config: { auth: 'public', audit: false },
       schema: {
         response: { 200: Envelope(Type.Object({ status: Type.Literal('ready') })), 503: ErrorReply },
       },

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Envelope, ErrorReply } from '../../http/schemas.js';
 import type { CareScope } from '../staff/careScope.js';
-import type { RequireStaff } from '../staff/guard.js';
 import { findPatientByEmail } from '../staff/patientLookup.js';
 import type { UsersService } from '../users/service.js';
 import { MedicalRecordReply, NewMedicalRecordInput } from './schemas.js';
@@ -10,24 +9,31 @@ import type { MedicalRecordsService } from './service.js';
 export interface MedicalRecordsStaffOptions {
   readonly medicalRecords: MedicalRecordsService;
   readonly users: UsersService;
-  readonly requireStaff: RequireStaff;
   readonly careScope: CareScope;
 }
 
 export const medicalRecordsStaffRoutes: FastifyPluginAsyncTypebox<MedicalRecordsStaffOptions> = async (
   app,
-  { medicalRecords, users, requireStaff, careScope },
+  { medicalRecords, users, careScope },
 ) => {
   app.post(
     '/staff/medical-records',
     {
+      config: {
+        auth: 'staff',
+        audit: {
+          action: 'medical-record.write',
+          record: { kind: 'medical_record', id: { reply: 'id' } },
+          subjectEmail: { body: 'patientEmail' },
+        },
+      },
       schema: {
         body: NewMedicalRecordInput,
         response: { 201: Envelope(MedicalRecordReply), '4xx': ErrorReply },
       },
     },
     async (request, reply) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       const { patientEmail, ...record } = request.body;
       const patient = await findPatientByEmail(users, patientEmail);
       await careScope.assertMayWriteFor(actor, patient.id);

@@ -3,13 +3,11 @@ import { Type } from 'typebox';
 import { noStore } from '../../http/cacheControl.js';
 import { PageQuery, PageMeta, pageOf } from '../../http/paging.js';
 import { Envelope, ErrorReply, MessageReply, NoBody } from '../../http/schemas.js';
-import type { Authenticate } from '../auth/authenticate.js';
 import { NotificationId, NotificationReply, UnreadCountReply } from './schemas.js';
 import type { NotificationsService } from './service.js';
 
 export interface NotificationsRoutesOptions {
   readonly notifications: NotificationsService;
-  readonly authenticate: Authenticate;
 }
 
 /** The app asks for 20 at a time. */
@@ -26,15 +24,18 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox<NotificationsRoutesO
   app,
   options,
 ) => {
-  const { notifications, authenticate } = options;
+  const { notifications } = options;
   // Notifications tell of appointments, payments and messages: personal, never cached.
   app.addHook('onRequest', noStore);
 
   app.get(
     '/notifications',
-    { schema: { querystring: PageQuery, response: { 200: NotificationsPage, '4xx': ErrorReply } } },
+    {
+      config: { auth: 'account', audit: false },
+      schema: { querystring: PageQuery, response: { 200: NotificationsPage, '4xx': ErrorReply } },
+    },
     async (request) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       const page = pageOf({ ...request.query, limit: request.query.limit ?? DEFAULT_LIMIT });
       return { data: await notifications.list(userId, page) };
     },
@@ -42,9 +43,12 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox<NotificationsRoutesO
 
   app.get(
     '/notifications/unread-count',
-    { schema: { response: { 200: Envelope(UnreadCountReply), '4xx': ErrorReply } } },
+    {
+      config: { auth: 'account', audit: false },
+      schema: { response: { 200: Envelope(UnreadCountReply), '4xx': ErrorReply } },
+    },
     async (request) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       return { data: { unreadCount: await notifications.unreadCount(userId) } };
     },
   );
@@ -52,6 +56,7 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox<NotificationsRoutesO
   app.put(
     '/notifications/:id/read',
     {
+      config: { auth: 'account', audit: false },
       schema: {
         params: NotificationId,
         body: NoBody,
@@ -59,16 +64,19 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox<NotificationsRoutesO
       },
     },
     async (request) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       return { data: await notifications.markRead(userId, request.params.id) };
     },
   );
 
   app.delete(
     '/notifications/:id',
-    { schema: { params: NotificationId, response: { 200: MessageReply, '4xx': ErrorReply } } },
+    {
+      config: { auth: 'account', audit: false },
+      schema: { params: NotificationId, response: { 200: MessageReply, '4xx': ErrorReply } },
+    },
     async (request) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       await notifications.remove(userId, request.params.id);
       return { data: { message: 'Notification deleted' } };
     },

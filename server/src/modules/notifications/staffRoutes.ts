@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Envelope, ErrorReply, Literals } from '../../http/schemas.js';
 import type { CareScope } from '../staff/careScope.js';
-import type { RequireStaff } from '../staff/guard.js';
 import { findPatientByEmail } from '../staff/patientLookup.js';
 import type { UsersService } from '../users/service.js';
 import { NOTIFICATION_TYPES, NotificationReply } from './schemas.js';
@@ -11,7 +10,6 @@ import type { NotificationsService } from './service.js';
 export interface NotificationsStaffOptions {
   readonly notifications: NotificationsService;
   readonly users: UsersService;
-  readonly requireStaff: RequireStaff;
   readonly careScope: CareScope;
 }
 
@@ -27,18 +25,19 @@ const NewNotificationInput = Type.Object({
 
 export const notificationsStaffRoutes: FastifyPluginAsyncTypebox<NotificationsStaffOptions> = async (
   app,
-  { notifications, users, requireStaff, careScope },
+  { notifications, users, careScope },
 ) => {
   app.post(
     '/staff/notifications',
     {
+      config: { auth: 'staff', audit: false },
       schema: {
         body: NewNotificationInput,
         response: { 201: Envelope(NotificationReply), '4xx': ErrorReply },
       },
     },
     async (request, reply) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       const { patientEmail, title, message, type, data } = request.body;
       const patient = await findPatientByEmail(users, patientEmail);
       await careScope.assertMayWriteFor(actor, patient.id);

@@ -314,15 +314,15 @@ describe('cancelling an appointment with money on it', () => {
       });
 
       const liveBefore = liveUpdates(appointmentId);
-      const done = await p.staffCli('refund-complete', '--appointment', appointmentId);
+      const done = await p.t.runStaff('refund-complete', '--appointment', appointmentId);
       expect(done.code).toBe(0);
       expect(await appointmentOf(patient, appointmentId)).toMatchObject({ paymentStatus: 'refunded' });
       expect(liveUpdates(appointmentId)).toBe(liveBefore + 1);
       const titles = (await noticesAbout(patient, appointmentId)).map((notice) => notice.title);
       expect(titles).toContain('Reembolso solicitado');
       expect(titles.at(-1)).toBe('Reembolso completado');
-      expect((await p.staffCli('refund-complete', '--appointment', appointmentId)).code).toBe(1);
-      expect((await p.staffCli('refunds-pending')).out).not.toContain(appointmentId);
+      expect((await p.t.runStaff('refund-complete', '--appointment', appointmentId)).code).toBe(1);
+      expect((await p.t.runStaff('refunds-pending')).out).not.toContain(appointmentId);
     },
   );
 
@@ -367,7 +367,7 @@ describe('cancelling an appointment with money on it', () => {
       await staffCall('GET', '/payments/refunds'),
     ).find((refund) => refund.appointmentId === appointmentId);
     expect(requested?.method).toBe('payphone');
-    expect((await p.staffCli('refund-complete', '--appointment', appointmentId)).code).toBe(0);
+    expect((await p.t.runStaff('refund-complete', '--appointment', appointmentId)).code).toBe(0);
     expect((await appointmentOf(patient, appointmentId)).paymentStatus).toBe('refunded');
   });
 });

@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import { recordInParam } from '../../audit/routeAudit.js';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../../http/errors.js';
@@ -16,7 +17,7 @@ const RECEIPT_FIELD = 'receipt';
  */
 export const receiptUploadRoute: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = async (
   app,
-  { receipts, authenticate, uploadLimitBytes },
+  { receipts, uploadLimitBytes },
 ) => {
   await app.register(multipart, {
     limits: { fileSize: uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024 },
@@ -25,6 +26,7 @@ export const receiptUploadRoute: FastifyPluginAsyncTypebox<PaymentsRoutesOptions
   app.post(
     '/payments/bank-transfer/upload/:id',
     {
+      config: { auth: 'account', audit: recordInParam('receipt.upload', 'payment') },
       schema: {
         params: PaymentParams,
         body: ReceiptUploadBody,
@@ -32,7 +34,7 @@ export const receiptUploadRoute: FastifyPluginAsyncTypebox<PaymentsRoutesOptions
       },
     },
     async (request, reply) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       if (!request.isMultipart()) throw badRequest('Send the receipt as multipart/form-data');
       const bytes = await readReceiptPart(request);
       const receipt = await receipts.upload(userId, request.params.id, bytes, requestOrigin(request));

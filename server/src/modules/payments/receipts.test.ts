@@ -178,21 +178,21 @@ describe('staff decisions', () => {
   });
 
   it('work from the staff command line', async () => {
-    const staffCli = p.staffCli;
-
     const rejected = await transfer(ana);
     const toReject = dataOf<Receipt>(await upload(ana, rejected.paymentId, JPEG));
     const verified = await transfer(ana);
     const toVerify = dataOf<Receipt>(await upload(ana, verified.paymentId, PNG));
 
-    const listed = await staffCli('receipts-pending');
+    const listed = await p.t.runStaff('receipts-pending');
     expect(listed.out).toContain(toReject.id);
     expect(listed.out).toContain(toVerify.id);
-    expect(await staffCli('receipt-reject', '--receipt', toReject.id, '--reason', 'Ilegible')).toMatchObject({
+    expect(
+      await p.t.runStaff('receipt-reject', '--receipt', toReject.id, '--reason', 'Ilegible'),
+    ).toMatchObject({
       code: 0,
     });
-    expect(await staffCli('receipt-verify', '--receipt', toVerify.id)).toMatchObject({ code: 0 });
-    expect(await staffCli('receipt-verify', '--receipt', toVerify.id)).toMatchObject({ code: 1 });
+    expect(await p.t.runStaff('receipt-verify', '--receipt', toVerify.id)).toMatchObject({ code: 0 });
+    expect(await p.t.runStaff('receipt-verify', '--receipt', toVerify.id)).toMatchObject({ code: 1 });
 
     expect(await receiptOf(ana, rejected.paymentId)).toMatchObject({
       verificationStatus: 'rejected',

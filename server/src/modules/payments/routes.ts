@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { recordInParam, recordInBody } from '../../audit/routeAudit.js';
 import { Type } from 'typebox';
 import { noStore } from '../../http/cacheControl.js';
 import { requestOrigin } from '../../http/requestOrigin.js';
 import { Envelope, ErrorReply, Nullable } from '../../http/schemas.js';
-import type { Authenticate } from '../auth/authenticate.js';
 import { returnPage } from './pages.js';
 import { answerRefusals, PaymentErrorReply } from './refusals.js';
 import type { ReceiptsService } from './receipts.js';
@@ -26,7 +26,6 @@ import type { PaymentsService } from './service.js';
 export interface PaymentsRoutesOptions {
   readonly payments: PaymentsService;
   readonly receipts: ReceiptsService;
-  readonly authenticate: Authenticate;
   readonly uploadLimitBytes: number;
 }
 
@@ -35,57 +34,76 @@ const started = { 200: Envelope(PaymentReply), 201: Envelope(PaymentReply), ...e
 const confirmed = { 200: Envelope(ConfirmationReply), ...errors };
 
 export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = async (app, options) => {
-  const { payments, receipts, authenticate } = options;
+  const { payments, receipts } = options;
   app.addHook('onRequest', noStore);
   answerRefusals(app);
 
   app.get(
     '/payments/config/methods',
-    { schema: { response: { 200: Envelope(MethodsReply), ...errors } } },
-    async (request) => {
-      await authenticate(request);
-      return { data: [...payments.activeMethods()] };
+    {
+      config: { auth: 'account', audit: false },
+      schema: { response: { 200: Envelope(MethodsReply), ...errors } },
     },
+    async () => ({ data: [...payments.activeMethods()] }),
   );
 
   app.get(
     '/payments/config/bank-transfer',
-    { schema: { response: { 200: Envelope(BankAccountReply), ...errors } } },
-    async (request) => {
-      await authenticate(request);
-      return { data: payments.bankAccount() };
+    {
+      config: { auth: 'account', audit: false },
+      schema: { response: { 200: Envelope(BankAccountReply), ...errors } },
     },
+    async () => ({ data: payments.bankAccount() }),
   );
 
   app.post(
     '/payments/create-intent',
-    { schema: { body: AppointmentInput, response: started } },
+    {
+      config: { auth: 'account', audit: recordInBody('payment.card-start', 'appointment', 'appointmentId') },
+      schema: { body: AppointmentInput, response: started },
+    },
     async (request, reply) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       const { payment, created } = await payments.createIntent(userId, request.body.appointmentId);
       return reply.status(created ? 201 : 200).send({ data: payment });
     },
   );
 
-  app.post('/payments/confirm', { schema: { body: PaymentInput, response: confirmed } }, async (request) => {
-    const { userId } = await authenticate(request);
-    return { data: await payments.confirmCard(userId, request.body.paymentId) };
-  });
+  app.post(
+    '/payments/confirm',
+    {
+      config: { auth: 'account', audit: recordInBody('payment.card-confirm', 'payment', 'paymentId') },
+      schema: { body: PaymentInput, response: confirmed },
+    },
+    async (request) => {
+      const { userId } = request.caller;
+      return { data: await payments.confirmCard(userId, request.body.paymentId) };
+    },
+  );
 
   app.post(
     '/payments/confirm-cash',
-    { schema: { body: AppointmentInput, response: confirmed } },
+    {
+      config: { auth: 'account', audit: recordInBody('payment.cash', 'appointment', 'appointmentId') },
+      schema: { body: AppointmentInput, response: confirmed },
+    },
     async (request) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       return { data: await payments.confirmCash(userId, request.body.appointmentId) };
     },
   );
 
   app.post(
     '/payments/payphone/widget',
-    { schema: { body: AppointmentInput, response: { 201: Envelope(PayphoneWidgetReply), ...errors } } },
+    {
+      config: {
+        auth: 'account',
+        audit: recordInBody('payment.payphone-start', 'appointment', 'appointmentId'),
+      },
+      schema: { body: AppointmentInput, response: { 201: Envelope(PayphoneWidgetReply), ...errors } },
+    },
     async (request, reply) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       const widget = await payments.startPayphone(userId, request.body.appointmentId, requestOrigin(request));
       return reply.status(201).send({ data: widget });
     },
@@ -93,9 +111,12 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
 
   app.post(
     '/payments/payphone/confirm',
-    { schema: { body: PayphoneConfirmInput, response: confirmed } },
+    {
+      config: { auth: 'account', audit: recordInBody('payment.payphone-confirm', 'payment', 'paymentId') },
+      schema: { body: PayphoneConfirmInput, response: confirmed },
+    },
     async (request) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       return { data: await payments.confirmPayphone(userId, request.body) };
     },
   );
@@ -103,7 +124,10 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
   // Where PayPhone sends the browser back; public, it shows nothing but a short text.
   app.get(
     '/payments/payphone/return',
-    { schema: { querystring: PayphoneReturnQuery, response: { 200: Type.String(), ...errors } } },
+    {
+      config: { auth: 'public', audit: false },
+      schema: { querystring: PayphoneReturnQuery, response: { 200: Type.String(), ...errors } },
+    },
     async (_request, reply) => {
       const page = returnPage();
       return reply
@@ -117,9 +141,15 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
 
   app.post(
     '/payments/bank-transfer/initiate',
-    { schema: { body: AppointmentInput, response: started } },
+    {
+      config: {
+        auth: 'account',
+        audit: recordInBody('payment.bank-transfer', 'appointment', 'appointmentId'),
+      },
+      schema: { body: AppointmentInput, response: started },
+    },
     async (request, reply) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       const { payment, created } = await payments.initiateBankTransfer(userId, request.body.appointmentId);
       return reply.status(created ? 201 : 200).send({ data: payment });
     },
@@ -127,9 +157,12 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
 
   app.get(
     '/payments/bank-transfer/payment/:id/receipt',
-    { schema: { params: PaymentParams, response: { 200: Envelope(Nullable(ReceiptReply)), ...errors } } },
+    {
+      config: { auth: 'account', audit: recordInParam('receipt.read', 'payment') },
+      schema: { params: PaymentParams, response: { 200: Envelope(Nullable(ReceiptReply)), ...errors } },
+    },
     async (request) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       return { data: await receipts.latest(userId, request.params.id, requestOrigin(request)) };
     },
   );
@@ -138,7 +171,6 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
   await app.register(receiptUploadRoute, {
     payments,
     receipts,
-    authenticate,
     uploadLimitBytes: options.uploadLimitBytes,
   });
 };

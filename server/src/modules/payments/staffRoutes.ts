@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { recordInParam } from '../../audit/routeAudit.js';
 import { Type } from 'typebox';
 import { requestOrigin } from '../../http/requestOrigin.js';
 import { Envelope, ErrorReply, NoBody } from '../../http/schemas.js';
-import type { RequireStaff } from '../staff/guard.js';
 import type { ReceiptsService } from './receipts.js';
 import type { PaymentRefunds } from './refunds.js';
 import { answerRefusals, PaymentErrorReply } from './refusals.js';
@@ -21,7 +21,6 @@ export interface PaymentsStaffOptions {
   readonly payments: PaymentsService;
   readonly receipts: ReceiptsService;
   readonly refunds: PaymentRefunds;
-  readonly requireStaff: RequireStaff;
 }
 
 const errors = { '4xx': PaymentErrorReply };
@@ -33,30 +32,39 @@ const reviewed = { 200: Envelope(ReceiptReply), ...errors };
  */
 export const paymentsStaffRoutes: FastifyPluginAsyncTypebox<PaymentsStaffOptions> = async (
   app,
-  { payments, receipts, refunds, requireStaff },
+  { payments, receipts, refunds },
 ) => {
   answerRefusals(app);
 
   app.get(
     '/staff/payments/receipts',
-    { schema: { response: { 200: Envelope(Type.Array(PendingReceiptReply)), '4xx': ErrorReply } } },
-    async (request) => ({ data: await receipts.pending(await requireStaff(request)) }),
+    {
+      config: { auth: 'staff', audit: { action: 'receipts.list-pending' } },
+      schema: { response: { 200: Envelope(Type.Array(PendingReceiptReply)), '4xx': ErrorReply } },
+    },
+    async (request) => ({ data: await receipts.pending(request.caller) }),
   );
 
   app.post(
     '/staff/payments/receipts/:id/verify',
-    { schema: { params: ReceiptParams, body: NoBody, response: reviewed } },
+    {
+      config: { auth: 'staff', audit: recordInParam('receipt.verify', 'receipt') },
+      schema: { params: ReceiptParams, body: NoBody, response: reviewed },
+    },
     async (request) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       return { data: await receipts.verify(actor, request.params.id, requestOrigin(request)) };
     },
   );
 
   app.post(
     '/staff/payments/receipts/:id/reject',
-    { schema: { params: ReceiptParams, body: RejectInput, response: reviewed } },
+    {
+      config: { auth: 'staff', audit: recordInParam('receipt.reject', 'receipt') },
+      schema: { params: ReceiptParams, body: RejectInput, response: reviewed },
+    },
     async (request) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       const { reason } = request.body;
       return { data: await receipts.reject(actor, request.params.id, reason, requestOrigin(request)) };
     },
@@ -65,6 +73,7 @@ export const paymentsStaffRoutes: FastifyPluginAsyncTypebox<PaymentsStaffOptions
   app.post(
     '/staff/payments/appointments/:id/cash-received',
     {
+      config: { auth: 'staff', audit: recordInParam('payment.cash-received', 'appointment') },
       schema: {
         params: StaffAppointmentParams,
         body: NoBody,
@@ -72,20 +81,24 @@ export const paymentsStaffRoutes: FastifyPluginAsyncTypebox<PaymentsStaffOptions
       },
     },
     async (request) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       return { data: await payments.recordCash(actor, request.params.id) };
     },
   );
 
   app.get(
     '/staff/payments/refunds',
-    { schema: { response: { 200: Envelope(Type.Array(RefundReply)), '4xx': ErrorReply } } },
-    async (request) => ({ data: await refunds.pending(await requireStaff(request)) }),
+    {
+      config: { auth: 'staff', audit: { action: 'refunds.list-pending' } },
+      schema: { response: { 200: Envelope(Type.Array(RefundReply)), '4xx': ErrorReply } },
+    },
+    async (request) => ({ data: await refunds.pending(request.caller) }),
   );
 
   app.post(
     '/staff/payments/appointments/:id/refund-complete',
     {
+      config: { auth: 'staff', audit: recordInParam('refund.complete', 'appointment') },
       schema: {
         params: StaffAppointmentParams,
         body: NoBody,
@@ -93,7 +106,7 @@ export const paymentsStaffRoutes: FastifyPluginAsyncTypebox<PaymentsStaffOptions
       },
     },
     async (request) => {
-      const actor = await requireStaff(request);
+      const actor = request.caller;
       return { data: await refunds.complete(actor, request.params.id) };
     },
   );

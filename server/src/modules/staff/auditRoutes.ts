@@ -6,13 +6,11 @@ import { forbidden } from '../../http/errors.js';
 import { FIELD_LIMITS } from '../../http/fieldLimits.js';
 import { Envelope, ErrorReply, Nullable } from '../../http/schemas.js';
 import type { UsersService } from '../users/service.js';
-import type { RequireStaff } from './guard.js';
 import { findPatientByEmail } from './patientLookup.js';
 
 export interface AuditStaffOptions {
   readonly audit: AuditTrail;
   readonly users: UsersService;
-  readonly requireStaff: RequireStaff;
 }
 
 const DEFAULT_ROWS = 200;
@@ -41,16 +39,16 @@ const ChainReply = Type.Object({
  */
 export const auditStaffRoutes: FastifyPluginAsyncTypebox<AuditStaffOptions> = async (
   app,
-  { audit, users, requireStaff },
+  { audit, users },
 ) => {
-  const requireAdmin = async (request: FastifyRequest) => {
-    const actor = await requireStaff(request);
-    if (actor.role !== 'admin') throw forbidden('Only administrators may read the audit trail');
+  const requireAdmin = (request: FastifyRequest) => {
+    if (request.caller.role !== 'admin') throw forbidden('Only administrators may read the audit trail');
   };
 
   app.get(
     '/staff/audit',
     {
+      config: { auth: 'staff', audit: { action: 'audit.read', subjectEmail: { query: 'patient' } } },
       schema: {
         querystring: Type.Object({
           patient: Type.String({ minLength: 3, maxLength: FIELD_LIMITS.emailMaxLength }),
@@ -60,7 +58,7 @@ export const auditStaffRoutes: FastifyPluginAsyncTypebox<AuditStaffOptions> = as
       },
     },
     async (request) => {
-      await requireAdmin(request);
+      requireAdmin(request);
       const patient = await findPatientByEmail(users, request.query.patient);
       const rows = await audit.trailOf(patient.id, request.query.limit ?? DEFAULT_ROWS);
       return { data: rows.map((row) => ({ ...row, occurredAt: row.occurredAt.toISOString() })) };
@@ -69,9 +67,12 @@ export const auditStaffRoutes: FastifyPluginAsyncTypebox<AuditStaffOptions> = as
 
   app.get(
     '/staff/audit/verify',
-    { schema: { response: { 200: Envelope(ChainReply), '4xx': ErrorReply } } },
+    {
+      config: { auth: 'staff', audit: { action: 'audit.verify' } },
+      schema: { response: { 200: Envelope(ChainReply), '4xx': ErrorReply } },
+    },
     async (request) => {
-      await requireAdmin(request);
+      requireAdmin(request);
       return { data: await audit.verifyChain() };
     },
   );

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { noStore } from '../../http/cacheControl.js';
+import { assertStaffOnly } from '../auth/accessPolicy.js';
 import type { Services } from '../../services.js';
 import { appointmentsStaffRoutes } from '../appointments/staffRoutes.js';
 import { doctorsStaffRoutes } from '../doctors/staffRoutes.js';
@@ -14,16 +15,16 @@ export interface StaffRoutesOptions {
 
 /**
  * The staff side (doctors and admins), under /staff. Each area adds its own plugin here, one line
- * each; every route in them is for staff only, checked here, and starts with `requireStaff` for the caller. The staff command line calls these routes.
+ * each; every route in them declares `auth: 'staff'`, or the server does not start. The staff
+ * command line calls these routes.
  */
 export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async (app, { services }) => {
   app.addHook('onRequest', noStore);
-  // Patients are refused before a body is read, like anyone without a token.
-  app.addHook('onRequest', async (request) => void (await services.requireStaff(request)));
+  app.addHook('onRoute', assertStaffOnly);
   await app.register(medicalRecordsStaffRoutes, services);
   await app.register(notificationsStaffRoutes, services);
   await app.register(doctorsStaffRoutes, services);
   await app.register(appointmentsStaffRoutes, services);
-  await app.register(paymentsStaffRoutes, { ...services.payments, requireStaff: services.requireStaff });
+  await app.register(paymentsStaffRoutes, services.payments);
   await app.register(auditStaffRoutes, services);
 };

@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ownAccount } from '../../audit/routeAudit.js';
 import { Type } from 'typebox';
 import { noStore } from '../../http/cacheControl.js';
 import { FIELD_LIMITS } from '../../http/fieldLimits.js';
 import { Envelope, ErrorReply, Nullable } from '../../http/schemas.js';
-import type { Authenticate } from '../auth/authenticate.js';
 import { toUserReply, UserReply } from './schemas.js';
 import type { UsersService } from './service.js';
 
 export interface UsersRoutesOptions {
   readonly users: UsersService;
-  readonly authenticate: Authenticate;
   /** Pictures in replies are addressed on it. */
   readonly publicOrigin: string;
 }
@@ -22,14 +21,17 @@ const AccountChangesInput = Type.Object({
 });
 
 export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async (app, options) => {
-  const { users, authenticate, publicOrigin } = options;
+  const { users, publicOrigin } = options;
   app.addHook('onRequest', noStore);
 
   app.put(
     '/users/me',
-    { schema: { body: AccountChangesInput, response: { 200: Envelope(UserReply), '4xx': ErrorReply } } },
+    {
+      config: { auth: 'account', audit: ownAccount('account.update') },
+      schema: { body: AccountChangesInput, response: { 200: Envelope(UserReply), '4xx': ErrorReply } },
+    },
     async (request) => {
-      const { userId } = await authenticate(request);
+      const { userId } = request.caller;
       return { data: toUserReply(await users.updateAccount(userId, request.body), publicOrigin) };
     },
   );

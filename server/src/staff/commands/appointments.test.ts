@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppointmentStatus } from '../../db/schema.js';
 import {
@@ -10,43 +7,18 @@ import {
   type TestPatient,
 } from '../../modules/appointments/__fixtures__/practice.js';
 import { insertAppointment } from '../../modules/doctors/__fixtures__/doctors.js';
-import { TEST_JWT_SECRET, TEST_STAFF } from '../../testing.js';
-import { runStaffCli } from '../run.js';
-
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-staff-appointments-'));
-const env = {
-  NODE_ENV: 'development',
-  CORVANA_DATA_DIR: dataDir,
-  CORVANA_JWT_SECRET: TEST_JWT_SECRET,
-  CORVANA_STAFF_EMAIL: TEST_STAFF.email,
-  CORVANA_STAFF_PASSWORD: TEST_STAFF.password,
-};
 
 let p: Practice;
-let origin: string;
 let ana: TestPatient;
 let day = 0;
 
 beforeAll(async () => {
   p = await openPractice();
-  origin = await p.t.app.listen({ host: '127.0.0.1', port: 0 });
   ana = await patientOf(p.t);
 });
-afterAll(async () => {
-  await p.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => p.close());
 
-async function staff(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runStaffCli([...argv, '--server', origin], {
-    env,
-    out: (text) => void out.push(text),
-    err: (text) => void err.push(text),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const staff = (...argv: string[]) => p.t.runStaff(...argv);
 
 const appointment = (status: AppointmentStatus) =>
   insertAppointment(p.t.db, {

@@ -1,65 +1,28 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { describe, expect, it, beforeAll } from 'vitest';
+import { build, registerPatient } from '../../__fixtures__/testApp.js';
 import { addSpecialty, insertAppointment } from '../../modules/doctors/__fixtures__/doctors.js';
-import { TEST_JWT_SECRET, TEST_STAFF } from '../../testing.js';
-import { runStaffCli } from '../run.js';
 import { parseHours } from './weeklyHoursArg.js';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-staff-doctors-'));
-const env = {
-  NODE_ENV: 'development',
-  CORVANA_DATA_DIR: dataDir,
-  CORVANA_JWT_SECRET: TEST_JWT_SECRET,
-  CORVANA_STAFF_EMAIL: TEST_STAFF.email,
-  CORVANA_STAFF_PASSWORD: TEST_STAFF.password,
-};
-
-let t: TestApp;
-let origin: string;
+const t = build();
 let patientToken: string;
 let patientId: string;
 
 beforeAll(async () => {
-  t = await testApp();
-  origin = await t.app.listen({ host: '127.0.0.1', port: 0 });
   await addSpecialty(t.db, 'Cardiología');
   await addSpecialty(t.db, 'Medicina General');
   const patient = await registerPatient(t.app);
   patientToken = patient.accessToken;
   patientId = patient.user.id;
 });
-afterAll(async () => {
-  await t.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function staff(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runStaffCli([...argv, '--server', origin], {
-    env,
-    out: (text) => void out.push(text),
-    err: (text) => void err.push(text),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
 
 async function doctorAsPatientsSee(id: string) {
-  const reply = await t.app.inject({
-    method: 'GET',
-    url: `/api/v1/doctors/${id}`,
-    headers: bearer(patientToken),
-  });
-  return reply.json().data;
+  return (await t.injectAs(patientToken).get(`/doctors/${id}`)).json().data;
 }
 
 describe('doctor commands', () => {
   it('create a doctor, set the week and stop and restart bookings', async () => {
     const email = 'rocio.paredes@example.com';
-    const created = await staff(
+    const created = await t.runStaff(
       'doctor-create',
       ...['--email', email, '--first-name', 'Rocío', '--last-name', 'Paredes Vega', '--license', 'MSP-4411'],
       ...['--specialty', 'cardiologia', '--specialty', 'MEDICINA GENERAL', '--years', '12', '--fee', '45.50'],
@@ -76,13 +39,13 @@ describe('doctor commands', () => {
     });
     expect(doctor.schedules.map((s: { dayOfWeek: number }) => s.dayOfWeek)).toEqual([1, 2, 3, 5]);
 
-    expect(await staff('doctor-hours', '--doctor', email, '--hours', '6 08:00-10:00')).toMatchObject({
+    expect(await t.runStaff('doctor-hours', '--doctor', email, '--hours', '6 08:00-10:00')).toMatchObject({
       code: 0,
     });
     expect((await doctorAsPatientsSee(id)).schedules).toEqual([
       expect.objectContaining({ dayOfWeek: 6, startTime: '08:00', endTime: '10:00', slotDuration: 30 }),
     ]);
-    expect(await staff('doctor-availability', '--doctor', email, '--available', 'sí')).toMatchObject({
+    expect(await t.runStaff('doctor-availability', '--doctor', email, '--available', 'sí')).toMatchObject({
       code: 0,
       out: `${email} now takes bookings`,
     });
@@ -93,7 +56,7 @@ describe('doctor commands', () => {
       doctorId: id,
       scheduledAt: '2025-03-15 08:00',
     });
-    expect(await staff('appointment-complete', '--appointment', appointmentId)).toMatchObject({
+    expect(await t.runStaff('appointment-complete', '--appointment', appointmentId)).toMatchObject({
       code: 0,
       out: `Appointment ${appointmentId} completed`,
     });
@@ -118,13 +81,13 @@ describe('doctor commands', () => {
     [['doctor-availability', '--doctor', 'x@example.com', '--available', 'quizás'], /yes or no/],
     [['appointment-complete', '--appointment', 'not-an-id'], /Appointment not found/],
   ])('report what went wrong: %j', async (argv, message) => {
-    const result = await staff(...argv);
+    const result = await t.runStaff(...argv);
     expect(result.code).toBeGreaterThan(0);
     expect(result.err).toMatch(message);
   });
 
   it('name the specialties there are when one is unknown', async () => {
-    const result = await staff(
+    const result = await t.runStaff(
       'doctor-create',
       ...['--email', 'b@example.com', '--first-name', 'B', '--last-name', 'C', '--license', 'L2'],
       ...['--specialty', 'Astrología', '--years', '3', '--fee', '30'],

@@ -16,17 +16,17 @@ import {
   appointmentsProvider,
   placeholderAppointment,
   type Appointment,
-} from '@/shared/providers/appointmentsProvider';
-import { reviewsProvider, type ReviewPostResult } from '@/shared/providers/reviewsProvider';
+} from '@/shared/stores/appointmentsProvider';
+import { reviewsProvider, type ReviewPostResult } from '@/shared/stores/reviewsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppMenu } from '@/shared/ui/AppMenu';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
-import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
+import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { AppTextField } from '@/shared/ui/AppTextField';
-import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
-import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
+import { appointmentStatusLooks } from '@/shared/appointments/appointmentStatusLook';
+import { CancelAppointmentDialog } from '@/shared/appointments/CancelAppointmentDialog';
 import { FormDialog } from '@/shared/ui/FormDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { LoadingState } from '@/shared/ui/StateBlocks';
@@ -151,7 +151,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
       <OfflineNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <StatusBanner appointment={appointment} />
-        <DoctorCard appointment={appointment} />
+        <AppointmentDoctorCard appointment={appointment} />
         <AppText variant="headlineSmall" accessibilityRole="header">
           Detalles de la Cita
         </AppText>
@@ -257,7 +257,8 @@ function StatusBanner({ appointment }: { appointment: Appointment }) {
   );
 }
 
-function DoctorCard({ appointment }: { appointment: Appointment }) {
+/** The appointment's doctor, with a way to their profile. */
+function AppointmentDoctorCard({ appointment }: { appointment: Appointment }) {
   const { colors } = useAppTheme();
   const { doctor } = appointment;
   const name = appointmentDoctorName(appointment);

@@ -11,8 +11,8 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import { appointmentsProvider } from '@/shared/providers/appointmentsProvider';
-import { doctorsProvider, type Doctor, type TimeSlot } from '@/shared/providers/doctorsProvider';
+import { appointmentsProvider } from '@/shared/stores/appointmentsProvider';
+import { doctorsProvider, type Doctor, type TimeSlot } from '@/shared/stores/doctorsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { AppTextField } from '@/shared/ui/AppTextField';
@@ -94,7 +94,7 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <DoctorCard doctor={selectedDoctor} />
+          <BookingDoctorCard doctor={selectedDoctor} />
           <Section title="Tipo de Cita">
             <ChoiceGroup label="Tipo de Cita" style={styles.kinds}>
               <KindCard
@@ -176,7 +176,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function DoctorCard({ doctor }: { doctor: Doctor }) {
+/** The doctor being booked and the fee of one consultation. */
+function BookingDoctorCard({ doctor }: { doctor: Doctor }) {
   const { colors } = useAppTheme();
   return (
     <View

@@ -5,7 +5,7 @@ import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { authStateProvider } from '@/shared/providers/authProvider';
+import { authStateProvider } from '@/shared/stores/authProvider';
 import { emailFieldProps } from '@/shared/ui/emailFieldProps';
 import { AppText } from '@/shared/ui/AppText';
 import { AppTextField, type AppTextFieldHandle } from '@/shared/ui/AppTextField';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go, push } from '@/core/router/navigation';
-import { EMAIL_IN_USE_MESSAGE } from '@/shared/providers/authProvider';
+import { EMAIL_IN_USE_MESSAGE } from '@/shared/stores/authProvider';
 import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { RegisterScreen } from './RegisterScreen';
 

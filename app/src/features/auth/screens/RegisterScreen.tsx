@@ -6,7 +6,7 @@ import { go, push } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { authStateProvider, EMAIL_IN_USE_MESSAGE } from '@/shared/providers/authProvider';
+import { authStateProvider, EMAIL_IN_USE_MESSAGE } from '@/shared/stores/authProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { TouchTarget } from '@/shared/ui/TouchTarget';

@@ -5,7 +5,7 @@ import { go, pop } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { authStateProvider } from '@/shared/providers/authProvider';
+import { authStateProvider } from '@/shared/stores/authProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import type { AppTextFieldHandle } from '@/shared/ui/AppTextField';

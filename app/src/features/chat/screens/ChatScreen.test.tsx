@@ -7,7 +7,7 @@ import type {
   AppointmentType,
   ChatMessage,
   OutgoingMessage,
-} from '@/shared/providers/appointmentsProvider';
+} from '@/shared/stores/appointmentsProvider';
 import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { FakeSocketClient } from './__fixtures__/fakeSocketClient';
 import { ChatScreen } from './ChatScreen';

@@ -18,12 +18,12 @@ import {
   type Appointment,
   type AppointmentsState,
   type OutgoingMessage,
-} from '@/shared/providers/appointmentsProvider';
-import { authStateProvider } from '@/shared/providers/authProvider';
-import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
+} from '@/shared/stores/appointmentsProvider';
+import { authStateProvider } from '@/shared/stores/authProvider';
+import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
-import { appointmentStatusLooks } from '@/shared/ui/appointmentStatusLook';
-import { CancelAppointmentDialog } from '@/shared/ui/CancelAppointmentDialog';
+import { appointmentStatusLooks } from '@/shared/appointments/appointmentStatusLook';
+import { CancelAppointmentDialog } from '@/shared/appointments/CancelAppointmentDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';

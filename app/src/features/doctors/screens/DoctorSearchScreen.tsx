@@ -11,7 +11,7 @@ import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
-import { doctorsProvider, type Doctor, type Specialty } from '@/shared/providers/doctorsProvider';
+import { doctorsProvider, type Doctor, type Specialty } from '@/shared/stores/doctorsProvider';
 import { AppText } from '@/shared/ui/AppText';
 import { TouchTarget } from '@/shared/ui/TouchTarget';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
@@ -240,7 +240,7 @@ function SearchResults({ doctors, isLoading, error, onSearch }: SearchResultsPro
     <FlatList
       data={doctors}
       keyExtractor={(doctor, index) => `${doctor.id}#${index}`}
-      renderItem={({ item }) => <DoctorCard doctor={item} />}
+      renderItem={({ item }) => <DoctorResultCard doctor={item} />}
       contentContainerStyle={styles.list}
       // The indicator ends at once: the store's own loading state takes over.
       refreshControl={<RefreshControl refreshing={false} onRefresh={onSearch} colors={[colors.primary]} />}
@@ -249,7 +249,7 @@ function SearchResults({ doctors, isLoading, error, onSearch }: SearchResultsPro
 }
 
 /** One doctor; the card, and its "Reservar" button beside it, open the doctor's profile. */
-function DoctorCard({ doctor }: { doctor: Doctor }) {
+function DoctorResultCard({ doctor }: { doctor: Doctor }) {
   const { colors } = useAppTheme();
   const openProfile = () => go(paths.doctorProfile(doctor.id));
   const name = `Dr. ${doctor.fullName}`;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
-import type { AppointmentStatus, AppointmentsState } from '@/shared/providers/appointmentsProvider';
-import type { DoctorsState } from '@/shared/providers/doctorsProvider';
+import type { AppointmentStatus, AppointmentsState } from '@/shared/stores/appointmentsProvider';
+import type { DoctorsState } from '@/shared/stores/doctorsProvider';
 import { appointmentFixture, doctorFixture } from '@/shared/__fixtures__/records';
 import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { HomeScreen } from './HomeScreen';

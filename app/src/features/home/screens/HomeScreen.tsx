@@ -15,11 +15,11 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import { appointmentsProvider, type Appointment } from '@/shared/providers/appointmentsProvider';
-import { authStateProvider } from '@/shared/providers/authProvider';
-import { doctorsProvider, type Doctor, type Specialty } from '@/shared/providers/doctorsProvider';
-import { notificationsProvider } from '@/shared/providers/notificationsProvider';
-import { appointmentDoctorName, appointmentSpecialty } from '@/shared/ui/appointmentDoctor';
+import { appointmentsProvider, type Appointment } from '@/shared/stores/appointmentsProvider';
+import { authStateProvider } from '@/shared/stores/authProvider';
+import { doctorsProvider, type Doctor, type Specialty } from '@/shared/stores/doctorsProvider';
+import { notificationsProvider } from '@/shared/stores/notificationsProvider';
+import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
@@ -334,6 +334,7 @@ function FeaturedDoctors() {
   );
 }
 
+/** One of the first doctors on the home page; the card and its button open the profile. */
 function DoctorCard({ doctor }: { doctor: Doctor }) {
   const { colors } = useAppTheme();
   const open = () => go(paths.doctorProfile(doctor.id));

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { parseJsonBody, readJsonObject } from '@/core/json';
 import { pullToRefresh } from '@/shared/__fixtures__/pullToRefresh';
 import { renderScreen } from '@/shared/__fixtures__/renderScreen';
-import { readMedicalRecord, type PatientsState } from '@/shared/providers/patientsProvider';
+import { readMedicalRecord, type PatientsState } from '@/shared/stores/patientsProvider';
 import { MedicalHistoryScreen } from './MedicalHistoryScreen';
 
 /** Records as the store reads them from a reply's JSON text. */

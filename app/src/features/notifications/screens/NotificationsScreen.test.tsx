@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
 import { pullToRefresh } from '@/shared/__fixtures__/pullToRefresh';
 import { renderScreen } from '@/shared/__fixtures__/renderScreen';
-import type { AppNotification, NotificationsState } from '@/shared/providers/notificationsProvider';
+import type { AppNotification, NotificationsState } from '@/shared/stores/notificationsProvider';
 import { NotificationsScreen } from './NotificationsScreen';
 
 jest.mock('@/core/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));

@@ -9,7 +9,7 @@ import {
   notificationsProvider,
   type AppNotification,
   type NotificationsNotifier,
-} from '@/shared/providers/notificationsProvider';
+} from '@/shared/stores/notificationsProvider';
 import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { EmptyState, ErrorState, LoadingState } from '@/shared/ui/StateBlocks';

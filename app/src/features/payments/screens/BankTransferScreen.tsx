@@ -13,7 +13,7 @@ import { useAppTheme, type AppThemeType } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import { contentTypeFor, imagePickerFailureText } from '@/shared/providers/filesProvider';
+import { contentTypeFor, imagePickerFailureText } from '@/shared/stores/filesProvider';
 import {
   bankTransferServiceProvider,
   type BankTransferPayment,

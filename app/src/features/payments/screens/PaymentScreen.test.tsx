@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { go, push } from '@/core/router/navigation';
 import { fakeTimersPerTest, renderScreen, type ScreenSetup } from '@/shared/__fixtures__/renderScreen';
 import { appointmentFixture } from '@/shared/__fixtures__/records';
-import type { Appointment } from '@/shared/providers/appointmentsProvider';
-import type { ConfirmationResult, PaymentMethod } from '@/shared/providers/paymentsProvider';
+import type { Appointment } from '@/shared/stores/appointmentsProvider';
+import type { ConfirmationResult, PaymentMethod } from '@/shared/stores/paymentsProvider';
 import { shellMessagesProvider } from '@/shared/ui/ShellMessageBar';
 import { PaymentScreen } from './PaymentScreen';
 

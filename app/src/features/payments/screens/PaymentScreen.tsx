@@ -14,16 +14,16 @@ import {
   placeholderAppointment,
   type Appointment,
   type AppointmentsState,
-} from '@/shared/providers/appointmentsProvider';
+} from '@/shared/stores/appointmentsProvider';
 import {
   paymentMethodInfo,
   paymentsProvider,
   type ConfirmationResult,
   type PaymentMethod,
-} from '@/shared/providers/paymentsProvider';
+} from '@/shared/stores/paymentsProvider';
 import { activePaymentMethodsProvider } from '@/shared/services/paymentConfigService';
 import { AppHeader } from '@/shared/ui/AppHeader';
-import { appointmentDoctorName } from '@/shared/ui/appointmentDoctor';
+import { appointmentDoctorName } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { useShellMessage } from '@/shared/ui/ShellMessageBar';

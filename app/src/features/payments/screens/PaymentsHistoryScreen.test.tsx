@@ -2,7 +2,7 @@ import { UTCDate } from '@date-fns/utc';
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { go } from '@/core/router/navigation';
-import type { AppointmentsState } from '@/shared/providers/appointmentsProvider';
+import type { AppointmentsState } from '@/shared/stores/appointmentsProvider';
 import { appointmentFixture } from '@/shared/__fixtures__/records';
 import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { PaymentsHistoryScreen } from './PaymentsHistoryScreen';

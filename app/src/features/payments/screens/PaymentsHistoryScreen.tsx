@@ -11,9 +11,9 @@ import { useAppTheme, type AppFixedColorName } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import { appointmentsProvider, type Appointment } from '@/shared/providers/appointmentsProvider';
+import { appointmentsProvider, type Appointment } from '@/shared/stores/appointmentsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
-import { appointmentDoctorName } from '@/shared/ui/appointmentDoctor';
+import { appointmentDoctorName } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { ErrorState, LoadingState } from '@/shared/ui/StateBlocks';
 

@@ -8,8 +8,8 @@ import { paths } from '@/core/router/routeTable';
 import { useRead } from '@/core/state/react';
 import { useBlockingSubmit } from '@/core/state/useBlockingSubmit';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { appointmentsProvider } from '@/shared/providers/appointmentsProvider';
-import { paymentFailureOf, type PaymentFailure } from '@/shared/providers/paymentsProvider';
+import { appointmentsProvider } from '@/shared/stores/appointmentsProvider';
+import { paymentFailureOf, type PaymentFailure } from '@/shared/stores/paymentsProvider';
 import {
   payphoneNavigationOf,
   payphoneServiceProvider,

@@ -4,7 +4,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import { paymentMethodInfo, type PaymentMethod } from '@/shared/providers/paymentsProvider';
+import { paymentMethodInfo, type PaymentMethod } from '@/shared/stores/paymentsProvider';
 import { AppText } from '@/shared/ui/AppText';
 import { ChoiceOption } from '@/shared/ui/ChoiceGroup';
 

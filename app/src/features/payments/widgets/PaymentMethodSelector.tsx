@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
-import type { PaymentMethod } from '@/shared/providers/paymentsProvider';
+import type { PaymentMethod } from '@/shared/stores/paymentsProvider';
 import type { AsyncValue } from '@/shared/services/paymentConfigService';
 import { AppText } from '@/shared/ui/AppText';
 import { ChoiceGroup } from '@/shared/ui/ChoiceGroup';

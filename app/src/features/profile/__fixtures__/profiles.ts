@@ -1,4 +1,4 @@
-import type { PatientProfile } from '@/shared/providers/patientsProvider';
+import type { PatientProfile } from '@/shared/stores/patientsProvider';
 
 /** A profile as the store reads it, with `fullName` derived the store's way. */
 export function profileOf(

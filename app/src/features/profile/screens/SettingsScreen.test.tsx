@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Switch } from 'react-native-paper';
 import { go, push } from '@/core/router/navigation';
 import { MemoryPreferences } from '@/core/platform/preferences/memory';
-import { ThemeNotifier } from '@/shared/providers/themeProvider';
+import { ThemeNotifier } from '@/shared/stores/themeProvider';
 import { renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
 

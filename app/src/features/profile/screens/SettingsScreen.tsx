@@ -7,7 +7,7 @@ import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import { themeProvider } from '@/shared/providers/themeProvider';
+import { themeProvider } from '@/shared/stores/themeProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { TouchTarget } from '@/shared/ui/TouchTarget';

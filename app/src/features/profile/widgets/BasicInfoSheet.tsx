@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useRead } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { patientsProvider } from '@/shared/providers/patientsProvider';
+import { patientsProvider } from '@/shared/stores/patientsProvider';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
 import { requiredError } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { useRead } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { patientsProvider, type ProfileFields } from '@/shared/providers/patientsProvider';
+import { patientsProvider, type ProfileFields } from '@/shared/stores/patientsProvider';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
 

@@ -6,7 +6,7 @@ import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
-import { reviewsProvider, type Review } from '@/shared/providers/reviewsProvider';
+import { reviewsProvider, type Review } from '@/shared/stores/reviewsProvider';
 import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { EmptyState, ErrorState, LoadingState } from '@/shared/ui/StateBlocks';

@@ -1,4 +1,4 @@
-import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from '../../../__fixtures__/testApp.js';
+import { PASSWORD, registerPatient, testApp, type TestApp } from '../../../__fixtures__/testApp.js';
 import type { DomainEventMap, DomainEventName } from '../../../events/domainEvents.js';
 import { addSpecialty, createDoctor, doctorInput, signIn } from '../../doctors/__fixtures__/doctors.js';
 
@@ -63,9 +63,8 @@ export async function openPractice(): Promise<Practice> {
 /** A new patient and the calls they make. */
 export async function patientOf(t: TestApp) {
   const patient = await registerPatient(t.app);
-  const headers = bearer(patient.accessToken);
-  const call = (method: 'GET' | 'POST', url: string, payload?: object) =>
-    t.app.inject({ method, url: `/api/v1${url}`, headers, ...(payload === undefined ? {} : { payload }) });
+  const api = t.injectAs(patient);
+  const call = (method: 'GET' | 'POST', url: string, payload?: object) => api.send(method, url, payload);
   return {
     id: patient.user.id,
     token: patient.accessToken,

@@ -1,8 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
 import { bearer } from '../../../__fixtures__/testApp.js';
-import { runStaffCli } from '../../../staff/run.js';
-import { TEST_JWT_SECRET, TEST_STAFF } from '../../../testing.js';
 import {
   openPractice,
   patientOf,
@@ -43,8 +41,6 @@ export interface PaymentsPractice extends Practice {
     bytes: Buffer,
     field?: string,
   ): Promise<LightMyRequestResponse>;
-  /** Runs `npm run staff -- …` against the practice's server, which then listens on loopback. */
-  staffCli(...argv: string[]): Promise<{ code: number; out: string }>;
 }
 
 export async function openPaymentsPractice(): Promise<PaymentsPractice> {
@@ -74,28 +70,9 @@ export async function openPaymentsPractice(): Promise<PaymentsPractice> {
     return new URL(String(reply.headers.location));
   }
 
-  let origin: Promise<string> | undefined;
-  const env = {
-    NODE_ENV: 'development',
-    CORVANA_DATA_DIR: practice.t.settings.dataDir,
-    CORVANA_JWT_SECRET: TEST_JWT_SECRET,
-    CORVANA_STAFF_EMAIL: TEST_STAFF.email,
-    CORVANA_STAFF_PASSWORD: TEST_STAFF.password,
-  };
-
   return {
     ...practice,
     patient: () => patientOf(practice.t),
-    async staffCli(...argv) {
-      origin ??= app.listen({ host: '127.0.0.1', port: 0 });
-      const out: string[] = [];
-      const code = await runStaffCli([...argv, '--server', await origin], {
-        env,
-        out: (text) => void out.push(text),
-        err: (text) => void out.push(text),
-      });
-      return { code, out: out.join('\n') };
-    },
     async payphoneAttempt(patient, appointmentId, cardNumber = '4111 1111 1111 1111') {
       const widget = await patient.call('POST', '/payments/payphone/widget', { appointmentId });
       expect(widget.statusCode).toBe(201);

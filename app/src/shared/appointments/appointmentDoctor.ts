@@ -1,4 +1,4 @@
-import type { Appointment } from '@/shared/providers/appointmentsProvider';
+import type { Appointment } from '@/shared/stores/appointmentsProvider';
 
 type WithDoctor = Pick<Appointment, 'doctor'>;
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { AppText } from './AppText';
-import { AppTextField } from './AppTextField';
-import { FormDialog } from './FormDialog';
+import { AppText } from '@/shared/ui/AppText';
+import { AppTextField } from '@/shared/ui/AppTextField';
+import { FormDialog } from '@/shared/ui/FormDialog';
 
 interface CancelAppointmentDialogProps {
   reasonLabel: string;

@@ -1,6 +1,6 @@
 import type { AppFixedColorName } from '@/core/theme/appTheme';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
-import type { AppointmentStatus } from '@/shared/providers/appointmentsProvider';
+import type { AppointmentStatus } from '@/shared/stores/appointmentsProvider';
 
 export interface AppointmentStatusLook {
   readonly text: string;
