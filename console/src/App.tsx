@@ -1,4 +1,4 @@
-import { createTheme, MantineProvider } from '@mantine/core';
+import { createTheme, darken, MantineProvider, Modal, type CSSVariablesResolver } from '@mantine/core';
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import type { ReactNode } from 'react';
 import { ConsoleProvider, useSession } from './consoleContext';
@@ -14,14 +14,41 @@ import { CONSOLE_BASE, paths, routePatterns } from './paths';
 // The patient app's blue, darkened where text sits on white so it reads at 4.5:1.
 const theme = createTheme({
   primaryColor: 'blue',
-  primaryShade: { light: 8, dark: 5 },
+  primaryShade: 8,
   fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
   defaultRadius: 'md',
+  // The dialogs' close button is an icon; screen readers and voice control need its name.
+  components: { Modal: Modal.extend({ defaultProps: { closeButtonProps: { 'aria-label': 'Cerrar' } } }) },
 });
+
+// Mantine's own shades put tinted text and white labels below 4.5:1 on some colours (orange on its
+// tint, white on green or on the dark scheme's blue). Every colour here takes its darkest shade,
+// darker still, for text and fills in the light scheme, and a pale shade for text in the dark one;
+// the secondary grey goes one step darker (lighter in the dark), so hints and dates stay legible.
+const legibleColours: CSSVariablesResolver = (current) => {
+  const light: Record<string, string> = { '--mantine-color-dimmed': current.colors.gray[7] ?? '' };
+  const dark: Record<string, string> = { '--mantine-color-dimmed': current.colors.dark[1] ?? '' };
+  for (const [name, shades] of Object.entries(current.colors)) {
+    const deepest = shades[9] ?? '';
+    const filled = {
+      [`--mantine-color-${name}-filled`]: darken(deepest, 0.1),
+      [`--mantine-color-${name}-filled-hover`]: darken(deepest, 0.25),
+    };
+    Object.assign(light, filled, {
+      [`--mantine-color-${name}-text`]: darken(deepest, 0.25),
+      [`--mantine-color-${name}-light-color`]: darken(deepest, 0.25),
+    });
+    Object.assign(dark, filled, {
+      [`--mantine-color-${name}-text`]: shades[3] ?? '',
+      [`--mantine-color-${name}-light-color`]: shades[3] ?? '',
+    });
+  }
+  return { variables: {}, light, dark };
+};
 
 export function App() {
   return (
-    <MantineProvider theme={theme} defaultColorScheme="auto">
+    <MantineProvider theme={theme} defaultColorScheme="auto" cssVariablesResolver={legibleColours}>
       <ConsoleProvider>
         <BrowserRouter basename={CONSOLE_BASE}>
           <Routes>

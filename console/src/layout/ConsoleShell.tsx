@@ -43,7 +43,7 @@ export function ConsoleShell() {
         <Group h="100%" px="md" justify="space-between" wrap="nowrap">
           <Group gap="sm" wrap="nowrap">
             <Burger opened={opened} onClick={toggle} hiddenFrom="md" size="sm" aria-label="Secciones" />
-            <Text fw={700} size="lg" c="blue.8" className="brand">
+            <Text fw={700} size="lg" c="blue" className="brand">
               Corvana · Consola
             </Text>
           </Group>

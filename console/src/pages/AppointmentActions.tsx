@@ -74,7 +74,7 @@ export function AppointmentActions({
         ))}
       </Group>
       {take.isError && asking === null && (
-        <Text c="red.7" size="sm" role="alert">
+        <Text c="red" size="sm" role="alert">
           {failureMessage(take.error)}
         </Text>
       )}
@@ -107,7 +107,7 @@ export function AppointmentActions({
             />
           )}
           {take.isError && (
-            <Text c="red.7" size="sm" role="alert">
+            <Text c="red" size="sm" role="alert">
               {failureMessage(take.error)}
             </Text>
           )}

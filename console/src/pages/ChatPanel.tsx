@@ -59,7 +59,10 @@ export function ChatPanel({
   const patientTyping = useRecent(typing.get(`${appointmentId}:${patientId}`));
   const bottom = useRef<HTMLDivElement>(null);
   const count = messages.data?.length ?? 0;
-  useEffect(() => bottom.current?.scrollIntoView({ block: 'end' }), [count]);
+  // Braces: newer browsers give scrollIntoView a promise, which React would take for a cleanup.
+  useEffect(() => {
+    bottom.current?.scrollIntoView({ block: 'end' });
+  }, [count]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -119,7 +122,7 @@ export function ChatPanel({
             </Button>
           </Group>
           {send.isError && (
-            <Text c="red.7" size="sm" role="alert">
+            <Text c="red" size="sm" role="alert">
               {failureMessage(send.error)}
             </Text>
           )}

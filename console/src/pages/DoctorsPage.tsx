@@ -121,7 +121,7 @@ function DoctorRow({
           label={doctor.isAvailable ? 'Sí' : 'No'}
         />
         {availability.isError && (
-          <Text size="xs" c="red.7" role="alert">
+          <Text size="xs" c="red" role="alert">
             {failureMessage(availability.error)}
           </Text>
         )}
@@ -142,12 +142,12 @@ function DoctorRow({
           </Button>
         </Group>
         {link.isSuccess && (
-          <Text size="xs" c="green.8" role="status">
+          <Text size="xs" c="green" role="status">
             Enlace enviado
           </Text>
         )}
         {link.isError && (
-          <Text size="xs" c="red.7" role="alert">
+          <Text size="xs" c="red" role="alert">
             {failureMessage(link.error)}
           </Text>
         )}

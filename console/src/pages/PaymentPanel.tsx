@@ -156,7 +156,7 @@ export function PaymentPanel({
             onChange={(event) => setReason(event.currentTarget.value)}
           />
           {act.isError && (
-            <Text c="red.7" size="sm" role="alert">
+            <Text c="red" size="sm" role="alert">
               {failureMessage(act.error)}
             </Text>
           )}

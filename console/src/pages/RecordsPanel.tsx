@@ -87,7 +87,7 @@ export function RecordsPanel({
           />
           <Textarea label="Notas" autosize minRows={2} maxLength={SECTION_MAX_LENGTH} {...field('notes')} />
           {write.isError && (
-            <Text c="red.7" size="sm" role="alert">
+            <Text c="red" size="sm" role="alert">
               {failureMessage(write.error)}
             </Text>
           )}

@@ -81,7 +81,7 @@ export function WeeklyHoursEditor({
         </Group>
       ))}
       {invalid && (
-        <Text size="sm" c="red.7">
+        <Text size="sm" c="red">
           Cada periodo necesita horas HH:MM y terminar después de empezar.
         </Text>
       )}
