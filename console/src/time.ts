@@ -16,12 +16,13 @@ export function addDays(day: string, days: number): string {
 /** "HH:MM" of a wall-clock text. */
 export const clockTime = (wallClock: string): string => wallClock.slice(11, 16);
 
-/** The day of a wall-clock text, in words: "jueves, 13 de marzo". */
+/** The day of a wall-clock text, in words: "Jueves, 13 de marzo". */
 export function dayInWords(wallClock: string): string {
   const [year, month, date] = wallClock.slice(0, 10).split('-').map(Number) as [number, number, number];
-  return new Intl.DateTimeFormat('es-EC', { weekday: 'long', day: 'numeric', month: 'long' }).format(
+  const words = new Intl.DateTimeFormat('es-EC', { weekday: 'long', day: 'numeric', month: 'long' }).format(
     new Date(year, month - 1, date),
   );
+  return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 /** An instant (with its zone) in the browser's own time, for chat and audit lines. */

@@ -100,7 +100,7 @@ function DayTable({
   const heading = dayInWords(`${day}T00:00`);
   return (
     <section aria-label={heading}>
-      <Title order={2} size="h4" mb="xs" tt="capitalize">
+      <Title order={2} size="h4" mb="xs">
         {heading}
       </Title>
       <Table.ScrollContainer minWidth={760}>
@@ -127,8 +127,14 @@ function DayTable({
                 </Table.Td>
                 {showDoctor && <Table.Td>{row.doctorName}</Table.Td>}
                 <Table.Td>{typeLabel(row.appointmentType)}</Table.Td>
-                <Table.Td>
-                  <Badge color={STATUS_COLORS[row.status]} variant="light">
+                <Table.Td style={{ whiteSpace: 'nowrap' }}>
+                  <Badge
+                    color={STATUS_COLORS[row.status]}
+                    variant="light"
+                    tt="none"
+                    size="md"
+                    style={{ minWidth: 'max-content' }}
+                  >
                     {STATUS_LABELS[row.status]}
                   </Badge>
                 </Table.Td>

@@ -1,4 +1,4 @@
-import { Button, Group, Modal, Stack, Text, Textarea } from '@mantine/core';
+import { Button, Group, Menu, Modal, Stack, Text, Textarea } from '@mantine/core';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { AppointmentStatus } from '../api/types';
@@ -54,11 +54,13 @@ export function AppointmentActions({
     else setAsking(action);
   };
   const words = text.trim();
+  // In a row of the agenda the next step is a button and the others wait in a menu.
+  const [shown, folded] = compact ? [actions.slice(0, 1), actions.slice(1)] : [actions, []];
 
   return (
     <>
-      <Group gap="xs" wrap="wrap">
-        {actions.map((action) => (
+      <Group gap="xs" wrap="nowrap">
+        {shown.map((action) => (
           <Button
             key={action.step}
             size={compact ? 'xs' : 'sm'}
@@ -72,6 +74,31 @@ export function AppointmentActions({
             {action.label}
           </Button>
         ))}
+        {folded.length > 0 && (
+          <Menu position="bottom-end" withinPortal>
+            <Menu.Target>
+              <Button
+                size="xs"
+                variant="default"
+                disabled={take.isPending}
+                aria-label={`Más acciones: ${patientName}`}
+              >
+                Más
+              </Button>
+            </Menu.Target>
+            <Menu.Dropdown>
+              {folded.map((action) => (
+                <Menu.Item
+                  key={action.step}
+                  color={action.step === 'cancel' ? 'red' : undefined}
+                  onClick={() => press(action)}
+                >
+                  {action.label}
+                </Menu.Item>
+              ))}
+            </Menu.Dropdown>
+          </Menu>
+        )}
       </Group>
       {take.isError && asking === null && (
         <Text c="red" size="sm" role="alert">

@@ -52,13 +52,13 @@ export function AppointmentPage() {
           <Title order={1} size="h2">
             {patientName}
           </Title>
-          <Text tt="capitalize">
+          <Text>
             {dayInWords(appointment.scheduledAt)}, {clockTime(appointment.scheduledAt)} ·{' '}
-            {typeLabel(appointment.appointmentType)} · Dr(a). {appointment.doctor.user.firstName}{' '}
+            {typeLabel(appointment.appointmentType)} · {appointment.doctor.user.firstName}{' '}
             {appointment.doctor.user.lastName}
           </Text>
         </div>
-        <Badge size="lg" color={STATUS_COLORS[appointment.status]} variant="light">
+        <Badge size="lg" color={STATUS_COLORS[appointment.status]} variant="light" tt="none">
           {STATUS_LABELS[appointment.status]}
         </Badge>
       </Group>
