@@ -11,6 +11,16 @@ const platformFileByPath = {
 };
 // A colour literal such as '#2563EB' (3, 4, 6 or 8 hex digits).
 const hexColour = String.raw`/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/`;
+// A style's padding, margin or gap property (a plain 0 that resets a default stays allowed).
+const spacingProperty = String.raw`/^((padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/`;
+// Screens draw buttons, dialogs and app bars with the kit, which gives them the touch targets, the
+// focus trap and the landmarks; paper's own would bypass all three.
+const paperPiecesTheKitWraps = {
+  group: ['react-native-paper'],
+  importNames: ['Button', 'Dialog', 'Portal', 'Appbar'],
+  message:
+    'Use the kit: AppButton (or PrimaryButton, OutlinedButton, TextLinkButton), ConfirmDialog or Sheet, AppHeader and AppHeaderAction.',
+};
 const uiAndPlatformModules = {
   regex: String.raw`^(react|react-dom|react-native(-[^/]+)?|expo(-[^/]+)?|@expo/[^/]+|@react-native[^/]*/[^/]+)(/.*)?$`,
   message:
@@ -121,12 +131,41 @@ export default defineConfig(
     // Colours come from the theme's semantic names, so both schemes stay consistent.
     files: ['app/src/features/**/*.{ts,tsx}'],
     rules: {
+      ...restrictImports(platformFileByPath, paperPiecesTheKitWraps),
       'no-restricted-syntax': [
         'error',
         {
           selector: `Literal[value=${hexColour}]`,
           message:
             'Take colours from AppTheme (brand, success, danger, warning, star, muted…), not a hex literal.',
+        },
+        {
+          selector: `Property[key.name=${spacingProperty}] > :matches(Literal[value>0], UnaryExpression[argument.type="Literal"])`,
+          message:
+            'Take paddings, margins and gaps from the spacing scale (core/theme/spacing), not a number.',
+        },
+      ],
+    },
+  },
+  {
+    // The contract's reply schemas run on TypeBox, which the app's bundle does not carry: the app
+    // takes their types only, and its values (limits, vocabularies) from the plain-constant modules.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['@corvana/contract/replies', '@corvana/contract/socketEvents'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'Import its types only (`import type`): its values need TypeBox at run time.',
+          })),
+          patterns: [
+            {
+              regex: '^typebox(/.*)?$',
+              message: 'The app reads replies with core/json; schemas stay on the server.',
+            },
+          ],
         },
       ],
     },

@@ -63,19 +63,66 @@ const cases = [
   ],
   ['a hex colour in a feature', doctorsScreen, "export const brand = '#2563EB';", 'no-restricted-syntax'],
   [
+    "paper's Button in a feature",
+    doctorsScreen,
+    "export { Button } from 'react-native-paper';",
+    'no-restricted-imports',
+  ],
+  [
+    "paper's Dialog and Appbar in a feature",
+    doctorsScreen,
+    "import { Appbar, Chip, Dialog } from 'react-native-paper';\nexport const parts = [Appbar, Chip, Dialog];",
+    ['no-restricted-imports', 'no-restricted-imports'],
+  ],
+  [
+    'a raw padding in a feature',
+    doctorsScreen,
+    'export const box = { paddingHorizontal: 16 };',
+    'no-restricted-syntax',
+  ],
+  [
+    'a raw negative margin in a feature',
+    doctorsScreen,
+    'export const box = { marginTop: -8 };',
+    'no-restricted-syntax',
+  ],
+  [
     'a hook called conditionally',
     doctorsScreen,
     "import { useState } from 'react';\nexport function Probe({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}\n",
     'react-hooks/rules-of-hooks',
   ],
   ['an effect missing a dependency', 'app/src/shared/ui/useProbe.ts', hook, 'react-hooks/exhaustive-deps'],
+  [
+    'a reply schema as a value in the app',
+    'app/src/shared/providers/probe.ts',
+    "import { AppointmentReply } from '@corvana/contract/replies';\nexport const probe = AppointmentReply;\n",
+    '@typescript-eslint/no-restricted-imports',
+  ],
+  [
+    'TypeBox in the app',
+    'app/src/core/json/probe.ts',
+    "import { Type } from 'typebox';\nexport const probe = Type.String();\n",
+    '@typescript-eslint/no-restricted-imports',
+  ],
 ];
 
 for (const [what, file, code, rule] of cases) {
   test(`${what} is refused`, async () => {
-    assert.deepEqual(await problems(file, code), [rule]);
+    assert.deepEqual(await problems(file, code), [rule].flat());
   });
 }
+
+test('the contract types and plain constants pass in the app', async () => {
+  const code = [
+    "import type { AppointmentReply } from '@corvana/contract/replies';",
+    "import type { ServerToClientEvents } from '@corvana/contract/socketEvents';",
+    "import { FIELD_LIMITS } from '@corvana/contract/limits';",
+    'export type Probe = [AppointmentReply, ServerToClientEvents];',
+    'export const probe = FIELD_LIMITS.nameMaxLength;',
+  ].join('\n');
+  assert.deepEqual(await problems('app/src/shared/providers/probe.ts', code), []);
+});
 
 test('imports down the layers and inside one feature pass', async () => {
   const code = [
@@ -83,8 +130,13 @@ test('imports down the layers and inside one feature pass', async () => {
     "export * from '@/features/doctors/palette';",
     "export * from '@/shared/ui/AppText';",
     "export * from '@/core/router/navigation';",
+    "export { Chip, IconButton } from 'react-native-paper';",
   ].join('\n');
   assert.deepEqual(await problems(doctorsScreen, code), []);
+  assert.deepEqual(
+    await problems(doctorsScreen, 'export const box = { gap: spacing.lg, margin: 0, width: 48 };'),
+    [],
+  );
   assert.deepEqual(
     await problems('app/src/app/(shell)/probe.tsx', "export * from '@/features/doctors/palette';"),
     [],

@@ -1,3 +1,4 @@
+// @ts-check
 // Checks that the Android build inputs hold together without an Android SDK: the JavaScript bundle
 // compiles to Hermes bytecode, ships no font but the app's subsets, and prebuild generates the native
 // project.

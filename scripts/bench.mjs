@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench`: measures the budgets on loopback and prints one table, each figure beside its budget.
 // Bounded: 7 page loads, a few load runs of a fixed length, 100 uploads, one server with a throw-away data folder, one PostgreSQL restart under a server.
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -140,6 +141,7 @@ async function measureDoctors(origin, account, rows, notes) {
   const { headers, availabilityPath } = await doctorTargets(origin, account);
   const at = { ...doctorLoad, headers };
   const health = await hammer('health at 100', { ...at, url: `${origin}${healthPath}` });
+  /** @type {[string, Awaited<ReturnType<typeof hammer>>][]} */
   const measured = [
     [
       'GET /api/v1/doctors (text + filters)',

@@ -1,6 +1,13 @@
+// @ts-check
 // The REST calls the bench scripts make: JSON in, the reply's `data` out, any other status an error.
 
-/** Sends one request to the API, JSON in; gives the reply as it came. */
+/**
+ * Sends one request to the API, JSON in; gives the reply as it came.
+ * @param {string} origin
+ * @param {string} method
+ * @param {string} path
+ * @param {{ token?: string, body?: unknown, signal?: AbortSignal }} [options]
+ */
 export function apiRequest(origin, method, path, { token, body, signal } = {}) {
   return fetch(`${origin}/api/v1${path}`, {
     method,

@@ -1,3 +1,4 @@
+// @ts-check
 // The appointment routes of `npm run bench` beside the trivial JSON route, under the same load: a
 // patient's list, and bookings of distinct free slots.
 import autocannon from 'autocannon';

@@ -1,3 +1,4 @@
+// @ts-check
 // The booking rows of `npm run bench`: 50 patients racing for one slot (exactly one may get it), and
 // the latency of one booking beside the trivial JSON route, both sent one request at a time.
 import { randomUUID } from 'node:crypto';

@@ -1,3 +1,4 @@
+// @ts-check
 // The chat rows of `npm run bench`: REST POST of a message to "message:new" at the other party with
 // 500 sockets connected, beside a bare Socket.IO echo on this machine as the ceiling.
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -146,7 +147,7 @@ async function timeEcho() {
   io.on('connection', (socket) => socket.on('echo', (payload, ack) => ack(payload)));
   http.listen(0, '127.0.0.1');
   await once(http, 'listening');
-  const url = `http://127.0.0.1:${http.address().port}`;
+  const url = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (http.address()).port}`;
   const sockets = await openSockets(url, undefined, connectedSockets);
   try {
     const [socket] = sockets;

@@ -1,10 +1,10 @@
+// @ts-check
 // The receipt rows of `npm run bench`: a bank-transfer receipt of phone-photo size, uploaded as the app
 // sends it (one multipart request), against a booking with one of the demo doctors.
-import { Blob } from 'node:buffer';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { apiData as call } from './benchApi.mjs';
 
-/* global FormData */
+/* global Blob, FormData */
 
 const runs = 50;
 const pictureBytes = 2 * 1024 * 1024;

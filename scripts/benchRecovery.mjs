@@ -1,3 +1,4 @@
+// @ts-check
 // How soon a running server serves again once its PostgreSQL is back: a private cluster is stopped
 // under the server, started again, and the first 200 of /ready and of a write are timed from the
 // moment it accepts connections again.

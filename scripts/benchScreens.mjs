@@ -1,3 +1,4 @@
+// @ts-check
 // Screen rows of `npm run bench`: the home screen after sign-in and the payment screen, each opened in a
 // fresh browser context (code and data cold), with the time until drawn and the backend calls it sent.
 import { randomUUID } from 'node:crypto';
@@ -108,6 +109,7 @@ export async function measureScreenOpenings(origin, rows, notes) {
   const { account, appointmentId } = await patientWithAppointment(origin);
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   try {
+    /** @type {[string, string, () => ReturnType<typeof openHomeOnce>][]} */
     const screens = [
       ['home', '/home after sign-in to its four loads drawn', () => openHomeOnce(browser, origin, account)],
       [

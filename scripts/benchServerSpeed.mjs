@@ -1,3 +1,4 @@
+// @ts-check
 // Server figures of the first-page work: static files during sign-in bursts, the profile read and an
 // uncached doctor search beside the trivial route, and the Android export's sizes.
 import { spawn } from 'node:child_process';
@@ -166,11 +167,11 @@ export async function measureReads(origin, database, rows, notes) {
       '',
     ],
   );
-  for (const [name, result] of [
+  for (const [name, result] of /** @type {[string, typeof health][]} */ ([
     ['health', health],
     ['profile', profile],
     ['search', search],
-  ]) {
+  ])) {
     if (result.failed > 0) notes.push(`${result.failed} ${name} requests failed on ${database}`);
   }
 }

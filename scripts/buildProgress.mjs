@@ -1,3 +1,4 @@
+// @ts-check
 // The web build's progress on one line: the export's own output is kept, and shown only when it
 // fails or when asked for (CORVANA_BUILD_VERBOSE=1).
 

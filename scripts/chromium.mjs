@@ -1,3 +1,4 @@
+// @ts-check
 // The distribution's Chromium (package "chromium"), used by the browser tests and the bench.
 // Playwright never downloads a browser here.
 import { execFileSync } from 'node:child_process';

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run test:deploy`: the nginx recipe of deploy/ with two server processes on one PostgreSQL,
 // restarted one at a time under traffic. Skipped, with one line, without nginx or PostgreSQL.
 import { missingComponents } from './deployStack.mjs';

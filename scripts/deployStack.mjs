@@ -1,3 +1,4 @@
+// @ts-check
 // The deployment of deploy/ on this machine, started piece by piece on loopback: a private PostgreSQL
 // cluster, compiled server processes on it, and nginx in front of them with deploy/nginx/corvana.conf.
 import { spawn, spawnSync } from 'node:child_process';
@@ -50,7 +51,11 @@ function run(command, args, what) {
 /** `npm run build:server`: the processes run the compiled server, as in production. */
 export function buildServer() {
   const tsc = createRequire(join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
-  run(process.execPath, [tsc, '-p', join(serverDir, 'tsconfig.build.json')], 'npm run build:server');
+  for (const project of [
+    join(repoRoot, 'packages', 'contract', 'tsconfig.build.json'),
+    join(serverDir, 'tsconfig.build.json'),
+  ])
+    run(process.execPath, [tsc, '-p', project], 'npm run build:server');
 }
 
 /**
@@ -165,7 +170,8 @@ export function serverProcess({ port, env, dataDir, logFile }) {
       const log = openSync(logFile, 'a');
       const childEnv = { ...process.env, ...env, PORT: String(port), CORVANA_DATA_DIR: dataDir };
       delete childEnv.NODE_OPTIONS;
-      child = spawn(process.execPath, [join(serverDir, 'dist', 'main.js')], {
+      // The compiled server takes the workspace packages' compiled form too (`npm run start:production`).
+      child = spawn(process.execPath, ['--conditions=corvana-compiled', join(serverDir, 'dist', 'main.js')], {
         cwd: serverDir,
         env: childEnv,
         stdio: ['ignore', log, log],

@@ -1,3 +1,4 @@
+// @ts-check
 // Cuts the app's fonts down to what it draws, from the installed font packages: the Material Design
 // icon font to the glyphs of app/src/core/theme/icons/glyphs.ts, Poppins to Latin. WOFF2 for the web,
 // TTF for Android (which loads no WOFF2). Runs before every export and test run; writes only when the

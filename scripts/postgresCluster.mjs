@@ -1,3 +1,4 @@
+// @ts-check
 // A private, throw-away PostgreSQL cluster on a free loopback port, which the caller may stop and
 // start again: for the tests and the bench that take the database away under a running server.
 import { execFile, spawnSync } from 'node:child_process';
@@ -14,7 +15,7 @@ const run = promisify(execFile);
 async function freePort() {
   const probe = createServer().listen(0, '127.0.0.1');
   await once(probe, 'listening');
-  const { port } = probe.address();
+  const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
   probe.close();
   await once(probe, 'close');
   return port;

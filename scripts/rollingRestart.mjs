@@ -1,3 +1,4 @@
+// @ts-check
 // Two server processes behind nginx (deploy/), restarted one at a time under steady traffic and
 // connected sockets: what clients saw. Shared by the deployment check of `npm test` and the bench.
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -42,6 +43,12 @@ function trafficRecorder(origin) {
   const times = [];
   const failures = [];
   let sent = 0;
+  /**
+   * @param {string} name
+   * @param {string} method
+   * @param {string} path
+   * @param {{ token?: string, body?: unknown }} [options]
+   */
   async function send(name, method, path, { token, body } = {}) {
     sent += 1;
     const started = performance.now();
@@ -165,6 +172,7 @@ function listeningSocket(origin, token, appointmentId) {
  * Starts PostgreSQL, two compiled server processes and nginx, then restarts each process once
  * (SIGTERM, its exit, a new start, ready) while traffic and sockets run through nginx.
  * `log` hears each step. Gives what the clients saw.
+ * @param {{ log?: (step: string) => void }} [options]
  */
 export async function rollingRestart({ log = () => undefined } = {}) {
   const workDir = mkdtempSync(join(tmpdir(), 'corvana-deploy-'));

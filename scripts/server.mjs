@@ -1,3 +1,4 @@
+// @ts-check
 // Starts the reference server as a child process on loopback and waits until it says it listens.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -16,7 +17,7 @@ export async function freePort() {
   const probe = createServer();
   probe.listen(0, loopback);
   await once(probe, 'listening');
-  const { port } = probe.address();
+  const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
   probe.close();
   await once(probe, 'close');
   return port;
@@ -44,6 +45,7 @@ function listeningOf(child, deadline) {
  * @param {string} [options.host]    loopback unless given
  * @param {Record<string, string>} [options.env]  further settings (NODE_ENV, CORVANA_AUTH_RATE_LIMIT, …)
  * @param {string} [options.logFile] write the server's output there instead of this terminal
+ * @param {number} [options.startTimeoutMs] how long it may take to answer before it counts as failed
  */
 export async function startServer({
   dataDir,
@@ -87,7 +89,7 @@ export async function startServer({
   );
   void exited.finally(() => (running = false));
 
-  const stop = async (signal = 'SIGTERM') => {
+  const stop = async (/** @type {NodeJS.Signals} */ signal = 'SIGTERM') => {
     if (!running) return;
     child.kill(signal);
     const timer = setTimeout(() => child.kill('SIGKILL'), 5000);

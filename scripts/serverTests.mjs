@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run test:server`: the server suite on the embedded database, then again on the PostgreSQL
 // server TEST_DATABASE_URL names, where concurrency behaves as in production (.ci/run starts one).
 import { spawnSync } from 'node:child_process';

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: build the web app and the console if stale, then run the server in development mode
 // with data in .data/. A CORVANA_WEB_DIR or CORVANA_CONSOLE_DIR from the caller is served as given,
 // and then that one is not built.
@@ -30,5 +31,6 @@ const server = await startServer({
 });
 console.log(startBanner(`http://localhost:${server.port}`, server.listening).join('\n'));
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void server.stop(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+  process.on(signal, () => void server.stop(signal));
 process.exitCode = await server.exited;

@@ -1,3 +1,4 @@
+// @ts-check
 // What `npm start` prints once the server listens: its address and, in development, where the
 // development tools are.
 

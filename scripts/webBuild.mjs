@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the exported web app when it is missing or older than its sources, then pre-compresses it
 // (gzip and brotli) for the server.
 import { spawn } from 'node:child_process';
@@ -27,6 +28,9 @@ const buildInputs = [
   // The workspace's one lockfile: a dependency's new version or an override changes the bundle.
   '../package-lock.json',
   'metro.config.js',
+  // The shared contract's limits and vocabularies are bundled with the app.
+  '../packages/contract/src',
+  '../packages/contract/package.json',
 ];
 // Tests and their fixtures never reach the bundle, so editing them does not call for a rebuild.
 const notBundled = /(\.test\.[jt]sx?$)|([/\\]__fixtures__[/\\])/;
@@ -76,6 +80,9 @@ export async function isWebBuildStale() {
 /**
  * Runs a command; unless `verbose`, its output is kept and each line handed to `onLine`, and shown
  * whole only if the command fails.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ verbose?: boolean, onLine?: (line: string) => void } & import('node:child_process').SpawnOptions} options
  */
 export function run(command, args, { verbose = true, onLine = () => {}, ...options }) {
   return new Promise((resolve, reject) => {
@@ -172,6 +179,43 @@ export async function keepPublicPagesOnly(dir = webDistDir) {
   await writeFile(join(dir, 'index.html'), fallback);
 }
 
+// Never precached: the compressed twins (the server picks one per request), source maps, and the
+// worker itself.
+const notPrecached = ['**/*.gz', '**/*.br', '**/*.map', 'sw.js'];
+// Served by the server itself or by nothing the app may cache: the REST interface, the live
+// connection, stored files. Navigations there always reach the network.
+const notAppLocations = /^\/(api|socket\.io|storage|_expo|assets)(\/|$)/;
+
+/**
+ * Writes `sw.js`, a Workbox service worker that precaches the whole export (the hashed bundles and
+ * assets, each pre-rendered page and the fallback page), so a browser that has opened the app
+ * before starts it without a connection. Other app locations get the fallback page, as the server
+ * gives them; the API is never answered by it. A new worker waits for the next start unless the
+ * app asks it to take over (the "reload now" of the update notice).
+ */
+export async function writeServiceWorker(dir = webDistDir) {
+  const { generateSW } = await import('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*'],
+    globIgnores: notPrecached,
+    swDest: join(dir, 'sw.js'),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [notAppLocations],
+    // Hashed names change with their content: the copy the page just loaded can be reused.
+    dontCacheBustURLsMatching: /(^|\/)_expo\/static\/|\.[0-9a-f]{32}\.[a-z0-9]+$/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  });
+  if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('; ')}`);
+  return { count, size };
+}
+
 /** Exports the web app unless the last complete build is newer than every input. Returns whether it built. */
 export async function buildWebIfStale({ log = console.log } = {}) {
   await writeFontSubsets({ log }); // an input of the export: a new glyph makes it stale
@@ -194,6 +238,8 @@ export async function buildWebIfStale({ log = console.log } = {}) {
     progress?.step('keeping the public pages');
     await keepPublicPagesOnly();
     await deferSharedChunk();
+    progress?.step('writing the service worker');
+    await writeServiceWorker();
     progress?.step('compressing');
     const count = await precompress();
     await writeFile(buildStamp, new Date().toISOString() + '\n');

@@ -88,34 +88,37 @@ test('every specialty tile shows its whole name, on a phone and on a desktop', a
     { width: 1280, height: 800 },
   ]) {
     await page.setViewportSize(viewport);
-    // Each tile's name (its soft hyphens aside) fits its box, and a line breaks only at a blank or
-    // a soft hyphen, never inside a syllable.
-    const shown = await page.evaluate(
-      (specialties) =>
-        [...document.querySelectorAll<HTMLElement>('[role="button"] > [dir]')]
-          .filter((text) => specialties.includes(text.textContent?.replaceAll('\u00AD', '') ?? ''))
-          .map((text) => {
-            const content = text.textContent ?? '';
-            const range = document.createRange();
-            const tops = [...content].map((_, index) => {
-              range.setStart(text.firstChild!, index);
-              range.setEnd(text.firstChild!, index + 1);
-              // The first letter of a line has a rect at the end of the line before too.
-              return [...range.getClientRects()].at(-1)?.top ?? 0;
-            });
-            const badBreak = tops.some(
-              (top, index) =>
-                index > 0 && top > tops[index - 1]! + 1 && !' \u00AD'.includes(content[index - 1]!),
-            );
-            const fits = text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight;
-            return { name: content.replaceAll('\u00AD', ''), fits: fits && !badBreak };
-          }),
-      names,
-    );
-    expect(shown.map(({ name }) => name).sort(), `${viewport.width} px`).toEqual([...names].sort());
-    expect(
-      shown.filter(({ fits }) => !fits),
-      `${viewport.width} px`,
-    ).toEqual([]);
+    // The layout redraws after a resize (the rail takes over on wide windows): measure once it settles.
+    await expect(async () => {
+      // Each tile's name (its soft hyphens aside) fits its box, and a line breaks only at a blank or
+      // a soft hyphen, never inside a syllable.
+      const shown = await page.evaluate(
+        (specialties) =>
+          [...document.querySelectorAll<HTMLElement>('[role="button"] > [dir]')]
+            .filter((text) => specialties.includes(text.textContent?.replaceAll('\u00AD', '') ?? ''))
+            .map((text) => {
+              const content = text.textContent ?? '';
+              const range = document.createRange();
+              const tops = [...content].map((_, index) => {
+                range.setStart(text.firstChild!, index);
+                range.setEnd(text.firstChild!, index + 1);
+                // The first letter of a line has a rect at the end of the line before too.
+                return [...range.getClientRects()].at(-1)?.top ?? 0;
+              });
+              const badBreak = tops.some(
+                (top, index) =>
+                  index > 0 && top > tops[index - 1]! + 1 && !' \u00AD'.includes(content[index - 1]!),
+              );
+              const fits = text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight;
+              return { name: content.replaceAll('\u00AD', ''), fits: fits && !badBreak };
+            }),
+        names,
+      );
+      expect(shown.map(({ name }) => name).sort(), `${viewport.width} px`).toEqual([...names].sort());
+      expect(
+        shown.filter(({ fits }) => !fits),
+        `${viewport.width} px`,
+      ).toEqual([]);
+    }).toPass({ timeout: 10_000 });
   }
 });

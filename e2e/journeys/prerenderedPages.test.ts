@@ -1,4 +1,7 @@
+import type { Page } from '@playwright/test';
+import { password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
+import { emailField, expectHome, passwordField, signInButton } from '../support/screens';
 
 // The public pages arrive drawn: without their script a visitor already sees the form.
 test.describe('with scripts off', () => {
@@ -30,9 +33,9 @@ test.describe('with scripts off', () => {
       await page.goto(path);
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
       for (const field of fields) {
-        // Visible, but text typed before the script takes over would be lost: it waits for it.
+        // It takes text at once: the script, once it runs, keeps what was typed.
         await expect(page.getByLabel(field, { exact: true })).toBeVisible();
-        await expect(page.getByLabel(field, { exact: true })).not.toBeEditable();
+        await expect(page.getByLabel(field, { exact: true })).toBeEditable();
         // Its resting label, drawn after Paper's floating one, stands in the field (not faded out).
         await expect(page.getByText(field, { exact: true }).last()).toHaveCSS('opacity', '1');
       }
@@ -77,5 +80,77 @@ test.describe('on a dark device', () => {
     const heading = page.getByRole('heading', { name: 'Bienvenido a Corvana' });
     await expect(heading).toHaveCSS('color', 'rgb(241, 245, 249)');
     await expect(page.locator('main > div').first()).toHaveCSS('background-color', 'rgb(17, 24, 39)');
+  });
+});
+
+/**
+ * Holds back the app's entry script until the returned function is called: the page stays as the
+ * export drew it, as it does on a slow phone (and its load event waits: go there with `commit`).
+ */
+async function holdScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const taken = (page: Page) => expect(emailField(page)).not.toHaveAttribute('aria-busy', 'true');
+
+test.describe('typed before the script runs', () => {
+  for (const { submit, how } of [
+    { how: 'its button', submit: (page: Page) => signInButton(page).click() },
+    { how: 'Enter', submit: (page: Page) => passwordField(page).press('Enter') },
+  ]) {
+    test(`/login signs in with exactly what was typed, sent with ${how}`, async ({ page, request }) => {
+      const email = uniqueEmail('early-typing');
+      await registerAccountWithProfile(request, email);
+      const release = await holdScript(page);
+      await page.goto('/login', { waitUntil: 'commit' });
+      await emailField(page).pressSequentially(email);
+      await passwordField(page).pressSequentially(password);
+      await submit(page);
+      // The label stepped aside for the text.
+      await expect(page.getByText('Correo electrónico', { exact: true }).last()).toHaveCSS('opacity', '0');
+
+      const signInSent = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/login'));
+      release();
+      expect((await signInSent).postDataJSON()).toEqual({ email, password });
+      await expectHome(page);
+    });
+  }
+
+  test('/login keeps the text and its caret, and takes more text after', async ({ page, request }) => {
+    const email = uniqueEmail('early-caret');
+    await registerAccountWithProfile(request, email);
+    const release = await holdScript(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    // Typed with one letter missing, the caret moved back before the domain.
+    const [name, domain] = email.split('@') as [string, string];
+    await emailField(page).pressSequentially(`${name.slice(0, -1)}@${domain}`);
+    for (let i = 0; i <= domain.length; i += 1) await emailField(page).press('ArrowLeft');
+    release();
+    await taken(page);
+
+    await page.keyboard.type(name.slice(-1));
+    await expect(emailField(page)).toHaveValue(email);
+    await passwordField(page).fill(password);
+    await signInButton(page).click();
+    await expectHome(page);
+  });
+
+  test('a second load takes early text as the first did', async ({ page }) => {
+    for (const round of [1, 2]) {
+      const release = await holdScript(page);
+      await page.goto('/forgot-password', { waitUntil: 'commit' });
+      const field = page.getByRole('textbox', { name: 'Correo Electrónico', exact: true });
+      await field.pressSequentially(`vuelta${round}@example.com`);
+      release();
+      await expect(field).not.toHaveAttribute('aria-busy', 'true');
+      await expect(field).toHaveValue(`vuelta${round}@example.com`);
+      await page.unrouteAll();
+    }
   });
 });

@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
+// Workspace packages export their TypeScript sources unless asked for their compiled form.
+const COMPILED_CONDITION = '--conditions=corvana-compiled';
 const distDir = path.join(serverDir, 'dist');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-dist-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -22,14 +24,13 @@ it(
   'builds to JavaScript that plain node runs, without a TypeScript loader',
   { timeout: 120_000 },
   async () => {
-    // What `npm run build -w server` runs.
+    // What `npm run build -w server` runs: the shared contract first, then the server.
     const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-    const build = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
-      cwd: serverDir,
-      encoding: 'utf8',
-    });
-    expect(build.stdout + build.stderr).toBe('');
-    expect(build.status).toBe(0);
+    for (const project of ['../packages/contract/tsconfig.build.json', 'tsconfig.build.json']) {
+      const build = spawnSync(process.execPath, [tsc, '-p', project], { cwd: serverDir, encoding: 'utf8' });
+      expect(build.stdout + build.stderr).toBe('');
+      expect(build.status).toBe(0);
+    }
     const files = filesUnder(distDir);
     expect(files).toContain('main.js');
     expect(files.filter((file) => /\.test\.|__fixtures__|\.ts$/.test(file))).toEqual([]);
@@ -44,7 +45,7 @@ it(
       CORVANA_SEED_DEMO_DATA: 'false',
     };
     delete env.NODE_OPTIONS;
-    const child = spawn(process.execPath, ['dist/main.js'], {
+    const child = spawn(process.execPath, [COMPILED_CONDITION, 'dist/main.js'], {
       cwd: serverDir,
       env,
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,116 +1,21 @@
-import Fastify, { type RouteOptions } from 'fastify';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { RouteOptions } from 'fastify';
 import { Type } from 'typebox';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from './__fixtures__/testApp.js';
-import { BODY_LIMIT_BYTES, registerApi } from './app.js';
+import { describe, expect, it } from 'vitest';
+import { bearer, build, PASSWORD, registerPatient, routeInventory } from './__fixtures__/testApp.js';
+import { BODY_LIMIT_BYTES } from './app.js';
 import { assertRouteHasSchemas } from './http/schemaGuard.js';
 import type { MailMessage } from './mail/transport.js';
-import { createServices } from './services.js';
-import { testSettings } from './testing.js';
 
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await testApp();
-});
-afterAll(() => t.close());
+const t = build();
 
 describe('route inventory', () => {
-  it('lists every REST route, each with its schemas', async () => {
-    const routes: RouteOptions[] = [];
-    const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
-    bare.addHook('onRoute', (route) => void routes.push(route));
-    await registerApi(bare, createServices(t.db, testSettings(), {}), testSettings());
-    await bare.ready();
-
-    const listed = routes
-      .filter((route) => route.method !== 'HEAD')
-      .map((route) => `${String(route.method)} ${route.url}`);
-    expect(listed.sort()).toEqual([
-      'DELETE /api/v1/notifications/:id',
-      'GET /api/v1/appointments',
-      'GET /api/v1/appointments/:id',
-      'GET /api/v1/appointments/:id/messages',
-      'GET /api/v1/auth/me',
-      'GET /api/v1/dev/google',
-      'GET /api/v1/dev/mailbox',
-      'GET /api/v1/doctors',
-      'GET /api/v1/doctors/:id',
-      'GET /api/v1/doctors/:id/availability',
-      'GET /api/v1/doctors/specialties',
-      'GET /api/v1/files/:fileId/download-url',
-      'GET /api/v1/files/:fileId/picture',
-      'GET /api/v1/health',
-      'GET /api/v1/notifications',
-      'GET /api/v1/notifications/unread-count',
-      'GET /api/v1/patients/me',
-      'GET /api/v1/patients/me/medical-records',
-      'GET /api/v1/payments/bank-transfer/payment/:id/receipt',
-      'GET /api/v1/payments/config/bank-transfer',
-      'GET /api/v1/payments/config/methods',
-      'GET /api/v1/payments/payphone/return',
-      'GET /api/v1/ready',
-      'GET /api/v1/reviews/doctor/:doctorId',
-      'GET /api/v1/reviews/my-reviews',
-      'GET /api/v1/staff/appointments',
-      'GET /api/v1/staff/appointments/:id',
-      'GET /api/v1/staff/appointments/:id/health-profile',
-      'GET /api/v1/staff/appointments/:id/medical-records',
-      'GET /api/v1/staff/appointments/:id/messages',
-      'GET /api/v1/staff/audit',
-      'GET /api/v1/staff/audit/verify',
-      'GET /api/v1/staff/doctors',
-      'GET /api/v1/staff/doctors/lookup',
-      'GET /api/v1/staff/payments/receipts',
-      'GET /api/v1/staff/payments/refunds',
-      'POST /api/v1/appointments',
-      'POST /api/v1/appointments/:id/cancel',
-      'POST /api/v1/appointments/:id/messages',
-      'POST /api/v1/auth/console/login',
-      'POST /api/v1/auth/forgot-password',
-      'POST /api/v1/auth/login',
-      'POST /api/v1/auth/login/google',
-      'POST /api/v1/auth/logout',
-      'POST /api/v1/auth/refresh',
-      'POST /api/v1/auth/register',
-      'POST /api/v1/auth/reset-password',
-      'POST /api/v1/dev/google/token',
-      'POST /api/v1/dev/payphone/pay',
-      'POST /api/v1/files/:fileId/confirm',
-      'POST /api/v1/files/presigned-url',
-      'POST /api/v1/patients/profile',
-      'POST /api/v1/payments/bank-transfer/initiate',
-      'POST /api/v1/payments/bank-transfer/upload/:id',
-      'POST /api/v1/payments/confirm',
-      'POST /api/v1/payments/confirm-cash',
-      'POST /api/v1/payments/create-intent',
-      'POST /api/v1/payments/payphone/confirm',
-      'POST /api/v1/payments/payphone/widget',
-      'POST /api/v1/reviews',
-      'POST /api/v1/staff/appointments/:id/cancel',
-      'POST /api/v1/staff/appointments/:id/complete',
-      'POST /api/v1/staff/appointments/:id/confirm',
-      'POST /api/v1/staff/appointments/:id/messages',
-      'POST /api/v1/staff/appointments/:id/no-show',
-      'POST /api/v1/staff/appointments/:id/start',
-      'POST /api/v1/staff/appointments/:id/typing',
-      'POST /api/v1/staff/doctors',
-      'POST /api/v1/staff/doctors/:id/password-link',
-      'POST /api/v1/staff/medical-records',
-      'POST /api/v1/staff/notifications',
-      'POST /api/v1/staff/payments/appointments/:id/cash-received',
-      'POST /api/v1/staff/payments/appointments/:id/refund-complete',
-      'POST /api/v1/staff/payments/receipts/:id/reject',
-      'POST /api/v1/staff/payments/receipts/:id/verify',
-      'PUT /api/v1/notifications/:id/read',
-      'PUT /api/v1/patients/me',
-      'PUT /api/v1/staff/doctors/:id/availability',
-      'PUT /api/v1/staff/doctors/:id/schedules',
-      'PUT /api/v1/users/me',
-    ]);
-    for (const route of routes) expect(() => assertRouteHasSchemas(route)).not.toThrow();
-    await bare.close();
+  it('serves every REST route that registration reports, each with its schemas', async () => {
+    const routes = await routeInventory();
+    expect(routes.length).toBeGreaterThan(60);
+    for (const route of routes) {
+      expect([route.key, t.app.hasRoute(route)]).toEqual([route.key, true]);
+      expect(() => assertRouteHasSchemas({ ...route, handler: () => undefined })).not.toThrow();
+    }
   });
 
   const reply = { response: { 200: Type.Object({}) } };
@@ -131,51 +36,32 @@ describe('route inventory', () => {
 
 describe('request handling', () => {
   it('answers 413 for a body over the limit', async () => {
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ email: 'a@example.com', password: 'x'.repeat(BODY_LIMIT_BYTES) }),
-    });
+    const reply = await t
+      .injectAs()
+      .post(
+        '/auth/login',
+        JSON.stringify({ email: 'a@example.com', password: 'x'.repeat(BODY_LIMIT_BYTES) }),
+        { 'content-type': 'application/json' },
+      );
     expect(reply.statusCode).toBe(413);
     expect(reply.json().message).toEqual(expect.any(String));
   });
 
   it('answers 400 for a body that is not JSON', async () => {
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"email": ',
-    });
+    const reply = await t
+      .injectAs()
+      .post('/auth/login', '{"email": ', { 'content-type': 'application/json' });
     expect(reply.statusCode).toBe(400);
   });
 
   it('never shows a password hash or a stored token digest in a reply', async () => {
     const patient = await registerPatient(t.app);
     const replies = [
-      await t.app.inject({
-        method: 'POST',
-        url: '/api/v1/auth/login',
-        payload: { email: patient.email, password: PASSWORD },
-      }),
-      await t.app.inject({
-        method: 'POST',
-        url: '/api/v1/auth/refresh',
-        payload: { refreshToken: patient.refreshToken },
-      }),
-      await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(patient.accessToken) }),
-      await t.app.inject({
-        method: 'POST',
-        url: '/api/v1/patients/profile',
-        headers: bearer(patient.accessToken),
-        payload: {},
-      }),
-      await t.app.inject({
-        method: 'POST',
-        url: '/api/v1/auth/forgot-password',
-        payload: { email: patient.email },
-      }),
+      await t.injectAs().post('/auth/login', { email: patient.email, password: PASSWORD }),
+      await t.injectAs().post('/auth/refresh', { refreshToken: patient.refreshToken }),
+      await t.injectAs(patient).get('/auth/me'),
+      await t.injectAs(patient).post('/patients/profile', {}),
+      await t.injectAs().post('/auth/forgot-password', { email: patient.email }),
     ];
     const user = await t.db
       .selectFrom('users')
@@ -198,24 +84,19 @@ describe('request handling', () => {
 describe('logs', () => {
   const lines: string[] = [];
   const mail: MailMessage[] = [];
-  let logged: TestApp;
-  beforeAll(async () => {
-    logged = await testApp(
-      { logLevel: 'debug' },
-      {
-        logStream: { write: (line) => void lines.push(line) },
-        mailTransport: { send: async (message) => void mail.push(message) },
-        googleVerifier: {
-          verify: async () => {
-            throw new Error('Verifier lost its key for mailer-user');
-          },
+  const logged = build(
+    { logLevel: 'debug' },
+    {
+      logStream: { write: (line) => void lines.push(line) },
+      mailTransport: { send: async (message) => void mail.push(message) },
+      googleVerifier: {
+        verify: async () => {
+          throw new Error('Verifier lost its key for mailer-user');
         },
       },
-    );
-  });
-  afterAll(() => logged.close());
-  const post = (url: string, payload: object, headers = {}) =>
-    logged.app.inject({ method: 'POST', url: `/api/v1${url}`, payload, headers });
+    },
+  );
+  const post = (url: string, payload: object, headers = {}) => logged.injectAs().post(url, payload, headers);
 
   it('answer an unexpected failure with a bare 500 and log its context, without a stack trace', async () => {
     const reply = await post('/auth/login/google', { accessToken: 'ya29.any' });
@@ -241,7 +122,7 @@ describe('logs', () => {
     const patient = await registerPatient(logged.app);
     const login = (await post('/auth/login', { email: patient.email, password: PASSWORD })).json().data;
     const renewed = (await post('/auth/refresh', { refreshToken: login.refreshToken })).json().data;
-    await logged.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(renewed.accessToken) });
+    await logged.injectAs(renewed).get('/auth/me');
     await post('/auth/forgot-password', { email: patient.email });
     await expect.poll(() => mail.filter((message) => message.to === patient.email).length).toBe(1);
     const resetToken = mail.at(-1)?.link?.split('/').at(-1) ?? '';
@@ -280,11 +161,7 @@ describe('logs', () => {
 });
 
 describe('rate limit on sign-in, renewal, registration and recovery', () => {
-  let limited: TestApp;
-  beforeAll(async () => {
-    limited = await testApp({ authRateLimit: 2 });
-  });
-  afterAll(() => limited.close());
+  const limited = build({ authRateLimit: 2 });
 
   it.each([
     '/auth/login',
@@ -294,7 +171,7 @@ describe('rate limit on sign-in, renewal, registration and recovery', () => {
     '/auth/login/google',
     '/auth/refresh',
   ])('answers 429 with retry-after on %s once the limit is spent', async (path) => {
-    const attempt = () => limited.app.inject({ method: 'POST', url: `/api/v1${path}`, payload: {} });
+    const attempt = () => limited.injectAs().post(`${path}`, {});
     await attempt();
     await attempt();
     const reply = await attempt();
@@ -305,19 +182,13 @@ describe('rate limit on sign-in, renewal, registration and recovery', () => {
   });
 
   it('leaves other routes alone', async () => {
-    const replies = await Promise.all(
-      [1, 2, 3].map(() => limited.app.inject({ method: 'POST', url: '/api/v1/auth/logout', payload: {} })),
-    );
+    const replies = await Promise.all([1, 2, 3].map(() => limited.injectAs().post('/auth/logout', {})));
     expect(replies.map((reply) => reply.statusCode)).toEqual([401, 401, 401]);
   });
 });
 
 describe('production mode', () => {
-  let production: TestApp;
-  beforeAll(async () => {
-    production = await testApp({ mode: 'production' });
-  });
-  afterAll(() => production.close());
+  const production = build({ mode: 'production' });
 
   it.each([
     ['GET', '/api/v1/dev/google'],

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp } from './__fixtures__/testApp.js';
+import { buildForTest } from './__fixtures__/testApp.js';
 import { loadSettings, SettingsError, settingsWarnings } from './settings.js';
 
 const SECRET = randomBytes(48).toString('base64');
@@ -222,11 +222,10 @@ describe('start-up warnings and the API reference page', () => {
 
   it('logs each warning when the server starts', async () => {
     const lines: string[] = [];
-    const t = await testApp(
+    await buildForTest(
       { mode: 'production', logLevel: 'warn' },
       { logStream: { write: (line) => void lines.push(line) } },
     );
-    await t.close();
     expect(lines.map((line) => JSON.parse(line))).toContainEqual(
       expect.objectContaining({ level: 40, msg: expect.stringMatching(/CORVANA_GOOGLE_CLIENT_IDS/) }),
     );

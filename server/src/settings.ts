@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { PAYMENT_METHODS, type PaymentMethod } from '@corvana/contract/vocabularies';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,8 +81,8 @@ export interface PayphoneSettings {
   readonly storeId: string;
 }
 
-export const PAYMENT_METHODS = ['stripe', 'payphone', 'bank_transfer', 'cash'] as const;
-export type PaymentMethodName = (typeof PAYMENT_METHODS)[number];
+export { PAYMENT_METHODS };
+export type PaymentMethodName = PaymentMethod;
 
 export interface PaymentSettings {
   /** Switched on, in the order the app shows them. */

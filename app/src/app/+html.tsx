@@ -1,4 +1,5 @@
 import type { PropsWithChildren } from 'react';
+import { earlyInputScript } from '@/core/platform/earlyInput/pageScript';
 import { fallbackFaceCss } from '@/core/theme/fontFallbackFaces';
 
 // The document around every exported page: it is drawn before the script arrives, so the page's
@@ -12,6 +13,7 @@ export default function Document({ children }: PropsWithChildren) {
         <meta name="theme-color" content="#2563EB" />
         <style id="page-reset" dangerouslySetInnerHTML={{ __html: pageReset + busyFieldLabel }} />
         <style id="poppins-fallback" dangerouslySetInnerHTML={{ __html: fallbackFaceCss }} />
+        <script dangerouslySetInnerHTML={{ __html: earlyInputScript }} />
       </head>
       <body>{children}</body>
     </html>
@@ -23,7 +25,10 @@ const pageReset = '#root,body,html{height:100%}body{overflow:hidden}#root{displa
 
 // Paper places and shows a field's label once it has measured the field, which a page drawn at
 // export time cannot: until the script takes a field over (it is busy, see AppTextField) its
-// resting label stands where Paper puts it in the sign-in forms' field.
+// resting label stands where Paper puts it in the sign-in forms' field, and steps aside for the
+// caret and for text typed into it.
 const busyFieldLabel =
   'div:has(>input[aria-busy=true]) [data-testid$="-label-inactive"]' +
-  '{opacity:1!important;top:22px!important;max-width:none!important}';
+  '{opacity:1!important;top:22px!important;max-width:none!important}' +
+  'div:has(>input[aria-busy=true]:is(:focus,[data-typed])) [data-testid$="-label-inactive"]' +
+  '{opacity:0!important}';

@@ -15,6 +15,7 @@ import { AccessGate } from '@/shared/navigation/AccessGate';
 import { useAccessGuard } from '@/shared/navigation/useAccessGuard';
 import { themeProvider } from '@/shared/stores/themeProvider';
 import { MainRegion } from '@/shared/ui/MainRegion';
+import { UpdateNotice } from '@/shared/ui/UpdateNotice';
 
 // One container for the whole run: its stores live until the process ends.
 const container = createAppContainer();
@@ -63,6 +64,7 @@ function ThemedApp() {
           )}
         />
         <AccessRules />
+        <UpdateNotice />
       </ThemeProvider>
     </PaperProvider>
   );

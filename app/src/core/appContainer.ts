@@ -1,13 +1,17 @@
 import { apiOriginProvider } from './network/apiOrigin';
+import { createAppUpdates } from './platform/appUpdates';
 import { createClipboard } from './platform/clipboard';
 import { defaultApiOrigin } from './platform/defaultOrigin';
 import { createGoogleSignIn } from './platform/googleSignIn';
 import { createImagePicker } from './platform/imagePicker';
+import { createOfflineDataStore } from './platform/offlineData';
 import { createPreferences } from './platform/preferences';
 import {
+  appUpdatesProvider,
   clipboardProvider,
   googleSignInProvider,
   imagePickerProvider,
+  offlineDataProvider,
   preferencesProvider,
   secureStorageProvider,
   sessionBroadcastProvider,
@@ -30,12 +34,14 @@ export function createAppContainer(): ProviderContainer {
     apiOriginProvider.overrideWith(origin),
     secureStorageProvider.overrideWith(createSecureStore()),
     preferencesProvider.overrideWith(createPreferences()),
+    offlineDataProvider.overrideWith(createOfflineDataStore()),
     googleSignInProvider.overrideWith(createGoogleSignIn(origin)),
     imagePickerProvider.overrideWith(createImagePicker()),
     urlOpenerProvider.overrideWith(createUrlOpener()),
     clipboardProvider.overrideWith(createClipboard()),
     webPageProvider.overrideWith(createWebPage()),
     wakeEventsProvider.overrideWith(createWakeEvents()),
+    appUpdatesProvider.overrideWith(createAppUpdates()),
     sessionBroadcastProvider.overrideWith(createSessionBroadcast()),
   ]);
 }

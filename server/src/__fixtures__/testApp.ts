@@ -7,7 +7,7 @@ import Fastify, {
   type LightMyRequestResponse,
 } from 'fastify';
 import pg from 'pg';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import { API_PREFIX, buildApp, registerApi, type App } from '../app.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { registerAccessPolicy } from '../modules/auth/accessPolicy.js';
@@ -55,42 +55,46 @@ export interface TestApp {
   readonly db: Db;
   readonly settings: Settings;
   injectAs(account?: Account): ApiCaller;
+  /** The app's origin on a loopback port; it listens from the first call on. */
+  listen(): Promise<string>;
   /** `npm run staff -- …` against this app, which then listens on a loopback port. */
   runStaff(...argv: string[]): Promise<StaffRun>;
   close(): Promise<void>;
 }
 
 /**
- * The app on a fresh database for the tests of the file or `describe` block it is called in: built
- * before them, closed after them. Its members are there once the tests (and later hooks) run.
+ * What `open` gives, for the tests of the file or `describe` block this is called in: opened before
+ * them, closed after them. Its members can be read once the tests (and later hooks) run.
  */
-export function build(overrides: Partial<Settings> = {}, deps: Omit<AppDeps, 'db'> = {}): TestApp {
-  let opened: TestApp | undefined;
+export function scoped<T extends { close(): Promise<void> }>(open: () => Promise<T>): T {
+  let opened: T | undefined;
   beforeAll(async () => {
-    opened = await testApp(overrides, deps);
+    opened = await open();
   });
   afterAll(() => opened?.close());
-  const ready = (): TestApp => {
-    if (opened === undefined) throw new Error('build(): the app opens before the tests; use it inside them');
-    return opened;
-  };
-  return {
-    get app() {
-      return ready().app;
+  return new Proxy({} as T, {
+    get(_target, member) {
+      if (opened === undefined) throw new Error('It opens before the tests: use it inside them');
+      return opened[member as keyof T];
     },
-    get db() {
-      return ready().db;
-    },
-    get settings() {
-      return ready().settings;
-    },
-    injectAs: (account) => ready().injectAs(account),
-    runStaff: (...argv) => ready().runStaff(...argv),
-    close: () => ready().close(),
-  };
+  });
 }
 
-/** An app whose closing the caller sees to (one built inside a test, or by another fixture). */
+/** The app on a fresh database for the tests of the file or `describe` block it is called in. */
+export const build = (overrides: Partial<Settings> = {}, deps: Omit<AppDeps, 'db'> = {}): TestApp =>
+  scoped(() => testApp(overrides, deps));
+
+/** An app for the one test it is called in, closed when that test ends, however it ends. */
+export async function buildForTest(
+  overrides: Partial<Settings> = {},
+  deps: Omit<AppDeps, 'db'> = {},
+): Promise<TestApp> {
+  const t = await testApp(overrides, deps);
+  onTestFinished(() => t.close());
+  return t;
+}
+
+/** An app whose closing the caller sees to (another fixture builds on it). */
 export async function testApp(
   overrides: Partial<Settings> = {},
   deps: Omit<AppDeps, 'db'> = {},
@@ -99,15 +103,15 @@ export async function testApp(
   const settings = testSettings(overrides);
   const app = await buildApp(settings, { ...deps, db: database.db });
   let origin: Promise<string> | undefined;
+  const listen = () => (origin ??= app.listen({ host: '127.0.0.1', port: 0 }));
   return {
     app,
     db: database.db,
     settings,
     injectAs: (account = null) => apiCaller(app, account),
-    async runStaff(...argv) {
-      origin ??= app.listen({ host: '127.0.0.1', port: 0 });
-      return runStaff([...argv, '--server', await origin], { CORVANA_DATA_DIR: settings.dataDir });
-    },
+    listen,
+    runStaff: async (...argv) =>
+      runStaff([...argv, '--server', await listen()], { CORVANA_DATA_DIR: settings.dataDir }),
     close: async () => {
       await app.close();
       await database.drop();
@@ -234,17 +238,21 @@ export interface InventoryRoute {
   readonly schema: FastifySchema | undefined;
 }
 
-let inventory: Promise<readonly InventoryRoute[]> | undefined;
+const inventories = new Map<string, Promise<readonly InventoryRoute[]>>();
 
-/** Every REST route the API registers (HEAD left out), as registration reports them. */
-export function routeInventory(): Promise<readonly InventoryRoute[]> {
-  inventory ??= collectRoutes();
+/** Every REST route the API registers with these settings (HEAD left out), as registration reports them. */
+export function routeInventory(overrides: Partial<Settings> = {}): Promise<readonly InventoryRoute[]> {
+  const key = JSON.stringify(overrides);
+  let inventory = inventories.get(key);
+  if (inventory === undefined) {
+    inventory = collectRoutes(testSettings(overrides));
+    inventories.set(key, inventory);
+  }
   return inventory;
 }
 
-async function collectRoutes(): Promise<readonly InventoryRoute[]> {
+async function collectRoutes(settings: Settings): Promise<readonly InventoryRoute[]> {
   const db = await openDatabase({ kind: 'pglite', location: 'memory://' });
-  const settings = testSettings();
   const services = createServices(db, settings, {});
   const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
   const routes: InventoryRoute[] = [];

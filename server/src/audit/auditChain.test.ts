@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, registerPatient, staffAccessToken, testApp, type TestApp } from '../__fixtures__/testApp.js';
+import { bearer, build, buildForTest, registerPatient, staffAccessToken } from '../__fixtures__/testApp.js';
 import { buildApp, type App } from '../app.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { testSettings } from '../testing.js';
@@ -36,12 +36,10 @@ const secondRow = (db: Db) =>
     .executeTakeFirstOrThrow();
 
 describe('the audit chain', () => {
-  let t: TestApp;
+  const t = build();
   beforeAll(async () => {
-    t = await testApp();
     for (let patients = 0; patients < 3; patients += 1) await registerPatient(t.app);
   });
-  afterAll(() => t.close());
 
   it('holds while rows are only added, also when written side by side', async () => {
     await Promise.all(Array.from({ length: 12 }, () => registerPatient(t.app)));
@@ -60,16 +58,12 @@ describe('the audit chain', () => {
     ],
     ['a row removed', (db, id) => db.deleteFrom('audit_log').where('id', '=', id).execute(), /missing/],
   ])('names the first broken link after %s by the owner', async (_case, change, reason) => {
-    const fresh = await testApp();
-    try {
-      for (let patients = 0; patients < 3; patients += 1) await registerPatient(fresh.app);
-      const { id } = await secondRow(fresh.db);
-      await asOwner(fresh.db, (db) => change(db, id));
-      const { firstBroken } = await verify(fresh.app);
-      expect(firstBroken?.reason).toMatch(reason);
-    } finally {
-      await fresh.close();
-    }
+    const fresh = await buildForTest();
+    for (let patients = 0; patients < 3; patients += 1) await registerPatient(fresh.app);
+    const { id } = await secondRow(fresh.db);
+    await asOwner(fresh.db, (db) => change(db, id));
+    const { firstBroken } = await verify(fresh.app);
+    expect(firstBroken?.reason).toMatch(reason);
   });
 });
 

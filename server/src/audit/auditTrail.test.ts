@@ -1,33 +1,16 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, routeInventory, staffAccessToken } from '../__fixtures__/testApp.js';
-import { API_PREFIX } from '../app.js';
-import {
-  openPractice,
-  patientOf,
-  TOMORROW,
-  type Practice,
-} from '../modules/appointments/__fixtures__/practice.js';
+import { describe, expect, it } from 'vitest';
+import { routeInventory, staffAccessToken } from '../__fixtures__/testApp.js';
+import { buildPractice, patientOf, TOMORROW } from '../modules/appointments/__fixtures__/practice.js';
 import { attempt } from '../realtime/__fixtures__/sockets.js';
 import { TEST_STAFF } from '../testing.js';
 import type { AuditOutcome } from '../db/schema.js';
 import { AuditTrail } from './auditTrail.js';
 
-let p: Practice;
-beforeAll(async () => {
-  p = await openPractice();
-});
-afterAll(() => p.close());
+const p = buildPractice();
 
-const post = (url: string, payload: object, token?: string) =>
-  p.t.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}${url}`,
-    payload,
-    ...(token === undefined ? {} : { headers: bearer(token) }),
-  });
-const get = (url: string, token: string) =>
-  p.t.app.inject({ method: 'GET', url: `${API_PREFIX}${url}`, headers: bearer(token) });
+const post = (url: string, payload: object, token?: string) => p.t.injectAs(token ?? null).post(url, payload);
+const get = (url: string, token: string) => p.t.injectAs(token).get(url);
 
 interface TrailRow {
   action: string;
@@ -68,7 +51,7 @@ describe('the audit trail', () => {
     expect((await ana.call('GET', '/patients/me/medical-records')).statusCode).toBe(200);
 
     expect((await post('/auth/forgot-password', { email })).statusCode).toBe(200);
-    const mails = await p.t.app.inject({ method: 'GET', url: `${API_PREFIX}/dev/mailbox?to=${email}` });
+    const mails = await p.t.injectAs().get(`/dev/mailbox?to=${email}`);
     const token = mails.json<{ link: string }[]>()[0]?.link.replace('/reset-password/', '') ?? '';
     expect((await post('/auth/reset-password', { token, newPassword: 'Nueva-Clave9' })).statusCode).toBe(200);
     expect((await ana.call('GET', '/notifications')).statusCode).toBe(401);
@@ -127,7 +110,7 @@ describe('the audit trail', () => {
   });
 
   it('writes a row for a refused socket token, and none for a socket without one', async () => {
-    const origin = await p.t.app.listen({ host: '127.0.0.1', port: 0 });
+    const origin = await p.t.listen();
     const before = await countRows();
     expect(await attempt(origin, {})).toBe('refused: Unauthorized');
     expect(await attempt(origin, { auth: { token: 'forged.token.value' } })).toBe('refused: Unauthorized');

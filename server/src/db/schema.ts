@@ -1,6 +1,18 @@
+import type {
+  AppointmentStatus,
+  AppointmentType,
+  FileCategory,
+  NotificationType,
+  PaymentMethod,
+  PaymentRecordStatus,
+  PaymentStatus,
+  RefundStatus,
+  UserRole,
+  VerificationStatus,
+} from '@corvana/contract/vocabularies';
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
-export type UserRole = 'patient' | 'doctor' | 'admin';
+export type { UserRole };
 
 /** A timestamp the database fills in; it may be set but never has to be. */
 type CreatedAt = ColumnType<Date, Date | undefined, Date>;
@@ -124,7 +136,7 @@ export interface RateLimitHitsTable {
 export interface FilesTable {
   id: Generated<string>;
   owner_id: string;
-  category: string;
+  category: FileCategory;
   /** As the client named it; never part of a storage path. */
   file_name: string;
   content_type: string;
@@ -155,7 +167,7 @@ export type JsonObject = { [key: string]: unknown };
 export interface NotificationsTable {
   id: Generated<string>;
   user_id: string;
-  type: string;
+  type: NotificationType;
   title: string;
   body: string;
   data: ColumnType<JsonObject | null, string | null | undefined, never>;
@@ -166,11 +178,7 @@ export interface NotificationsTable {
 /** numeric columns come back as text; they are read with a ::float8 cast where a number is needed. */
 type Numeric = ColumnType<string, number | string, number | string>;
 
-export type VerificationStatus = 'pending' | 'verified' | 'rejected';
-export type AppointmentStatus =
-  'pending_payment' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled' | 'no_show';
-export type AppointmentType = 'in_person' | 'video_call';
-export type PaymentStatus = 'pending' | 'processing' | 'paid' | 'refunded' | 'failed';
+export type { AppointmentStatus, AppointmentType, PaymentStatus, VerificationStatus };
 
 export interface SpecialtiesTable {
   id: Generated<string>;
@@ -272,10 +280,9 @@ export interface ReviewsTable {
   updated_at: CreatedAt;
 }
 
-export type PaymentMethod = 'stripe' | 'payphone' | 'bank_transfer' | 'cash';
+export type { PaymentMethod, PaymentRecordStatus, RefundStatus };
 /** A payment record's own state; the appointment's `payment_status` says whether it is paid. */
-export type PaymentRecordStatus = 'pending' | 'completed' | 'failed' | 'cancelled' | 'expired';
-export type ReceiptStatus = 'pending' | 'verified' | 'rejected';
+export type ReceiptStatus = VerificationStatus;
 
 export interface PaymentsTable {
   id: Generated<string>;
@@ -309,8 +316,6 @@ export interface PaymentReceiptsTable {
   reviewed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
   created_at: CreatedAt;
 }
-
-export type RefundStatus = 'requested' | 'refunded';
 
 export interface PaymentRefundsTable {
   id: Generated<string>;

@@ -1,28 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
+  build,
+  type InventoryRoute,
   registerPatient,
   routeInventory,
-  staffAccessToken,
-  testApp,
-  type InventoryRoute,
   type SignedInPatient,
-  type TestApp,
+  staffAccessToken,
 } from '../__fixtures__/testApp.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonBody.js';
 
-let t: TestApp;
+const t = build();
 let patient: SignedInPatient;
 let staffToken: string;
 let routes: readonly InventoryRoute[];
 
 beforeAll(async () => {
-  t = await testApp();
   patient = await registerPatient(t.app);
   staffToken = await staffAccessToken(t.app);
   routes = await routeInventory();
 });
-afterAll(() => t.close());
 
 // JSON text of each hostile value: the escapes reach the server as the characters themselves.
 const HOSTILE = [
@@ -108,26 +105,21 @@ describe('hostile text on every route', () => {
 
   it('refuses a multipart upload cut before its closing boundary with 400', async () => {
     const boundary = 'corvana-boundary';
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/payments/bank-transfer/upload/00000000-0000-4000-8000-000000000000',
-      headers: {
-        ...bearer(patient.accessToken),
-        'content-type': `multipart/form-data; boundary=${boundary}`,
-      },
-      payload: `--${boundary}\r\nContent-Disposition: form-data; name="receipt"; filename="r.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff`,
-    });
+    const reply = await t
+      .injectAs(patient)
+      .post(
+        '/payments/bank-transfer/upload/00000000-0000-4000-8000-000000000000',
+        `--${boundary}\r\nContent-Disposition: form-data; name="receipt"; filename="r.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff`,
+        { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      );
     expect(reply.statusCode).toBe(400);
   });
 
   it('refuses a body that is not UTF-8, and one whose member name holds a NUL', async () => {
     for (const payload of [Buffer.from('{"firstName":"Ana\xff"}', 'latin1'), '{"first\\u0000Name":"Ana"}']) {
-      const reply = await t.app.inject({
-        method: 'PUT',
-        url: '/api/v1/users/me',
-        headers: { ...bearer(patient.accessToken), 'content-type': 'application/json' },
-        payload,
-      });
+      const reply = await t
+        .injectAs(patient)
+        .put('/users/me', payload, { 'content-type': 'application/json' });
       expect(reply.statusCode).toBe(400);
     }
   });
@@ -160,15 +152,11 @@ describe('names', () => {
     ['a left-to-right isolate', '\u2066Ana'],
     ['a right-to-left mark', 'Ana\u200F'],
   ])('refuse %s, and nothing is stored', async (_case, name) => {
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/register',
-      payload: {
-        email: `bidi-${name.length}-${Date.now()}@example.com`,
-        password: 'Secreta123',
-        firstName: name,
-        lastName: 'Paz',
-      },
+    const reply = await t.injectAs().post('/auth/register', {
+      email: `bidi-${name.length}-${Date.now()}@example.com`,
+      password: 'Secreta123',
+      firstName: name,
+      lastName: 'Paz',
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toMatch(/bidirectional/);
@@ -177,12 +165,7 @@ describe('names', () => {
   });
 
   it('keep right-to-left letters and emoji, which are text', async () => {
-    const reply = await t.app.inject({
-      method: 'PUT',
-      url: '/api/v1/users/me',
-      headers: bearer(patient.accessToken),
-      payload: { firstName: 'مريم 😀', lastName: 'Paz' },
-    });
+    const reply = await t.injectAs(patient).put('/users/me', { firstName: 'مريم 😀', lastName: 'Paz' });
     expect(reply.statusCode).toBe(200);
   });
 });

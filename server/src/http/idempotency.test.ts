@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer } from '../__fixtures__/testApp.js';
-import {
-  openPractice,
-  patientOf,
-  TOMORROW,
-  type Practice,
-} from '../modules/appointments/__fixtures__/practice.js';
+import { describe, expect, it } from 'vitest';
+import { buildPractice, patientOf, TOMORROW } from '../modules/appointments/__fixtures__/practice.js';
 
-let p: Practice;
-beforeAll(async () => {
-  p = await openPractice();
-});
-afterAll(() => p.close());
+const p = buildPractice();
 
 type Patient = Awaited<ReturnType<typeof patientOf>>;
 // The practice's slots of the next two days, each used once.
@@ -25,12 +15,13 @@ const nextSlot = () => {
 };
 
 const book = (patient: Patient, startTime: string, key?: string, fields: object = {}) =>
-  p.t.app.inject({
-    method: 'POST',
-    url: '/api/v1/appointments',
-    headers: { ...bearer(patient.token), ...(key === undefined ? {} : { 'idempotency-key': key }) },
-    payload: { doctorId: p.doctor.id, startTime, appointmentType: 'in_person', ...fields },
-  });
+  p.t
+    .injectAs(patient.token)
+    .post(
+      '/appointments',
+      { doctorId: p.doctor.id, startTime, appointmentType: 'in_person', ...fields },
+      { ...(key === undefined ? {} : { 'idempotency-key': key }) },
+    );
 
 const appointmentsOf = async (patient: Patient) =>
   (await patient.call('GET', '/appointments')).json<{ data: { data: { id: string }[] } }>().data.data;

@@ -1,36 +1,24 @@
 import { validate } from '@readme/openapi-parser';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type RouteOptions } from 'fastify';
 import type { OpenAPIV3_1 } from 'openapi-types';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../__fixtures__/testApp.js';
-import { registerApi } from '../app.js';
-import { createServices } from '../services.js';
+import { describe, expect, it } from 'vitest';
+import { build, buildForTest, routeInventory, type TestApp } from '../__fixtures__/testApp.js';
 import type { Settings } from '../settings.js';
 
 type Operation = `${string} ${string}`;
 
 /** Every REST route the API registers, as `METHOD /path/{param}`, with the statuses it declares. */
-async function routeInventory(t: TestApp): Promise<Map<Operation, string[]>> {
-  const routes: RouteOptions[] = [];
-  const bare = Fastify().setValidatorCompiler(TypeBoxValidatorCompiler);
-  bare.addHook('onRoute', (route) => void routes.push(route));
-  await registerApi(bare, createServices(t.db, t.settings, {}), t.settings);
-  await bare.ready();
-  await bare.close();
-  const inventory = new Map<Operation, string[]>();
-  for (const route of routes) {
-    for (const method of [route.method].flat().filter((method) => method !== 'HEAD')) {
-      const path = route.url.replace(/:(\w+)/g, '{$1}');
-      const statuses = Object.keys(route.schema?.response ?? {}).map((status) => status.toUpperCase());
-      inventory.set(`${method} ${path}`, statuses.sort());
-    }
+async function declaredOperations(overrides: Partial<Settings>): Promise<Map<Operation, string[]>> {
+  const operations = new Map<Operation, string[]>();
+  for (const route of await routeInventory(overrides)) {
+    const path = route.url.replace(/:(\w+)/g, '{$1}');
+    const statuses = Object.keys(route.schema?.response ?? {}).map((status) => status.toUpperCase());
+    operations.set(`${route.method} ${path}`, statuses.sort());
   }
-  return inventory;
+  return operations;
 }
 
 async function servedDocument(t: TestApp): Promise<OpenAPIV3_1.Document> {
-  const reply = await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' });
+  const reply = await t.injectAs().get('/openapi.json');
   expect(reply.statusCode).toBe(200);
   return reply.json();
 }
@@ -50,14 +38,10 @@ describe.each<[string, Partial<Settings>]>([
   ['development', {}],
   ['production', { mode: 'production' }],
 ])('the OpenAPI document in %s', (_mode, overrides) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await testApp(overrides);
-  });
-  afterAll(() => t.close());
+  const t = build(overrides);
 
   it('lists every route of the inventory with the statuses it answers, and nothing else', async () => {
-    const inventory = await routeInventory(t);
+    const inventory = await declaredOperations(overrides);
     expect(inventory.size).toBeGreaterThan(30);
     expect(documentedOperations(await servedDocument(t))).toEqual(inventory);
   });
@@ -73,13 +57,12 @@ describe.each<[string, Partial<Settings>]>([
 });
 
 it('documents a body that may be left out as an optional one', async () => {
-  const t = await testApp();
+  const t = await buildForTest();
   const logout = (await servedDocument(t)).paths?.['/api/v1/auth/logout']?.post;
   expect(logout?.requestBody).toMatchObject({
     required: false,
     content: { 'application/json': { schema: { anyOf: [{ type: 'null' }, { type: 'object' }] } } },
   });
-  await t.close();
 });
 
 describe('the interactive reference page', () => {
@@ -88,7 +71,7 @@ describe('the interactive reference page', () => {
     ['is off in production by default', { mode: 'production', apiDocs: false }, 404],
     ['is served in production when switched on', { mode: 'production', apiDocs: true }, 200],
   ])('%s', async (_case, overrides, status) => {
-    const t = await testApp(overrides);
+    const t = await buildForTest(overrides);
     const page = await t.app.inject({ method: 'GET', url: '/api/docs' });
     expect(page.statusCode).toBe(status);
     if (status === 200) {
@@ -96,6 +79,5 @@ describe('the interactive reference page', () => {
       const document = await t.app.inject({ method: 'GET', url: '/api/docs/json' });
       expect(document.json()).toEqual(await servedDocument(t));
     }
-    await t.close();
   });
 });

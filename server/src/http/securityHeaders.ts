@@ -36,6 +36,8 @@ export function webAppPolicy(options: SecurityHeaderOptions): string {
     'font-src': ["'self'", 'data:'],
     // 'self' covers the same origin's WebSocket too.
     'connect-src': ["'self'", ...other(options.storageOrigin)],
+    // The offline copy's service worker, from this origin only.
+    'worker-src': ["'self'"],
     'frame-src': frames,
     'child-src': frames,
     'form-action': ["'self'", PAYPHONE_PAGES],

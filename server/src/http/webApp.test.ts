@@ -1,15 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../__fixtures__/testApp.js';
+import { describe, expect, it } from 'vitest';
+import { build } from '../__fixtures__/testApp.js';
 
 const webDir = fileURLToPath(new URL('../__fixtures__/web', import.meta.url));
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await testApp({ webDir });
-});
-afterAll(() => t.close());
+const t = build({ webDir });
 
 const get = (url: string, method: 'GET' | 'POST' = 'GET', headers: Record<string, string> = {}) =>
   t.app.inject({ method, url, headers });
@@ -91,6 +86,20 @@ describe('the web app', () => {
     expect(await policyOf(entry)).toMatch(/^default-src 'none'/);
   });
 
+  it('serves the service worker for the whole origin, always checked again, fetching from here only', async () => {
+    const full = await get('/sw.js');
+    const again = await get('/sw.js', 'GET', { 'if-none-match': String(full.headers.etag) });
+    for (const reply of [full, again]) {
+      expect(reply.headers['service-worker-allowed']).toBe('/');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.headers['content-security-policy']).toBe(
+        "default-src 'none'; connect-src 'self'; script-src 'self'",
+      );
+    }
+    expect(again.statusCode).toBe(304);
+    expect((await get('/login')).headers['content-security-policy']).toMatch(/worker-src 'self'/);
+  });
+
   it('serves other files as they are', async () => {
     expect((await get('/favicon.ico')).body).toBe('icon\n');
   });
@@ -111,11 +120,7 @@ describe('the web app', () => {
 
 describe('the console', () => {
   const consoleDir = fileURLToPath(new URL('../__fixtures__/console', import.meta.url));
-  let withConsole: TestApp;
-  beforeAll(async () => {
-    withConsole = await testApp({ webDir, consoleDir });
-  });
-  afterAll(() => withConsole.close());
+  const withConsole = build({ webDir, consoleDir });
   const fetch = (url: string) => withConsole.app.inject({ method: 'GET', url });
 
   it.each(['/console/', '/console/appointments/4f1c', '/console/set-password/abc_DEF-123?x=1'])(

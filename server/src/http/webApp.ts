@@ -4,6 +4,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { apiNotFound } from './errorHandler.js';
 import { chooseEncoding, loadWebFiles, type WebFile } from './webFiles.js';
 
+/** The service worker written at export; it keeps the app for offline starts. */
+const SERVICE_WORKER = '/sw.js';
+/** The worker fetches the app's own files and nothing else; it runs no other script. */
+export const SERVICE_WORKER_POLICY = "default-src 'none'; connect-src 'self'; script-src 'self'";
+
 export function hasWebApp(webDir: string | null): webDir is string {
   return webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
 }
@@ -19,7 +24,15 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
     const file = files.get(pathname) ?? (isAppLocation(pathname) ? pageFor(files, pathname) : undefined);
-    return file === undefined ? apiNotFound(request, reply) : send(request, reply, file);
+    if (file === undefined) return apiNotFound(request, reply);
+    if (pathname === SERVICE_WORKER) {
+      // Controls the whole origin from the root; always checked again, so a new build is found.
+      reply
+        .header('service-worker-allowed', '/')
+        .header('content-security-policy', SERVICE_WORKER_POLICY)
+        .header('cache-control', 'no-cache');
+    }
+    return send(request, reply, file);
   });
   app.setNotFoundHandler(apiNotFound);
 }
@@ -57,7 +70,8 @@ function pageFor(files: Map<string, WebFile>, pathname: string): WebFile | undef
  */
 function send(request: FastifyRequest, reply: FastifyReply, file: WebFile) {
   const encoding = chooseEncoding(file, request.headers['accept-encoding']);
-  reply.type(file.contentType).header('cache-control', file.cacheControl).header('etag', file.etag);
+  reply.type(file.contentType).header('etag', file.etag);
+  if (!reply.hasHeader('cache-control')) reply.header('cache-control', file.cacheControl);
   if (file.encoded.br !== undefined || file.encoded.gzip !== undefined)
     reply.header('vary', 'Accept-Encoding');
   if (encoding !== null) reply.header('content-encoding', encoding);

@@ -23,8 +23,7 @@ function scriptedServer(outcome: 'fail' | 'hang') {
 const apps: TestApp[] = [];
 afterAll(() => Promise.all(apps.map((app) => app.close())));
 
-const forgot = (t: TestApp, email: string) =>
-  t.app.inject({ method: 'POST', url: '/api/v1/auth/forgot-password', payload: { email } });
+const forgot = (t: TestApp, email: string) => t.injectAs().post('/auth/forgot-password', { email });
 
 describe('forgot-password with the mail server', () => {
   it.each(['fail', 'hang'] as const)(

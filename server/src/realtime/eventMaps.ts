@@ -1,46 +1,31 @@
+import type {
+  ClientToServerEvents as ClientSentEvents,
+  ServerToClientEvents,
+} from '@corvana/contract/socketEvents';
 import type { Namespace, Server } from 'socket.io';
 import type { DomainEventMap } from '../events/domainEvents.js';
 import type { AccessClaims } from '../modules/auth/accessTokens.js';
-import type { AppointmentReply } from '../modules/appointments/schemas.js';
 
-export interface NewMessagePayload {
-  readonly appointmentId: string;
-  /** The record exactly as the messages route returns it. */
-  readonly message: DomainEventMap['messagePosted']['message'];
-}
-
-export interface TypingPayload {
-  readonly appointmentId: string;
-  readonly userId: string;
-}
-
-/** Which of a socket's budgets it spent before it was dropped. */
-export type BudgetSpent = 'events' | 'joins';
+export type {
+  AppointmentEventPayload,
+  BudgetSpent,
+  JoinReply,
+  NewMessagePayload,
+  ServerToClientEvents,
+  TypingPayload,
+} from '@corvana/contract/socketEvents';
 
 export type AppointmentChange = DomainEventMap['bookingChanged']['change'];
 
-/** The appointment as its REST routes show it after the change; only its id when it is gone. */
-export type AppointmentEventPayload = AppointmentReply | { readonly id: string };
+/**
+ * What clients send, as the server receives it: the same events, every argument unknown, since
+ * payloads come from outside and are checked before use (an acknowledgement too may be missing).
+ */
+export type ClientToServerEvents = { [E in keyof ClientSentEvents]: Unchecked<ClientSentEvents[E]> };
 
-export interface ServerToClientEvents {
-  'message:new': (payload: NewMessagePayload) => void;
-  'message:typing': (payload: TypingPayload) => void;
-  'appointment:created': (payload: AppointmentEventPayload) => void;
-  'appointment:updated': (payload: AppointmentEventPayload) => void;
-  'appointment:cancelled': (payload: AppointmentEventPayload) => void;
-  'budget:exceeded': (payload: { readonly spent: BudgetSpent }) => void;
-}
-
-export interface JoinReply {
-  readonly joined: boolean;
-}
-
-/** Payloads come from the client and are checked before use; the acknowledgement is optional. */
-export interface ClientToServerEvents {
-  'join:appointment': (payload: unknown, ack?: unknown) => void;
-  'leave:appointment': (payload: unknown) => void;
-  'message:typing': (payload: unknown) => void;
-}
+type Unchecked<Listener> = Listener extends (...args: infer Args) => void
+  ? (...args: { [I in keyof Args]: unknown }) => void
+  : never;
 
 export interface SocketData {
   readonly user: AccessClaims;

@@ -1,12 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  bearer,
-  PASSWORD,
-  registerPatient,
-  testApp,
-  type SignedInPatient,
-  type TestApp,
-} from '../__fixtures__/testApp.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build, PASSWORD, registerPatient, type SignedInPatient } from '../__fixtures__/testApp.js';
 import {
   addSpecialty,
   createDoctor,
@@ -16,7 +9,7 @@ import {
 } from '../modules/doctors/__fixtures__/doctors.js';
 import { socketsPerTest, type TestSocket } from './__fixtures__/sockets.js';
 
-let t: TestApp;
+const t = build();
 let origin: string;
 let doctorId: string;
 let doctorToken: string;
@@ -26,8 +19,7 @@ let stranger: SignedInPatient;
 let hour = 7;
 
 beforeAll(async () => {
-  t = await testApp();
-  origin = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  origin = await t.listen();
   const doctor = doctorInput([await addSpecialty(t.db, 'Cardiología')], { password: PASSWORD });
   doctorId = (await createDoctor(t.app, doctor)).id;
   doctorToken = await signIn(t.app, doctor.email, PASSWORD);
@@ -36,7 +28,6 @@ beforeAll(async () => {
   ).id;
   [patient, stranger] = await Promise.all([registerPatient(t.app), registerPatient(t.app)]);
 });
-afterAll(() => t.close());
 const socketOf = socketsPerTest(() => origin);
 
 const newAppointment = () =>
@@ -46,8 +37,7 @@ const newAppointment = () =>
     scheduledAt: `2030-03-11 ${String((hour += 1)).padStart(2, '0')}:00`,
   });
 
-const post = (url: string, token: string, payload?: object) =>
-  t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: bearer(token), payload });
+const post = (url: string, token: string, payload?: object) => t.injectAs(token).post(url, payload);
 
 const postMessage = (appointmentId: string, token: string, content: string) =>
   post(`/appointments/${appointmentId}/messages`, token, { content });

@@ -1,11 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  PASSWORD,
-  registerPatient,
-  testApp,
-  type SignedInPatient,
-  type TestApp,
-} from '../__fixtures__/testApp.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build, PASSWORD, registerPatient, type SignedInPatient } from '../__fixtures__/testApp.js';
 import {
   addSpecialty,
   createDoctor,
@@ -54,16 +48,15 @@ describe('a socket budget', () => {
 });
 
 describe('sockets past their budgets', () => {
-  let t: TestApp;
+  const joinsPerMinute = 5;
+  const t = build({ socketBudgets: { eventsPerSecond: 40, joinsPerMinute, typingIntervalMs: 60_000 } });
   let origin: string;
   let patient: SignedInPatient;
   let doctorToken: string;
   let appointmentId: string;
-  const joinsPerMinute = 5;
 
   beforeAll(async () => {
-    t = await testApp({ socketBudgets: { eventsPerSecond: 40, joinsPerMinute, typingIntervalMs: 60_000 } });
-    origin = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    origin = await t.listen();
     const doctor = doctorInput([await addSpecialty(t.db, 'Cardiología')], { password: PASSWORD });
     const doctorId = (await createDoctor(t.app, doctor)).id;
     doctorToken = await signIn(t.app, doctor.email, PASSWORD);
@@ -74,7 +67,6 @@ describe('sockets past their budgets', () => {
       scheduledAt: '2030-03-11 09:00',
     });
   });
-  afterAll(() => t.close());
   const socketOf = socketsPerTest(() => origin);
 
   const dropped = (socket: TestSocket) =>

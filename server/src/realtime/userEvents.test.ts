@@ -1,29 +1,23 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  bearer,
+  build,
   PASSWORD,
   registerPatient,
-  testApp,
   type SignedInPatient,
-  type TestApp,
+  staffAccessToken,
 } from '../__fixtures__/testApp.js';
-import {
-  addSpecialty,
-  createDoctor,
-  doctorInput,
-  signIn,
-  staffToken,
-} from '../modules/doctors/__fixtures__/doctors.js';
+import { addSpecialty, createDoctor, doctorInput, signIn } from '../modules/doctors/__fixtures__/doctors.js';
 import { attempt, socketsPerTest } from './__fixtures__/sockets.js';
 
-let t: TestApp;
+// A practice outside UTC: every appointment an event carries names its zone.
+const PRACTICE_ZONE = 'America/Guayaquil';
+const t = build({ timeZone: PRACTICE_ZONE }, { now: () => new Date('2030-03-04T07:00:00Z') });
 let origin: string;
 let doctorId: string;
 let admin: string;
 let patient: SignedInPatient;
 let slot = 0;
-const PRACTICE_ZONE = 'America/Guayaquil';
 
 // Mondays to Fridays 08:00–12:00; bookings go to the Monday a week after the test's today.
 const WEEKDAY_HOURS = [1, 2, 3, 4, 5].map((dayOfWeek) => ({
@@ -33,19 +27,15 @@ const WEEKDAY_HOURS = [1, 2, 3, 4, 5].map((dayOfWeek) => ({
 }));
 
 beforeAll(async () => {
-  // A practice outside UTC: every appointment an event carries names its zone.
-  t = await testApp({ timeZone: PRACTICE_ZONE }, { now: () => new Date('2030-03-04T07:00:00Z') });
-  origin = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  origin = await t.listen();
   const specialty = await addSpecialty(t.db, 'Dermatología');
   doctorId = (await createDoctor(t.app, doctorInput([specialty], { schedules: WEEKDAY_HOURS }))).id;
-  admin = await staffToken(t.app);
+  admin = await staffAccessToken(t.app);
   patient = await registerPatient(t.app);
 });
-afterAll(() => t.close());
 const socketOf = socketsPerTest(() => origin);
 
-const post = (url: string, token: string, payload?: object) =>
-  t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: bearer(token), payload });
+const post = (url: string, token: string, payload?: object) => t.injectAs(token).post(url, payload);
 
 async function book(token: string): Promise<{ id: string }> {
   const minutes = 8 * 60 + 30 * (slot += 1);

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../__fixtures__/testApp.js';
+import { buildForTest } from '../__fixtures__/testApp.js';
 
 const directory = path.join(os.tmpdir(), `corvana-scratch-${process.pid}`);
 
@@ -17,11 +17,7 @@ describe('the local store at start', () => {
     const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
     await fs.utimes(abandoned, twoHoursAgo, twoHoursAgo);
 
-    const t = await testApp({ storage: { kind: 'local', directory } });
-    try {
-      expect(await fs.readdir(incoming)).toEqual(['arriving']);
-    } finally {
-      await t.close();
-    }
+    await buildForTest({ storage: { kind: 'local', directory } });
+    expect(await fs.readdir(incoming)).toEqual(['arriving']);
   });
 });

@@ -1,41 +1,35 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer } from '../__fixtures__/testApp.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { NOW, type TestPatient } from '../modules/appointments/__fixtures__/practice.js';
-import {
-  dataOf,
-  openPaymentsPractice,
-  type PaymentsPractice,
-} from '../modules/payments/__fixtures__/payments.js';
+import { buildPaymentsPractice, dataOf } from '../modules/payments/__fixtures__/payments.js';
 import { ORPHAN_GRACE_MS } from './orphanSweep.js';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
 
-let p: PaymentsPractice;
+const p = buildPaymentsPractice();
 let ana: TestPatient;
 let directory: string;
 
 beforeAll(async () => {
-  p = await openPaymentsPractice();
   ana = await p.patient();
   const { storage } = p.t.settings;
   if (storage.kind !== 'local') throw new Error('the practice stores files locally');
   directory = storage.directory;
 });
-afterAll(() => p.close());
 
 async function uploadReceipt(paymentId: string) {
   const boundary = 'sweep-boundary';
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="receipt"; filename="r.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
-  const reply = await p.t.app.inject({
-    method: 'POST',
-    url: `/api/v1/payments/bank-transfer/upload/${paymentId}`,
-    headers: { ...bearer(ana.token), 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([Buffer.from(head), JPEG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-  });
+  const reply = await p.t
+    .injectAs(ana.token)
+    .post(
+      `/payments/bank-transfer/upload/${paymentId}`,
+      Buffer.concat([Buffer.from(head), JPEG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+      { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    );
   expect(reply.statusCode).toBe(201);
   return dataOf<{ id: string; receiptImageUrl: string }>(reply);
 }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, registerPatient, testApp, type TestApp } from '../__fixtures__/testApp.js';
+import { registerPatient, testApp, type TestApp } from '../__fixtures__/testApp.js';
 import { IMAGE_HEADER_BYTES } from '../modules/files/imageBytes.js';
 import { ORPHAN_GRACE_MS, OrphanSweep } from './orphanSweep.js';
 import { S3Storage } from './s3Storage.js';
@@ -97,13 +97,9 @@ afterAll(async () => {
 describe('files in an S3-compatible bucket', () => {
   it('hands out signed bucket addresses and checks the object at confirmation', async () => {
     const patient = await registerPatient(t.app);
-    const auth = bearer(patient.accessToken);
-    const presigned = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/files/presigned-url',
-      headers: auth,
-      payload: { fileName: 'me.png', contentType: 'image/png', category: 'document' },
-    });
+    const presigned = await t
+      .injectAs(patient)
+      .post('/files/presigned-url', { fileName: 'me.png', contentType: 'image/png', category: 'document' });
     expect(presigned.statusCode).toBe(201);
     const { uploadUrl, fileId } = presigned.json().data;
     const upload = new URL(uploadUrl);
@@ -117,13 +113,7 @@ describe('files in an S3-compatible bucket', () => {
       'X-Amz-Signature': expect.stringMatching(/^[0-9a-f]{64}$/),
     });
 
-    const confirm = (size: number) =>
-      t.app.inject({
-        method: 'POST',
-        url: `/api/v1/files/${fileId}/confirm`,
-        headers: auth,
-        payload: { size },
-      });
+    const confirm = (size: number) => t.injectAs(patient).post(`/files/${fileId}/confirm`, { size });
     expect((await confirm(5)).statusCode).toBe(409);
 
     await fetch(uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: 'bytes' });
@@ -134,11 +124,7 @@ describe('files in an S3-compatible bucket', () => {
     expect(copy?.url.searchParams.get('X-Amz-SignedHeaders')).toBe('host;x-amz-copy-source');
     await fetch(uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: 'other bytes' });
 
-    const link = await t.app.inject({
-      method: 'GET',
-      url: `/api/v1/files/${fileId}/download-url`,
-      headers: auth,
-    });
+    const link = await t.injectAs(patient).get(`/files/${fileId}/download-url`);
     const download = await fetch(link.json().data.downloadUrl);
     expect(new URL(download.url).searchParams.get('X-Amz-Expires')).toBe('3600');
     expect(await download.text()).toBe('bytes');
@@ -146,13 +132,11 @@ describe('files in an S3-compatible bucket', () => {
 
   it('deletes an object over the size limit at confirmation, which the bucket cannot refuse itself', async () => {
     const patient = await registerPatient(t.app);
-    const auth = bearer(patient.accessToken);
     const { uploadUrl, fileId } = (
-      await t.app.inject({
-        method: 'POST',
-        url: '/api/v1/files/presigned-url',
-        headers: auth,
-        payload: { fileName: 'big.jpg', contentType: 'image/jpeg', category: 'profile_picture' },
+      await t.injectAs(patient).post('/files/presigned-url', {
+        fileName: 'big.jpg',
+        contentType: 'image/jpeg',
+        category: 'profile_picture',
       })
     ).json().data;
     await fetch(uploadUrl, {
@@ -161,12 +145,7 @@ describe('files in an S3-compatible bucket', () => {
       body: 'x'.repeat(101),
     });
 
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: `/api/v1/files/${fileId}/confirm`,
-      headers: auth,
-      payload: { size: 101 },
-    });
+    const reply = await t.injectAs(patient).post(`/files/${fileId}/confirm`, { size: 101 });
     expect(reply.statusCode).toBe(413);
     expect(s3.objects.has(`/corvana-files/uploads/${fileId}`)).toBe(false);
     expect(s3.requests.at(-1)?.method).toBe('DELETE');
@@ -174,22 +153,15 @@ describe('files in an S3-compatible bucket', () => {
 
   it("reads only a picture's header to refuse one that is no image", async () => {
     const patient = await registerPatient(t.app);
-    const auth = bearer(patient.accessToken);
     const { uploadUrl, fileId } = (
-      await t.app.inject({
-        method: 'POST',
-        url: '/api/v1/files/presigned-url',
-        headers: auth,
-        payload: { fileName: 'me.jpg', contentType: 'image/jpeg', category: 'profile_picture' },
+      await t.injectAs(patient).post('/files/presigned-url', {
+        fileName: 'me.jpg',
+        contentType: 'image/jpeg',
+        category: 'profile_picture',
       })
     ).json().data;
     await fetch(uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/jpeg' }, body: '%PDF-1.7' });
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: `/api/v1/files/${fileId}/confirm`,
-      headers: auth,
-      payload: { size: 8 },
-    });
+    const reply = await t.injectAs(patient).post(`/files/${fileId}/confirm`, { size: 8 });
     expect(reply.statusCode).toBe(400);
     expect(s3.requests.some((request) => request.headers.range === `bytes=0-${IMAGE_HEADER_BYTES - 1}`)).toBe(
       true,
@@ -200,21 +172,12 @@ describe('files in an S3-compatible bucket', () => {
 describe('stored objects no row names, in a bucket', () => {
   it('are listed page by page and removed past the grace period; a confirmed file stays', async () => {
     const patient = await registerPatient(t.app);
-    const auth = bearer(patient.accessToken);
-    const presigned = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/files/presigned-url',
-      headers: auth,
-      payload: { fileName: 'me.png', contentType: 'image/png', category: 'document' },
-    });
+    const presigned = await t
+      .injectAs(patient)
+      .post('/files/presigned-url', { fileName: 'me.png', contentType: 'image/png', category: 'document' });
     const { uploadUrl, fileId } = presigned.json().data;
     await fetch(uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: 'bytes' });
-    const confirmed = await t.app.inject({
-      method: 'POST',
-      url: `/api/v1/files/${fileId}/confirm`,
-      headers: auth,
-      payload: { size: 5 },
-    });
+    const confirmed = await t.injectAs(patient).post(`/files/${fileId}/confirm`, { size: 5 });
     expect(confirmed.statusCode).toBe(200);
     const orphans = [
       `receipts/${randomUUID()}/${randomUUID()}/${randomUUID()}`,

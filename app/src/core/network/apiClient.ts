@@ -2,7 +2,8 @@ import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { parseJsonBody } from '@/core/json';
 import { defineProvider, type ProviderContainer } from '@/core/state';
 import { apiBaseUrl, apiOriginProvider } from './apiOrigin';
-import { RestClientUnavailable, UnsendableRequest } from './backendFailure';
+import { backendFailureOf, isRestFailure, RestClientUnavailable, UnsendableRequest } from './backendFailure';
+import { connectivityProvider, type Connectivity } from './connectivity';
 import { RetryKeys } from './retryKeys';
 
 /**
@@ -14,7 +15,10 @@ export class RestClient {
   /** The keys of creating requests still without an answer, for their retries. */
   readonly retryKeys = new RetryKeys();
 
-  constructor(private readonly create: () => Promise<AxiosInstance>) {}
+  constructor(
+    private readonly create: () => Promise<AxiosInstance>,
+    private readonly connectivity?: Connectivity,
+  ) {}
 
   /** The axios instance itself, for what the two calls below do not cover. */
   axios(): Promise<AxiosInstance> {
@@ -25,19 +29,32 @@ export class RestClient {
     return this.instance;
   }
 
-  async request<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
-    return (await this.axios()).request<T>(config);
+  request<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return this.reporting(async () => (await this.axios()).request<T>(config));
   }
 
-  async get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
-    return (await this.axios()).get<T>(url, config);
+  get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return this.reporting(async () => (await this.axios()).get<T>(url, config));
+  }
+
+  /** Any reply, whatever its status, shows the server is there; no reply at all, that it is not. */
+  private async reporting<T>(send: () => Promise<AxiosResponse<T>>): Promise<AxiosResponse<T>> {
+    try {
+      const reply = await send();
+      this.connectivity?.report('reachable');
+      return reply;
+    } catch (failure) {
+      if (backendFailureOf(failure).kind === 'network') this.connectivity?.report('unreachable');
+      else if (isRestFailure(failure) && failure.response) this.connectivity?.report('reachable');
+      throw failure;
+    }
   }
 }
 
 /** The one REST client of a container: every store reads it from here when an operation starts. */
 export const apiClientProvider = defineProvider<RestClient>(
   'apiClientProvider',
-  (container) => new RestClient(() => createApiClient(container)),
+  (container) => new RestClient(() => createApiClient(container), container.read(connectivityProvider)),
 );
 
 async function createApiClient(container: ProviderContainer): Promise<AxiosInstance> {

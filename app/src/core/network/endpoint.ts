@@ -18,6 +18,11 @@ export interface EndpointRequest {
    * chat messages may say the same). Without it, the same request again is a retry.
    */
   readonly attempt?: string;
+  /**
+   * For an endpoint that creates: the `Idempotency-Key` itself, kept by the caller for as long as it
+   * may send the request again (across restarts too); without it the client's retry keys give one.
+   */
+  readonly key?: string;
 }
 
 /** One REST operation: how to ask, which status means done, and how to read the reply. */
@@ -30,6 +35,11 @@ export interface Endpoint<A extends readonly unknown[], T> {
   readonly request: (...args: A) => EndpointRequest;
   /** Throws (a JsonReadError) when the body is not what it should be; `status` is the reply's. */
   readonly read: (body: unknown, status: number) => T;
+  /**
+   * The name a read reply is kept under on the device, to be shown again without a connection
+   * (the signed-in account's last-known data); not kept without it.
+   */
+  readonly kept?: (...args: A) => string;
 }
 
 /** For endpoints whose reply body the app does not use. */
@@ -73,11 +83,11 @@ export async function callEndpoint<A extends readonly unknown[], T>(
 /** A creating request with its attempt's key: a retry of an unanswered try sends the same one. */
 async function sendOnce(
   client: Pick<RestClient, 'request' | 'retryKeys'>,
-  { path, query, body, attempt }: EndpointRequest,
+  { path, query, body, attempt, key: ownKey }: EndpointRequest,
   config: Parameters<RestClient['request']>[0],
 ): Promise<AxiosResponse> {
   const identity = JSON.stringify([config.method, path, query ?? null, body ?? null, attempt ?? null]);
-  const key = client.retryKeys.keyOf(identity);
+  const key = ownKey ?? client.retryKeys.keyOf(identity);
   try {
     const reply = await client.request({ ...config, headers: { 'Idempotency-Key': key } });
     client.retryKeys.settle(identity, key, { status: reply.status });

@@ -1,9 +1,11 @@
+import type { ClientToServerEvents, ServerToClientEvents } from '@corvana/contract/socketEvents';
 import { io, type Socket } from 'socket.io-client';
 import { isJsonObject } from '@/core/json';
 import { debugLog } from '@/core/log/debugLog';
 import { wakeEventsProvider } from '@/core/platform/providers';
 import type { WakeEvents } from '@/core/platform/wakeEvents/types';
 import { BroadcastEvents, defineProvider, StateNotifier, type EventStream } from '@/core/state';
+import { connectivityProvider } from './connectivity';
 import { apiOriginProvider } from './apiOrigin';
 import { sessionTokensProvider, type SessionTokens } from './sessionTokens';
 
@@ -18,6 +20,9 @@ export type AppointmentEventType = 'created' | 'updated' | 'cancelled';
 export type AppointmentEvent = SocketPayload & { readonly type: unknown };
 
 const NAMESPACE = '/appointments';
+
+/** Typed with the server's own event maps; what arrives is still read as unknown and checked. */
+type AppointmentsSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 // The namespace middleware's refusal of a missing, expired or forged token.
 const REFUSED = 'Unauthorized';
 
@@ -45,7 +50,7 @@ const DEFAULT_OPTIONS: SocketClientOptions = { reconnectionDelay: 1000, reconnec
  * refuses ends the session. Rooms joined stay joined across reconnections.
  */
 export class SocketClient extends StateNotifier<RealtimeStatus> {
-  private socket: Socket | undefined;
+  private socket: AppointmentsSocket | undefined;
   private connecting: Promise<void> | undefined;
   /** The socket still trying by itself: connecting again would only start a second one. */
   private trying = false;
@@ -161,8 +166,8 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
     this.socket = this.createSocket();
   }
 
-  private createSocket(): Socket {
-    const socket = io(`${this.origin.replace(/\/+$/, '')}${NAMESPACE}`, {
+  private createSocket(): AppointmentsSocket {
+    const socket: AppointmentsSocket = io(`${this.origin.replace(/\/+$/, '')}${NAMESPACE}`, {
       transports: ['websocket'],
       // Asked at every attempt, retries included, so a renewed token is the one sent.
       auth: (send) => {
@@ -218,7 +223,7 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
    * An expired token is renewed, once per attempt series; the `renewed` event brings the retry. A
    * renewal the server refuses means the sign-in is over, here and in every copy of the app.
    */
-  private async renewAfterRefusal(socket: Socket): Promise<void> {
+  private async renewAfterRefusal(socket: AppointmentsSocket): Promise<void> {
     if (this.renewedForRefusal) {
       debugLog('Socket connection refused');
       return;
@@ -235,7 +240,7 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
   }
 
   /** Tries the socket again after the next back-off delay, while it is still the one wanted. */
-  private retryLater(socket: Socket): void {
+  private retryLater(socket: AppointmentsSocket): void {
     if (this.disposed || socket !== this.socket) return;
     this.cancelRetry();
     const { reconnectionDelay, reconnectionDelayMax } = this.options;
@@ -252,7 +257,7 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
     this.retryTimer = undefined;
   }
 
-  private retry(socket: Socket): void {
+  private retry(socket: AppointmentsSocket): void {
     this.trying = true;
     this.states.emit('connecting');
     socket.connect();
@@ -268,7 +273,7 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
 }
 
 /** Closes a socket without hearing from it again. */
-function release(socket: Socket): void {
+function release(socket: AppointmentsSocket): void {
   socket.removeAllListeners();
   socket.disconnect();
 }
@@ -285,6 +290,10 @@ export const socketClientProvider = defineProvider(
       container.read(sessionTokensProvider),
       container.read(wakeEventsProvider),
     );
+    const connectivity = container.read(connectivityProvider);
+    client.addListener((status) => {
+      if (status !== 'idle') connectivity.report(status === 'online' ? 'reachable' : 'unreachable');
+    });
     const stop = container.onSessionEnd(() => {
       stop();
       client.dispose();

@@ -1,7 +1,9 @@
 import { requiredProvider } from '@/core/state';
+import type { AppUpdates } from './appUpdates/types';
 import type { Clipboard } from './clipboard/types';
 import type { GoogleSignIn } from './googleSignIn/types';
 import type { ImagePicker } from './imagePicker/types';
+import type { OfflineDataStore } from './offlineData/types';
 import type { Preferences } from './preferences/types';
 import type { SecureStore } from './secureStore/types';
 import type { SessionBroadcast } from './sessionBroadcast/types';
@@ -10,7 +12,9 @@ import type { WakeEvents } from './wakeEvents/types';
 import type { WebPage } from './webView/types';
 
 // The app root gives the real layers, tests the in-memory ones.
+export const appUpdatesProvider = requiredProvider<AppUpdates>('appUpdatesProvider');
 export const secureStorageProvider = requiredProvider<SecureStore>('secureStorageProvider');
+export const offlineDataProvider = requiredProvider<OfflineDataStore>('offlineDataProvider');
 export const preferencesProvider = requiredProvider<Preferences>('preferencesProvider');
 export const googleSignInProvider = requiredProvider<GoogleSignIn>('googleSignInProvider');
 export const imagePickerProvider = requiredProvider<ImagePicker>('imagePickerProvider');

@@ -1,3 +1,5 @@
+import { stringify } from 'lossless-json';
+import { parseJsonBody } from '@/core/json';
 import { debugLog, describeFailure } from '@/core/log/debugLog';
 import { apiClientProvider } from '@/core/network/apiClient';
 import {
@@ -7,6 +9,7 @@ import {
   type FailedOutcome,
   type Outcome,
 } from '@/core/network/endpoint';
+import { lastKnownDataProvider } from './lastKnownData';
 import type { ProviderContainer } from './providerContainer';
 
 /** The two fields every store that calls the backend keeps. */
@@ -54,6 +57,34 @@ export class StoreOperations {
     return this.run(options, (call) => call(endpoint, ...args));
   }
 
+  /**
+   * An operation of one call whose reply is kept on the device: the kept one goes to `show` as soon
+   * as it is read, unless the server has answered by then. Once kept data is shown, no connection
+   * is no error to tell (the offline notice says it); other failures still publish their message.
+   */
+  async callShowingKept<A extends readonly unknown[], T>(
+    options: OperationOptions,
+    show: (kept: T) => void,
+    endpoint: Endpoint<A, T>,
+    ...args: A
+  ): Promise<Outcome<T>> {
+    let answered = false;
+    let shown = false;
+    const showing = this.recall(endpoint, ...args).then((kept) => {
+      if (kept === undefined || answered) return;
+      show(kept);
+      shown = true;
+    });
+    const outcome = await this.call({ ...options, message: undefined }, endpoint, ...args);
+    if (outcome.kind === 'done') answered = true;
+    else await showing;
+    if (outcome.kind === 'failed' && !(shown && outcome.failure.kind === 'network')) {
+      const message = messageOf(options, outcome);
+      if (message !== undefined) this.publish({ error: message });
+    }
+    return outcome;
+  }
+
   /** An operation of several steps; `work` stops at the first call that is not done. */
   async run<T>(options: OperationOptions, work: (call: BackendCall) => Promise<T>): Promise<Outcome<T>> {
     const showsLoading = options.showsLoading ?? true;
@@ -68,9 +99,15 @@ export class StoreOperations {
     // Read when the operation starts, as every store does.
     const client = this.container.read(apiClientProvider);
     const call: BackendCall = async (endpoint, ...args) => {
-      const outcome = await callEndpoint(client, endpoint, ...args);
-      if (outcome.kind === 'done') return outcome.value;
-      throw new StoppedCall(outcome);
+      let body: unknown;
+      const keeping = endpoint.kept && {
+        ...endpoint,
+        read: (replied: unknown, status: number) => endpoint.read((body = replied), status),
+      };
+      const outcome = await callEndpoint(client, keeping || endpoint, ...args);
+      if (outcome.kind !== 'done') throw new StoppedCall(outcome);
+      if (endpoint.kept) this.keep(endpoint.kept(...args), body);
+      return outcome.value;
     };
     try {
       return { kind: 'done', value: await work(call) };
@@ -79,14 +116,44 @@ export class StoreOperations {
     }
   }
 
+  /**
+   * The endpoint's reply as last kept on the device, read as a fresh one would be; undefined when
+   * none is kept or it no longer reads.
+   */
+  async recall<A extends readonly unknown[], T>(
+    endpoint: Endpoint<A, T>,
+    ...args: A
+  ): Promise<T | undefined> {
+    if (!endpoint.kept) return undefined;
+    try {
+      const text = await this.container.read(lastKnownDataProvider).recall(endpoint.kept(...args));
+      return text === undefined ? undefined : endpoint.read(parseJsonBody(text), 200);
+    } catch (failure) {
+      debugLog(`Kept data unreadable: ${describeFailure(failure)}`);
+      return undefined;
+    }
+  }
+
+  private keep(name: string, body: unknown): void {
+    const text = stringify(body);
+    if (text === undefined) return;
+    this.container
+      .read(lastKnownDataProvider)
+      .remember(name, text)
+      .catch((failure: unknown) => debugLog(`Keeping data failed: ${describeFailure(failure)}`));
+  }
+
   private reportFailure(failed: FailedOutcome, options: OperationOptions, showsLoading: boolean): void {
     if (options.logPrefix !== undefined) debugLog(`${options.logPrefix}${describeFailure(failed.cause)}`);
-    const message = typeof options.message === 'function' ? options.message(failed) : options.message;
+    const message = messageOf(options, failed);
     if (message !== undefined)
       this.publish({ ...(showsLoading ? { isLoading: false } : {}), error: message });
     else if (showsLoading) this.publish({ isLoading: false });
   }
 }
+
+const messageOf = (options: OperationOptions, failed: FailedOutcome) =>
+  typeof options.message === 'function' ? options.message(failed) : options.message;
 
 /** Carries a call's outcome out of a multi-step operation. */
 class StoppedCall extends Error {

@@ -1,4 +1,4 @@
-import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 
 /*
  * Form rules of the sign-in, registration and recovery screens. Each check gives the message to

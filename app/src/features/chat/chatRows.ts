@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
-import type { ChatMessage, OutgoingMessage } from '@/shared/stores/appointmentsProvider';
+import type { ChatMessage, OutgoingMessage } from '@/shared/stores/chatProvider';
 
 /** One line of the chat's list: a day's header, a message, or one of the patient's not yet confirmed. */
 export type ChatRow =

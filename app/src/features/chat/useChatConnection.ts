@@ -2,12 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { isJsonObject, readJsonObject } from '@/core/json';
 import { socketClientProvider, type SocketPayload } from '@/core/network/socketClient';
 import { useRead } from '@/core/state/react';
-import {
-  appointmentsProvider,
-  readChatMessage,
-  type ChatMessage,
-} from '@/shared/stores/appointmentsProvider';
 import { authStateProvider } from '@/shared/stores/authProvider';
+import { chatProvider, readChatMessage, type ChatMessage } from '@/shared/stores/chatProvider';
 
 const TYPING_SHOWN_MS = 3000;
 
@@ -29,7 +25,7 @@ function liveMessageOf(payload: SocketPayload): ChatMessage | undefined {
  * loaded again, for what arrived meanwhile (the store sends the messages that waited).
  */
 export function useChatConnection(appointmentId: string, onLiveMessage: () => void): boolean {
-  const store = useRead(appointmentsProvider);
+  const store = useRead(chatProvider);
   const socket = useRead(socketClientProvider);
   const session = useRead(authStateProvider);
   const [othersTyping, setOthersTyping] = useState(false);

@@ -1,6 +1,6 @@
 import { startTestServer, type TestServer } from '@corvana/server/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import { registeredPatient } from '@/shared/stores/__fixtures__/patientSession';
 import { patientsProvider, type ProfileFields } from '@/shared/stores/patientsProvider';
 import { heightInput, parseDecimal, weightInput, type MeasureInput } from './profileForm';

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { formatShortestDouble } from '@/core/format/numbers';
-import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import type { PatientProfile } from '@/shared/stores/patientsProvider';
 
 /*
@@ -8,7 +8,7 @@ import type { PatientProfile } from '@/shared/stores/patientsProvider';
  * fills a field, and how a field's text goes back to the store.
  */
 
-export const BLOOD_TYPES = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
+export { BLOOD_TYPES } from '@corvana/contract/vocabularies';
 
 export const GENDER_CHOICES = ['Masculino', 'Femenino', 'Otro'] as const;
 

@@ -1,6 +1,7 @@
 import { jest } from '@jest/globals';
 import { StateNotifier } from '@/core/state';
 import type { AppointmentsNotifier, AppointmentsState } from '@/shared/stores/appointmentsProvider';
+import type { ChatNotifier, ChatState } from '@/shared/stores/chatProvider';
 import { signedOutAuthState, type AuthNotifier, type AuthState } from '@/shared/stores/authProvider';
 import type { DoctorsNotifier, DoctorsState } from '@/shared/stores/doctorsProvider';
 import type { FileUploadState, FilesNotifier } from '@/shared/stores/filesProvider';
@@ -112,14 +113,7 @@ export class FakeAppointments
   implements
     Pick<
       AppointmentsNotifier,
-      | 'loadAppointments'
-      | 'createAppointment'
-      | 'cancelAppointment'
-      | 'getAppointmentById'
-      | 'loadMessages'
-      | 'sendMessage'
-      | 'retryMessage'
-      | 'addMessageFromSocket'
+      'loadAppointments' | 'createAppointment' | 'cancelAppointment' | 'getAppointmentById'
     >
 {
   readonly loadAppointments = jest.fn<AppointmentsNotifier['loadAppointments']>(async () => {});
@@ -129,11 +123,17 @@ export class FakeAppointments
   }));
   readonly cancelAppointment = jest.fn<AppointmentsNotifier['cancelAppointment']>(async () => true);
   readonly getAppointmentById = jest.fn<AppointmentsNotifier['getAppointmentById']>(async () => {});
-  readonly loadMessages = jest.fn<AppointmentsNotifier['loadMessages']>(async () => {});
-  readonly sendMessage = jest.fn<AppointmentsNotifier['sendMessage']>(async () => true);
-  readonly retryMessage = jest.fn<AppointmentsNotifier['retryMessage']>(async () => true);
+}
+
+export class FakeChat
+  extends FakeStore<ChatState>
+  implements Pick<ChatNotifier, 'loadMessages' | 'sendMessage' | 'retryMessage' | 'addMessageFromSocket'>
+{
+  readonly loadMessages = jest.fn<ChatNotifier['loadMessages']>(async () => {});
+  readonly sendMessage = jest.fn<ChatNotifier['sendMessage']>(async () => true);
+  readonly retryMessage = jest.fn<ChatNotifier['retryMessage']>(async () => true);
   /** As the store does: a message whose id is already there is not added again. */
-  readonly addMessageFromSocket = jest.fn<AppointmentsNotifier['addMessageFromSocket']>((message) => {
+  readonly addMessageFromSocket = jest.fn<ChatNotifier['addMessageFromSocket']>((message) => {
     if (!this.state.messages.some((known) => known.id === message.id)) {
       this.publish({ messages: [...this.state.messages, message] });
     }

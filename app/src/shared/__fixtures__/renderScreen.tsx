@@ -4,7 +4,9 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MemoryPreferences } from '@/core/platform/preferences/memory';
-import { urlOpenerProvider } from '@/core/platform/providers';
+import { MemoryOfflineData } from '@/core/platform/offlineData/memory';
+import { offlineDataProvider, urlOpenerProvider, wakeEventsProvider } from '@/core/platform/providers';
+import { MemoryWakeEvents } from '@/core/platform/wakeEvents/memory';
 import { MemoryUrlOpener } from '@/core/platform/urlOpener/memory';
 import { socketClientProvider, type RealtimeStatus } from '@/core/network/socketClient';
 import { ProviderContainer, StateNotifier, type Provider, type ProviderOverride } from '@/core/state';
@@ -16,6 +18,7 @@ import {
   type AppointmentsState,
 } from '@/shared/stores/appointmentsProvider';
 import { authStateProvider, signedOutAuthState, type AuthState } from '@/shared/stores/authProvider';
+import { chatProvider, initialChatState, type ChatState } from '@/shared/stores/chatProvider';
 import { doctorsProvider, initialDoctorsState, type DoctorsState } from '@/shared/stores/doctorsProvider';
 import { filesProvider, initialFileUploadState, type FileUploadState } from '@/shared/stores/filesProvider';
 import {
@@ -42,6 +45,7 @@ import { ThemeNotifier, themeProvider } from '@/shared/stores/themeProvider';
 import {
   FakeActivePaymentMethods,
   FakeAppointments,
+  FakeChat,
   FakeDoctors,
   FakeFiles,
   FakeNotifications,
@@ -61,6 +65,7 @@ export interface ScreenSetup {
   readonly doctors?: Partial<DoctorsState>;
   readonly reviews?: Partial<ReviewsState>;
   readonly appointments?: Partial<AppointmentsState>;
+  readonly chat?: Partial<ChatState>;
   readonly payments?: Partial<PaymentsState>;
   /** The methods switched on; still loading by default. */
   readonly paymentMethods?: AsyncValue<readonly PaymentMethod[]>;
@@ -108,6 +113,7 @@ export function screenProviders(setup: ScreenSetup = {}) {
     doctors: new FakeDoctors({ ...initialDoctorsState, ...setup.doctors }),
     reviews: new FakeReviews({ ...initialReviewsState, ...setup.reviews }),
     appointments: new FakeAppointments({ ...initialAppointmentsState, ...setup.appointments }),
+    chat: new FakeChat({ ...initialChatState, ...setup.chat }),
     payments: new FakePayments({ ...initialPaymentsState, ...setup.payments }),
     paymentMethods: new FakeActivePaymentMethods(setup.paymentMethods ?? { kind: 'loading' }),
     paymentServices: setup.paymentServices ?? new FakePaymentServices(),
@@ -122,6 +128,7 @@ export function screenProviders(setup: ScreenSetup = {}) {
     fake(doctorsProvider, stores.doctors),
     fake(reviewsProvider, stores.reviews),
     fake(appointmentsProvider, stores.appointments),
+    fake(chatProvider, stores.chat),
     fake(paymentsProvider, stores.payments),
     fake(activePaymentMethodsProvider, stores.paymentMethods),
     fake(paymentConfigServiceProvider, stores.paymentServices),
@@ -131,6 +138,8 @@ export function screenProviders(setup: ScreenSetup = {}) {
     fake(socketClientProvider, new RealtimeStatusOnly()),
     themeProvider.overrideWith(theme),
     urlOpenerProvider.overrideWith(urlOpener),
+    offlineDataProvider.overrideWith(new MemoryOfflineData()),
+    wakeEventsProvider.overrideWith(new MemoryWakeEvents()),
     ...(setup.overrides ?? []),
   ]);
   const wrap = (element: ReactElement) => (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AppText } from '@/shared/ui/AppText';
 import { AppTextField } from '@/shared/ui/AppTextField';
-import { FormDialog } from '@/shared/ui/FormDialog';
+import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
 
 interface CancelAppointmentDialogProps {
   reasonLabel: string;
@@ -20,11 +20,11 @@ export function CancelAppointmentDialog({
 }: CancelAppointmentDialogProps) {
   const [reason, setReason] = useState('');
   return (
-    <FormDialog
+    <ConfirmDialog
       title="Cancelar Cita"
       cancelLabel="No"
       confirmLabel="Sí, Cancelar"
-      destructive
+      confirmLook="destructive"
       onConfirm={() => onConfirm(reason)}
       onDismiss={onDismiss}
     >
@@ -36,6 +36,6 @@ export function CancelAppointmentDialog({
         onChangeText={setReason}
         multiline
       />
-    </FormDialog>
+    </ConfirmDialog>
   );
 }

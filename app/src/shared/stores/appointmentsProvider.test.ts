@@ -1,9 +1,8 @@
 import { UTCDate } from '@date-fns/utc';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { JsonReadError, parseJsonBody, readJsonObject } from '@/core/json';
 import { recordDebugLog } from '@/core/log/debugLog';
-import { socketClientProvider, type RealtimeStatus, type SocketClient } from '@/core/network/socketClient';
-import { BroadcastEvents, StateNotifier, type ProviderOverride } from '@/core/state';
+import type { ProviderOverride } from '@/core/state';
 import {
   scriptedServersPerTest,
   type Script,
@@ -14,21 +13,11 @@ import {
   newAppointmentBody,
   placeholderAppointment,
   readAppointment,
-  readChatMessage,
   splitByMoment,
   type Appointment,
 } from './appointmentsProvider';
 
 const serverAnswering = scriptedServersPerTest();
-
-/** The live connection as the store sees it, up all along: the server answers, but may refuse. */
-class LiveLinkUp extends StateNotifier<RealtimeStatus> {
-  readonly appointmentEvents = new BroadcastEvents();
-  constructor() {
-    super('online');
-  }
-  async connect(): Promise<void> {}
-}
 
 async function appointmentsStore(script: Script, overrides: readonly ProviderOverride[] = []) {
   const { server, container } = await serverAnswering(script, undefined, overrides);
@@ -172,16 +161,6 @@ describe('the appointment reader', () => {
       amount: 0,
       paymentStatus: 'pending',
     });
-  });
-});
-
-describe('the chat message reader', () => {
-  it('takes sentAt when createdAt is absent, and requires texts', () => {
-    expect(
-      readChatMessage(parsed('{"id":"m1","senderId":"u1","content":"Hola","sentAt":"2025-03-14T09:00:00"}')),
-    ).toEqual({ id: 'm1', senderId: 'u1', content: 'Hola', createdAt: new Date(2025, 2, 14, 9) });
-    expect(() => readChatMessage(parsed('{"senderRole":1}'))).toThrow(JsonReadError);
-    expect(() => readChatMessage(parsed('{"createdAt":"ayer"}'))).toThrow(JsonReadError);
   });
 });
 
@@ -450,105 +429,5 @@ describe('cancelAppointment and the load by id', () => {
     await store.getAppointmentById('a2');
     expect(store.state).toMatchObject({ isLoading: false, error: 'Error al cargar la cita' });
     expect(store.state.selectedAppointment?.id).toBe('a1');
-  });
-});
-
-describe('chat messages', () => {
-  it('loads the history, keeps it after a failed load and adds live messages once', async () => {
-    const replies: ScriptedReply[] = [
-      { status: 200, json: { data: [{ id: 'm1', content: 'Hola' }] } },
-      { status: 200, json: { data: [{ id: 'm1', content: 5 }] } },
-    ];
-    const { store } = await appointmentsStore(() => replies.shift() ?? { status: 500 });
-    await store.loadMessages('a1');
-    await store.loadMessages('a1');
-    expect(store.state.messages.map((message) => message.content)).toEqual(['Hola']);
-    const live = { id: '', senderId: 'u1', content: 'Nuevo', createdAt: new Date() };
-    store.addMessageFromSocket(live);
-    store.addMessageFromSocket({ ...live, content: 'Repetido' });
-    store.addMessageFromSocket({ ...live, id: 'm1', content: 'Otra vez' });
-    expect(store.state.messages.map((message) => message.content)).toEqual(['Hola', 'Nuevo']);
-  });
-
-  it('shows a message at once, marks it when the post fails, and a retry delivers it', async () => {
-    const posts: ScriptedReply[] = [
-      { status: 500, json: { message: 'boom' } },
-      {
-        status: 201,
-        json: { data: { id: 'm9', senderId: 'u1', content: 'Hola', createdAt: '2025-03-14T09:30:00' } },
-      },
-    ];
-    const { server, store } = await appointmentsStore((request) =>
-      request.method === 'GET' ? { status: 200, json: { data: [] } } : (posts.shift() ?? { status: 500 }),
-    );
-    await store.loadMessages('a1');
-
-    const sending = store.sendMessage('a1', 'Hola');
-    expect(store.state.outgoingMessages).toMatchObject([
-      { appointmentId: 'a1', content: 'Hola', failed: false },
-    ]);
-    expect(await sending).toBe(false);
-    const [failed] = store.state.outgoingMessages;
-    expect(failed).toMatchObject({ content: 'Hola', failed: true });
-    expect(store.state.messages).toEqual([]);
-
-    expect(await store.retryMessage(failed?.localId ?? '')).toBe(true);
-    expect(store.state.outgoingMessages).toEqual([]);
-    expect(store.state.messages.map(({ id, content }) => [id, content])).toEqual([['m9', 'Hola']]);
-    const sent = server.requests.filter((request) => request.method === 'POST');
-    expect(sent.map(({ path, body }) => [path, body])).toEqual([
-      ['/appointments/a1/messages', '{"content":"Hola"}'],
-      ['/appointments/a1/messages', '{"content":"Hola"}'],
-    ]);
-  });
-
-  it('asks again after a while when the server answered that it cannot take the message now', async () => {
-    const posts: ScriptedReply[] = [
-      { status: 503, json: { message: 'database unavailable' } },
-      { status: 201, json: { data: { id: 'm9', senderId: 'u1', content: 'Hola' } } },
-      { status: 201, json: { data: { id: 'm10', senderId: 'u1', content: 'Hola' } } },
-    ];
-    const { server, store } = await appointmentsStore(
-      (request) =>
-        request.method === 'GET' ? { status: 200, json: { data: [] } } : (posts.shift() ?? { status: 500 }),
-      [socketClientProvider.overrideWith(new LiveLinkUp() as unknown as SocketClient)],
-    );
-    await store.loadMessages('a1');
-
-    expect(await store.sendMessage('a1', 'Hola')).toBe(false);
-    expect(store.state.outgoingMessages).toMatchObject([{ content: 'Hola', failed: false }]);
-
-    await vi.waitFor(() => expect(store.state.outgoingMessages).toEqual([]), { timeout: 8000 });
-    expect(store.state.messages.map(({ id }) => id)).toEqual(['m9']);
-    // Posted again under its key: had the first been stored, the server would answer with it.
-    // The same words written anew are another message, under another key.
-    expect(await store.sendMessage('a1', 'Hola')).toBe(true);
-    const keys = server.requests
-      .filter((request) => request.method === 'POST')
-      .map((request) => request.headers['idempotency-key']);
-    expect(keys).toHaveLength(3);
-    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
-  }, 10_000);
-
-  it('shows its own message once when the live copy comes before the reply', async () => {
-    const message = { id: 'm9', senderId: 'u1', content: 'Hola', createdAt: '2025-03-14T09:30:00' };
-    let answer: ((reply: ScriptedReply) => void) | undefined;
-    const { store } = await appointmentsStore((request) =>
-      request.method === 'GET'
-        ? { status: 200, json: { data: [] } }
-        : new Promise<ScriptedReply>((resolve) => (answer = resolve)),
-    );
-    await store.loadMessages('a1');
-    const sending = store.sendMessage('a1', 'Hola');
-    await vi.waitFor(() => expect(answer).toBeDefined());
-
-    store.addMessageFromSocket(readChatMessage(readJsonObject(message)));
-    expect(store.state.outgoingMessages).toEqual([]);
-    answer?.({ status: 201, json: { data: message } });
-
-    expect(await sending).toBe(true);
-    expect(store.state.messages.map(({ id }) => id)).toEqual(['m9']);
   });
 });

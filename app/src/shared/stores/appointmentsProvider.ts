@@ -1,9 +1,7 @@
 import { formatDateTimeWire } from '@/core/format/dateTimeWire';
 import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json';
 import { pathSegment } from '@/core/network/apiClient';
-import type { BackendFailure } from '@/core/network/backendFailure';
 import { ignoreBody, type Endpoint } from '@/core/network/endpoint';
-import { newRequestKey } from '@/core/network/retryKeys';
 import {
   socketClientProvider,
   type AppointmentEvent,
@@ -12,6 +10,7 @@ import {
 } from '@/core/network/socketClient';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { StoreOperations } from '@/core/state/storeOperations';
+import { chatProvider, type ChatMessage, type ChatNotifier } from './chatProvider';
 import { readDoctor, type Doctor } from './doctorsProvider';
 import { readPatient } from './patientsProvider';
 
@@ -43,14 +42,6 @@ export interface Appointment {
   /** The backend text of how it is (to be) paid ("cash" once the patient chose to pay there); none before. */
   readonly paymentMethod?: string;
   readonly doctor?: Doctor;
-}
-
-export interface ChatMessage {
-  readonly id: string;
-  /** The author's user id. */
-  readonly senderId: string;
-  readonly content: string;
-  readonly createdAt: Date;
 }
 
 const STATUS_BY_BACKEND_TEXT: Readonly<Record<string, AppointmentStatus>> = {
@@ -128,33 +119,6 @@ function durationOf(json: JsonReader, start: Date): number {
   return json.integer('duration', 30);
 }
 
-export function readChatMessage(json: JsonReader): ChatMessage {
-  json.text('appointmentId', '');
-  json.text('senderRole', '');
-  return {
-    id: json.text('id', ''),
-    senderId: json.text('senderId', ''),
-    content: json.text('content', ''),
-    createdAt: json.dateTime(eitherKey(json, 'createdAt', 'sentAt'), () => new Date()),
-  };
-}
-
-/**
- * A message of the patient's shown before the server has it. While the server cannot be reached
- * it waits, in order with the others, and goes out by itself once the connection is back;
- * `failed` once the server refused it, until a retry; `closed` too when the server refused it
- * because the appointment takes no more messages, which no retry can change.
- */
-export interface OutgoingMessage {
-  /** This device's own id for it; the server's id comes with its reply. */
-  readonly localId: string;
-  readonly appointmentId: string;
-  readonly content: string;
-  readonly createdAt: Date;
-  readonly failed: boolean;
-  readonly closed?: boolean;
-}
-
 /** What the patient chose on the booking screen. */
 export interface NewAppointment {
   readonly doctorId: string;
@@ -219,10 +183,6 @@ export interface AppointmentsState {
   readonly pastAppointments: readonly Appointment[];
   /** The last appointment loaded by id; never cleared. */
   readonly selectedAppointment?: Appointment;
-  /** The history of the chat opened last, with live messages added since. */
-  readonly messages: readonly ChatMessage[];
-  /** The patient's messages posted or being posted that the server has not confirmed yet. */
-  readonly outgoingMessages: readonly OutgoingMessage[];
   /** Shared by the list load, booking, cancelling and the load by id. */
   readonly isLoading: boolean;
   readonly error?: string;
@@ -234,8 +194,6 @@ export const initialAppointmentsState: AppointmentsState = Object.freeze({
   appointments: [],
   upcomingAppointments: [],
   pastAppointments: [],
-  messages: [],
-  outgoingMessages: [],
   isLoading: false,
   currentPage: 1,
   totalPages: 1,
@@ -253,8 +211,6 @@ function copyAppointmentsState(
     upcomingAppointments: changes.upcomingAppointments ?? state.upcomingAppointments,
     pastAppointments: changes.pastAppointments ?? state.pastAppointments,
     selectedAppointment: changes.selectedAppointment ?? state.selectedAppointment,
-    messages: changes.messages ?? state.messages,
-    outgoingMessages: changes.outgoingMessages ?? state.outgoingMessages,
     isLoading: changes.isLoading ?? state.isLoading,
     error: changes.error,
     currentPage: changes.currentPage ?? state.currentPage,
@@ -292,6 +248,7 @@ const AppointmentsEndpoints = {
     status: 200,
     request: () => ({ path: '/appointments', query: { page: 1, limit: 10 } }),
     read: readAppointmentsPage,
+    kept: () => 'appointments',
   },
   create: {
     method: 'post',
@@ -314,29 +271,9 @@ const AppointmentsEndpoints = {
     status: 200,
     request: (id: string) => ({ path: `/appointments/${pathSegment(id)}` }),
     read: readAppointmentReply,
-  },
-  messages: {
-    method: 'get',
-    status: 200,
-    request: (appointmentId: string) => ({ path: `/appointments/${pathSegment(appointmentId)}/messages` }),
-    read: (body: unknown) => readJsonObject(body).objects('data').map(readChatMessage),
-  },
-  sendMessage: {
-    method: 'post',
-    creates: true,
-    status: 201,
-    // Two messages may say the same: each outgoing one is its own attempt.
-    request: (appointmentId: string, content: string, localId: string) => ({
-      path: `/appointments/${pathSegment(appointmentId)}/messages`,
-      body: { content },
-      attempt: localId,
-    }),
-    read: (body: unknown) => readChatMessage(readJsonObject(body).object('data')),
+    kept: (id: string) => `appointment:${id}`,
   },
 } satisfies Record<string, Endpoint<never, unknown>>;
-
-/** How long the queue waits before asking again a server that answered but could not take a message. */
-const OUTBOX_RETRY_MS = 5000;
 
 const Messages = {
   load: 'Error al cargar citas',
@@ -345,30 +282,30 @@ const Messages = {
   loadOne: 'Error al cargar la cita',
 } as const;
 
-/** Loads, books and cancels the signed-in patient's appointments; loads and posts chat messages. */
+/**
+ * Loads, books and cancels the signed-in patient's appointments. The chat's operations are the chat
+ * store's, offered here too.
+ */
 export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
   private readonly operations: StoreOperations;
   private readonly socket: SocketClient;
+  private readonly chat: ChatNotifier;
   /** The moment the shown lists were split against. */
   private loadMoment = new Date();
-  /** Whose history `messages` holds: a confirmed post joins that list only for its own chat. */
-  private chatAppointmentId: string | undefined;
-  /** The patient's messages go out one at a time, in the order written. */
-  private outbox: Promise<void> = Promise.resolve();
-  private outboxTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The server answered a list load this session. */
   private listLoaded = false;
+  /** Lists are shown, loaded or as last kept. */
+  private listShown = false;
   private realtime: RealtimeStatus;
-  /** The signed-in session this store belongs to. */
-  private readonly session: number;
   /** The appointments this store booked, by slot, for a patient who comes back to the same slot. */
   private readonly bookedBySlot = new Map<string, Appointment>();
 
-  constructor(private readonly container: ProviderContainer) {
+  constructor(container: ProviderContainer) {
     super(initialAppointmentsState);
     this.operations = new StoreOperations(container, (changes) => this.update(changes));
     this.socket = container.read(socketClientProvider);
+    this.chat = container.read(chatProvider);
     this.realtime = this.socket.state;
-    this.session = container.sessionGeneration;
     this.socket.appointmentEvents.listen((event) => this.applyAppointmentEvent(event));
     this.socket.addListener((status) => this.followConnection(status));
   }
@@ -379,26 +316,38 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     return this.fetchList(true);
   }
 
-  /** A quiet load (no loading flag) says nothing when it fails: the lists shown stay. */
+  /**
+   * A quiet load (no loading flag) says nothing when it fails: the lists shown stay. Until the
+   * first load of the session answers, the lists as last kept on the device are shown.
+   */
   private async fetchList(showsLoading: boolean): Promise<void> {
-    const outcome = await this.operations.call(
+    const outcome = await this.operations.callShowingKept(
       {
         message: showsLoading ? Messages.load : undefined,
         logPrefix: 'Error loading appointments: ',
         showsLoading,
+      },
+      (kept) => {
+        if (!this.listLoaded) this.showList(kept, this.state);
       },
       AppointmentsEndpoints.list,
     );
     if (outcome.kind === 'done') this.showList(outcome.value);
   }
 
-  private showList({ appointments, currentPage, totalPages }: AppointmentsPage): void {
-    this.listLoaded = true;
+  /** `kept`: the lists as last kept, shown while the server has not answered this session. */
+  private showList(
+    { appointments, currentPage, totalPages }: AppointmentsPage,
+    kept?: Pick<AppointmentsState, 'isLoading' | 'error'>,
+  ): void {
+    this.listLoaded ||= kept === undefined;
+    this.listShown = true;
     this.loadMoment = new Date();
     this.update({
       appointments,
       ...splitByMoment(appointments, this.loadMoment),
-      isLoading: false,
+      isLoading: kept?.isLoading ?? false,
+      error: kept?.error,
       currentPage,
       totalPages,
     });
@@ -462,173 +411,45 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
     return true;
   }
 
-  /** Loads into `selectedAppointment` only; the lists stay as they are. */
+  /**
+   * Loads into `selectedAppointment` only; the lists stay as they are. Until the server answers,
+   * the appointment as last kept on the device is shown, unless another one was loaded meanwhile.
+   */
   async getAppointmentById(id: string): Promise<void> {
-    const outcome = await this.operations.call(
+    const before = this.state.selectedAppointment;
+    const outcome = await this.operations.callShowingKept(
       { message: Messages.loadOne, logPrefix: 'Error loading appointment: ' },
+      (kept) => {
+        const { selectedAppointment, error } = this.state;
+        if (before?.id !== id && selectedAppointment === before)
+          this.update({ selectedAppointment: kept, error });
+      },
       AppointmentsEndpoints.one,
       id,
     );
     if (outcome.kind === 'done') this.update({ selectedAppointment: outcome.value, isLoading: false });
   }
 
-  /**
-   * Replaces `messages` with the appointment's history; the loading flag and a failure leave the
-   * state alone. Messages confirmed while the history was on its way stay, and the reply of a chat
-   * that is no longer the open one is dropped.
-   */
-  async loadMessages(appointmentId: string): Promise<void> {
-    this.chatAppointmentId = appointmentId;
-    const known = new Set(this.state.messages.map((message) => message.id));
-    const outcome = await this.fetchHistory(appointmentId);
-    if (outcome.kind !== 'done' || this.chatAppointmentId !== appointmentId) return;
-    const history = outcome.value;
-    const arrivedMeanwhile = this.state.messages.filter(
-      (message) => !known.has(message.id) && !history.some((listed) => listed.id === message.id),
-    );
-    this.update({ messages: [...history, ...arrivedMeanwhile] });
+  /** The chat store's: loads an appointment's history into the chat's `messages`. */
+  loadMessages(appointmentId: string): Promise<void> {
+    return this.chat.loadMessages(appointmentId);
   }
 
-  private fetchHistory(appointmentId: string) {
-    return this.operations.call(
-      { logPrefix: 'Error loading messages: ', showsLoading: false },
-      AppointmentsEndpoints.messages,
-      appointmentId,
-    );
-  }
-
-  /**
-   * Shows the message at once among `outgoingMessages` and queues it; true when the server has it
-   * once this turn of the queue is over. Without a connection it waits for the connection to come
-   * back; a refusal marks it `failed`, for `retryMessage`.
-   */
+  /** The chat store's: queues a message of the patient's. */
   sendMessage(appointmentId: string, content: string): Promise<boolean> {
-    const outgoing: OutgoingMessage = {
-      // Unique for the run, not only this session: a post of it may still be open with its key.
-      localId: `local-${newRequestKey()}`,
-      appointmentId,
-      content,
-      createdAt: new Date(),
-      failed: false,
-    };
-    this.update({ outgoingMessages: [...this.state.outgoingMessages, outgoing] });
-    return this.sendQueued(outgoing.localId);
+    return this.chat.sendMessage(appointmentId, content);
   }
 
-  /**
-   * Queues a failed message again; false when there is no such failed message, its chat is closed,
-   * or it is not delivered now.
-   */
-  async retryMessage(localId: string): Promise<boolean> {
-    const outgoing = this.state.outgoingMessages.find((message) => message.localId === localId);
-    if (!outgoing?.failed || outgoing.closed === true) return false;
-    this.replaceOutgoing(localId, { ...outgoing, failed: false });
-    return this.sendQueued(localId);
-  }
-
-  private async sendQueued(localId: string): Promise<boolean> {
-    await this.flushOutbox();
-    return !this.state.outgoingMessages.some((message) => message.localId === localId);
-  }
-
-  /** One turn of the queue after any running one: sends what waits, in order, until the server cannot be reached. */
-  private flushOutbox(): Promise<void> {
-    this.outbox = this.outbox.then(async () => {
-      const tried = new Set<string>();
-      for (;;) {
-        // A session that ended meanwhile takes its messages with it: never post them as the next one.
-        if (this.container.sessionGeneration !== this.session) return;
-        const next = this.state.outgoingMessages.find(
-          (message) => !message.failed && !tried.has(message.localId),
-        );
-        if (!next) return;
-        tried.add(next.localId);
-        if ((await this.deliver(next)) === 'unreachable') {
-          // The ones after it keep their order behind it. A lost connection brings the next turn
-          // when it comes back; a server that answers but cannot serve (the live link is up) is
-          // asked again after a while.
-          if (this.realtime === 'online') this.flushLater();
-          return;
-        }
-      }
-    });
-    return this.outbox;
-  }
-
-  private flushLater(): void {
-    if (this.outboxTimer !== undefined) return;
-    this.outboxTimer = setTimeout(() => {
-      this.outboxTimer = undefined;
-      void this.flushOutbox();
-    }, OUTBOX_RETRY_MS);
-  }
-
-  /**
-   * Appends a live message unless one with its id is already there. The patient's own message
-   * coming back takes the place of its outgoing copy.
-   */
+  /** The chat store's: takes a live message. */
   addMessageFromSocket(message: ChatMessage): void {
-    const { messages, outgoingMessages } = this.state;
-    if (messages.some((known) => known.id === message.id)) return;
-    const echoed = outgoingMessages.find((sent) => !sent.failed && sent.content === message.content);
-    this.update({
-      messages: [...messages, message],
-      ...(echoed && { outgoingMessages: outgoingMessages.filter((sent) => sent !== echoed) }),
-    });
+    this.chat.addMessageFromSocket(message);
   }
 
-  /**
-   * Posts one message. Every post of it carries the same key, so one whose reply was lost is not
-   * stored twice: the server answers the next with the message it stored then.
-   */
-  private async deliver(outgoing: OutgoingMessage): Promise<'delivered' | 'refused' | 'unreachable'> {
-    const outcome = await this.operations.call(
-      { showsLoading: false, logPrefix: 'Error sending message: ' },
-      AppointmentsEndpoints.sendMessage,
-      outgoing.appointmentId,
-      outgoing.content,
-      outgoing.localId,
-    );
-    if (outcome.kind === 'done') {
-      this.confirm(outgoing, outcome.value);
-      return 'delivered';
-    }
-    if (outcome.kind === 'failed' && isTransient(outcome.failure)) return 'unreachable';
-    // 409: the appointment was called off or missed and takes no more messages.
-    const closed = outcome.kind === 'failed' && isConflict(outcome.failure);
-    this.replaceOutgoing(outgoing.localId, { ...outgoing, failed: true, ...(closed && { closed }) });
-    return 'refused';
-  }
-
-  /** The server has the message: it leaves the outgoing ones and joins its chat when that is open. */
-  private confirm(outgoing: OutgoingMessage, message: ChatMessage): void {
-    const { messages, outgoingMessages } = this.state;
-    const joinsChat =
-      outgoing.appointmentId === this.chatAppointmentId && !messages.some((known) => known.id === message.id);
-    this.update({
-      outgoingMessages: outgoingMessages.filter((sent) => sent.localId !== outgoing.localId),
-      ...(joinsChat && { messages: [...messages, message] }),
-    });
-  }
-
-  /**
-   * Back from an outage: what waits goes out, and the lists are loaded again, quietly, for what
-   * the live events missed meanwhile.
-   */
+  /** Back from an outage: the lists are loaded again, quietly, for what the live events missed meanwhile. */
   private followConnection(status: RealtimeStatus): void {
     const cameBack = status === 'online' && this.realtime === 'offline';
     this.realtime = status;
-    if (!cameBack) return;
-    void this.flushOutbox();
-    if (this.listLoaded) void this.fetchList(false);
-  }
-
-  private replaceOutgoing(localId: string, replacement: OutgoingMessage): void {
-    this.update({
-      outgoingMessages: this.state.outgoingMessages.map((sent) =>
-        sent.localId === localId ? replacement : sent,
-      ),
-    });
+    if (cameBack && this.listShown) void this.fetchList(false);
   }
 
   /**
@@ -658,15 +479,6 @@ export class AppointmentsNotifier extends StateNotifier<AppointmentsState> {
   private update(changes: AppointmentsStateChanges): void {
     this.setState(copyAppointmentsState(this.state, changes));
   }
-}
-
-const isConflict = (failure: BackendFailure) => failure.kind === 'refused' && failure.status === 409;
-
-/** No reply, or a server that could not serve it just now: worth sending again. */
-function isTransient(failure: BackendFailure): boolean {
-  return (
-    failure.kind === 'network' || (failure.kind === 'refused' && [502, 503, 504].includes(failure.status))
-  );
 }
 
 /** The appointment an event carries; undefined when it names only the id or cannot be read. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { recordDebugLog } from '@/core/log/debugLog';
 import { apiClientProvider } from '@/core/network/apiClient';
 import {
@@ -9,7 +9,10 @@ import {
 } from '@/core/network/__fixtures__/scriptedServer';
 import { MemoryGoogleSignIn } from '@/core/platform/googleSignIn/memory';
 import { GoogleSignInError } from '@/core/platform/googleSignIn/types';
-import { googleSignInProvider } from '@/core/platform/providers';
+import { startCuttableProxy } from '@/core/network/__fixtures__/cuttableProxy';
+import { MemoryOfflineData } from '@/core/platform/offlineData/memory';
+import { googleSignInProvider, offlineDataProvider, wakeEventsProvider } from '@/core/platform/providers';
+import { MemoryWakeEvents } from '@/core/platform/wakeEvents/memory';
 import { MemorySecureStore } from '@/core/platform/secureStore/memory';
 import { authStateProvider, signedOutAuthState, type AuthState } from './authProvider';
 
@@ -89,7 +92,49 @@ describe('restoring a stored session', () => {
     },
   );
 
-  it('ends the stored session when the backend cannot be reached', async () => {
+  it('keeps the stored session as last known while the backend cannot be reached, and checks it once it answers', async () => {
+    let sessionValid = true;
+    const server = await startScriptedServer((request) =>
+      !sessionValid && ['/auth/me', '/auth/refresh'].includes(request.pathname)
+        ? { status: 401, json: { message: 'expired' } }
+        : backend()(request),
+    );
+    const proxy = await startCuttableProxy(server.origin);
+    const device = new MemoryOfflineData();
+    const secureStore = new MemorySecureStore({ access_token: 'a', refresh_token: 'r' });
+    const start = () => {
+      const wake = new MemoryWakeEvents();
+      const { container } = testContainer(proxy.origin, secureStore, [
+        offlineDataProvider.overrideWith(device),
+        wakeEventsProvider.overrideWith(wake),
+      ]);
+      return { auth: container.read(authStateProvider), wake };
+    };
+    try {
+      await start().auth.restored;
+      await proxy.setMode('down');
+      for (let run = 0; run < 2; run++) {
+        const { auth } = start();
+        await auth.restored;
+        expect(auth.state).toMatchObject({ isLoggedIn: true, userId: 'u1', email: 'ana@example.com' });
+        expect(secureStore.entries.size).toBe(2);
+      }
+
+      const { auth, wake } = start();
+      await auth.restored;
+      sessionValid = false;
+      await proxy.setMode('pass');
+      wake.emit('online');
+      await vi.waitFor(() => expect(auth.state).toBe(signedOutAuthState));
+      expect(secureStore.entries.size).toBe(0);
+      expect(device.entries.size).toBe(0);
+    } finally {
+      await proxy.close();
+      await server.close();
+    }
+  });
+
+  it('stays signed out without a known account while the backend cannot be reached, keeping the tokens', async () => {
     const closed = await startScriptedServer(backend());
     await closed.close();
     const { container, secureStore } = testContainer(
@@ -98,8 +143,8 @@ describe('restoring a stored session', () => {
     );
     const auth = container.read(authStateProvider);
     await auth.restored;
-    expect(secureStore.entries.size).toBe(0);
     expect(auth.state).toBe(signedOutAuthState);
+    expect(secureStore.entries.size).toBe(2);
   });
 
   it('ends the stored session when an account fact has the wrong type', async () => {

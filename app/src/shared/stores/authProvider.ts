@@ -1,12 +1,14 @@
 import { isJsonObject, readJsonObject, type JsonReader } from '@/core/json';
 import { debugLog, describeFailure } from '@/core/log/debugLog';
 import { apiClientProvider } from '@/core/network/apiClient';
+import { connectivityProvider } from '@/core/network/connectivity';
 import { ANY_SUCCESS, ignoreBody, type Endpoint, type FailedOutcome } from '@/core/network/endpoint';
 import { readTokenPair, sessionTokensProvider, type SessionTokens } from '@/core/network/sessionTokens';
 import { GoogleSignInError, SIGN_IN_CANCELED } from '@/core/platform/googleSignIn/types';
 import { googleSignInProvider, sessionBroadcastProvider } from '@/core/platform/providers';
 import type { SessionBroadcast, SessionNews } from '@/core/platform/sessionBroadcast/types';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
+import { lastKnownDataProvider, type AccountOnDevice, type LastKnownData } from '@/core/state/lastKnownData';
 import { StoreOperations, type OperationOptions } from '@/core/state/storeOperations';
 
 export interface AuthState {
@@ -148,6 +150,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   /** Counts session-expired events, so an operation can tell that its new session ended under it. */
   private sessionExpiries = 0;
   private readonly operations: StoreOperations;
+  private readonly lastKnown: LastKnownData;
+  /** A restore the server could not answer is tried again once it is reachable. */
+  private checkWhenBack: (() => void) | undefined;
 
   constructor(
     private readonly tokens: SessionTokens,
@@ -156,11 +161,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   ) {
     super(signedOutAuthState);
     this.operations = new StoreOperations(container, (changes) => this.update(changes));
+    this.lastKnown = container.read(lastKnownDataProvider);
     this.restored = this.checkAuthStatus();
-    // The tokens are already gone; only the state is left to reset.
+    // The tokens are already gone; only the state and the data kept for the account are left.
     tokens.expired.listen(() => {
       this.sessionExpiries++;
       this.signOut();
+      void this.lastKnown.wipe();
       this.otherCopies.announce({ kind: 'signedOut' });
     });
     otherCopies.listen((news) => this.follow(news));
@@ -173,6 +180,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       const facts = await call(AuthEndpoints.me);
       const hasCompletedProfile = await this.checkProfile('Login Profile Check: ', 'Login Profile Error: ');
       this.assertSessionAlive(expiries);
+      await this.openDataFor({ ...facts, hasCompletedProfile });
       return { ...facts, hasCompletedProfile };
     });
     if (outcome.kind !== 'done') return false;
@@ -193,6 +201,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       failure.kind === 'refused' && failure.status === 409 ? EMAIL_IN_USE_MESSAGE : Messages.register;
     const outcome = await this.operations.run({ message }, async (call) => {
       await this.tokens.save(await call(AuthEndpoints.register, registration));
+      // The reply names no account: nothing is kept for it until the next restore knows whose it is.
+      await this.lastKnown.wipe();
     });
     if (outcome.kind !== 'done') return false;
     this.signIn({ isLoggedIn: true, isLoading: false, hasCompletedProfile: false, email });
@@ -208,6 +218,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       const expiries = this.sessionExpiries;
       const facts = await call(AuthEndpoints.me);
       this.assertSessionAlive(expiries);
+      await this.openDataFor({ ...facts, hasCompletedProfile: false });
       return facts;
     });
     if (outcome.kind !== 'done') return false;
@@ -221,6 +232,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     await this.operations.call({ showsLoading: false }, AuthEndpoints.logout);
     await this.signOutGoogle();
     await this.tokens.clear();
+    await this.lastKnown.wipe();
     this.signOut();
     this.otherCopies.announce({ kind: 'signedOut' });
   }
@@ -264,6 +276,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   setProfileCompleted(): void {
     this.update({ hasCompletedProfile: true });
+    const { userId, email, role } = this.state;
+    if (userId !== undefined) void this.lastKnown.openFor({ userId, email, role, hasCompletedProfile: true });
   }
 
   forgotPassword(email: string): Promise<boolean> {
@@ -305,13 +319,40 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         'Profile Check Response: ',
         'Error checking profile: ',
       );
+      await this.openDataFor({ ...facts, hasCompletedProfile });
       return { ...facts, hasCompletedProfile };
     });
-    // Includes a start without network access: the stored session ends.
+    if (outcome.kind === 'failed' && outcome.failure.kind === 'network')
+      return this.restoreUnchecked(expiries, onFailure);
     if (outcome.kind === 'failed') return end();
     // The profile check's own 401 may have ended the session: then it stays ended.
     if (outcome.kind === 'done' && this.sessionExpiries === expiries)
       this.update({ isLoggedIn: true, ...outcome.value });
+  }
+
+  /**
+   * The server cannot be reached: the stored session stays, as the account the device last knew,
+   * and is checked once the server answers again (a session it no longer accepts ends then).
+   */
+  private async restoreUnchecked(expiries: number, onFailure: 'end it' | 'stay signed out'): Promise<void> {
+    this.checkWhenBack ??= this.container.read(connectivityProvider).returns.listen(() => {
+      this.checkWhenBack?.();
+      this.checkWhenBack = undefined;
+      void this.checkAuthStatus(onFailure);
+    });
+    const account = await this.lastKnown.accountOnDevice();
+    if (!account || this.sessionExpiries !== expiries) return;
+    await this.lastKnown.openFor(account);
+    const { userId, email, role, hasCompletedProfile } = account;
+    if (this.sessionExpiries === expiries)
+      this.update({ isLoggedIn: true, userId, email, role, hasCompletedProfile });
+  }
+
+  /** Keeps data for an account the reply names; without a name nothing is kept. */
+  private async openDataFor(account: Omit<AccountOnDevice, 'userId'> & { userId?: string }): Promise<void> {
+    const { userId } = account;
+    if (userId === undefined) await this.lastKnown.wipe();
+    else await this.lastKnown.openFor({ ...account, userId });
   }
 
   private async initGoogleSignIn(): Promise<void> {

@@ -102,12 +102,14 @@ const NotificationsEndpoints = {
     status: 200,
     request: () => ({ path: '/notifications', query: { page: 1, limit: 20 } }),
     read: readNotificationsPage,
+    kept: () => 'notifications',
   },
   unreadCount: {
     method: 'get',
     status: 200,
     request: () => ({ path: '/notifications/unread-count' }),
     read: (body: unknown) => readJsonObject(body).object('data').integer('unreadCount', 0),
+    kept: () => 'unreadCount',
   },
   markAsRead: {
     method: 'put',
@@ -126,27 +128,42 @@ const NotificationsEndpoints = {
 /** Loads the patient's notifications and the unread count; marks them read and deletes them. */
 export class NotificationsNotifier extends StateNotifier<NotificationsState> {
   private readonly operations: StoreOperations;
+  /** The server answered these loads this session. */
+  private listLoaded = false;
+  private countLoaded = false;
 
   constructor(container: ProviderContainer) {
     super(initialNotificationsState);
     this.operations = new StoreOperations(container, (changes) => this.update(changes));
   }
 
+  /** Until the server answers this session, the notifications as last kept on the device are shown. */
   async loadNotifications(): Promise<void> {
-    const outcome = await this.operations.call(
+    const outcome = await this.operations.callShowingKept(
       { message: 'Error al cargar notificaciones', logPrefix: 'Error loading notifications: ' },
+      (kept) => {
+        if (!this.listLoaded)
+          this.update({ ...kept, isLoading: this.state.isLoading, error: this.state.error });
+      },
       NotificationsEndpoints.list,
     );
-    if (outcome.kind === 'done') this.update({ isLoading: false, ...outcome.value });
+    if (outcome.kind !== 'done') return;
+    this.listLoaded = true;
+    this.update({ isLoading: false, ...outcome.value });
   }
 
   /** Refreshes the unread count alone; the loading flag stays as it is. */
   async getUnreadCount(): Promise<void> {
-    const outcome = await this.operations.call(
+    const outcome = await this.operations.callShowingKept(
       { showsLoading: false, logPrefix: 'Error getting unread count: ' },
+      (kept) => {
+        if (!this.countLoaded) this.update({ unreadCount: kept, error: this.state.error });
+      },
       NotificationsEndpoints.unreadCount,
     );
-    if (outcome.kind === 'done') this.update({ unreadCount: outcome.value });
+    if (outcome.kind !== 'done') return;
+    this.countLoaded = true;
+    this.update({ unreadCount: outcome.value });
   }
 
   /** The count goes down by one (never below 0) even for a notification that was already read. */

@@ -211,6 +211,7 @@ const PatientsEndpoints = {
     status: 200,
     request: () => ({ path: '/patients/me' }),
     read: (body: unknown) => readPatientProfile(readJsonObject(body).object('data')),
+    kept: () => 'profile',
   },
   createProfile: {
     method: 'post',
@@ -244,18 +245,26 @@ const PatientsEndpoints = {
 /** Loads, creates and updates the signed-in patient's profile, and loads their medical records. */
 export class PatientsNotifier extends StateNotifier<PatientsState> {
   private readonly operations: StoreOperations;
+  private profileLoaded = false;
 
   constructor(container: ProviderContainer) {
     super(initialPatientsState);
     this.operations = new StoreOperations(container, (changes) => this.update(changes));
   }
 
+  /** Until the server answers this session, the profile as last kept on the device is shown. */
   async loadMyProfile(): Promise<void> {
-    const outcome = await this.operations.call(
+    const outcome = await this.operations.callShowingKept(
       { message: Messages.loadProfile, logPrefix: 'Error loading patient profile: ' },
+      (kept) => {
+        if (!this.profileLoaded)
+          this.update({ currentPatient: kept, isLoading: this.state.isLoading, error: this.state.error });
+      },
       PatientsEndpoints.myProfile,
     );
-    if (outcome.kind === 'done') this.update({ isLoading: false, currentPatient: outcome.value });
+    if (outcome.kind !== 'done') return;
+    this.profileLoaded = true;
+    this.update({ isLoading: false, currentPatient: outcome.value });
   }
 
   createProfile(fields: ProfileFields = {}): Promise<boolean> {

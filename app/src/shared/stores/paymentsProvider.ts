@@ -1,3 +1,4 @@
+import { PAYMENT_REFUSAL_REASONS, type PaymentRefusalReason } from '@corvana/contract/vocabularies';
 import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject, JsonReadError, readJsonObject, type JsonReader } from '@/core/json';
 import { ignoreBody, type Endpoint, type Outcome } from '@/core/network/endpoint';
@@ -87,20 +88,9 @@ function copyPaymentsState(state: PaymentsState, changes: PaymentsStateChanges):
 }
 
 /** Refusals the backend names (the `reason` of its error reply), each told to the patient in its own words. */
-export const PAYMENT_REFUSALS = [
-  'already_paid',
-  'appointment_cancelled',
-  'nothing_to_pay',
-  'method_unavailable',
-  'attempt_expired',
-  'attempt_closed',
-  'too_many_attempts',
-  'amount_mismatch',
-  'unknown_transaction',
-  'other_transaction',
-] as const;
+export const PAYMENT_REFUSALS = PAYMENT_REFUSAL_REASONS;
 
-export type PaymentRefusal = (typeof PAYMENT_REFUSALS)[number];
+export type PaymentRefusal = PaymentRefusalReason;
 
 /**
  * Why a payment call did not go through, so the screen can say which: no reply at all, a refusal

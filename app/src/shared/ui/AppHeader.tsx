@@ -1,11 +1,13 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
+import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { iconButtonTarget } from './touchSize';
 
 interface AppHeaderProps {
-  title: string;
+  /** The page's title; or, for a bar that shows more than a title, the screen's own title block. */
+  title: string | ReactElement;
   /** Shows a back arrow that does this. */
   onBack?: () => void;
   /** Buttons at the end of the bar. */
@@ -18,7 +20,8 @@ interface AppHeaderProps {
 
 /**
  * The app bar: in the surface colour, flat until content scrolls under it, title centred. It is the
- * page's header landmark; its title is the page's heading.
+ * page's header landmark; its title is the page's heading (a title block of a screen's own holds
+ * a level-one heading itself).
  */
 export function AppHeader({
   title,
@@ -28,9 +31,10 @@ export function AppHeader({
   scrolledUnder = false,
 }: AppHeaderProps) {
   const { colors, textStyles } = useAppTheme();
+  const centred = titleAlign === 'center' && typeof title === 'string';
   return (
     <Appbar.Header
-      mode={titleAlign === 'center' ? 'center-aligned' : 'small'}
+      mode={centred ? 'center-aligned' : 'small'}
       elevated={false}
       role="banner"
       testID="app-header"
@@ -48,13 +52,39 @@ export function AppHeader({
           style={iconButtonTarget}
         />
       )}
-      <Appbar.Content
-        title={title}
-        color={colors.textMain}
-        titleStyle={titleAlign === 'center' ? textStyles.headlineMedium : textStyles.headlineSmall}
-      />
+      {typeof title === 'string' ? (
+        <Appbar.Content
+          title={title}
+          color={colors.textMain}
+          titleStyle={centred ? textStyles.headlineMedium : textStyles.headlineSmall}
+        />
+      ) : (
+        title
+      )}
       {actions}
     </Appbar.Header>
+  );
+}
+
+/** An icon button at the end of the app bar, in the bar's text colour, a full touch target. */
+export function AppHeaderAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: AppIconName;
+  label: string;
+  onPress: () => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Appbar.Action
+      icon={icon}
+      accessibilityLabel={label}
+      color={colors.textMain}
+      onPress={onPress}
+      style={iconButtonTarget}
+    />
   );
 }
 

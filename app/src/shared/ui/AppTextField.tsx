@@ -4,6 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useHydrated } from '@/core/platform/useHydrated';
 import { useAppTheme } from '@/core/theme/appTheme';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { useEarlyPress, useEarlyText } from '@/shared/ui/useEarlyInput';
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 
@@ -19,7 +20,7 @@ export type AppTextFieldVariant = 'form' | 'profile' | 'search';
 
 export interface AppTextFieldProps extends Omit<
   PaperTextInputProps,
-  'label' | 'error' | 'left' | 'right' | 'mode' | 'ref' | 'multiline' | 'numberOfLines'
+  'label' | 'error' | 'left' | 'right' | 'mode' | 'ref' | 'multiline' | 'numberOfLines' | 'onSubmitEditing'
 > {
   label: string;
   variant?: AppTextFieldVariant;
@@ -33,6 +34,8 @@ export interface AppTextFieldProps extends Omit<
   right?: ReactNode;
   /** Three lines high. */
   multiline?: boolean;
+  /** Enter (the keyboard's return key), also when pressed on a pre-rendered page before it hydrated. */
+  onSubmitEditing?: () => void;
   ref?: Ref<AppTextFieldHandle>;
 }
 
@@ -65,13 +68,16 @@ export function AppTextField({
   multiline = false,
   style,
   ref,
+  onSubmitEditing,
   ...inputProps
 }: AppTextFieldProps) {
   const fieldColors = useFieldColors(variant);
-  // Text typed into a pre-rendered field before the script runs would be lost when it takes over.
   const hydrated = useHydrated();
+  // A pre-rendered field takes text before the script runs; hydration adopts it.
+  const host = useEarlyPress<View>(onSubmitEditing);
+  useEarlyText(host, inputProps.value, inputProps.onChangeText);
   return (
-    <View style={styles.field}>
+    <View ref={host} style={styles.field}>
       <TextInput
         ref={ref as PaperTextInputProps['ref']}
         mode="outlined"
@@ -104,11 +110,11 @@ export function AppTextField({
           ) : undefined
         }
         right={right}
+        onSubmitEditing={onSubmitEditing}
         {...inputProps}
         // Paper shows its floating label once it has measured it, which a pre-rendered page cannot;
         // the page's head shows the label of a field still busy so until the script takes over.
         aria-busy={!hydrated}
-        editable={(inputProps.editable ?? true) && hydrated}
       />
       <FieldNote error={error} helper={helper} />
     </View>

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
+import { useEarlyPress } from '@/shared/ui/useEarlyInput';
 
 interface OutlinedButtonProps {
   label: string;
@@ -17,8 +18,11 @@ export function OutlinedButton({ label, onPress, disabled = false, icon, style }
   // The label is 16 / 600, coloured by the button.
   const { colors, typeScale } = useAppTheme();
   const labelStyle = typeScale.titleLarge;
+  // A press on a pre-rendered page before it hydrated.
+  const host = useEarlyPress<View>(disabled ? undefined : onPress);
   return (
     <Button
+      ref={host}
       mode="outlined"
       onPress={onPress}
       disabled={disabled}

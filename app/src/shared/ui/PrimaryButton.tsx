@@ -1,8 +1,9 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { useEarlyPress } from '@/shared/ui/useEarlyInput';
 
 interface PrimaryButtonProps {
   label: string;
@@ -30,8 +31,11 @@ export function PrimaryButton({
   const { colors, typeScale } = useAppTheme();
   const labelStyle = typeScale.titleLarge;
   const fill = color ?? colors.primary;
+  // A press on a pre-rendered page before it hydrated.
+  const host = useEarlyPress<View>(loading || disabled ? undefined : onPress);
   return (
     <Button
+      ref={host}
       mode="contained"
       onPress={onPress}
       disabled={loading || disabled}

@@ -1,8 +1,9 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { poppins } from '@/core/theme/fonts';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { useEarlyPress } from '@/shared/ui/useEarlyInput';
 
 interface TextLinkButtonProps {
   label: string;
@@ -16,8 +17,11 @@ interface TextLinkButtonProps {
 /** A text button in the primary colour with a full-size touch target. */
 export function TextLinkButton({ label, onPress, icon, compact = false, style }: TextLinkButtonProps) {
   const { typeScale } = useAppTheme();
+  // A press on a pre-rendered page before it hydrated.
+  const host = useEarlyPress<View>(onPress);
   return (
     <Button
+      ref={host}
       mode="text"
       onPress={onPress}
       icon={icon}

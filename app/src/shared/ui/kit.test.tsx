@@ -43,7 +43,7 @@ describe('ConfirmDialog', () => {
         message="¿Estás seguro?"
         cancelLabel="Cancelar"
         confirmLabel="Salir"
-        destructive
+        confirmLook="destructive"
         onConfirm={onConfirm}
         onDismiss={onDismiss}
       />,

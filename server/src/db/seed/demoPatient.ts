@@ -1,3 +1,4 @@
+import type { NotificationType } from '@corvana/contract/vocabularies';
 import { sql } from 'kysely';
 import type { PasswordHasher } from '../../modules/auth/passwords.js';
 import { addDays, dayOfWeekOf, isWeekday, type PracticeClock } from '../../time/wallClock.js';
@@ -139,33 +140,28 @@ export async function seedDemoPatient(
       )
       .execute();
 
+    const notices: readonly (readonly [NotificationType, string, string, string, boolean])[] = [
+      [
+        'appointment_confirmed',
+        'Cita confirmada',
+        'Tu cita ha sido confirmada. Te esperamos.',
+        aheadVisit.id,
+        true,
+      ],
+      ['payment_received', 'Pago recibido', 'Recibimos el pago de tu cita.', aheadVisit.id, true],
+      ['new_message', 'Nuevo mensaje', 'Tu doctor te escribió en el chat de tu cita.', aheadVisit.id, false],
+      ['system', 'Completa tu pago', 'Tienes una videollamada pendiente de pago.', toPayVisit.id, false],
+    ];
     await trx
       .insertInto('notifications')
       .values(
-        [
-          [
-            'appointment_confirmed',
-            'Cita confirmada',
-            'Tu cita ha sido confirmada. Te esperamos.',
-            aheadVisit.id,
-            true,
-          ],
-          ['payment_received', 'Pago recibido', 'Recibimos el pago de tu cita.', aheadVisit.id, true],
-          [
-            'new_message',
-            'Nuevo mensaje',
-            'Tu doctor te escribió en el chat de tu cita.',
-            aheadVisit.id,
-            false,
-          ],
-          ['system', 'Completa tu pago', 'Tienes una videollamada pendiente de pago.', toPayVisit.id, false],
-        ].map(([type, title, body, appointmentId, isRead]) => ({
+        notices.map(([type, title, body, appointmentId, isRead]) => ({
           user_id: patientId,
-          type: String(type),
-          title: String(title),
-          body: String(body),
+          type,
+          title,
+          body,
           data: JSON.stringify({ appointmentId }),
-          is_read: Boolean(isRead),
+          is_read: isRead,
         })),
       )
       .execute();

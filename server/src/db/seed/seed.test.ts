@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { describe, expect, it } from 'vitest';
+import { build } from '../../__fixtures__/testApp.js';
 import { buildApp } from '../../app.js';
 import { PracticeClock } from '../../time/wallClock.js';
 import { demoPlan } from './demoPlan.js';
@@ -16,11 +16,7 @@ describe('the demo plan', () => {
 });
 
 describe('seeding at start', () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await testApp({ seedDemoData: true }, { now: () => NOW });
-  });
-  afterAll(() => t.close());
+  const t = build({ seedDemoData: true }, { now: () => NOW });
 
   it('fills the empty database with specialties, doctors, hours and reviews', async () => {
     const specialties = await t.db.selectFrom('specialties').select('name').execute();
@@ -98,18 +94,13 @@ describe('seeding at start', () => {
 
 describe('the demo patient', () => {
   const account = { email: 'paciente@corvana.demo', password: 'Demo-Password-1' };
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await testApp({ seedDemoData: true, demoPatient: account }, { now: () => NOW });
-  });
-  afterAll(() => t.close());
+  const t = build({ seedDemoData: true, demoPatient: account }, { now: () => NOW });
 
   it('signs in and finds a profile, visits past, paid and to pay, a chat, a record and notifications', async () => {
-    const login = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: account });
+    const login = await t.injectAs().post('/auth/login', account);
     expect(login.statusCode).toBe(200);
     const headers = { authorization: `Bearer ${login.json().data.accessToken as string}` };
-    const get = async (url: string) =>
-      (await t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers })).json().data;
+    const get = async (url: string) => (await t.injectAs().get(url, headers)).json().data;
 
     expect(await get('/patients/me')).toMatchObject({ bloodType: 'O+', allergies: ['Penicilina'] });
     const appointments = (await get('/appointments')).data as Visit[];

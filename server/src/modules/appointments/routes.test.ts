@@ -1,24 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { insertAppointment } from '../doctors/__fixtures__/doctors.js';
-import {
-  openPractice,
-  patientOf,
-  TOMORROW,
-  type Practice,
-  type TestPatient,
-} from './__fixtures__/practice.js';
+import { buildPractice, patientOf, type TestPatient, TOMORROW } from './__fixtures__/practice.js';
 
-let p: Practice;
+const p = buildPractice();
 let ana: TestPatient;
 let luis: TestPatient;
 
 beforeAll(async () => {
-  p = await openPractice();
   ana = await patientOf(p.t);
   luis = await patientOf(p.t);
 });
-afterAll(() => p.close());
 
 const freeSlots = async (doctorId: string, date: string) => {
   const reply = await ana.call('GET', `/doctors/${doctorId}/availability?date=${date}`);
@@ -119,12 +111,13 @@ describe('POST /appointments', () => {
   });
 
   it('lets only patients book', async () => {
-    const reply = await p.t.app.inject({
-      method: 'POST',
-      url: '/api/v1/appointments',
-      headers: { authorization: `Bearer ${p.doctor.token}` },
-      payload: { doctorId: p.doctor.id, startTime: `${TOMORROW}T11:00`, appointmentType: 'in_person' },
-    });
+    const reply = await p.t
+      .injectAs()
+      .post(
+        '/appointments',
+        { doctorId: p.doctor.id, startTime: `${TOMORROW}T11:00`, appointmentType: 'in_person' },
+        { authorization: `Bearer ${p.doctor.token}` },
+      );
     expect(reply.statusCode).toBe(403);
   });
 });
@@ -184,20 +177,22 @@ describe('GET /appointments', () => {
     });
     const doctorOf = async () => (await dora.call('GET', '/appointments')).json().data.data[0].doctor;
     expect((await doctorOf()).user.firstName).toBe('Rocío');
-    const renamed = await p.t.app.inject({
-      method: 'PUT',
-      url: '/api/v1/users/me',
-      headers: { authorization: `Bearer ${p.doctor.token}` },
-      payload: { firstName: 'Rocío Elena', lastName: 'Paredes' },
-    });
+    const renamed = await p.t
+      .injectAs()
+      .put(
+        '/users/me',
+        { firstName: 'Rocío Elena', lastName: 'Paredes' },
+        { authorization: `Bearer ${p.doctor.token}` },
+      );
     expect(renamed.statusCode).toBe(200);
     expect((await doctorOf()).user.firstName).toBe('Rocío Elena');
-    await p.t.app.inject({
-      method: 'PUT',
-      url: '/api/v1/users/me',
-      headers: { authorization: `Bearer ${p.doctor.token}` },
-      payload: { firstName: 'Rocío', lastName: 'Paredes' },
-    });
+    await p.t
+      .injectAs()
+      .put(
+        '/users/me',
+        { firstName: 'Rocío', lastName: 'Paredes' },
+        { authorization: `Bearer ${p.doctor.token}` },
+      );
   });
 });
 

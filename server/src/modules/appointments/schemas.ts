@@ -1,10 +1,16 @@
 import { Type, type Static } from 'typebox';
 import { PageQuery } from '../../http/paging.js';
-import { Literals, Nullable } from '../../http/schemas.js';
-import { DoctorReply } from '../doctors/schemas.js';
-import { PersonReply } from '../users/personReply.js';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
+import { APPOINTMENT_TYPES } from '@corvana/contract/vocabularies';
+import { Literals } from '../../http/schemas.js';
+import {
+  AppointmentPatientReply,
+  AppointmentReply,
+  ChatMessageReply as MessageReply,
+  TypingReply,
+} from '@corvana/contract/replies';
 
-export const APPOINTMENT_TYPES = ['in_person', 'video_call'] as const;
+export { AppointmentPatientReply, AppointmentReply, MessageReply, TypingReply };
 
 /** Path ids are checked by the service: an id that cannot exist is simply not found. */
 export const AppointmentParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
@@ -40,51 +46,5 @@ export const CompleteInput = Type.Union([
 ]);
 
 export const MessageInput = Type.Object({
-  content: Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' }),
+  content: Type.String({ minLength: 1, maxLength: FIELD_LIMITS.messageMaxLength, pattern: '\\S' }),
 });
-
-/** The patient as an appointment shows them: names and picture, no health data. */
-export const AppointmentPatientReply = Type.Object({ id: Type.String(), user: PersonReply });
-
-export const AppointmentReply = Type.Object({
-  id: Type.String(),
-  patientId: Type.String(),
-  doctorId: Type.String(),
-  /** The practice's wall-clock times, YYYY-MM-DDTHH:MM:SS.000 without a zone. */
-  scheduledAt: Type.String(),
-  startTime: Type.String(),
-  endTime: Type.String(),
-  /** The IANA zone of those wall-clock times (the practice's), e.g. America/Guayaquil. */
-  timeZone: Type.String(),
-  /** Minutes. */
-  duration: Type.Integer(),
-  appointmentType: Type.String(),
-  status: Type.String(),
-  /** The doctor's notes. */
-  notes: Nullable(Type.String()),
-  /** What the patient wrote when booking. */
-  patientNotes: Nullable(Type.String()),
-  cancellationReason: Nullable(Type.String()),
-  /** US dollars: the doctor's fee when it was booked. */
-  amount: Type.Number(),
-  paymentStatus: Type.String(),
-  /** How it is (to be) paid: "cash" once the patient chose to pay at the practice; null before. */
-  paymentMethod: Nullable(Type.String()),
-  doctor: DoctorReply,
-  patient: AppointmentPatientReply,
-  createdAt: Type.String(),
-  updatedAt: Type.String(),
-});
-export type AppointmentReply = Static<typeof AppointmentReply>;
-
-export const MessageReply = Type.Object({
-  id: Type.String(),
-  appointmentId: Type.String(),
-  senderId: Type.String(),
-  senderRole: Type.String(),
-  content: Type.String(),
-  createdAt: Type.String(),
-});
-export type MessageReply = Static<typeof MessageReply>;
-
-export const TypingReply = Type.Object({ appointmentId: Type.String(), userId: Type.String() });

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import type { Db } from '../../db/database.js';
-import { FIELD_LIMITS } from '../../http/fieldLimits.js';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import { isCalendarDate } from '../../time/wallClock.js';
 import { badRequest } from '../../http/errors.js';
 import type { AuthContext } from '../auth/authenticate.js';

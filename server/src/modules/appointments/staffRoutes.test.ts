@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD } from '../../__fixtures__/testApp.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, staffAccessToken } from '../../__fixtures__/testApp.js';
 import type { AppointmentStatus } from '../../db/schema.js';
 import {
   addSpecialty,
@@ -8,25 +8,22 @@ import {
   doctorInput,
   insertAppointment,
   signIn,
-  staffToken,
 } from '../doctors/__fixtures__/doctors.js';
-import { openPractice, patientOf, type Practice, type TestPatient } from './__fixtures__/practice.js';
+import { buildPractice, patientOf, type TestPatient } from './__fixtures__/practice.js';
 
-let p: Practice;
+const p = buildPractice();
 let admin: string;
 let otherDoctor: string;
 let ana: TestPatient;
 let day = 0;
 
 beforeAll(async () => {
-  p = await openPractice();
-  admin = await staffToken(p.t.app);
+  admin = await staffAccessToken(p.t.app);
   const other = doctorInput([await addSpecialty(p.t.db, 'Pediatría')], { password: PASSWORD });
   await createDoctor(p.t.app, other);
   otherDoctor = await signIn(p.t.app, other.email, PASSWORD);
   ana = await patientOf(p.t);
 });
-afterAll(() => p.close());
 
 /** Each on a day of its own, so that none holds another's slot. */
 const appointment = (status: AppointmentStatus) =>
@@ -37,12 +34,7 @@ const appointment = (status: AppointmentStatus) =>
     status,
   });
 const staff = (path: string, token: string, payload: object = {}) =>
-  p.t.app.inject({
-    method: 'POST',
-    url: `/api/v1/staff/appointments/${path}`,
-    headers: bearer(token),
-    payload,
-  });
+  p.t.injectAs(token).post(`/staff/appointments/${path}`, payload);
 const latestNotification = async () =>
   (await ana.call('GET', '/notifications?page=1&limit=1')).json().data.data[0];
 

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD } from '../../__fixtures__/testApp.js';
+import { bearer, PASSWORD, staffAccessToken } from '../../__fixtures__/testApp.js';
 import { socketsPerTest } from '../../realtime/__fixtures__/sockets.js';
 import {
   addSpecialty,
@@ -8,7 +8,6 @@ import {
   doctorInput,
   insertAppointment,
   signIn,
-  staffToken,
 } from '../doctors/__fixtures__/doctors.js';
 import { openPractice, patientOf, type Practice, type TestPatient } from './__fixtures__/practice.js';
 
@@ -23,7 +22,7 @@ beforeAll(async () => {
   p = await openPractice();
   await p.t.app.listen({ host: '127.0.0.1', port: 0 });
   origin = `http://127.0.0.1:${(p.t.app.server.address() as AddressInfo).port}`;
-  admin = await staffToken(p.t.app);
+  admin = await staffAccessToken(p.t.app);
   const other = doctorInput([await addSpecialty(p.t.db, 'Pediatría')], { password: PASSWORD });
   const created = await createDoctor(p.t.app, other);
   otherDoctor = { token: await signIn(p.t.app, other.email, PASSWORD), userId: created.userId };

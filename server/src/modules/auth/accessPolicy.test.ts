@@ -1,28 +1,25 @@
 import Fastify, { type FastifyContextConfig, type FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
+  build,
+  type InventoryRoute,
   registerPatient,
   routeInventory,
-  testApp,
-  type InventoryRoute,
   type SignedInPatient,
-  type TestApp,
 } from '../../__fixtures__/testApp.js';
 import { API_PREFIX } from '../../app.js';
 import { assertStaffOnly, registerAccessPolicy } from './accessPolicy.js';
 
-let t: TestApp;
+const t = build();
 let patient: SignedInPatient;
 let inventory: readonly InventoryRoute[];
 
 beforeAll(async () => {
-  t = await testApp();
   patient = await registerPatient(t.app);
   inventory = await routeInventory();
 });
-afterAll(() => t.close());
 
 const PUBLIC = [
   'GET /health',
@@ -111,12 +108,7 @@ describe('the access policy', () => {
   });
 
   it('audits a signed-in request that validation refuses with its actor', async () => {
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/appointments',
-      headers: bearer(patient.accessToken),
-      payload: { doctorId: 42 },
-    });
+    const reply = await t.injectAs(patient).post('/appointments', { doctorId: 42 });
     expect(reply.statusCode).toBe(400);
     const row = await t.db
       .selectFrom('audit_log')

@@ -1,25 +1,17 @@
 import { SignJWT, UnsecuredJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  bearer,
-  registerPatient,
-  testApp,
-  type SignedInPatient,
-  type TestApp,
-} from '../../__fixtures__/testApp.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build, registerPatient, type SignedInPatient } from '../../__fixtures__/testApp.js';
 import { TEST_JWT_SECRET } from '../../testing.js';
 import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER, AccessTokens } from './accessTokens.js';
 import { deriveSigningKeys } from './keys.js';
 
 const keys = deriveSigningKeys(TEST_JWT_SECRET);
-let t: TestApp;
+const t = build();
 let patient: SignedInPatient;
 
 beforeAll(async () => {
-  t = await testApp();
   patient = await registerPatient(t.app);
 });
-afterAll(() => t.close());
 
 /** The session id the patient's own access token carries, so that only the changed part is wrong. */
 const sid = () =>
@@ -43,8 +35,7 @@ function token(
     .sign(change.key ?? keys.access);
 }
 
-const status = async (accessToken: string) =>
-  (await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(accessToken) })).statusCode;
+const status = async (accessToken: string) => (await t.injectAs(accessToken).get('/auth/me')).statusCode;
 
 describe('access tokens', () => {
   it('accepts a well-formed token (the baseline the cases below change)', async () => {

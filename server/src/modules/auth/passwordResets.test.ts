@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { describe, expect, it } from 'vitest';
+import { build, buildForTest, PASSWORD, registerPatient } from '../../__fixtures__/testApp.js';
 
-let t: TestApp;
+const t = build({ publicOrigin: 'https://corvana.example' });
 
-beforeAll(async () => {
-  t = await testApp({ publicOrigin: 'https://corvana.example' });
-});
-afterAll(() => t.close());
-
-const post = (url: string, payload: object) =>
-  t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload });
+const post = (url: string, payload: object) => t.injectAs().post(url, payload);
 const mailbox = async (to: string) =>
-  (await t.app.inject({ method: 'GET', url: `/api/v1/dev/mailbox?to=${encodeURIComponent(to)}` })).json<
+  (await t.injectAs().get(`/dev/mailbox?to=${encodeURIComponent(to)}`)).json<
     { to: string; subject: string; text: string; link: string }[]
   >();
 const tokenOf = (link: string) => link.replace('/reset-password/', '');
@@ -53,24 +47,20 @@ describe('POST /auth/forgot-password', () => {
   it('answers a known and an unknown address only once the same floor is reached', async () => {
     let reachFloor = () => {};
     const floor = new Promise<void>((resolve) => (reachFloor = resolve));
-    const gated = await testApp({}, { recoveryAnswerFloor: () => floor });
-    try {
-      const patient = await registerPatient(gated.app);
-      const answered: string[] = [];
-      const ask = (email: string) =>
-        gated.app
-          .inject({ method: 'POST', url: '/api/v1/auth/forgot-password', payload: { email } })
-          .then((reply) => answered.push(`${email} ${reply.statusCode}`));
-      const asked = [ask(patient.email), ask('nobody@example.com')];
-      // Long enough for the lookup and the write of the known address to be done.
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(answered).toEqual([]);
-      reachFloor();
-      await Promise.all(asked);
-      expect(answered.sort()).toEqual([`${patient.email} 200`, 'nobody@example.com 200'].sort());
-    } finally {
-      await gated.close();
-    }
+    const gated = await buildForTest({}, { recoveryAnswerFloor: () => floor });
+    const patient = await registerPatient(gated.app);
+    const answered: string[] = [];
+    const ask = (email: string) =>
+      gated.app
+        .inject({ method: 'POST', url: '/api/v1/auth/forgot-password', payload: { email } })
+        .then((reply) => answered.push(`${email} ${reply.statusCode}`));
+    const asked = [ask(patient.email), ask('nobody@example.com')];
+    // Long enough for the lookup and the write of the known address to be done.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(answered).toEqual([]);
+    reachFloor();
+    await Promise.all(asked);
+    expect(answered.sort()).toEqual([`${patient.email} 200`, 'nobody@example.com 200'].sort());
   });
 
   it('answers 400 for a malformed address', async () => {
@@ -90,7 +80,7 @@ describe('POST /auth/reset-password', () => {
     );
     expect((await post('/auth/login', { email: patient.email, password: PASSWORD })).statusCode).toBe(401);
     expect((await post('/auth/refresh', { refreshToken: patient.refreshToken })).statusCode).toBe(401);
-    const me = await t.app.inject({ url: '/api/v1/auth/me', headers: bearer(patient.accessToken) });
+    const me = await t.injectAs(patient).get('/auth/me');
     expect(me.statusCode).toBe(401);
 
     const again = await post('/auth/reset-password', { token, newPassword: 'TerceraClave1' });

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { describe, expect, it } from 'vitest';
+import { build, PASSWORD, registerPatient } from '../../__fixtures__/testApp.js';
 import { TEST_STAFF } from '../../testing.js';
 import type { GoogleIdentity } from './google.js';
 
-let t: TestApp;
+const t = build();
 let unverifiedGoogle: GoogleIdentity | undefined;
 
-beforeAll(async () => {
-  t = await testApp();
-});
-afterAll(() => t.close());
-
 const post = (url: string, payload?: object, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload, headers });
-const me = (token: string) => t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
+  t.injectAs().post(url, payload, headers);
+const me = (token: string) => t.injectAs(token).get('/auth/me');
 
 describe('POST /auth/register', () => {
   it('creates a patient and signs them in', async () => {
@@ -107,7 +102,7 @@ describe('GET /auth/me', () => {
     ['a bare "Bearer "', { authorization: 'Bearer ' }],
     ['a random token', { authorization: 'Bearer abc.def.ghi' }],
   ])('answers 401 for %s', async (_case, headers) => {
-    const reply = await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers });
+    const reply = await t.injectAs().get('/auth/me', headers);
     expect(reply.statusCode).toBe(401);
     expect(reply.json().message).toEqual(expect.any(String));
   });
@@ -192,11 +187,9 @@ describe('POST /auth/logout', () => {
     const otherSession = (await post('/auth/login', { email: patient.email, password: PASSWORD })).json()
       .data;
 
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/logout',
-      headers: { ...bearer(patient.accessToken), 'content-type': 'application/json' },
-    });
+    const reply = await t
+      .injectAs(patient)
+      .post('/auth/logout', undefined, { 'content-type': 'application/json' });
     expect(reply.statusCode).toBe(200);
     expect((await post('/auth/refresh', { refreshToken: patient.refreshToken })).statusCode).toBe(401);
     expect((await me(patient.accessToken)).statusCode).toBe(401);
@@ -269,11 +262,7 @@ describe('POST /auth/login/google (development issuer)', () => {
 });
 
 describe('POST /auth/login/google (injected verifier)', () => {
-  let verifierApp: TestApp;
-  beforeAll(async () => {
-    verifierApp = await testApp({}, { googleVerifier: { verify: async () => unverifiedGoogle } });
-  });
-  afterAll(() => verifierApp.close());
+  const verifierApp = build({}, { googleVerifier: { verify: async () => unverifiedGoogle } });
 
   it('links an existing password account by its verified e-mail, which keeps its password', async () => {
     const patient = await registerPatient(verifierApp.app);
@@ -284,17 +273,11 @@ describe('POST /auth/login/google (injected verifier)', () => {
       firstName: null,
       lastName: null,
     };
-    const reply = await verifierApp.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login/google',
-      payload: { accessToken: 'anything' },
-    });
+    const reply = await verifierApp.injectAs().post('/auth/login/google', { accessToken: 'anything' });
     expect(reply.json().data.user.id).toBe(patient.user.id);
-    const login = await verifierApp.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      payload: { email: patient.email, password: PASSWORD },
-    });
+    const login = await verifierApp
+      .injectAs()
+      .post('/auth/login', { email: patient.email, password: PASSWORD });
     expect(login.statusCode).toBe(200);
   });
 
@@ -306,11 +289,7 @@ describe('POST /auth/login/google (injected verifier)', () => {
       firstName: 'Uno',
       lastName: null,
     };
-    const reply = await verifierApp.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login/google',
-      payload: { accessToken: 'anything' },
-    });
+    const reply = await verifierApp.injectAs().post('/auth/login/google', { accessToken: 'anything' });
     expect(reply.statusCode).toBe(401);
     const users = await verifierApp.db
       .selectFrom('users')

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ownAccount, type AuditedRoute, recordInBody, signIn } from '../../audit/routeAudit.js';
 import { noStore } from '../../http/cacheControl.js';
-import { FIELD_LIMITS } from '../../http/fieldLimits.js';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import { Envelope, ErrorReply, MessageReply, NoBody } from '../../http/schemas.js';
 import { UserReply } from '../users/schemas.js';
 import type { AuthService } from './service.js';

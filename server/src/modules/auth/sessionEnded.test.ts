@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { bearer, build, registerPatient } from '../../__fixtures__/testApp.js';
 import type { DomainEventMap } from '../../events/domainEvents.js';
 
-let t: TestApp;
+const t = build();
 const ended: DomainEventMap['sessionEnded'][] = [];
 
 beforeAll(async () => {
-  t = await testApp();
   t.app.events.on('sessionEnded', (event) => void ended.push(event));
 });
-afterAll(() => t.close());
 
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload, headers });
+  t.injectAs().post(url, payload, headers);
 
 /** The session id the access token carries. */
 const sessionOf = (accessToken: string): string =>
@@ -43,10 +41,7 @@ describe('sessionEnded', () => {
   it('is published for every session of the account after a password reset, and not for a failed one', async () => {
     const patient = await registerPatient(t.app);
     await post('/auth/forgot-password', { email: patient.email });
-    const mails = await t.app.inject({
-      method: 'GET',
-      url: `/api/v1/dev/mailbox?to=${encodeURIComponent(patient.email)}`,
-    });
+    const mails = await t.injectAs().get(`/dev/mailbox?to=${encodeURIComponent(patient.email)}`);
     const token = mails.json<{ link: string }[]>()[0]?.link.replace('/reset-password/', '') ?? '';
     ended.length = 0;
     expect((await post('/auth/reset-password', { token, newPassword: 'OtraClave1' })).statusCode).toBe(200);

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build, PASSWORD, registerPatient } from '../../__fixtures__/testApp.js';
 import { addSpecialty, createDoctor, doctorInput, signIn } from './__fixtures__/doctors.js';
 
-let t: TestApp;
+const t = build();
 let patientToken: string;
 
 beforeAll(async () => {
-  t = await testApp();
   patientToken = (await registerPatient(t.app)).accessToken;
 });
-afterAll(() => t.close());
 
 const search = async (text: string) => {
-  const reply = await t.app.inject({
-    method: 'GET',
-    url: `/api/v1/doctors?search=${encodeURIComponent(text)}`,
-    headers: bearer(patientToken),
-  });
+  const reply = await t.injectAs(patientToken).get(`/doctors?search=${encodeURIComponent(text)}`);
   return reply.json().data.data.map((doctor: { user: { firstName: string } }) => doctor.user.firstName);
 };
 
@@ -30,12 +24,9 @@ describe('the doctor directory', () => {
     expect(await search('lucia dermatologia')).toEqual(['Lucía']);
     expect(await search('valentina')).toEqual([]);
 
-    const rename = await t.app.inject({
-      method: 'PUT',
-      url: '/api/v1/users/me',
-      headers: bearer(await signIn(t.app, input.email, PASSWORD)),
-      payload: { firstName: 'Valentína' },
-    });
+    const rename = await t
+      .injectAs(await signIn(t.app, input.email, PASSWORD))
+      .put('/users/me', { firstName: 'Valentína' });
     expect(rename.statusCode).toBe(200);
     expect(await search('valentina dermatologia')).toEqual(['Valentína']);
     expect(await search('lucia')).toEqual([]);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { bearer, build, registerPatient } from '../../__fixtures__/testApp.js';
 import { wallClockAt } from '../../time/wallClock.js';
 import { doctorFilter } from './doctorRows.js';
 import {
@@ -17,14 +17,13 @@ import type { DoctorReply } from './schemas.js';
 const NOW = new Date('2025-03-12T15:10:00Z');
 const TIME_ZONE = 'America/Guayaquil';
 
-let t: TestApp;
+const t = build({ timeZone: TIME_ZONE }, { now: () => NOW });
 let token: string;
 let patientId: string;
 const ids = { cardiology: '', neurology: '', pediatrics: '' };
 const doctors: Record<'lucia' | 'jose' | 'ana' | 'pedro', DoctorReply> = {} as never;
 
 beforeAll(async () => {
-  t = await testApp({ timeZone: TIME_ZONE }, { now: () => NOW });
   const patient = await registerPatient(t.app);
   token = patient.accessToken;
   patientId = patient.user.id;
@@ -79,10 +78,9 @@ beforeAll(async () => {
   await setRatings(t.db, doctors.jose.id, 3, 1);
   await setRatings(t.db, doctors.pedro.id, 5, 1);
 });
-afterAll(() => t.close());
 
 const get = (url: string, auth: string | null = token) =>
-  t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: auth === null ? {} : bearer(auth) });
+  t.injectAs().get(url, auth === null ? {} : bearer(auth));
 
 const names = (reply: { json(): { data: { data: DoctorReply[] } } }) =>
   reply.json().data.data.map((doctor) => doctor.user.firstName);

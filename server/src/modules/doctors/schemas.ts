@@ -1,62 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { PagedQuery } from '../../http/paging.js';
-import { Nullable } from '../../http/schemas.js';
-import { PersonReply } from '../users/personReply.js';
+import { SpecialtyReply, ScheduleReply, DoctorReply, TimeSlotReply } from '@corvana/contract/replies';
 
-export const SpecialtyReply = Type.Object({
-  id: Type.String(),
-  /** The Spanish display name. */
-  name: Type.String(),
-  /** Left out rather than null: readers take it as text when present. */
-  description: Type.Optional(Type.String()),
-  /** An emoji, or an image URL. */
-  icon: Nullable(Type.String()),
-});
-export type SpecialtyReply = Static<typeof SpecialtyReply>;
-
-export const ScheduleReply = Type.Object({
-  id: Type.String(),
-  /** 0 is Sunday … 6 Saturday. */
-  dayOfWeek: Type.Integer(),
-  /** HH:MM, the practice's wall clock. */
-  startTime: Type.String(),
-  endTime: Type.String(),
-  /** Minutes. */
-  slotDuration: Type.Integer(),
-  isActive: Type.Boolean(),
-});
-export type ScheduleReply = Static<typeof ScheduleReply>;
-
-export const DoctorReply = Type.Object({
-  id: Type.String(),
-  userId: Type.String(),
-  licenseNumber: Type.String(),
-  verificationStatus: Type.String(),
-  yearsOfExperience: Type.Integer(),
-  education: Type.String(),
-  bio: Nullable(Type.String()),
-  /** US dollars. */
-  consultationFee: Type.Number(),
-  isAvailable: Type.Boolean(),
-  averageRating: Type.Number(),
-  totalReviews: Type.Integer(),
-  user: PersonReply,
-  /** The main specialty, the first of `specialties`; null when there is none. */
-  specialty: Nullable(SpecialtyReply),
-  specialties: Type.Array(SpecialtyReply),
-  /** Weekly hours, Monday first; only in the reply for one doctor. */
-  schedules: Type.Optional(Type.Array(ScheduleReply)),
-});
-export type DoctorReply = Static<typeof DoctorReply>;
-
-export const TimeSlotReply = Type.Object({
-  /** HH:MM */
-  startTime: Type.String(),
-  endTime: Type.String(),
-  /** False when booked, already past, or the doctor takes no bookings. */
-  isAvailable: Type.Boolean(),
-});
-export type TimeSlotReply = Static<typeof TimeSlotReply>;
+export { SpecialtyReply, ScheduleReply, DoctorReply, TimeSlotReply };
 
 export const DoctorSearchQuery = PagedQuery({
   /** Words to find in names, specialties and biography; case and accents do not matter. */

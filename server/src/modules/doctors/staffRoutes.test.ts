@@ -1,22 +1,20 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
-import { addSpecialty, createDoctor, doctorInput, signIn, staffToken } from './__fixtures__/doctors.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build, PASSWORD, registerPatient, staffAccessToken } from '../../__fixtures__/testApp.js';
+import { addSpecialty, createDoctor, doctorInput, signIn } from './__fixtures__/doctors.js';
 import type { DoctorReply } from './schemas.js';
 
-let t: TestApp;
+const t = build();
 let admin: string;
 let specialty: string;
 
 beforeAll(async () => {
-  t = await testApp();
-  admin = await staffToken(t.app);
+  admin = await staffAccessToken(t.app);
   specialty = await addSpecialty(t.db, 'Neumología');
 });
-afterAll(() => t.close());
 
 const send = (method: 'POST' | 'PUT', url: string, token: string, payload: object) =>
-  t.app.inject({ method, url: `/api/v1/staff${url}`, headers: bearer(token), payload });
+  t.injectAs(token).send(method, `/staff${url}`, payload);
 const doctorCount = async () =>
   Number(
     (
@@ -48,15 +46,11 @@ describe('POST /staff/doctors', () => {
     });
 
     const doctorToken = await signIn(t.app, input.email, PASSWORD);
-    const me = await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(doctorToken) });
+    const me = await t.injectAs(doctorToken).get('/auth/me');
     expect(me.json().data.role).toBe('doctor');
 
     const patient = await registerPatient(t.app);
-    const found = await t.app.inject({
-      method: 'GET',
-      url: '/api/v1/doctors?search=ximena%20neumologia',
-      headers: bearer(patient.accessToken),
-    });
+    const found = await t.injectAs(patient).get('/doctors?search=ximena%20neumologia');
     expect(found.json().data.data.map((doctor: DoctorReply) => doctor.id)).toEqual([reply.json().data.id]);
   });
 
@@ -104,11 +98,7 @@ describe('POST /staff/doctors', () => {
     await createDoctor(t.app, doctor);
     const doctorToken = await signIn(t.app, doctor.email, PASSWORD);
     expect((await send('POST', '/doctors', doctorToken, doctorInput([specialty]))).statusCode).toBe(403);
-    const anonymous = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/staff/doctors',
-      payload: doctorInput([specialty]),
-    });
+    const anonymous = await t.injectAs().post('/staff/doctors', doctorInput([specialty]));
     expect(anonymous.statusCode).toBe(401);
   });
 });
@@ -124,10 +114,7 @@ describe('weekly hours and availability', () => {
     doctor = await createDoctor(t.app, input);
     doctorToken = await signIn(t.app, input.email, PASSWORD);
   });
-  const schedules = async () =>
-    (
-      await t.app.inject({ method: 'GET', url: `/api/v1/doctors/${doctor.id}`, headers: bearer(admin) })
-    ).json().data.schedules;
+  const schedules = async () => (await t.injectAs(admin).get(`/doctors/${doctor.id}`)).json().data.schedules;
 
   it('replaces the whole week, for the doctor themself', async () => {
     const reply = await send('PUT', `/doctors/${doctor.id}/schedules`, doctorToken, {
@@ -181,11 +168,7 @@ describe('weekly hours and availability', () => {
         (await send('PUT', `/doctors/${doctor.id}/schedules`, token, { schedules: [] })).statusCode,
       ).toBe(403);
     }
-    const lookup = await t.app.inject({
-      method: 'GET',
-      url: '/api/v1/staff/doctors/lookup?email=someone@example.com',
-      headers: bearer(patient.accessToken),
-    });
+    const lookup = await t.injectAs(patient).get('/staff/doctors/lookup?email=someone@example.com');
     expect(lookup.statusCode).toBe(403);
     expect(
       (await send('PUT', `/doctors/${randomUUID()}/schedules`, admin, { schedules: [] })).statusCode,

@@ -1,27 +1,19 @@
 import { Readable } from 'node:stream';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  bearer,
-  registerPatient,
-  testApp,
-  type SignedInPatient,
-  type TestApp,
-} from '../../__fixtures__/testApp.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { build, registerPatient, type SignedInPatient } from '../../__fixtures__/testApp.js';
 import { pngHeader } from './__fixtures__/pictureHeaders.js';
 
 const LIMIT = 4096;
 const start = new Date();
 let clock = start;
-let t: TestApp;
+const t = build({ uploadLimitBytes: LIMIT }, { now: () => clock });
 let owner: SignedInPatient;
 let other: SignedInPatient;
 
 beforeAll(async () => {
-  t = await testApp({ uploadLimitBytes: LIMIT }, { now: () => clock });
   owner = await registerPatient(t.app);
   other = await registerPatient(t.app);
 });
-afterAll(() => t.close());
 beforeEach(() => {
   clock = start;
 });
@@ -32,12 +24,7 @@ async function presign(
   patient: SignedInPatient,
   body: object = { fileName: 'IMG_0042.JPG', contentType: 'image/jpeg', category: 'profile_picture' },
 ) {
-  return t.app.inject({
-    method: 'POST',
-    url: '/api/v1/files/presigned-url',
-    headers: bearer(patient.accessToken),
-    payload: body,
-  });
+  return t.injectAs(patient).post('/files/presigned-url', body);
 }
 
 /** An upload address as the app gets it, split for inject. */
@@ -51,25 +38,11 @@ async function uploadTarget(patient: SignedInPatient, category = 'profile_pictur
 const put = (path: string, payload: Buffer | Readable, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'PUT', url: path, payload, headers: { 'content-type': 'image/jpeg', ...headers } });
 const confirm = (patient: SignedInPatient, fileId: string, size: number) =>
-  t.app.inject({
-    method: 'POST',
-    url: `/api/v1/files/${fileId}/confirm`,
-    headers: bearer(patient.accessToken),
-    payload: { size },
-  });
+  t.injectAs(patient).post(`/files/${fileId}/confirm`, { size });
 const downloadUrl = (patient: SignedInPatient, fileId: string) =>
-  t.app.inject({
-    method: 'GET',
-    url: `/api/v1/files/${fileId}/download-url`,
-    headers: bearer(patient.accessToken),
-  });
+  t.injectAs(patient).get(`/files/${fileId}/download-url`);
 const setAvatar = (patient: SignedInPatient, avatarUrl: string) =>
-  t.app.inject({
-    method: 'PUT',
-    url: '/api/v1/users/me',
-    headers: bearer(patient.accessToken),
-    payload: { avatarUrl },
-  });
+  t.injectAs(patient).put('/users/me', { avatarUrl });
 const pictureAddress = (fileId: string) => `http://localhost:8080/api/v1/files/${fileId}/picture`;
 const pathOf = (address: string) => {
   const url = new URL(address);
@@ -85,12 +58,13 @@ async function uploadedFile(patient: SignedInPatient, category: string) {
 
 describe('an upload from start to end', () => {
   it('presigns on the origin the client used, stores the bytes, confirms them and serves them back', async () => {
-    const presigned = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/files/presigned-url',
-      headers: { ...bearer(owner.accessToken), host: '10.0.2.2:8080' },
-      payload: { fileName: 'scan.pdf', contentType: 'application/pdf', category: 'document' },
-    });
+    const presigned = await t
+      .injectAs(owner)
+      .post(
+        '/files/presigned-url',
+        { fileName: 'scan.pdf', contentType: 'application/pdf', category: 'document' },
+        { host: '10.0.2.2:8080' },
+      );
     expect(presigned.statusCode).toBe(201);
     expect(presigned.headers['cache-control']).toBe('no-store');
     const { uploadUrl, fileId } = presigned.json().data;
@@ -125,11 +99,7 @@ describe('an upload from start to end', () => {
   it('gives the account picture a lasting address on the public origin that leads to a fresh signed one', async () => {
     const fileId = await uploadedFile(owner, 'profile_picture');
     const { downloadUrl: address } = (
-      await t.app.inject({
-        method: 'GET',
-        url: `/api/v1/files/${fileId}/download-url`,
-        headers: { ...bearer(owner.accessToken), host: 'evil.example' },
-      })
+      await t.injectAs(owner).get(`/files/${fileId}/download-url`, { host: 'evil.example' })
     ).json().data;
     expect(address).toBe(`http://localhost:8080/api/v1/files/${fileId}/picture`);
     const saved = await setAvatar(owner, address);
@@ -160,7 +130,7 @@ describe('an upload from start to end', () => {
     const neverShown = await uploadedFile(owner, 'profile_picture');
     const document = await uploadedFile(owner, 'document');
     const pending = (await uploadTarget(owner)).fileId;
-    const visit = (fileId: string) => t.app.inject({ method: 'GET', url: `/api/v1/files/${fileId}/picture` });
+    const visit = (fileId: string) => t.injectAs().get(`/files/${fileId}/picture`);
     expect((await visit(current)).statusCode).toBe(302);
     for (const fileId of [former, neverShown, document, pending, '00000000-0000-4000-8000-000000000000']) {
       expect((await visit(fileId)).statusCode).toBe(404);
@@ -244,11 +214,7 @@ describe('POST /files/presigned-url', () => {
       category: 'profile_picture',
     };
     expect((await presign(owner, heic)).statusCode).toBe(201);
-    const anonymous = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/files/presigned-url',
-      payload: heic,
-    });
+    const anonymous = await t.injectAs().post('/files/presigned-url', heic);
     expect(anonymous.statusCode).toBe(401);
   });
 });
@@ -328,12 +294,7 @@ describe('POST /files/<id>/confirm', () => {
     ['a negative size', '00000000-0000-4000-8000-000000000000', { size: -1 }],
     ['a fractional size', '00000000-0000-4000-8000-000000000000', { size: 1.5 }],
   ])('answers 400 for %s', async (_case, fileId, payload) => {
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: `/api/v1/files/${fileId}/confirm`,
-      headers: bearer(owner.accessToken),
-      payload,
-    });
+    const reply = await t.injectAs(owner).post(`/files/${fileId}/confirm`, payload);
     expect(reply.statusCode).toBe(400);
   });
 });

@@ -1,9 +1,14 @@
 import { Type, type Static } from 'typebox';
 import type { FileRow } from '../../db/schema.js';
-import { Literals, Nullable } from '../../http/schemas.js';
+import { Literals } from '../../http/schemas.js';
+import { PresignReply, FileReply, DownloadReply } from '@corvana/contract/replies';
 
-export const FILE_CATEGORIES = ['profile_picture', 'medical_record', 'document'] as const;
-export type FileCategory = (typeof FILE_CATEGORIES)[number];
+export { PresignReply, FileReply, DownloadReply };
+
+import { FILE_CATEGORIES } from '@corvana/contract/vocabularies';
+
+export { FILE_CATEGORIES };
+export type { FileCategory } from '@corvana/contract/vocabularies';
 
 /**
  * What the app announces, by file extension. Nothing that a browser would run (HTML, SVG, scripts) is
@@ -27,28 +32,7 @@ export const PresignInput = Type.Object({
 });
 export type PresignInput = Static<typeof PresignInput>;
 
-export const PresignReply = Type.Object({
-  fileId: Type.String(),
-  /** PUT the raw bytes here with the announced Content-Type, before `expiresAt`. */
-  uploadUrl: Type.String(),
-  expiresAt: Type.String(),
-});
-
 export const ConfirmInput = Type.Object({ size: Type.Integer({ minimum: 0 }) });
-
-export const FileReply = Type.Object({
-  id: Type.String(),
-  fileName: Type.String(),
-  contentType: Type.String(),
-  category: Type.String(),
-  /** Null until the upload is confirmed. */
-  size: Nullable(Type.Integer()),
-  uploadedAt: Nullable(Type.String()),
-  createdAt: Type.String(),
-});
-export type FileReply = Static<typeof FileReply>;
-
-export const DownloadReply = Type.Object({ downloadUrl: Type.String() });
 
 export function toFileReply(file: FileRow): FileReply {
   return {

@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { bearer, build, PASSWORD, registerPatient, type TestApp } from '../../__fixtures__/testApp.js';
 import { buildApp } from '../../app.js';
 import { openDatabase } from '../../db/database.js';
 import { RETRY_AFTER_SECONDS, UNAVAILABLE_MESSAGE } from '../../http/errorHandler.js';
@@ -14,11 +14,7 @@ type Inject = TestApp['app']['inject'];
 const ready = (inject: Inject) => inject({ method: 'GET', url: '/api/v1/ready' });
 
 describe('readiness', () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await testApp();
-  });
-  afterAll(() => t.close());
+  const t = build();
 
   it('answers 200 while the database is migrated, 503 naming a migration it lacks', async () => {
     const inject = t.app.inject.bind(t.app);

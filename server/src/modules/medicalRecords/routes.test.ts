@@ -1,43 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  bearer,
+  build,
   registerPatient,
-  staffAccessToken,
-  testApp,
   type SignedInPatient,
-  type TestApp,
+  staffAccessToken,
 } from '../../__fixtures__/testApp.js';
 
-let t: TestApp;
+const t = build();
 let staffToken: string;
 
 beforeAll(async () => {
-  t = await testApp();
   staffToken = await staffAccessToken(t.app);
 });
-afterAll(() => t.close());
 
 const write = (fields: object, token = staffToken) =>
-  t.app.inject({
-    method: 'POST',
-    url: '/api/v1/staff/medical-records',
-    headers: bearer(token),
-    payload: fields,
-  });
+  t.injectAs(token).post('/staff/medical-records', fields);
 const records = (patient: SignedInPatient, query = '') =>
-  t.app.inject({
-    method: 'GET',
-    url: `/api/v1/patients/me/medical-records${query}`,
-    headers: bearer(patient.accessToken),
-  });
+  t.injectAs(patient).get(`/patients/me/medical-records${query}`);
 
 /** A confirmed upload of the given account. */
 async function uploadedFileOf(token: string): Promise<string> {
-  const presigned = await t.app.inject({
-    method: 'POST',
-    url: '/api/v1/files/presigned-url',
-    headers: bearer(token),
-    payload: { fileName: 'analisis.pdf', contentType: 'application/pdf', category: 'medical_record' },
+  const presigned = await t.injectAs(token).post('/files/presigned-url', {
+    fileName: 'analisis.pdf',
+    contentType: 'application/pdf',
+    category: 'medical_record',
   });
   const { uploadUrl, fileId } = presigned.json().data;
   const url = new URL(uploadUrl);
@@ -47,12 +33,7 @@ async function uploadedFileOf(token: string): Promise<string> {
     headers: { 'content-type': 'application/pdf' },
     payload: Buffer.from('%PDF-1.4'),
   });
-  await t.app.inject({
-    method: 'POST',
-    url: `/api/v1/files/${fileId}/confirm`,
-    headers: bearer(token),
-    payload: { size: 8 },
-  });
+  await t.injectAs(token).post(`/files/${fileId}/confirm`, { size: 8 });
   return fileId;
 }
 
@@ -94,12 +75,7 @@ describe('medical records', () => {
     const other = await registerPatient(t.app);
     const attachment = await uploadedFileOf(staffToken);
     await write({ patientEmail: patient.email, diagnosis: 'Anemia', attachmentIds: [attachment] });
-    const download = (who: SignedInPatient) =>
-      t.app.inject({
-        method: 'GET',
-        url: `/api/v1/files/${attachment}/download-url`,
-        headers: bearer(who.accessToken),
-      });
+    const download = (who: SignedInPatient) => t.injectAs(who).get(`/files/${attachment}/download-url`);
     expect((await download(patient)).statusCode).toBe(200);
     expect((await download(other)).statusCode).toBe(404);
   });

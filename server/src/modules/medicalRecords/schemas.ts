@@ -1,21 +1,8 @@
 import { Type, type Static } from 'typebox';
 import type { MedicalRecordRow } from '../../db/schema.js';
-import { Nullable } from '../../http/schemas.js';
+import { MedicalRecordReply } from '@corvana/contract/replies';
 
-export const MedicalRecordReply = Type.Object({
-  id: Type.String(),
-  patientId: Type.String(),
-  /** The staff account that wrote the record. */
-  doctorId: Nullable(Type.String()),
-  diagnosis: Type.String(),
-  symptoms: Nullable(Type.String()),
-  treatment: Nullable(Type.String()),
-  notes: Nullable(Type.String()),
-  /** Ids of attached files, readable by the patient through /files/<id>/download-url. */
-  attachments: Type.Array(Type.String()),
-  createdAt: Type.String(),
-});
-export type MedicalRecordReply = Static<typeof MedicalRecordReply>;
+export { MedicalRecordReply };
 
 const Section = Type.String({ maxLength: 5000 });
 

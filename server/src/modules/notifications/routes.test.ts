@@ -1,26 +1,22 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  bearer,
+  build,
   registerPatient,
-  staffAccessToken,
-  testApp,
   type SignedInPatient,
-  type TestApp,
+  staffAccessToken,
 } from '../../__fixtures__/testApp.js';
 import { TEST_STAFF } from '../../testing.js';
 
-let t: TestApp;
+const t = build();
 let staffToken: string;
 
 beforeAll(async () => {
-  t = await testApp();
   staffToken = await staffAccessToken(t.app);
 });
-afterAll(() => t.close());
 
 const api = (method: 'GET' | 'PUT' | 'DELETE' | 'POST', url: string, token: string, payload?: object) =>
-  t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(token), ...(payload ? { payload } : {}) });
+  t.injectAs(token).send(method, url, payload);
 
 const notify = (patient: SignedInPatient, fields: object = {}) =>
   api('POST', '/staff/notifications', staffToken, {
@@ -75,25 +71,13 @@ describe('notifications of account events', () => {
 
   it('tells the owner when the password was reset', async () => {
     const patient = await registerPatient(t.app);
-    await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/forgot-password',
-      payload: { email: patient.email },
-    });
-    const mail = await t.app.inject({ method: 'GET', url: `/api/v1/dev/mailbox?to=${patient.email}` });
+    await t.injectAs().post('/auth/forgot-password', { email: patient.email });
+    const mail = await t.injectAs().get(`/dev/mailbox?to=${patient.email}`);
     const token = String(mail.json()[0].link).split('/').at(-1);
-    const reset = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/reset-password',
-      payload: { token, newPassword: 'OtraClave9' },
-    });
+    const reset = await t.injectAs().post('/auth/reset-password', { token, newPassword: 'OtraClave9' });
     expect(reset.statusCode).toBe(200);
     // The reset ended the old session; the owner signs in again to read.
-    const signedIn = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      payload: { email: patient.email, password: 'OtraClave9' },
-    });
+    const signedIn = await t.injectAs().post('/auth/login', { email: patient.email, password: 'OtraClave9' });
     const titles = (await api('GET', '/notifications', signedIn.json().data.accessToken))
       .json()
       .data.data.map((notification: { title: string }) => notification.title);
@@ -157,7 +141,7 @@ describe("a patient's notifications", () => {
   });
 
   it('needs a session', async () => {
-    const reply = await t.app.inject({ method: 'GET', url: '/api/v1/notifications/unread-count' });
+    const reply = await t.injectAs().get('/notifications/unread-count');
     expect(reply.statusCode).toBe(401);
   });
 });

@@ -1,36 +1,12 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import type { NotificationRow } from '../../db/schema.js';
-import { Nullable } from '../../http/schemas.js';
+import { NotificationReply, UnreadCountReply } from '@corvana/contract/replies';
 
-/** The kinds the app knows; every later source of notifications picks one. */
-export const NOTIFICATION_TYPES = [
-  'appointment_reminder',
-  'appointment_confirmed',
-  'appointment_cancelled',
-  'new_message',
-  'payment_received',
-  'payment_failed',
-  'review_received',
-  'system',
-] as const;
-export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
+export { NotificationReply, UnreadCountReply };
+
+export { NOTIFICATION_TYPES, type NotificationType } from '@corvana/contract/vocabularies';
 
 export const NotificationId = Type.Object({ id: Type.String({ format: 'uuid' }) });
-
-export const NotificationReply = Type.Object({
-  id: Type.String(),
-  userId: Type.String(),
-  type: Type.String(),
-  title: Type.String(),
-  body: Type.String(),
-  /** Ids of what the notification is about, e.g. `appointmentId`. */
-  data: Nullable(Type.Record(Type.String(), Type.Unknown())),
-  isRead: Type.Boolean(),
-  createdAt: Type.String(),
-});
-export type NotificationReply = Static<typeof NotificationReply>;
-
-export const UnreadCountReply = Type.Object({ unreadCount: Type.Integer() });
 
 export function toNotificationReply(row: NotificationRow): NotificationReply {
   return {

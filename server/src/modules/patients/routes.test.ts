@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { describe, expect, it } from 'vitest';
+import { build, registerPatient } from '../../__fixtures__/testApp.js';
 
-let t: TestApp;
+const t = build();
 
-beforeAll(async () => {
-  t = await testApp();
-});
-afterAll(() => t.close());
-
-const getProfile = (token: string) =>
-  t.app.inject({ method: 'GET', url: '/api/v1/patients/me', headers: bearer(token) });
+const getProfile = (token: string) => t.injectAs(token).get('/patients/me');
 const createProfile = (token: string, payload: object) =>
-  t.app.inject({ method: 'POST', url: '/api/v1/patients/profile', headers: bearer(token), payload });
+  t.injectAs(token).post('/patients/profile', payload);
 
 const fullProfile = {
   bloodType: 'O+',
@@ -35,7 +29,7 @@ describe('GET /patients/me', () => {
   });
 
   it('needs an access token', async () => {
-    const reply = await t.app.inject({ method: 'GET', url: '/api/v1/patients/me' });
+    const reply = await t.injectAs().get('/patients/me');
     expect(reply.statusCode).toBe(401);
   });
 });
@@ -119,8 +113,7 @@ describe('POST /patients/profile', () => {
 });
 
 describe('PUT /patients/me', () => {
-  const updateProfile = (token: string, payload: object) =>
-    t.app.inject({ method: 'PUT', url: '/api/v1/patients/me', headers: bearer(token), payload });
+  const updateProfile = (token: string, payload: object) => t.injectAs(token).put('/patients/me', payload);
 
   it('changes only the fields sent and answers the whole profile', async () => {
     const patient = await registerPatient(t.app);
@@ -165,15 +158,13 @@ describe('PUT /patients/me', () => {
     const other = await registerPatient(t.app);
     await updateProfile(other.accessToken, { bloodType: 'AB-' });
     expect((await getProfile(owner.accessToken)).json().data.bloodType).toBe('O+');
-    expect((await t.app.inject({ method: 'PUT', url: '/api/v1/patients/me', payload: {} })).statusCode).toBe(
-      401,
-    );
+    expect((await t.injectAs().put('/patients/me', {})).statusCode).toBe(401);
   });
 });
 
 describe('the profile read after a write', () => {
   const send = (method: 'PUT' | 'POST', url: string, token: string, payload: object) =>
-    t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(token), payload });
+    t.injectAs(token).send(method, url, payload);
 
   it.each<[string, boolean, 'PUT' | 'POST', string, object, object]>([
     ['the health profile', true, 'PUT', '/patients/me', { weight: 71.5 }, { weight: 71.5 }],

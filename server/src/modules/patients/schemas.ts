@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { FIELD_LIMITS } from '../../http/fieldLimits.js';
-import { Literals, Nullable } from '../../http/schemas.js';
-import { UserReply } from '../users/schemas.js';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
+import { BLOOD_TYPES, GENDERS } from '@corvana/contract/vocabularies';
+import { Literals } from '../../http/schemas.js';
+import { ProfileReply } from '@corvana/contract/replies';
 
-export const BLOOD_TYPES = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
-export const GENDERS = ['male', 'female', 'other'] as const;
+export { ProfileReply };
 
 /**
  * A calendar date, optionally with a time and zone as clients send dates (1990-05-20T00:00:00.000);
@@ -28,24 +28,3 @@ export const ProfileInput = Type.Object({
   emergencyContactPhone: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.phoneMaxLength })),
 });
 export type ProfileInput = Static<typeof ProfileInput>;
-
-export const ProfileReply = Type.Object({
-  /** The patient's id is the account's id. */
-  id: Type.String(),
-  userId: Type.String(),
-  bloodType: Nullable(Type.String()),
-  gender: Nullable(Type.String()),
-  /** YYYY-MM-DD. */
-  dateOfBirth: Nullable(Type.String()),
-  height: Nullable(Type.Number()),
-  weight: Nullable(Type.Number()),
-  /** Null when never filled. */
-  allergies: Nullable(Type.Array(Type.String())),
-  chronicConditions: Nullable(Type.Array(Type.String())),
-  emergencyContactName: Nullable(Type.String()),
-  emergencyContactPhone: Nullable(Type.String()),
-  createdAt: Type.String(),
-  updatedAt: Type.String(),
-  user: UserReply,
-});
-export type ProfileReply = Static<typeof ProfileReply>;

@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer } from '../../__fixtures__/testApp.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { staffAccessToken } from '../../__fixtures__/testApp.js';
 import type { TestPatient } from '../appointments/__fixtures__/practice.js';
-import { staffToken } from '../doctors/__fixtures__/doctors.js';
-import { dataOf, JPEG, openPaymentsPractice, type PaymentsPractice } from './__fixtures__/payments.js';
+import { buildPaymentsPractice, dataOf, JPEG } from './__fixtures__/payments.js';
 
-let p: PaymentsPractice;
+const p = buildPaymentsPractice();
 let staff: string;
 
 beforeAll(async () => {
-  p = await openPaymentsPractice();
-  staff = await staffToken(p.t.app);
+  staff = await staffAccessToken(p.t.app);
 });
-afterAll(() => p.close());
 
 const staffCall = (method: 'GET' | 'POST', url: string, payload: object = {}) =>
-  p.t.app.inject({
-    method,
-    url: `/api/v1/staff${url}`,
-    headers: bearer(staff),
-    ...(method === 'POST' ? { payload } : {}),
-  });
+  p.t.injectAs(staff).send(method, `/staff${url}`, method === 'POST' ? payload : undefined);
 
 async function appointmentOf(patient: TestPatient, appointmentId: string) {
   const { status, paymentStatus, paymentMethod } = dataOf<Record<string, unknown>>(
@@ -233,12 +225,9 @@ describe('cancelling an appointment with money on it', () => {
     const patient = await p.patient();
     const appointmentId = await p.book(patient);
     const { receiptId } = await transferWithReceipt(patient, appointmentId);
-    const cancel = await p.t.app.inject({
-      method: 'POST',
-      url: `/api/v1/staff/appointments/${appointmentId}/cancel`,
-      headers: bearer(p.doctor.token),
-      payload: { reason: 'Congreso médico' },
-    });
+    const cancel = await p.t
+      .injectAs(p.doctor.token)
+      .post(`/staff/appointments/${appointmentId}/cancel`, { reason: 'Congreso médico' });
     expect(cancel.statusCode).toBe(200);
 
     const verify = await staffCall('POST', `/payments/receipts/${receiptId}/verify`);
@@ -293,12 +282,9 @@ describe('cancelling an appointment with money on it', () => {
       const cancel =
         who === 'the patient'
           ? await patient.call('POST', `/appointments/${appointmentId}/cancel`, { reason: '' })
-          : await p.t.app.inject({
-              method: 'POST',
-              url: `/api/v1/staff/appointments/${appointmentId}/cancel`,
-              headers: bearer(p.doctor.token),
-              payload: { reason: 'Congreso médico' },
-            });
+          : await p.t
+              .injectAs(p.doctor.token)
+              .post(`/staff/appointments/${appointmentId}/cancel`, { reason: 'Congreso médico' });
       expect(cancel.statusCode).toBe(200);
       expect(await appointmentOf(patient, appointmentId)).toMatchObject({
         status: 'cancelled',
@@ -378,12 +364,9 @@ describe('PayPhone', () => {
     const appointmentId = await p.book(patient);
     const { transactionId, clientTxId, paymentId } = await p.payphoneAttempt(patient, appointmentId);
     // The patient paid on PayPhone's page while the doctor cancelled.
-    await p.t.app.inject({
-      method: 'POST',
-      url: `/api/v1/staff/appointments/${appointmentId}/cancel`,
-      headers: bearer(p.doctor.token),
-      payload: { reason: 'Congreso médico' },
-    });
+    await p.t
+      .injectAs(p.doctor.token)
+      .post(`/staff/appointments/${appointmentId}/cancel`, { reason: 'Congreso médico' });
 
     const reply = await patient.call('POST', '/payments/payphone/confirm', {
       transactionId,

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp } from '../../__fixtures__/testApp.js';
+import type { NotificationType } from '@corvana/contract/vocabularies';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildForTest } from '../../__fixtures__/testApp.js';
 import { DEMO_BANK_ACCOUNT } from '../../settings.js';
 import type { TestPatient } from '../appointments/__fixtures__/practice.js';
-import {
-  dataOf,
-  openPaymentsPractice,
-  paymentStatusOf,
-  type PaymentsPractice,
-} from './__fixtures__/payments.js';
+import { buildPaymentsPractice, dataOf, paymentStatusOf } from './__fixtures__/payments.js';
 
-let p: PaymentsPractice;
+const p = buildPaymentsPractice();
 let ana: TestPatient;
 let other: TestPatient;
 
 beforeAll(async () => {
-  p = await openPaymentsPractice();
   ana = await p.patient();
   other = await p.patient();
 });
-afterAll(() => p.close());
 
 interface Confirmation {
   success: boolean;
@@ -31,7 +25,7 @@ async function paymentsOf(appointmentId: string) {
   return p.t.db.selectFrom('payments').selectAll().where('appointment_id', '=', appointmentId).execute();
 }
 
-async function noticesOf(patient: TestPatient, type: string) {
+async function noticesOf(patient: TestPatient, type: NotificationType) {
   return p.t.db
     .selectFrom('notifications')
     .select('data')
@@ -55,33 +49,23 @@ describe('configuration', () => {
   });
 
   it('refuses a method that is switched off', async () => {
-    const t = await testApp({ payments: { methods: ['cash'], bankAccount: null, payphone: null } });
-    try {
-      const register = await t.app.inject({
-        method: 'POST',
-        url: '/api/v1/auth/register',
-        payload: { email: 'solo@example.com', password: 'Secreta123', firstName: 'S', lastName: 'C' },
-      });
-      const headers = { authorization: `Bearer ${dataOf<{ accessToken: string }>(register).accessToken}` };
-      const call = (method: 'GET' | 'POST', url: string, payload?: object) =>
-        t.app.inject({
-          method,
-          url: `/api/v1${url}`,
-          headers,
-          ...(payload === undefined ? {} : { payload }),
-        });
-      expect(dataOf(await call('GET', '/payments/config/methods'))).toEqual(['cash']);
-      expect((await call('GET', '/payments/config/bank-transfer')).statusCode).toBe(404);
-      const body = { appointmentId: crypto.randomUUID() };
-      for (const url of [
-        '/payments/create-intent',
-        '/payments/payphone/widget',
-        '/payments/bank-transfer/initiate',
-      ]) {
-        expect((await call('POST', url, body)).statusCode).toBe(409);
-      }
-    } finally {
-      await t.close();
+    const t = await buildForTest({ payments: { methods: ['cash'], bankAccount: null, payphone: null } });
+    const register = await t.injectAs().post('/auth/register', {
+      email: 'solo@example.com',
+      password: 'Secreta123',
+      firstName: 'S',
+      lastName: 'C',
+    });
+    const call = t.injectAs(dataOf<{ accessToken: string }>(register)).send;
+    expect(dataOf(await call('GET', '/payments/config/methods'))).toEqual(['cash']);
+    expect((await call('GET', '/payments/config/bank-transfer')).statusCode).toBe(404);
+    const body = { appointmentId: crypto.randomUUID() };
+    for (const url of [
+      '/payments/create-intent',
+      '/payments/payphone/widget',
+      '/payments/bank-transfer/initiate',
+    ]) {
+      expect((await call('POST', url, body)).statusCode).toBe(409);
     }
   });
 });

@@ -1,32 +1,23 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer } from '../../__fixtures__/testApp.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { staffAccessToken } from '../../__fixtures__/testApp.js';
 import type { TestPatient } from '../appointments/__fixtures__/practice.js';
-import { staffToken } from '../doctors/__fixtures__/doctors.js';
 import { pngHeader } from '../files/__fixtures__/pictureHeaders.js';
-import {
-  dataOf,
-  JPEG,
-  openPaymentsPractice,
-  paymentStatusOf,
-  type PaymentsPractice,
-} from './__fixtures__/payments.js';
+import { buildPaymentsPractice, dataOf, JPEG, paymentStatusOf } from './__fixtures__/payments.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
 
-let p: PaymentsPractice;
+const p = buildPaymentsPractice();
 let ana: TestPatient;
 let other: TestPatient;
 let staff: string;
 
 beforeAll(async () => {
-  p = await openPaymentsPractice();
   ana = await p.patient();
   other = await p.patient();
-  staff = await staffToken(p.t.app);
+  staff = await staffAccessToken(p.t.app);
 });
-afterAll(() => p.close());
 
 interface Receipt {
   id: string;
@@ -60,7 +51,7 @@ async function storedFiles(): Promise<string[]> {
 }
 
 const staffPost = (url: string, payload: object = {}) =>
-  p.t.app.inject({ method: 'POST', url: `/api/v1/staff/payments${url}`, headers: bearer(staff), payload });
+  p.t.injectAs(staff).post(`/staff/payments${url}`, payload);
 
 describe('bank transfer receipts', () => {
   it('keeps one transfer per appointment and shows its latest receipt, readable through its address', async () => {
@@ -128,9 +119,7 @@ describe('staff decisions', () => {
   it('reject tells the patient why, a new receipt reopens it, verify pays the appointment for good', async () => {
     const { appointmentId, paymentId } = await transfer(ana);
     const first = dataOf<Receipt>(await upload(ana, paymentId, JPEG));
-    const pending = dataOf<{ id: string }[]>(
-      await p.t.app.inject({ method: 'GET', url: '/api/v1/staff/payments/receipts', headers: bearer(staff) }),
-    );
+    const pending = dataOf<{ id: string }[]>(await p.t.injectAs(staff).get('/staff/payments/receipts'));
     expect(pending.map((receipt) => receipt.id)).toContain(first.id);
 
     expect(
@@ -167,12 +156,9 @@ describe('staff decisions', () => {
   it('are for staff only', async () => {
     const { paymentId } = await transfer(other);
     const receipt = dataOf<Receipt>(await upload(other, paymentId, JPEG));
-    const asPatient = await p.t.app.inject({
-      method: 'POST',
-      url: `/api/v1/staff/payments/receipts/${receipt.id}/verify`,
-      headers: bearer(other.token),
-      payload: {},
-    });
+    const asPatient = await p.t
+      .injectAs(other.token)
+      .post(`/staff/payments/receipts/${receipt.id}/verify`, {});
     expect(asPatient.statusCode).toBe(403);
     expect((await receiptOf(other, paymentId))?.verificationStatus).toBe('pending');
   });

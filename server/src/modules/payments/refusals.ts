@@ -3,24 +3,13 @@ import { Type } from 'typebox';
 import { errorBody } from '../../http/errorHandler.js';
 import { HttpError } from '../../http/errors.js';
 import { Literals } from '../../http/schemas.js';
+import { PAYMENT_REFUSAL_REASONS, type PaymentRefusalReason } from '@corvana/contract/vocabularies';
 
 /**
  * Why a payment call was refused, in words the app can tell apart: each gets its own sentence for
  * the patient, and only some of them are worth trying again.
  */
-export const REFUSAL_REASONS = [
-  'already_paid',
-  'appointment_cancelled',
-  'nothing_to_pay',
-  'method_unavailable',
-  'attempt_expired',
-  'attempt_closed',
-  'too_many_attempts',
-  'amount_mismatch',
-  'unknown_transaction',
-  'other_transaction',
-] as const;
-export type RefusalReason = (typeof REFUSAL_REASONS)[number];
+export type RefusalReason = PaymentRefusalReason;
 
 export class PaymentRefusal extends HttpError {
   constructor(
@@ -41,7 +30,7 @@ export const PaymentErrorReply = Type.Object({
   statusCode: Type.Integer(),
   error: Type.String(),
   message: Type.String(),
-  reason: Type.Optional(Literals(REFUSAL_REASONS)),
+  reason: Type.Optional(Literals(PAYMENT_REFUSAL_REASONS)),
 });
 
 /** Answers refusals with their reason; everything else goes on to the server's own error handler. */

@@ -1,6 +1,24 @@
 import { Type, type Static } from 'typebox';
 import type { PaymentReceiptRow, PaymentRow } from '../../db/schema.js';
-import { Nullable } from '../../http/schemas.js';
+import {
+  PaymentMethodsReply as MethodsReply,
+  BankAccountReply,
+  PaymentReply,
+  PaymentConfirmationReply as ConfirmationReply,
+  PayphoneWidgetReply,
+  ReceiptReply,
+  RefundReply,
+} from '@corvana/contract/replies';
+
+export {
+  MethodsReply,
+  BankAccountReply,
+  PaymentReply,
+  ConfirmationReply,
+  PayphoneWidgetReply,
+  ReceiptReply,
+  RefundReply,
+};
 
 const Id = Type.String({ minLength: 1, maxLength: 100 });
 
@@ -21,57 +39,6 @@ export const PayphoneReturnQuery = Type.Object({
   clientTransactionId: Type.Optional(Type.String({ maxLength: 50 })),
 });
 
-/** Backend texts of the methods switched on, in the order to show them. */
-export const MethodsReply = Type.Array(Type.String());
-
-export const BankAccountReply = Type.Object({
-  bankName: Type.String(),
-  accountType: Type.String(),
-  accountNumber: Type.String(),
-  accountHolderName: Type.String(),
-  identificationNumber: Type.String(),
-});
-
-/** One payment of an appointment; `paymentId` repeats `id` for the card-intent reader. */
-export const PaymentReply = Type.Object({
-  id: Type.String(),
-  paymentId: Type.String(),
-  appointmentId: Type.String(),
-  method: Type.String(),
-  status: Type.String(),
-  amount: Type.Number(),
-  currency: Type.String(),
-  createdAt: Type.String(),
-  completedAt: Nullable(Type.String()),
-});
-export type PaymentReply = Static<typeof PaymentReply>;
-
-/** `alreadyConfirmed`: this request changed nothing, an earlier one had settled the payment. */
-export const ConfirmationReply = Type.Object({
-  success: Type.Boolean(),
-  message: Type.String(),
-  alreadyConfirmed: Type.Boolean(),
-  payment: PaymentReply,
-});
-export type ConfirmationReply = Static<typeof ConfirmationReply>;
-
-export const PayphoneWidgetReply = Type.Object({
-  html: Type.String(),
-  paymentId: Type.String(),
-  clientTxId: Type.String(),
-});
-
-export const ReceiptReply = Type.Object({
-  id: Type.String(),
-  paymentId: Type.String(),
-  /** Signed and expiring. */
-  receiptImageUrl: Type.String(),
-  verificationStatus: Type.String(),
-  rejectionReason: Nullable(Type.String()),
-  createdAt: Type.String(),
-});
-export type ReceiptReply = Static<typeof ReceiptReply>;
-
 /** The upload is multipart/form-data with one file part named "receipt"; the route reads it itself. */
 export const ReceiptUploadBody = Type.Unknown({ description: 'multipart/form-data, file part "receipt"' });
 
@@ -90,19 +57,6 @@ export const PendingReceiptReply = Type.Object({
 export type PendingReceiptReply = Static<typeof PendingReceiptReply>;
 
 export const StaffAppointmentParams = Type.Object({ id: Type.String({ format: 'uuid' }) });
-
-/** The money of a cancelled appointment going back: requested, then refunded. */
-export const RefundReply = Type.Object({
-  id: Type.String(),
-  appointmentId: Type.String(),
-  paymentId: Type.String(),
-  method: Type.String(),
-  amount: Type.Number(),
-  status: Type.String(),
-  requestedAt: Type.String(),
-  refundedAt: Nullable(Type.String()),
-});
-export type RefundReply = Static<typeof RefundReply>;
 
 export function toPaymentReply(row: PaymentRow): PaymentReply {
   return {

@@ -1,34 +1,31 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
+  build,
   registerPatient,
-  testApp,
   type SignedInPatient,
-  type TestApp,
+  staffAccessToken,
 } from '../../__fixtures__/testApp.js';
 import {
   addSpecialty,
   createDoctor,
   doctorInput,
   insertAppointment,
-  staffToken,
 } from '../doctors/__fixtures__/doctors.js';
 import type { DoctorReply } from '../doctors/schemas.js';
 
-let t: TestApp;
+const t = build();
 let doctor: DoctorReply;
 let ana: SignedInPatient;
 let luis: SignedInPatient;
 
 beforeAll(async () => {
-  t = await testApp();
   const specialty = await addSpecialty(t.db, 'Dermatología');
   doctor = await createDoctor(t.app, doctorInput([specialty], { firstName: 'Elena', lastName: 'Vega' }));
   ana = await registerPatient(t.app, { firstName: 'Ana', lastName: 'Pérez' });
   luis = await registerPatient(t.app, { firstName: 'Luis', lastName: 'Andrade' });
 });
-afterAll(() => t.close());
 
 let minute = 0;
 /** An appointment of the patient with the doctor, a new slot each time. */
@@ -43,14 +40,8 @@ async function appointment(patient: SignedInPatient, status: 'confirmed' | 'comp
   });
 }
 
-const post = (patient: SignedInPatient, payload: object) =>
-  t.app.inject({ method: 'POST', url: '/api/v1/reviews', headers: bearer(patient.accessToken), payload });
-const get = (url: string, token?: string) =>
-  t.app.inject({
-    method: 'GET',
-    url: `/api/v1${url}`,
-    headers: token === undefined ? {} : bearer(token),
-  });
+const post = (patient: SignedInPatient, payload: object) => t.injectAs(patient).post('/reviews', payload);
+const get = (url: string, token?: string) => t.injectAs().get(url, token === undefined ? {} : bearer(token));
 const figures = async () => {
   const { averageRating, totalReviews } = (await get(`/doctors/${doctor.id}`, ana.accessToken)).json().data;
   return { averageRating, totalReviews };
@@ -69,11 +60,9 @@ describe('POST /reviews', () => {
   it('lets the patient rate a completed consultation once, and the doctor figures follow', async () => {
     // Completed through the staff route, as a consultation ends.
     const appointmentId = await appointment(ana, 'confirmed');
-    const completed = await t.app.inject({
-      method: 'POST',
-      url: `/api/v1/staff/appointments/${appointmentId}/complete`,
-      headers: bearer(await staffToken(t.app)),
-    });
+    const completed = await t
+      .injectAs(await staffAccessToken(t.app))
+      .post(`/staff/appointments/${appointmentId}/complete`);
     expect(completed.json().data.status).toBe('completed');
 
     const created = await post(ana, { appointmentId, rating: 4, comment: '  Muy amable  ' });
@@ -139,11 +128,7 @@ describe('POST /reviews', () => {
   });
 
   it('needs an access token', async () => {
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/reviews',
-      payload: { appointmentId: await appointment(ana), rating: 5 },
-    });
+    const reply = await t.injectAs().post('/reviews', { appointmentId: await appointment(ana), rating: 5 });
     expect(reply.statusCode).toBe(401);
   });
 });

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AuditTrail } from '../../audit/auditTrail.js';
 import { forbidden } from '../../http/errors.js';
-import { FIELD_LIMITS } from '../../http/fieldLimits.js';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import { Envelope, ErrorReply, Nullable } from '../../http/schemas.js';
 import type { UsersService } from '../users/service.js';
 import { findPatientByEmail } from './patientLookup.js';

@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
   registerPatient,
-  staffAccessToken,
   type SignedInPatient,
+  staffAccessToken,
 } from '../../__fixtures__/testApp.js';
-import { openPractice, TOMORROW, type Practice } from '../appointments/__fixtures__/practice.js';
+import { buildPractice, TOMORROW } from '../appointments/__fixtures__/practice.js';
 
-let practice: Practice;
+const practice = buildPractice();
 let theirs: SignedInPatient;
 let stranger: SignedInPatient;
 let admin: string;
 
 beforeAll(async () => {
-  practice = await openPractice();
   const { app } = practice.t;
   theirs = await registerPatient(app);
   stranger = await registerPatient(app);
@@ -30,7 +29,6 @@ beforeAll(async () => {
   });
   expect(booked.statusCode).toBe(201);
 });
-afterAll(() => practice.close());
 
 const writes = [
   ['a medical record', '/staff/medical-records', { diagnosis: 'Hipertensión leve' }],
@@ -38,12 +36,7 @@ const writes = [
 ] as const;
 
 const write = (token: string, url: string, patient: SignedInPatient, body: object) =>
-  practice.t.app.inject({
-    method: 'POST',
-    url: `/api/v1${url}`,
-    headers: bearer(token),
-    payload: { patientEmail: patient.email, ...body },
-  });
+  practice.t.injectAs(token).post(url, { patientEmail: patient.email, ...body });
 
 describe('staff writes about a patient', () => {
   it.each(writes)(

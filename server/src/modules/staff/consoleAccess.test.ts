@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
-import { addSpecialty, createDoctor, doctorInput, staffToken } from '../doctors/__fixtures__/doctors.js';
+import {
+  bearer,
+  PASSWORD,
+  registerPatient,
+  staffAccessToken,
+  testApp,
+  type TestApp,
+} from '../../__fixtures__/testApp.js';
+import { addSpecialty, createDoctor, doctorInput } from '../doctors/__fixtures__/doctors.js';
 
 // Moved forward by the tests; sign-ins after a move hold tokens of the new time.
 let clock = new Date('2025-03-12T10:00:00Z');
@@ -97,7 +104,7 @@ describe('the set-password link', () => {
     ).toBe(400);
 
     expect(
-      (await post(`/staff/doctors/${id}/password-link`, undefined, await staffToken(t.app))).statusCode,
+      (await post(`/staff/doctors/${id}/password-link`, undefined, await staffAccessToken(t.app))).statusCode,
     ).toBe(202);
     const fresh = await mailedToken(doctor.email);
     expect(fresh).not.toBe(expired);
@@ -114,7 +121,8 @@ describe('the set-password link', () => {
     expect((await post(`/staff/doctors/${id}/password-link`, undefined, doctorToken)).statusCode).toBe(403);
     const unknown = '00000000-0000-4000-8000-000000000000';
     expect(
-      (await post(`/staff/doctors/${unknown}/password-link`, undefined, await staffToken(t.app))).statusCode,
+      (await post(`/staff/doctors/${unknown}/password-link`, undefined, await staffAccessToken(t.app)))
+        .statusCode,
     ).toBe(404);
   });
 });

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { describe, expect, it } from 'vitest';
+import { build, PASSWORD, registerPatient } from '../../__fixtures__/testApp.js';
 import { buildApp } from '../../app.js';
 import { TEST_STAFF, testSettings } from '../../testing.js';
 
-let t: TestApp;
+const t = build();
 
-beforeAll(async () => {
-  t = await testApp();
-});
-afterAll(() => t.close());
-
-const login = (email: string, password: string) =>
-  t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password } });
+const login = (email: string, password: string) => t.injectAs().post('/auth/login', { email, password });
 
 describe('the staff account of the settings', () => {
   it('is an admin, and takes the configured password again at the next start', async () => {
@@ -38,23 +32,18 @@ describe('staff routes', () => {
     await t.db.updateTable('users').set({ role: 'doctor' }).where('id', '=', doctor.user.id).execute();
     const patient = await registerPatient(t.app);
     const token = (await login(doctor.email, PASSWORD)).json().data.accessToken;
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/staff/notifications',
-      headers: bearer(token),
-      payload: { patientEmail: patient.email, title: 'Hola', message: 'Mensaje' },
-    });
+    const reply = await t
+      .injectAs(token)
+      .post('/staff/notifications', { patientEmail: patient.email, title: 'Hola', message: 'Mensaje' });
     expect(reply.statusCode).toBe(403);
     expect(reply.json().message).toMatch(/doctor of this patient/);
     expect(reply.headers['cache-control']).toBe('no-store');
   });
 
   it('need a session', async () => {
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/staff/medical-records',
-      payload: { patientEmail: 'a@example.com', diagnosis: 'Gripe' },
-    });
+    const reply = await t
+      .injectAs()
+      .post('/staff/medical-records', { patientEmail: 'a@example.com', diagnosis: 'Gripe' });
     expect(reply.statusCode).toBe(401);
   });
 });

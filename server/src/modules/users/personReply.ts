@@ -1,18 +1,7 @@
-import { Type, type Static } from 'typebox';
-import { Nullable } from '../../http/schemas.js';
+import { PersonReply } from '@corvana/contract/replies';
 import { avatarAddress } from './avatarAddress.js';
 
-/**
- * A person as others see them (a doctor in search results, the author of a review): the name and
- * picture only, never the e-mail address or phone number.
- */
-export const PersonReply = Type.Object({
-  id: Type.String(),
-  firstName: Type.String(),
-  lastName: Type.String(),
-  avatarUrl: Nullable(Type.String()),
-});
-export type PersonReply = Static<typeof PersonReply>;
+export { PersonReply };
 
 export function toPersonReply(
   person: {

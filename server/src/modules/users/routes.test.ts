@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, registerPatient, testApp, type TestApp } from '../../__fixtures__/testApp.js';
+import { describe, expect, it } from 'vitest';
+import { build, registerPatient } from '../../__fixtures__/testApp.js';
 
-let t: TestApp;
+const t = build();
 
-beforeAll(async () => {
-  t = await testApp();
-});
-afterAll(() => t.close());
-
-const updateMe = (token: string, payload: object) =>
-  t.app.inject({ method: 'PUT', url: '/api/v1/users/me', headers: bearer(token), payload });
-const me = async (token: string) =>
-  (await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).json().data;
+const updateMe = (token: string, payload: object) => t.injectAs(token).put('/users/me', payload);
+const me = async (token: string) => (await t.injectAs(token).get('/auth/me')).json().data;
 
 describe('PUT /users/me', () => {
   it('changes the names and phone sent, trimmed, and answers the account', async () => {
@@ -65,8 +58,6 @@ describe('PUT /users/me', () => {
     const other = await registerPatient(t.app);
     await updateMe(other.accessToken, { firstName: 'Intruso' });
     expect((await me(patient.accessToken)).firstName).toBe('Ana');
-    expect((await t.app.inject({ method: 'PUT', url: '/api/v1/users/me', payload: {} })).statusCode).toBe(
-      401,
-    );
+    expect((await t.injectAs().put('/users/me', {})).statusCode).toBe(401);
   });
 });

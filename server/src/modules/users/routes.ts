@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ownAccount } from '../../audit/routeAudit.js';
 import { Type } from 'typebox';
 import { noStore } from '../../http/cacheControl.js';
-import { FIELD_LIMITS } from '../../http/fieldLimits.js';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import { Envelope, ErrorReply, Nullable } from '../../http/schemas.js';
 import { toUserReply, UserReply } from './schemas.js';
 import type { UsersService } from './service.js';

@@ -1,19 +1,8 @@
-import { Type, type Static } from 'typebox';
+import { UserReply } from '@corvana/contract/replies';
 import type { UserRow } from '../../db/schema.js';
-import { Nullable } from '../../http/schemas.js';
 import { avatarAddress } from './avatarAddress.js';
 
-/** The account as every reply shows it; never the password hash or the Google subject. */
-export const UserReply = Type.Object({
-  id: Type.String(),
-  email: Type.String(),
-  role: Type.Union([Type.Literal('patient'), Type.Literal('doctor'), Type.Literal('admin')]),
-  firstName: Type.String(),
-  lastName: Type.String(),
-  phone: Nullable(Type.String()),
-  avatarUrl: Nullable(Type.String()),
-});
-export type UserReply = Static<typeof UserReply>;
+export { UserReply };
 
 /** The columns a reply shows. */
 export type ShownUserColumns = Pick<

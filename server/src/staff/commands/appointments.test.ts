@@ -1,22 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppointmentStatus } from '../../db/schema.js';
 import {
-  openPractice,
+  buildPractice,
   patientOf,
-  type Practice,
   type TestPatient,
 } from '../../modules/appointments/__fixtures__/practice.js';
 import { insertAppointment } from '../../modules/doctors/__fixtures__/doctors.js';
 
-let p: Practice;
+const p = buildPractice();
 let ana: TestPatient;
 let day = 0;
 
 beforeAll(async () => {
-  p = await openPractice();
   ana = await patientOf(p.t);
 });
-afterAll(() => p.close());
 
 const staff = (...argv: string[]) => p.t.runStaff(...argv);
 
@@ -114,11 +111,9 @@ describe('finding appointments', () => {
       doctorId: p.resting.id,
       scheduledAt: '2025-06-02 10:00',
     });
-    const reply = await p.t.app.inject({
-      method: 'GET',
-      url: '/api/v1/staff/appointments',
-      headers: { authorization: `Bearer ${p.doctor.token}` },
-    });
+    const reply = await p.t
+      .injectAs()
+      .get('/staff/appointments', { authorization: `Bearer ${p.doctor.token}` });
     const ids = reply.json<{ data: { id: string }[] }>().data.map((row) => row.id);
     expect(ids).toContain(mine);
     expect(ids).not.toContain(elsewhere);

@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeAll } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { build, registerPatient } from '../../__fixtures__/testApp.js';
 import { addSpecialty, insertAppointment } from '../../modules/doctors/__fixtures__/doctors.js';
 import { parseHours } from './weeklyHoursArg.js';

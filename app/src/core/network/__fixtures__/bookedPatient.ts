@@ -69,7 +69,7 @@ export async function bookedPatient(server: TestServer, origin = server.origin) 
   /** The access token of a second sign-in of the same account. */
   const signInAgain = async (): Promise<string> =>
     (await api(server).post('/auth/login', { email, password })).data.data.accessToken;
-  return { userId, accessToken, appointmentId, secureStore, container, signInAgain, api: patientApi };
+  return { email, userId, accessToken, appointmentId, secureStore, container, signInAgain, api: patientApi };
 }
 
 /** The REST interface as the test server's staff account (an admin: it acts for every doctor). */

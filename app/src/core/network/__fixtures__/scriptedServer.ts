@@ -4,10 +4,12 @@ import { afterEach } from 'vitest';
 import { ProviderContainer, type ProviderOverride } from '@/core/state';
 import { apiOriginProvider } from '@/core/network/apiOrigin';
 import {
+  offlineDataProvider,
   secureStorageProvider,
   sessionBroadcastProvider,
   wakeEventsProvider,
 } from '@/core/platform/providers';
+import { MemoryOfflineData } from '@/core/platform/offlineData/memory';
 import { MemorySecureStore } from '@/core/platform/secureStore/memory';
 import { MemorySessionChannel } from '@/core/platform/sessionBroadcast/memory';
 import { MemoryWakeEvents } from '@/core/platform/wakeEvents/memory';
@@ -91,6 +93,7 @@ export function testContainer(
   const container = new ProviderContainer([
     apiOriginProvider.overrideWith(origin),
     secureStorageProvider.overrideWith(secureStore),
+    offlineDataProvider.overrideWith(new MemoryOfflineData()),
     // A tab of its own and a device that never wakes, unless the test gives its own.
     wakeEventsProvider.overrideWith(new MemoryWakeEvents()),
     sessionBroadcastProvider.overrideWith(new MemorySessionChannel().tab()),

@@ -7,25 +7,45 @@ export interface SealedEntry {
 }
 
 /** Where the key and the sealed entries live (IndexedDB in the browser). */
-export interface Vault {
+export interface Vault<Name extends string = SecureKey> {
   /** The one AES-GCM key, created on first use and never extractable. */
   key(): Promise<CryptoKey>;
-  get(name: SecureKey): Promise<SealedEntry | undefined>;
-  put(name: SecureKey, entry: SealedEntry): Promise<void>;
-  delete(names: readonly SecureKey[]): Promise<void>;
+  get(name: Name): Promise<SealedEntry | undefined>;
+  put(name: Name, entry: SealedEntry): Promise<void>;
+  delete(names: readonly Name[]): Promise<void>;
+}
+
+/** Texts kept as ciphertext only, each under its name. */
+export interface SealedTexts<Name extends string> {
+  read(name: Name): Promise<string | undefined>;
+  /** Writing undefined removes the entry. */
+  write(name: Name, value: string | undefined): Promise<void>;
 }
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /**
- * A secure store that keeps only ciphertext. Each entry is bound to its key name as associated data,
- * so a ciphertext copied under another name does not decrypt.
+ * A secure store that keeps only ciphertext: the session tokens' entries of `sealedTexts`.
  */
 export function createEncryptedStore(
   vault: Vault,
   subtle: SubtleCrypto = globalThis.crypto.subtle,
 ): SecureStore {
+  return {
+    ...sealedTexts(vault, subtle),
+    deleteAll: () => vault.delete(ALL_SECURE_KEYS),
+  } satisfies SecureStore;
+}
+
+/**
+ * AES-GCM under the vault's key, a fresh nonce for every write. Each entry is bound to its name as
+ * associated data, so a ciphertext copied under another name does not decrypt.
+ */
+export function sealedTexts<Name extends string>(
+  vault: Vault<Name>,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): SealedTexts<Name> {
   return {
     async read(name) {
       const entry = await vault.get(name);
@@ -47,8 +67,7 @@ export function createEncryptedStore(
       );
       await vault.put(name, { iv, ciphertext });
     },
-    deleteAll: () => vault.delete(ALL_SECURE_KEYS),
-  } satisfies SecureStore;
+  };
 }
 
 /** A fresh AES-GCM key that script code can use but never read out. */

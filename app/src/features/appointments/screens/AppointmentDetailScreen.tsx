@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Menu } from 'react-native-paper';
+import { Divider, IconButton, Menu } from 'react-native-paper';
 import { formatMoney } from '@/core/format/money';
 import { urlOpenerProvider } from '@/core/platform/providers';
 import { go, pop } from '@/core/router/navigation';
@@ -12,22 +12,25 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import {
   appointmentsProvider,
   placeholderAppointment,
   type Appointment,
 } from '@/shared/stores/appointmentsProvider';
 import { reviewsProvider, type ReviewPostResult } from '@/shared/stores/reviewsProvider';
+import { AppButton } from '@/shared/ui/AppButton';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppMenu } from '@/shared/ui/AppMenu';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { appointmentStatusLooks } from '@/shared/appointments/appointmentStatusLook';
 import { CancelAppointmentDialog } from '@/shared/appointments/CancelAppointmentDialog';
-import { FormDialog } from '@/shared/ui/FormDialog';
+import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { LoadingState } from '@/shared/ui/StateBlocks';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
@@ -80,6 +83,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
   const mounted = useMountedRef();
   const { show, messageBar } = useMessageBar();
   const [menuOpen, setMenuOpen] = useState(false);
+  const reachable = useServerReachable();
   const [dialog, setDialog] = useState<Dialog>();
   const actions = detailActions(appointment.status, appointment.paymentStatus);
 
@@ -130,6 +134,7 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
               <Menu.Item
                 leadingIcon="clock-outline"
                 title="Reprogramar"
+                disabled={!reachable}
                 onPress={() => {
                   setMenuOpen(false);
                   go(paths.bookAppointment(appointment.doctorId));
@@ -138,12 +143,18 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
               <Menu.Item
                 leadingIcon={({ size }) => <AppIcon name="cancel" size={size} color={colors.danger} />}
                 title="Cancelar"
-                titleStyle={{ color: colors.danger }}
+                titleStyle={reachable && { color: colors.danger }}
+                disabled={!reachable}
                 onPress={() => {
                   setMenuOpen(false);
                   setDialog('cancel');
                 }}
               />
+              {!reachable && (
+                <View style={styles.menuReason}>
+                  <OfflineActionReason />
+                </View>
+              )}
             </AppMenu>
           )
         }
@@ -198,16 +209,24 @@ function AppointmentPage({ appointment }: { appointment: Appointment }) {
             </>
           )}
           {actions.review && (
-            <ActionButton filled icon="star" label="Dejar Reseña" onPress={() => setDialog('review')} />
+            <ActionButton
+              filled
+              icon="star"
+              label="Dejar Reseña"
+              disabled={!reachable}
+              onPress={() => setDialog('review')}
+            />
           )}
           {actions.payment && (
             <ActionButton
               filled
               icon="credit-card"
               label="Completar Pago"
+              disabled={!reachable}
               onPress={() => go(paths.appointmentPayment(appointment.id))}
             />
           )}
+          {(actions.review || actions.payment) && <OfflineActionReason />}
         </View>
       </ScrollView>
       {dialog === 'cancel' && (
@@ -344,22 +363,22 @@ interface ActionButtonProps {
   label: string;
   onPress: () => void;
   filled?: boolean;
+  disabled?: boolean;
 }
 
-function ActionButton({ icon, label, onPress, filled = false }: ActionButtonProps) {
+function ActionButton({ icon, label, onPress, filled = false, disabled = false }: ActionButtonProps) {
   const { colors } = useAppTheme();
   return (
-    <Button
-      mode={filled ? 'contained' : 'outlined'}
+    <AppButton
+      mode={filled ? 'filled' : 'outlined'}
+      color={colors.brand}
       icon={icon}
+      label={label}
       onPress={onPress}
-      buttonColor={filled ? colors.brand : undefined}
-      textColor={filled ? colors.onBrand : colors.brand}
-      style={[styles.actionButton, !filled && { borderColor: colors.brand }]}
-      contentStyle={styles.actionContent}
-    >
-      {label}
-    </Button>
+      disabled={disabled}
+      tall
+      style={styles.actionButton}
+    />
   );
 }
 
@@ -375,10 +394,11 @@ function ReviewDialog({ doctorFirstName, onDismiss, onSend }: ReviewDialogProps)
   const [comment, setComment] = useState('');
   const who = doctorFirstName === undefined ? 'el doctor' : `Dr. ${doctorFirstName}`;
   return (
-    <FormDialog
+    <ConfirmDialog
       title="Dejar Reseña"
       cancelLabel="Cancelar"
       confirmLabel="Enviar"
+      confirmLook="filled"
       onConfirm={() => onSend(comment, rating)}
       onDismiss={onDismiss}
     >
@@ -399,32 +419,32 @@ function ReviewDialog({ doctorFirstName, onDismiss, onSend }: ReviewDialogProps)
         ))}
       </View>
       <AppTextField label="Comentario (opcional)" value={comment} onChangeText={setComment} multiline />
-    </FormDialog>
+    </ConfirmDialog>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     borderRadius: 12,
     borderWidth: 1,
-    padding: 16,
+    padding: spacing.lg,
   },
   grow: { flex: 1 },
-  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rowIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  divider: { marginVertical: 12 },
-  chip: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
-  actions: { gap: 12 },
+  divider: { marginVertical: spacing.md },
+  chip: { borderRadius: 12, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  actions: { gap: spacing.md },
   actionButton: { borderRadius: 8 },
-  actionContent: { minHeight: 52 },
+  menuReason: { maxWidth: 240, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

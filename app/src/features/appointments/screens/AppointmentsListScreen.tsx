@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Divider, FAB } from 'react-native-paper';
+import { Divider, FAB } from 'react-native-paper';
 import { formatMoney } from '@/core/format/money';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
@@ -11,7 +11,9 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { appointmentsProvider, type Appointment } from '@/shared/stores/appointmentsProvider';
+import { AppButton } from '@/shared/ui/AppButton';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { appointmentDoctorName } from '@/shared/appointments/appointmentDoctor';
@@ -180,30 +182,22 @@ function AppointmentCard({ appointment, onCancel }: { appointment: Appointment; 
       </Pressable>
       {canCancel(appointment.status) && (
         <View style={styles.buttons}>
-          <Button
+          <AppButton
             mode="outlined"
+            color={colors.danger}
+            label="Cancelar"
             onPress={onCancel}
-            textColor={colors.danger}
-            style={[styles.grow, { borderColor: colors.danger }]}
-            contentStyle={styles.buttonContent}
-          >
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            onPress={openDetail}
-            buttonColor={colors.brand}
-            textColor={colors.onBrand}
             style={styles.grow}
-            contentStyle={styles.buttonContent}
-          >
-            Ver Detalles
-          </Button>
+          />
+          <AppButton color={colors.brand} label="Ver Detalles" onPress={openDetail} style={styles.grow} />
         </View>
       )}
     </View>
   );
 }
+
+// The last card scrolls clear of the floating "Nueva Cita" button.
+const FAB_CLEARANCE = 100;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -218,16 +212,25 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   // Room at the end so the last card clears the floating button.
-  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 100, flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, marginBottom: 16, overflow: 'hidden' },
-  cardBody: { padding: 16, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: FAB_CLEARANCE, flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  card: {
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    marginBottom: spacing.lg,
+    overflow: 'hidden',
+  },
+  cardBody: { padding: spacing.lg, gap: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   kindBox: { width: 50, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
-  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: { borderRadius: 8, paddingHorizontal: spacing.sm + spacing.xxs, paddingVertical: spacing.xs },
   price: { marginLeft: 'auto' },
-  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
-  buttonContent: { minHeight: 48 },
+  buttons: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
+  },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

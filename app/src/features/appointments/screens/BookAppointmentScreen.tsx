@@ -11,6 +11,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { appointmentsProvider } from '@/shared/stores/appointmentsProvider';
 import { doctorsProvider, type Doctor, type TimeSlot } from '@/shared/stores/doctorsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
@@ -20,6 +21,7 @@ import { ChoiceGroup, ChoiceOption, tabStopOf } from '@/shared/ui/ChoiceGroup';
 import { useMessageBar } from '@/shared/ui/MessageBar';
 import { useShellMessage } from '@/shared/ui/ShellMessageBar';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
 import { availabilityDate, bookedMessage, bookingFailureMessages, slotStart } from '../booking';
 import { bookingRange, isBookableDay, isSameDay } from '../calendarDays';
@@ -32,6 +34,7 @@ const kindLabel = (kind: Kind) => (kind === 'in_person' ? 'Presencial' : 'Videol
 
 /** Books a consultation with one doctor: kind, weekday, free slot, notes, then on to payment. */
 export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
+  const reachable = useServerReachable();
   const { colors, shadows } = useAppTheme();
   const { selectedDoctor, availableSlots, isLoading } = useWatch(doctorsProvider);
   const doctors = useRead(doctorsProvider);
@@ -157,8 +160,9 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
           label="Continuar al Pago"
           onPress={() => void book()}
           loading={booking}
-          disabled={!ready}
+          disabled={!ready || !reachable}
         />
+        <OfflineActionReason />
       </View>
       {messageBar}
     </View>
@@ -349,22 +353,38 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+// The page scrolls clear of the bar pinned to its bottom.
+const BOTTOM_BAR_CLEARANCE = 120;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Room at the end so the summary clears the bottom bar.
-  content: { padding: 16, paddingBottom: 120, gap: 24 },
-  section: { gap: 12 },
-  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 12 },
-  doctorCard: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  content: { padding: spacing.lg, paddingBottom: BOTTOM_BAR_CLEARANCE, gap: spacing.xl },
+  section: { gap: spacing.md },
+  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: spacing.md },
+  doctorCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   doctorText: { flex: 1 },
-  kinds: { flexDirection: 'row', gap: 12 },
-  kind: { flex: 1, alignItems: 'center', gap: 8, borderRadius: 12, paddingVertical: 16, minHeight: 48 },
-  noSlots: { alignItems: 'center', gap: 8, paddingVertical: 16 },
-  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  slot: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
+  kinds: { flexDirection: 'row', gap: spacing.md },
+  kind: {
+    flex: 1,
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderRadius: 12,
+    paddingVertical: spacing.lg,
+    minHeight: 48,
+  },
+  noSlots: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
+  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  slot: {
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: spacing.lg,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   struck: { textDecorationLine: 'line-through' },
-  summary: { borderRadius: 16, padding: 16, gap: 8 },
+  summary: { borderRadius: 16, padding: spacing.lg, gap: spacing.sm },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16 },
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: spacing.lg },
 });

@@ -5,6 +5,7 @@ import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
+import { spacing } from '@/core/theme/spacing';
 import { authStateProvider } from '@/shared/stores/authProvider';
 import { emailFieldProps } from '@/shared/ui/emailFieldProps';
 import { AppText } from '@/shared/ui/AppText';
@@ -145,18 +146,23 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
   },
-  logo: { width: 120, height: 120, alignSelf: 'center', marginBottom: 24 },
-  subtitle: { marginTop: 8 },
-  fields: { gap: 16, marginTop: 32 },
-  forgot: { alignSelf: 'flex-end', marginVertical: 8 },
-  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
+  logo: { width: 120, height: 120, alignSelf: 'center', marginBottom: spacing.xl },
+  subtitle: { marginTop: spacing.sm },
+  fields: { gap: spacing.lg, marginTop: spacing.xxl },
+  forgot: { alignSelf: 'flex-end', marginVertical: spacing.sm },
+  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xl },
   line: { flex: 1, height: 1 },
-  separatorText: { marginHorizontal: 16 },
+  separatorText: { marginHorizontal: spacing.lg },
   googleLogo: { width: 24, height: 24 },
-  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  registerRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: spacing.lg,
+  },
 });

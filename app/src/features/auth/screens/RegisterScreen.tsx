@@ -6,6 +6,7 @@ import { go, push } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
 import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
+import { spacing } from '@/core/theme/spacing';
 import { authStateProvider, EMAIL_IN_USE_MESSAGE } from '@/shared/stores/authProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
@@ -211,19 +212,19 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  subtitle: { marginTop: 8 },
-  fields: { gap: 16, marginTop: 24 },
-  nameRow: { flexDirection: 'row', gap: 12 },
+  content: { padding: spacing.xl, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  subtitle: { marginTop: spacing.sm },
+  fields: { gap: spacing.lg, marginTop: spacing.xl },
+  nameRow: { flexDirection: 'row', gap: spacing.md },
   nameField: { flex: 1 },
-  termsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.lg },
   termsTextTarget: { flex: 1, minHeight: 48, justifyContent: 'center' },
   accountActions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    marginTop: -8,
-    marginBottom: 8,
+    marginTop: -spacing.sm,
+    marginBottom: spacing.sm,
   },
-  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.lg },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { spacing } from '@/core/theme/spacing';
 import { AppText } from '@/shared/ui/AppText';
 
 interface ErrorBoxProps {
@@ -42,16 +43,16 @@ export function ErrorBox({ message, variant }: ErrorBoxProps) {
 }
 
 const styles = StyleSheet.create({
-  formBox: { borderRadius: 8, padding: 12, marginBottom: 16 },
+  formBox: { borderRadius: 8, padding: spacing.md, marginBottom: spacing.lg },
   recoveryBox: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     borderWidth: 1,
     borderRadius: 12,
-    padding: 12,
-    marginBottom: 16,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
   },
   recoveryText: { flex: 1 },
 });

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { spacing } from '@/core/theme/spacing';
 
 /** The layout both recovery screens share. */
 export const recoveryStyles = StyleSheet.create({
@@ -7,13 +8,13 @@ export const recoveryStyles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'stretch',
-    gap: 16,
-    padding: 24,
+    gap: spacing.lg,
+    padding: spacing.xl,
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
   },
-  heading: { marginTop: 8 },
-  explanation: { marginBottom: 8 },
+  heading: { marginTop: spacing.sm },
+  explanation: { marginBottom: spacing.sm },
   fullWidth: { alignSelf: 'stretch' },
 });

@@ -1,13 +1,8 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appointmentFixture } from '@/shared/__fixtures__/records';
-import type {
-  Appointment,
-  AppointmentStatus,
-  AppointmentType,
-  ChatMessage,
-  OutgoingMessage,
-} from '@/shared/stores/appointmentsProvider';
+import type { Appointment, AppointmentStatus, AppointmentType } from '@/shared/stores/appointmentsProvider';
+import type { ChatMessage, OutgoingMessage } from '@/shared/stores/chatProvider';
 import { fakeTimersPerTest, renderScreen } from '@/shared/__fixtures__/renderScreen';
 import { FakeSocketClient } from './__fixtures__/fakeSocketClient';
 import { ChatScreen } from './ChatScreen';
@@ -44,9 +39,8 @@ function openChat(
     appointments: {
       appointments: setup.appointments ?? [appointmentFixture({ id: 'a1', status: 'confirmed' })],
       selectedAppointment: setup.selectedAppointment,
-      messages: setup.messages ?? [],
-      outgoingMessages: setup.outgoingMessages ?? [],
     },
+    chat: { messages: setup.messages ?? [], outgoingMessages: setup.outgoingMessages ?? [] },
     overrides: [socket.override],
   });
   // The set-up's steps and the streams' deliveries run on (fake) microtasks and timers.
@@ -59,20 +53,20 @@ const typingDots = () => screen.queryAllByTestId('typing-dot');
 
 describe('ChatScreen', () => {
   it('loads the history, then connects and joins the room; leaves it on closing', async () => {
-    const { appointments, socket, unmount } = openChat();
+    const { chat, socket, unmount } = openChat();
     await act(async () => undefined);
-    expect(appointments.loadMessages).toHaveBeenCalledWith('a1');
+    expect(chat.loadMessages).toHaveBeenCalledWith('a1');
     expect(socket.connect).toHaveBeenCalledTimes(1);
     expect(socket.joinAppointment).toHaveBeenCalledWith('a1');
     expect(socket.connect.mock.invocationCallOrder[0]).toBeGreaterThan(
-      appointments.loadMessages.mock.invocationCallOrder[0] ?? Infinity,
+      chat.loadMessages.mock.invocationCallOrder[0] ?? Infinity,
     );
     unmount();
     expect(socket.leaveAppointment).toHaveBeenCalledWith('a1');
   });
 
   it('says "Sin conexión" while the connection is down, and loads the history again once it is back', async () => {
-    const { appointments, socket, settle } = openChat();
+    const { chat, socket, settle } = openChat();
     await act(async () => undefined);
     expect(screen.queryByText('Sin conexión')).toBeNull();
 
@@ -85,7 +79,7 @@ describe('ChatScreen', () => {
     socket.states.emit('connected');
     settle();
     expect(screen.queryByText('Sin conexión')).toBeNull();
-    expect(appointments.loadMessages).toHaveBeenCalledTimes(2);
+    expect(chat.loadMessages).toHaveBeenCalledTimes(2);
   });
 
   it('shows the typing dots for the other party only, until 3 s after their last notice', () => {
@@ -127,12 +121,12 @@ describe('ChatScreen', () => {
   });
 
   it('sends the trimmed text, announces typing on each change, and never sends blanks', async () => {
-    const { appointments, socket } = openChat();
+    const { chat, socket } = openChat();
     const field = screen.getByLabelText('Escribe un mensaje...');
 
     fireEvent.changeText(field, '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
-    expect(appointments.sendMessage).not.toHaveBeenCalled();
+    expect(chat.sendMessage).not.toHaveBeenCalled();
     expect(field.props.value).toBe('   ');
 
     fireEvent.changeText(field, '  Hola doctor ');
@@ -140,16 +134,16 @@ describe('ChatScreen', () => {
     fireEvent.changeText(field, '  Hola doctor ');
     expect(socket.sendTyping).toHaveBeenCalledTimes(3);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })));
-    expect(appointments.sendMessage).toHaveBeenCalledWith('a1', 'Hola doctor');
+    expect(chat.sendMessage).toHaveBeenCalledWith('a1', 'Hola doctor');
     expect(screen.getByLabelText('Escribe un mensaje...').props.value).toBe('');
   });
 
   it('sends when the field is submitted', async () => {
-    const { appointments } = openChat();
+    const { chat } = openChat();
     const field = screen.getByLabelText('Escribe un mensaje...');
     fireEvent.changeText(field, 'Hola');
     await act(async () => fireEvent(field, 'submitEditing'));
-    expect(appointments.sendMessage).toHaveBeenCalledWith('a1', 'Hola');
+    expect(chat.sendMessage).toHaveBeenCalledWith('a1', 'Hola');
   });
 
   it.each([
@@ -159,12 +153,12 @@ describe('ChatScreen', () => {
     { name: '2,000 characters in blanks', text: ` ${'a'.repeat(2000)}  `, count: '2000/2000', sent: true },
     { name: '2,001 characters', text: 'a'.repeat(2001), count: '2001/2000', sent: false },
   ])('with $name: count $count, sent $sent', async ({ text, count, sent }) => {
-    const { appointments } = openChat();
+    const { chat } = openChat();
     fireEvent.changeText(screen.getByLabelText('Escribe un mensaje...'), text);
     expect(screen.queryByText(/^\d+\/2000$/)?.props.children ?? null).toBe(count);
     expect(screen.queryByText(/acorta el mensaje para enviarlo/) === null).toBe(sent);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })));
-    expect(appointments.sendMessage).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(chat.sendMessage).toHaveBeenCalledTimes(sent ? 1 : 0);
     // Never cut: a refused text stays whole in the field.
     if (!sent) expect(screen.getByLabelText('Escribe un mensaje...').props.value).toBe(text);
   });
@@ -184,12 +178,12 @@ describe('ChatScreen', () => {
       createdAt: new Date(),
       failed: true,
     };
-    const { appointments } = openChat({
+    const { chat } = openChat({
       outgoingMessages: [outgoing, { ...outgoing, localId: 'x', appointmentId: 'b' }],
     });
     expect(screen.getAllByText('Sin red')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'No enviado. Reintentar' }));
-    expect(appointments.retryMessage).toHaveBeenCalledWith('local-1');
+    expect(chat.retryMessage).toHaveBeenCalledWith('local-1');
   });
 
   it.each<[AppointmentStatus, AppointmentType, boolean, boolean]>([

@@ -1,8 +1,9 @@
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { describeFailure } from '@/core/log/debugLog';
 import { socketClientProvider } from '@/core/network/socketClient';
 import { go, pop } from '@/core/router/navigation';
@@ -12,15 +13,17 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import {
   appointmentsProvider,
   placeholderAppointment,
   type Appointment,
   type AppointmentsState,
-  type OutgoingMessage,
 } from '@/shared/stores/appointmentsProvider';
 import { authStateProvider } from '@/shared/stores/authProvider';
+import { chatProvider, type OutgoingMessage } from '@/shared/stores/chatProvider';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
+import { AppHeader, AppHeaderAction } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { appointmentStatusLooks } from '@/shared/appointments/appointmentStatusLook';
 import { CancelAppointmentDialog } from '@/shared/appointments/CancelAppointmentDialog';
@@ -35,18 +38,14 @@ import { useChatConnection } from '../useChatConnection';
 import { sendOnEnter } from '../widgets/sendOnEnter';
 import { TypingIndicator } from '../widgets/TypingIndicator';
 
-// The server takes messages of up to this many characters (code points, as it counts them).
-const MESSAGE_MAX_LENGTH = 2000;
-// The count shows from here on, before the limit is reached.
+// The count shows from here on, before the limit (in code points, as the server counts them) is reached.
 const COUNT_SHOWN_FROM = 1800;
 
-const selectChat = ({
+const selectAppointments = ({ appointments, selectedAppointment, isLoading }: AppointmentsState) => ({
   appointments,
   selectedAppointment,
-  messages,
-  outgoingMessages,
   isLoading,
-}: AppointmentsState) => ({ appointments, selectedAppointment, messages, outgoingMessages, isLoading });
+});
 
 /** The characters of a message as the server counts them. */
 const lengthOf = (text: string) => Array.from(text).length;
@@ -56,12 +55,11 @@ type Overlay = 'options' | 'cancel' | undefined;
 /** The conversation with the doctor of one appointment, live while it is open. */
 export function ChatScreen({ appointmentId }: { appointmentId: string }) {
   const { colors, shadows } = useAppTheme();
-  const { appointments, selectedAppointment, messages, outgoingMessages, isLoading } = useWatch(
-    appointmentsProvider,
-    selectChat,
-  );
+  const { appointments, selectedAppointment, isLoading } = useWatch(appointmentsProvider, selectAppointments);
+  const { messages, outgoingMessages } = useWatch(chatProvider);
   const userId = useWatch(authStateProvider, (state) => state.userId);
   const store = useRead(appointmentsProvider);
+  const chat = useRead(chatProvider);
   const socket = useRead(socketClientProvider);
   const mounted = useMountedRef();
   const { show, messageBar } = useMessageBar();
@@ -85,7 +83,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
   // A cancelled or missed appointment takes no more messages.
   const closed = appointment.status === 'cancelled';
   const length = lengthOf(text.trim());
-  const tooLong = length > MESSAGE_MAX_LENGTH;
+  const tooLong = length > FIELD_LIMITS.messageMaxLength;
   const rows = useMemo(
     () =>
       chatRows(
@@ -108,7 +106,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
     setSending(true);
     setText('');
     try {
-      await store.sendMessage(appointmentId, content);
+      await chat.sendMessage(appointmentId, content);
       scrollToEnd();
     } catch (failure) {
       show(`Error al enviar mensaje: ${describeFailure(failure)}`, colors.dangerStrong);
@@ -141,7 +139,7 @@ export function ChatScreen({ appointmentId }: { appointmentId: string }) {
             data={rows}
             keyExtractor={(row) => row.key}
             renderItem={({ item }) => (
-              <ChatRowView row={item} onRetry={(localId) => void store.retryMessage(localId)} />
+              <ChatRowView row={item} onRetry={(localId) => void chat.retryMessage(localId)} />
             )}
             contentContainerStyle={styles.list}
             // A Tab stop, so the arrow and page keys scroll the messages.
@@ -218,40 +216,42 @@ function ChatHeader({
   const { colors } = useAppTheme();
   const { doctor } = appointment;
   return (
-    <Appbar.Header elevated={false} role="banner" style={{ backgroundColor: colors.surface }}>
-      <Appbar.BackAction onPress={pop} color={colors.textMain} accessibilityLabel="Atrás" />
-      <View style={styles.headerTitle}>
-        <View style={[styles.headerAvatar, { backgroundColor: alpha(colors.brand, 0.1) }]}>
-          <NetworkPicture
-            uri={doctor?.user.avatarUrl}
-            style={styles.headerAvatar}
-            fallback={<AppIcon name="account" size={20} color={colors.brand} />}
-          />
+    <AppHeader
+      onBack={pop}
+      title={
+        <View style={styles.headerTitle}>
+          <View style={[styles.headerAvatar, { backgroundColor: alpha(colors.brand, 0.1) }]}>
+            <NetworkPicture
+              uri={doctor?.user.avatarUrl}
+              style={styles.headerAvatar}
+              fallback={<AppIcon name="account" size={20} color={colors.brand} />}
+            />
+          </View>
+          <View style={styles.grow}>
+            <AppText
+              variant="titleLarge"
+              role="heading"
+              aria-level={1}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {appointmentDoctorName(appointment)}
+            </AppText>
+            <AppText variant="bodySmall" color={colors.muted} numberOfLines={1}>
+              {appointmentSpecialty(appointment)}
+            </AppText>
+          </View>
         </View>
-        <View style={styles.grow}>
-          <AppText variant="titleLarge" role="heading" numberOfLines={1} ellipsizeMode="tail">
-            {appointmentDoctorName(appointment)}
-          </AppText>
-          <AppText variant="bodySmall" color={colors.muted} numberOfLines={1}>
-            {appointmentSpecialty(appointment)}
-          </AppText>
-        </View>
-      </View>
-      {appointment.type === 'video' && (
-        <Appbar.Action
-          icon="video"
-          accessibilityLabel="Videollamada"
-          color={colors.textMain}
-          onPress={onVideo}
-        />
-      )}
-      <Appbar.Action
-        icon="dots-vertical"
-        accessibilityLabel="Más opciones"
-        color={colors.textMain}
-        onPress={onOptions}
-      />
-    </Appbar.Header>
+      }
+      actions={
+        <>
+          {appointment.type === 'video' && (
+            <AppHeaderAction icon="video" label="Videollamada" onPress={onVideo} />
+          )}
+          <AppHeaderAction icon="dots-vertical" label="Más opciones" onPress={onOptions} />
+        </>
+      }
+    />
   );
 }
 
@@ -392,17 +392,17 @@ function MessageField({
 function LengthNote({ length }: { length: number }) {
   const { colors } = useAppTheme();
   if (length < COUNT_SHOWN_FROM) return null;
-  const over = length > MESSAGE_MAX_LENGTH;
+  const over = length > FIELD_LIMITS.messageMaxLength;
   const tone = over ? colors.dangerStrong : colors.muted;
   return (
     <View style={styles.lengthNote} aria-live="polite">
       <AppText variant="labelSmall" weight={400} color={tone} style={styles.grow}>
         {over
-          ? `Máximo ${MESSAGE_MAX_LENGTH} caracteres: acorta el mensaje para enviarlo.`
+          ? `Máximo ${FIELD_LIMITS.messageMaxLength} caracteres: acorta el mensaje para enviarlo.`
           : 'Te acercas al máximo de caracteres.'}
       </AppText>
       <AppText variant="labelSmall" weight={over ? 600 : 400} color={tone}>
-        {`${length}/${MESSAGE_MAX_LENGTH}`}
+        {`${length}/${FIELD_LIMITS.messageMaxLength}`}
       </AppText>
     </View>
   );
@@ -474,8 +474,8 @@ function SheetOption({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
+  headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headerAvatar: {
     width: 36,
     height: 36,
@@ -484,40 +484,64 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  strip: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
-  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
-  list: { padding: 16 },
-  dayHeader: { marginVertical: 16 },
-  messageRow: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 8 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  chip: { borderRadius: 12, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  list: { padding: spacing.lg },
+  dayHeader: { marginVertical: spacing.lg },
+  messageRow: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: spacing.sm },
   ownRow: { justifyContent: 'flex-end' },
-  otherRow: { justifyContent: 'flex-start', gap: 8 },
+  otherRow: { justifyContent: 'flex-start', gap: spacing.sm },
   messageAvatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   bubbleColumn: { flexShrink: 1, alignItems: 'flex-end' },
   bubble: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm + spacing.xxs,
     borderRadius: 16,
-    gap: 4,
+    gap: spacing.xs,
     boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.05)',
   },
-  ownBubble: { borderBottomRightRadius: 0, marginRight: 8 },
+  ownBubble: { borderBottomRightRadius: 0, marginRight: spacing.sm },
   otherBubble: { borderBottomLeftRadius: 0 },
-  bubbleFooter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48, paddingHorizontal: 8 },
-  inputArea: { paddingHorizontal: 8, paddingVertical: 8, gap: 4 },
-  inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
-  lengthNote: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  closedLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, minHeight: 64 },
+  bubbleFooter: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 48,
+    paddingHorizontal: spacing.sm,
+  },
+  inputArea: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, gap: spacing.xs },
+  inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
+  lengthNote: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg },
+  closedLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    minHeight: 64,
+  },
   field: {
     flex: 1,
     minHeight: 48,
     maxHeight: 112,
     borderRadius: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   sendButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  sheet: { paddingHorizontal: 16, paddingBottom: 24, gap: 4 },
-  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginVertical: 12 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 8 },
+  sheet: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.xs },
+  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginVertical: spacing.md },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    minHeight: 56,
+    paddingHorizontal: spacing.sm,
+  },
 });

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { spacing } from '@/core/theme/spacing';
 
 const DOT_STARTS_MS = [0, 150, 300] as const;
 const HALF_BOUNCE_MS = 600;
@@ -66,8 +67,20 @@ function TypingDot({ startMs }: { startMs: number }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
   avatar: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  bubble: { flexDirection: 'row', gap: 4, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 14 },
+  bubble: {
+    flexDirection: 'row',
+    gap: spacing.xs,
+    borderRadius: 16,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md + spacing.xxs,
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Divider, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import { formatRating } from '@/core/format/rating';
@@ -12,12 +12,15 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { doctorsProvider, type Doctor } from '@/shared/stores/doctorsProvider';
 import { reviewsProvider, type Review } from '@/shared/stores/reviewsProvider';
+import { AppButton } from '@/shared/ui/AppButton';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { LoadingState } from '@/shared/ui/StateBlocks';
 import { StarRow } from '@/shared/ui/StarRow';
 import { profileReviewAge } from '@/core/format/reviewDates';
@@ -25,6 +28,10 @@ import { dayAbbreviation } from '@/features/doctors/weekDays';
 
 const HEADER_EXPANDED = 200;
 const HEADER_COLLAPSED = 56;
+// The page scrolls clear of the bar pinned to its bottom.
+const BOTTOM_BAR_CLEARANCE = 120;
+// The title keeps clear of the back arrow (48 wide, 4 in from the edge) on both sides, so it stays centred.
+const BACK_ARROW_CLEARANCE = 56;
 const PREVIEWED_REVIEWS = 3;
 
 /** One doctor in full, with the latest reviews and the way to booking. */
@@ -68,6 +75,7 @@ interface DoctorPageProps {
 
 function DoctorPage({ doctor, doctorId, onBack }: DoctorPageProps) {
   const { colors, shadows } = useAppTheme();
+  const reachable = useServerReachable();
   const insets = useSafeAreaInsets();
   const scrollY = useRef(new Animated.Value(0)).current;
   const expanded = HEADER_EXPANDED + insets.top;
@@ -86,7 +94,7 @@ function DoctorPage({ doctor, doctorId, onBack }: DoctorPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
       <Animated.ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: expanded + 16 }]}
+        contentContainerStyle={[styles.content, { paddingTop: expanded + spacing.lg }]}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver: false,
@@ -156,8 +164,9 @@ function DoctorPage({ doctor, doctorId, onBack }: DoctorPageProps) {
         <PrimaryButton
           label={doctor.isAvailable ? 'Reservar Cita' : 'No Disponible'}
           onPress={() => go(paths.bookAppointment(doctorId))}
-          disabled={!doctor.isAvailable}
+          disabled={!doctor.isAvailable || !reachable}
         />
+        <OfflineActionReason />
       </View>
     </View>
   );
@@ -286,14 +295,7 @@ function ReviewsPreview({ doctorId, doctorName }: { doctorId: string; doctorName
   const { doctorReviews, isLoading } = useWatch(reviewsProvider);
   const seeAll =
     doctorReviews.length === 0 ? undefined : (
-      <Button
-        mode="text"
-        onPress={() => go(paths.doctorReviews(doctorId, doctorName))}
-        textColor={colors.primary}
-        contentStyle={styles.seeAll}
-      >
-        Ver Todo
-      </Button>
+      <AppButton mode="text" label="Ver Todo" onPress={() => go(paths.doctorReviews(doctorId, doctorName))} />
     );
   let preview: ReactNode;
   if (isLoading) preview = <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando reseñas" />;
@@ -342,11 +344,16 @@ function ReviewPreviewCard({ review, now }: { review: Review; now: Date }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   // Room at the end so the last review clears the bottom bar.
-  content: { paddingHorizontal: 16, paddingBottom: 120, gap: 16 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: BOTTOM_BAR_CLEARANCE, gap: spacing.lg },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
-  headerContent: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
+  headerContent: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: BACK_ARROW_CLEARANCE,
+  },
   avatarDisc: {
     width: 80,
     height: 80,
@@ -356,26 +363,30 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatar: { width: 80, height: 80 },
-  headerName: { marginTop: 8 },
+  headerName: { marginTop: spacing.sm },
   back: { position: 'absolute', left: 4, margin: 0 },
-  figures: { flexDirection: 'row', gap: 12 },
-  tile: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: 12, gap: 2 },
-  section: { gap: 8 },
+  figures: { flexDirection: 'row', gap: spacing.md },
+  tile: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: spacing.md, gap: spacing.xxs },
+  section: { gap: spacing.sm },
   sectionHeading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 48,
   },
-  seeAll: { minHeight: 48 },
-  divider: { marginVertical: 4 },
-  detailRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  divider: { marginVertical: spacing.xs },
+  detailRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   detailIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   detailText: { flex: 1 },
-  scheduleRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  reviewCard: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 8 },
-  reviewTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  scheduleRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
+  reviewCard: {
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  reviewTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   initialBadge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   reviewWho: { flex: 1 },
-  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16 },
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: spacing.lg },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Chip, TextInput } from 'react-native-paper';
+import { Chip, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import { formatRating } from '@/core/format/rating';
@@ -11,7 +11,9 @@ import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { spacing } from '@/core/theme/spacing';
 import { doctorsProvider, type Doctor, type Specialty } from '@/shared/stores/doctorsProvider';
+import { AppButton } from '@/shared/ui/AppButton';
 import { AppText } from '@/shared/ui/AppText';
 import { TouchTarget } from '@/shared/ui/TouchTarget';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
@@ -258,17 +260,12 @@ function DoctorResultCard({ doctor }: { doctor: Doctor }) {
       title={name}
       onPress={openProfile}
       action={
-        <Button
-          mode="contained"
+        <AppButton
+          label="Reservar"
           onPress={openProfile}
           disabled={!doctor.isAvailable}
-          accessibilityLabel="Reservar"
-          buttonColor={colors.primary}
-          contentStyle={styles.bookContent}
           style={styles.book}
-        >
-          Reservar
-        </Button>
+        />
       }
     >
       <View>
@@ -338,15 +335,20 @@ const chipHitSlop = { top: 8, bottom: 8 };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  panel: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, gap: 12 },
-  chipRow: { gap: 8, paddingVertical: 8 },
+  panel: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
+    gap: spacing.md,
+  },
+  chipRow: { gap: spacing.sm, paddingVertical: spacing.sm },
   chip: { borderWidth: 1 },
   chipPicture: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   chipImage: { width: 18, height: 18, borderRadius: 9 },
   emoji: { lineHeight: 22 },
   body: { flex: 1 },
-  list: { padding: 16, gap: 12 },
-  cardTop: { flexDirection: 'row', gap: 16 },
+  list: { padding: spacing.lg, gap: spacing.md },
+  cardTop: { flexDirection: 'row', gap: spacing.lg },
   picture: {
     width: 70,
     height: 70,
@@ -356,16 +358,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pictureImage: { width: 70, height: 70 },
-  cardDetails: { flex: 1, gap: 2 },
+  cardDetails: { flex: 1, gap: spacing.xxs },
   // A name too long to share its line with the badge pushes the badge to a line of its own.
-  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 },
+  nameLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing.sm,
+    rowGap: spacing.xs,
+  },
   name: { flexShrink: 1 },
-  badge: { borderRadius: 6, paddingHorizontal: 6 },
+  badge: { borderRadius: 6, paddingHorizontal: spacing.xs + spacing.xxs },
   badgeText: { lineHeight: 18 },
-  figures: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  briefcase: { marginLeft: 8 },
+  figures: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  briefcase: { marginLeft: spacing.sm },
   // The "Reservar" button sits over this row's end, beside the card's tap target.
-  cardBottom: { minHeight: 48, justifyContent: 'center', marginTop: 12 },
+  cardBottom: { minHeight: 48, justifyContent: 'center', marginTop: spacing.md },
   book: { borderRadius: 8 },
-  bookContent: { minHeight: 48 },
 });

@@ -5,6 +5,7 @@ import { Chip, Switch } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { spacing } from '@/core/theme/spacing';
 import { AppText } from '@/shared/ui/AppText';
 import { TouchTarget } from '@/shared/ui/TouchTarget';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
@@ -171,8 +172,8 @@ const chipHitSlop = { top: 8, bottom: 8 };
 const switchHitSlop = { top: 14, bottom: 14, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
-  title: { paddingHorizontal: 24, paddingBottom: 8 },
-  content: { paddingHorizontal: 24, paddingBottom: 32, gap: 16 },
+  title: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl, gap: spacing.lg },
   slider: { height: 48 },
   bubble: {
     position: 'absolute',
@@ -180,10 +181,10 @@ const styles = StyleSheet.create({
     width: BUBBLE,
     alignItems: 'center',
     borderRadius: 8,
-    paddingVertical: 2,
+    paddingVertical: spacing.xxs,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: { borderWidth: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
-  apply: { marginTop: 8 },
+  apply: { marginTop: spacing.sm },
 });

@@ -3,7 +3,7 @@ import { es } from '@/core/format/spanishLocale';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import { formatRating } from '@/core/format/rating';
@@ -15,13 +15,16 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { appointmentsProvider, type Appointment } from '@/shared/stores/appointmentsProvider';
 import { authStateProvider } from '@/shared/stores/authProvider';
 import { doctorsProvider, type Doctor, type Specialty } from '@/shared/stores/doctorsProvider';
 import { notificationsProvider } from '@/shared/stores/notificationsProvider';
 import { appointmentDoctorName, appointmentSpecialty } from '@/shared/appointments/appointmentDoctor';
+import { AppButton } from '@/shared/ui/AppButton';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { greetingName, nextAppointment, specialtyColor, specialtyIcon, unreadBadge } from '../homeLooks';
 
@@ -46,6 +49,7 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+      <OfflineNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <Greeting name={greetingName(email)} badge={unreadBadge(unreadCount)} />
         <Pressable
@@ -74,14 +78,7 @@ export function HomeScreen() {
         <Specialties />
         <View style={styles.headingRow}>
           <Heading title="Doctores Destacados" />
-          <Button
-            mode="text"
-            textColor={colors.brand}
-            onPress={() => go(paths.doctors)}
-            contentStyle={styles.touch}
-          >
-            Ver Todos
-          </Button>
+          <AppButton mode="text" color={colors.brand} label="Ver Todos" onPress={() => go(paths.doctors)} />
         </View>
         <FeaturedDoctors />
       </ScrollView>
@@ -378,17 +375,13 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
         <AppText variant="titleLarge" weight={700} color={colors.brand}>
           {formatMoney(doctor.consultationFee, 0)}
         </AppText>
-        <Button
-          mode="contained"
+        <AppButton
           compact
-          buttonColor={colors.brand}
-          textColor={colors.onBrand}
+          color={colors.brand}
+          label="Reservar"
           onPress={open}
           accessibilityLabel={`Reservar con ${doctor.fullName}`}
-          contentStyle={styles.touch}
-        >
-          Reservar
-        </Button>
+        />
       </View>
     </View>
   );
@@ -396,9 +389,9 @@ function DoctorCard({ doctor }: { doctor: Doctor }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
   grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + spacing.xxs },
   greeting: { flexDirection: 'row', alignItems: 'center' },
   // On the bell's top-right corner, the bell drawn in its 48-point target.
   badge: {
@@ -414,16 +407,16 @@ const styles = StyleSheet.create({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     borderWidth: 1,
     borderRadius: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     minHeight: 52,
   },
-  quickActions: { flexDirection: 'row', gap: 12 },
-  quickAction: { flex: 1, alignItems: 'center', gap: 8, borderRadius: 16, padding: 16 },
+  quickActions: { flexDirection: 'row', gap: spacing.md },
+  quickAction: { flex: 1, alignItems: 'center', gap: spacing.sm, borderRadius: 16, padding: spacing.lg },
   quickIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  upcoming: { borderRadius: 16, padding: 16, gap: 16 },
+  upcoming: { borderRadius: 16, padding: spacing.lg, gap: spacing.lg },
   avatar: {
     width: 60,
     height: 60,
@@ -432,36 +425,42 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
-  when: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12 },
-  separator: { width: 1, height: 20, marginHorizontal: 8 },
-  emptyCard: { alignItems: 'center', gap: 8, borderRadius: 16, borderWidth: 1, padding: 24 },
+  pill: { borderRadius: 999, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  when: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderRadius: 12,
+    padding: spacing.md,
+  },
+  separator: { width: 1, height: 20, marginHorizontal: spacing.sm },
+  emptyCard: { alignItems: 'center', gap: spacing.sm, borderRadius: 16, borderWidth: 1, padding: spacing.xl },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   touch: { minHeight: 48 },
   strip: { height: 100, flexDirection: 'row', flexGrow: 0 },
   specialty: {
     width: 104,
-    marginRight: 12,
+    marginRight: spacing.md,
     borderRadius: 12,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 4,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.xs + spacing.xxs,
+    paddingVertical: spacing.xs,
   },
   // Its two lines fit under the icon in the strip's 100 points.
   specialtyName: { lineHeight: 16, alignSelf: 'stretch' },
   specialtyIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  doctors: { gap: 12 },
+  doctors: { gap: spacing.md },
   doctor: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
-    padding: 12,
-    gap: 8,
+    padding: spacing.md,
+    gap: spacing.sm,
   },
-  doctorBody: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  doctorEnd: { alignItems: 'flex-end', gap: 4 },
+  doctorBody: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  doctorEnd: { alignItems: 'flex-end', gap: spacing.xs },
 });

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { pop } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme/appTheme';
+import { spacing } from '@/core/theme/spacing';
 import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
 import { privacyPolicy, termsOfService, type LegalDocument } from '../legalDocuments';
@@ -56,7 +57,7 @@ export function PrivacyScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // About 70 characters a line at its widest.
-  content: { padding: 24, gap: 24, width: '100%', maxWidth: 680, alignSelf: 'center' },
-  section: { gap: 8 },
+  content: { padding: spacing.xl, gap: spacing.xl, width: '100%', maxWidth: 680, alignSelf: 'center' },
+  section: { gap: spacing.sm },
   paragraph: { lineHeight: 26 },
 });

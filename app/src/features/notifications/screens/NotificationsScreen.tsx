@@ -5,6 +5,7 @@ import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { spacing } from '@/core/theme/spacing';
 import {
   notificationsProvider,
   type AppNotification,
@@ -12,6 +13,7 @@ import {
 } from '@/shared/stores/notificationsProvider';
 import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { EmptyState, ErrorState, LoadingState } from '@/shared/ui/StateBlocks';
 import { TextLinkButton } from '@/shared/ui/TextLinkButton';
 import { notificationKindOf, tapTargetOf } from '@/features/notifications/notificationKinds';
@@ -48,6 +50,7 @@ export function NotificationsScreen() {
           )
         }
       />
+      <OfflineNotice />
       {state.isLoading ? (
         <LoadingState />
       ) : state.error !== undefined ? (
@@ -144,10 +147,10 @@ function NotificationTile({ notification, age, onOpen, onDelete }: NotificationT
 const styles = StyleSheet.create({
   page: { flex: 1 },
   tile: { borderBottomWidth: 1 },
-  tileRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 16 },
+  tileRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, padding: spacing.lg },
   iconCircle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  tileText: { flex: 1, gap: 4 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tileText: { flex: 1, gap: spacing.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flexShrink: 1 },
   unreadDot: { width: 8, height: 8, borderRadius: 4 },
   body: { lineHeight: 20 },

@@ -6,6 +6,7 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { spacing } from '@/core/theme/spacing';
 
 /** How far a press may wander sideways and still count as a tap. */
 const TAP_SLOP = 10;
@@ -84,6 +85,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'flex-end',
     justifyContent: 'center',
-    paddingRight: 20,
+    paddingRight: spacing.lg + spacing.xs,
   },
 });

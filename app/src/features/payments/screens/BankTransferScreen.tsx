@@ -13,6 +13,7 @@ import { useAppTheme, type AppThemeType } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { contentTypeFor, imagePickerFailureText } from '@/shared/stores/filesProvider';
 import {
   bankTransferServiceProvider,
@@ -467,12 +468,12 @@ function ReceiptCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
-  card: { borderRadius: 12, padding: 16, gap: 12 },
-  amountCard: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing.xxl },
+  card: { borderRadius: 12, padding: spacing.lg, gap: spacing.md },
+  amountCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   tile: { width: 56, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  accountRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  accountRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: spacing.sm },
   accountLabel: { width: 120 },
   accountValue: { flex: 1 },
   dropZone: {
@@ -481,13 +482,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
   preview: { height: 200, borderRadius: 12, overflow: 'hidden' },
   previewImage: { width: '100%', height: '100%' },
-  buttons: { flexDirection: 'row', gap: 12 },
+  buttons: { flexDirection: 'row', gap: spacing.md },
   button: { flex: 1 },
   statusCircle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  messageBox: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 8 },
+  messageBox: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: 8 },
   messageText: { flex: 1 },
 });

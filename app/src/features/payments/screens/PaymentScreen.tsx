@@ -9,6 +9,7 @@ import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import {
   appointmentsProvider,
   placeholderAppointment,
@@ -269,12 +270,17 @@ function SummaryRow({ icon, label, value }: { icon: AppIconName; label: string; 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, gap: 20, paddingBottom: 32 },
-  section: { gap: 12 },
-  card: { borderRadius: 12, padding: 16, gap: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { padding: spacing.lg, gap: spacing.lg + spacing.xs, paddingBottom: spacing.xxl },
+  section: { gap: spacing.md },
+  card: { borderRadius: 12, padding: spacing.lg, gap: spacing.md + spacing.xxs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rowTexts: { flex: 1 },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  secure: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  secure: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.xs + spacing.xxs,
+  },
   closed: { alignItems: 'center' },
 });

@@ -11,6 +11,7 @@ import { useAppTheme, type AppFixedColorName } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { appointmentsProvider, type Appointment } from '@/shared/stores/appointmentsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { appointmentDoctorName } from '@/shared/appointments/appointmentDoctor';
@@ -142,13 +143,13 @@ function PaymentCard({ appointment }: { appointment: Appointment }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  list: { padding: 16, gap: 12 },
-  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  list: { padding: spacing.lg, gap: spacing.md },
+  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
-  end: { alignItems: 'flex-end', gap: 4 },
-  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  divider: { marginVertical: 12 },
+  end: { alignItems: 'flex-end', gap: spacing.xs },
+  chip: { borderRadius: 8, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  divider: { marginVertical: spacing.md },
 });

@@ -8,6 +8,7 @@ import { paths } from '@/core/router/routeTable';
 import { useRead } from '@/core/state/react';
 import { useBlockingSubmit } from '@/core/state/useBlockingSubmit';
 import { useAppTheme } from '@/core/theme/appTheme';
+import { spacing } from '@/core/theme/spacing';
 import { appointmentsProvider } from '@/shared/stores/appointmentsProvider';
 import { paymentFailureOf, type PaymentFailure } from '@/shared/stores/paymentsProvider';
 import {
@@ -214,5 +215,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   dimmed: { alignItems: 'center', justifyContent: 'center' },
-  busyCard: { padding: 24, borderRadius: 12, alignItems: 'center', gap: 16 },
+  busyCard: { padding: spacing.xl, borderRadius: 12, alignItems: 'center', gap: spacing.lg },
 });

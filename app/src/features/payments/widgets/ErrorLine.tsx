@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { spacing } from '@/core/theme/spacing';
 import { AppText } from '@/shared/ui/AppText';
 
 /** A failure said inline, above the button that can try again. */
@@ -18,6 +19,6 @@ export function ErrorLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 8 },
+  box: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md, borderRadius: 8 },
   text: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { spacing } from '@/core/theme/spacing';
 import { AppText } from '@/shared/ui/AppText';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 
@@ -29,5 +30,5 @@ export function PaymentErrorView({ text, onRetry, children }: PaymentErrorViewPr
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
 });

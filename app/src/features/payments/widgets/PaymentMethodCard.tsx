@@ -4,6 +4,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { paymentMethodInfo, type PaymentMethod } from '@/shared/stores/paymentsProvider';
 import { AppText } from '@/shared/ui/AppText';
 import { ChoiceOption } from '@/shared/ui/ChoiceGroup';
@@ -72,7 +73,14 @@ export function PaymentMethodCard({ method, selected, tabStop, onPress }: Paymen
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, borderRadius: 12, minHeight: 72 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    padding: spacing.lg,
+    borderRadius: 12,
+    minHeight: 72,
+  },
   tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: spacing.xxs },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
+import { spacing } from '@/core/theme/spacing';
 import type { PaymentMethod } from '@/shared/stores/paymentsProvider';
 import type { AsyncValue } from '@/shared/services/paymentConfigService';
 import { AppText } from '@/shared/ui/AppText';
@@ -55,7 +56,7 @@ export function PaymentMethodSelector({ methods, selected, onSelect }: PaymentMe
 }
 
 const styles = StyleSheet.create({
-  loading: { padding: 24, borderRadius: 12, alignItems: 'center' },
-  section: { gap: 12 },
-  cards: { gap: 12 },
+  loading: { padding: spacing.xl, borderRadius: 12, alignItems: 'center' },
+  section: { gap: spacing.md },
+  cards: { gap: spacing.md },
 });

@@ -3,6 +3,7 @@ import type { ImageSource } from '@/core/platform/imagePicker/types';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { AppText } from '@/shared/ui/AppText';
 import { Sheet } from '@/shared/ui/Sheet';
 
@@ -43,6 +44,12 @@ function SourceRow({ icon, title, onPress }: { icon: AppIconName; title: string;
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 24, minHeight: 56, paddingHorizontal: 8 },
+  content: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xl,
+    minHeight: 56,
+    paddingHorizontal: spacing.sm,
+  },
 });

@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { authStateProvider } from '@/shared/stores/authProvider';
 import { patientsProvider } from '@/shared/stores/patientsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
@@ -34,7 +35,7 @@ import {
 import { BirthDateField } from '@/features/profile/widgets/BirthDateField';
 import { ProfileDropdown } from '@/features/profile/widgets/ProfileDropdown';
 import { AppTextField } from '@/shared/ui/AppTextField';
-import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 
 const STEP_LABELS = ['Personal', 'Médica', 'Emergencia'] as const;
 const LAST_STEP = STEP_LABELS.length - 1;
@@ -390,8 +391,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.lg,
   },
   indicatorStep: { alignItems: 'center', width: 80 },
   indicatorLine: { height: 2, width: 32, marginTop: CIRCLE / 2 - 1 },
@@ -402,14 +403,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepLabel: { marginTop: 6 },
+  stepLabel: { marginTop: spacing.xs + spacing.xxs },
   pages: { flex: 1, overflow: 'hidden' },
-  stepContent: { padding: 24, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  explanation: { marginTop: 4 },
-  row: { flexDirection: 'row', gap: 12 },
+  stepContent: { padding: spacing.xl, gap: spacing.lg, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  explanation: { marginTop: spacing.xs },
+  row: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 12 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: 12,
+  },
   noteText: { flex: 1 },
-  bottomBar: { flexDirection: 'row', gap: 12, paddingHorizontal: 24, paddingVertical: 16 },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.lg,
+  },
   barButton: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Badge, IconButton, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Badge, IconButton, TouchableRipple } from 'react-native-paper';
 import type { ImageSource } from '@/core/platform/imagePicker/types';
 import { go } from '@/core/router/navigation';
 import { paths } from '@/core/router/routeTable';
@@ -11,15 +11,17 @@ import { alpha } from '@/core/theme/color';
 import { poppins } from '@/core/theme/fonts';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { authStateProvider } from '@/shared/stores/authProvider';
 import { filesProvider } from '@/shared/stores/filesProvider';
 import { notificationsProvider } from '@/shared/stores/notificationsProvider';
 import { patientsProvider, type PatientProfile } from '@/shared/stores/patientsProvider';
-import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
+import { AppHeader, AppHeaderAction, useScrolledUnder } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
-import { iconButtonTarget } from '@/shared/ui/touchSize';
 import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
 import { useMessageBar } from '@/shared/ui/MessageBar';
+import { OfflineNotice } from '@/shared/ui/OfflineNotice';
+import { OfflineActionReason, useServerReachable } from '@/shared/ui/serverReach';
 import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { LoadingState } from '@/shared/ui/StateBlocks';
@@ -106,6 +108,8 @@ export function ProfileScreen() {
         scrolledUnder={scrolledUnder}
         actions={<BellButton count={unreadCount} />}
       />
+      <OfflineNotice />
+      <OfflineActionReason />
 
       {patientsState.isLoading ? (
         <LoadingState large />
@@ -151,7 +155,7 @@ export function ProfileScreen() {
           message="¿Estás seguro de que deseas cerrar sesión?"
           cancelLabel="Cancelar"
           confirmLabel="Cerrar Sesión"
-          destructive
+          confirmLook="destructive"
           onConfirm={() => void signOut()}
           onDismiss={() => setSigningOut(false)}
         />
@@ -166,12 +170,10 @@ function BellButton({ count }: { count: number }) {
   const { colors } = useAppTheme();
   return (
     <View>
-      <Appbar.Action
+      <AppHeaderAction
         icon="bell-outline"
-        color={colors.textMain}
-        accessibilityLabel="Notificaciones"
+        label="Notificaciones"
         onPress={() => go(paths.notifications('profile'))}
-        style={iconButtonTarget}
       />
       {count > 0 && (
         <Badge
@@ -197,6 +199,7 @@ interface ProfileHeaderProps {
 }
 
 function ProfileHeader({ name, email, avatar, avatarText, onAvatarPress, onEditName }: ProfileHeaderProps) {
+  const reachable = useServerReachable();
   const { colors } = useAppTheme();
   return (
     <LinearGradient
@@ -224,6 +227,7 @@ function ProfileHeader({ name, email, avatar, avatarText, onAvatarPress, onEditN
           size={20}
           iconColor={colors.onBrand}
           onPress={onEditName}
+          disabled={!reachable}
           accessibilityLabel="Editar Información Básica"
           style={styles.iconButton}
         />
@@ -317,6 +321,7 @@ interface SectionCardProps {
 /** A section of the health profile; named by its title, so its "Editar" button is found inside it. */
 function SectionCard({ title, onEdit, children }: SectionCardProps) {
   const { colors } = useAppTheme();
+  const reachable = useServerReachable();
   return (
     <View role="group" aria-label={title} style={[styles.card, { backgroundColor: colors.surface }]}>
       <View style={styles.sectionTitleRow}>
@@ -328,6 +333,7 @@ function SectionCard({ title, onEdit, children }: SectionCardProps) {
           size={20}
           iconColor={colors.brand}
           onPress={onEdit}
+          disabled={!reachable}
           accessibilityLabel="Editar"
           style={styles.iconButton}
         />
@@ -428,9 +434,9 @@ const AVATAR = 100;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: { padding: spacing.lg, gap: spacing.lg, width: '100%', maxWidth: 640, alignSelf: 'center' },
   badge: { position: 'absolute', top: 6, right: 6, ...poppins(700) },
-  header: { borderRadius: 20, padding: 24, alignItems: 'center' },
+  header: { borderRadius: 20, padding: spacing.xl, alignItems: 'center' },
   cameraBadge: {
     position: 'absolute',
     right: 0,
@@ -441,7 +447,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, maxWidth: '100%' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md, maxWidth: '100%' },
   name: { flexShrink: 1 },
   // A long address ends in an ellipsis inside the card instead of running past it.
   email: { alignSelf: 'stretch', textAlign: 'center' },
@@ -456,14 +462,14 @@ const styles = StyleSheet.create({
   },
   avatarSpinner: { position: 'absolute', top: 0, left: 0, width: AVATAR, height: AVATAR },
   percent: { lineHeight: AVATAR },
-  card: { borderRadius: 16, padding: 16 },
+  card: { borderRadius: 16, padding: spacing.lg },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   infoTexts: { flex: 1 },
-  completeCard: { alignItems: 'center', gap: 16, padding: 24 },
-  menu: { gap: 8 },
+  completeCard: { alignItems: 'center', gap: spacing.lg, padding: spacing.xl },
+  menu: { gap: spacing.sm },
   menuCard: { borderRadius: 12, overflow: 'hidden' },
-  menuRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  menuRowContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  menuRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  menuRowContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   menuLabel: { flex: 1 },
 });

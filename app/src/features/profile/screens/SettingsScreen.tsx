@@ -7,6 +7,7 @@ import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { themeProvider } from '@/shared/stores/themeProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
@@ -107,8 +108,14 @@ const switchHitSlop = { top: 14, bottom: 14, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 72, paddingHorizontal: 16 },
+  list: { marginTop: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    minHeight: 72,
+    paddingHorizontal: spacing.lg,
+  },
   documentRow: { minHeight: 56 },
   texts: { flex: 1 },
 });

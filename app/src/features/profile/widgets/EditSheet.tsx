@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
+import { spacing } from '@/core/theme/spacing';
 import { AppText } from '@/shared/ui/AppText';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { Sheet } from '@/shared/ui/Sheet';
@@ -67,12 +68,17 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 24,
-    paddingRight: 8,
-    paddingTop: 12,
+    paddingLeft: spacing.xl,
+    paddingRight: spacing.sm,
+    paddingTop: spacing.md,
   },
   title: { flex: 1 },
   close: { width: 48, height: 48, margin: 0 },
-  fields: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24, gap: 16 },
-  save: { borderRadius: 12, marginTop: 8 },
+  fields: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xl,
+    gap: spacing.lg,
+  },
+  save: { borderRadius: 12, marginTop: spacing.sm },
 });

@@ -3,7 +3,7 @@ import { requiredError } from '@/features/profile/profileForm';
 import { EditSheet } from './EditSheet';
 import { AppTextField } from '@/shared/ui/AppTextField';
 import { useProfileAtOpening, useProfileUpdate, type EditSheetProps } from './useProfileUpdate';
-import { FIELD_LIMITS } from '@/shared/forms/fieldLimits';
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 
 type Field = 'name' | 'phone';
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { spacing } from '@/core/theme/spacing';
 import {
   BLOOD_TYPES,
   GENDER_CHOICES,
@@ -99,6 +100,6 @@ export function PersonalInfoSheet(props: EditSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
+import { spacing } from '@/core/theme/spacing';
 import { AppText } from '@/shared/ui/AppText';
 import { Sheet } from '@/shared/ui/Sheet';
 
@@ -67,9 +68,20 @@ function SourceRow({ icon, title, subtitle, onPress }: SourceRowProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 24, gap: 8 },
-  title: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 64, paddingVertical: 8 },
+  content: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl + spacing.xs,
+    paddingBottom: spacing.xl,
+    gap: spacing.sm,
+  },
+  title: { marginBottom: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    minHeight: 64,
+    paddingVertical: spacing.sm,
+  },
   iconBox: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   rowTexts: { flex: 1 },
 });

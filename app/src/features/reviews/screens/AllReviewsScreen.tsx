@@ -7,6 +7,7 @@ import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { spacing } from '@/core/theme/spacing';
 import { reviewsProvider, type Review } from '@/shared/stores/reviewsProvider';
 import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
@@ -161,17 +162,17 @@ function ReviewCard({ review, now }: { review: Review; now: Date }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, gap: 12 },
-  summary: { flexDirection: 'row', borderRadius: 16, padding: 16, gap: 16 },
-  summaryLeft: { flex: 2, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  summaryRight: { flex: 3, justifyContent: 'center', gap: 4 },
-  barRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  list: { padding: spacing.lg, gap: spacing.md },
+  summary: { flexDirection: 'row', borderRadius: 16, padding: spacing.lg, gap: spacing.lg },
+  summaryLeft: { flex: 2, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  summaryRight: { flex: 3, justifyContent: 'center', gap: spacing.xs },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   barStar: { width: 10 },
   track: { flex: 1, height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
   barCount: { width: 24 },
-  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 16, gap: 8 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: spacing.lg, gap: spacing.sm },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   who: { flex: 1 },
   comment: { lineHeight: 20 },

@@ -6,6 +6,7 @@ import { useRead, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { alpha } from '@/core/theme/color';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
+import { spacing } from '@/core/theme/spacing';
 import { reviewsProvider, type Review } from '@/shared/stores/reviewsProvider';
 import { AppHeader, useScrolledUnder } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
@@ -97,9 +98,9 @@ function MyReviewCard({ review }: { review: Review }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, gap: 12 },
-  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 16, gap: 8 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  list: { padding: spacing.lg, gap: spacing.md },
+  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: spacing.lg, gap: spacing.sm },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   picture: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   who: { flex: 1 },
 });

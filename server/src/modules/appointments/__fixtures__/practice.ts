@@ -1,4 +1,4 @@
-import { PASSWORD, registerPatient, testApp, type TestApp } from '../../../__fixtures__/testApp.js';
+import { PASSWORD, registerPatient, scoped, testApp, type TestApp } from '../../../__fixtures__/testApp.js';
 import type { DomainEventMap, DomainEventName } from '../../../events/domainEvents.js';
 import { addSpecialty, createDoctor, doctorInput, signIn } from '../../doctors/__fixtures__/doctors.js';
 
@@ -17,6 +17,9 @@ export interface Practice {
   readonly heard: { [K in DomainEventName]: DomainEventMap[K][] };
   close(): Promise<void>;
 }
+
+/** The practice for the tests of the file or `describe` block it is called in. */
+export const buildPractice = (): Practice => scoped(openPractice);
 
 export async function openPractice(): Promise<Practice> {
   const t = await testApp({}, { now: () => NOW });

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { bearer } from '../../../__fixtures__/testApp.js';
+import { bearer, staffAccessToken } from '../../../__fixtures__/testApp.js';
 import type { App } from '../../../app.js';
 import type { Db } from '../../../db/database.js';
 import type { AppointmentStatus } from '../../../db/schema.js';
-import { TEST_STAFF } from '../../../testing.js';
 import type { NewDoctorInput } from '../managementSchemas.js';
 import type { DoctorReply } from '../schemas.js';
 
@@ -12,8 +11,6 @@ export async function signIn(app: App, email: string, password: string): Promise
   if (reply.statusCode !== 200) throw new Error(`sign-in failed: ${reply.statusCode} ${reply.body}`);
   return reply.json<{ data: { accessToken: string } }>().data.accessToken;
 }
-
-export const staffToken = (app: App) => signIn(app, TEST_STAFF.email, TEST_STAFF.password);
 
 export async function addSpecialty(db: Db, name: string, sortOrder = 0): Promise<string> {
   const { id } = await db
@@ -44,7 +41,7 @@ export async function createDoctor(app: App, input: NewDoctorInput): Promise<Doc
   const reply = await app.inject({
     method: 'POST',
     url: '/api/v1/staff/doctors',
-    headers: bearer(await staffToken(app)),
+    headers: bearer(await staffAccessToken(app)),
     payload: input,
   });
   if (reply.statusCode !== 201) throw new Error(`doctor not created: ${reply.statusCode} ${reply.body}`);

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
-import { bearer } from '../../../__fixtures__/testApp.js';
+import { bearer, scoped } from '../../../__fixtures__/testApp.js';
 import {
   openPractice,
   patientOf,
@@ -43,7 +43,10 @@ export interface PaymentsPractice extends Practice {
   ): Promise<LightMyRequestResponse>;
 }
 
-export async function openPaymentsPractice(): Promise<PaymentsPractice> {
+/** The payments practice for the tests of the file or `describe` block it is called in. */
+export const buildPaymentsPractice = (): PaymentsPractice => scoped(openPaymentsPractice);
+
+async function openPaymentsPractice(): Promise<PaymentsPractice> {
   const practice = await openPractice();
   let slot = 0;
   const { app } = practice.t;

@@ -1,7 +1,7 @@
 /**
- * How long or how large the values a person types may be: the limits the API holds them to. The
- * forms stop typing (or say why) at these limits, so what a patient can send is what the API takes.
- * A test holds this table equal to the server's own.
+ * How long or how large the values a person types may be. The API refuses anything past them and
+ * the app's forms stop typing (or say why) at the same limits, so what a patient can send is what
+ * the API takes.
  */
 export const FIELD_LIMITS = {
   emailMaxLength: 255,
@@ -13,4 +13,5 @@ export const FIELD_LIMITS = {
   healthTextMaxLength: 2000,
   heightMaxCm: 300,
   weightMaxKg: 700,
+  messageMaxLength: 2000,
 } as const;

@@ -1,0 +1,1 @@
+// The service worker's place in a web export.
