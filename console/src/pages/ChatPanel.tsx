@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import {
   Alert,
   Box,
@@ -17,8 +18,6 @@ import type { ChatMessage } from '../api/types';
 import { TYPING_SHOWN_MS, useApi, useLive } from '../consoleContext';
 import { instant } from '../time';
 import { failureMessage } from './failureMessage';
-
-const MESSAGE_MAX_LENGTH = 2000;
 
 /** The appointment's chat with its patient, live both ways, typing included. */
 export function ChatPanel({
@@ -106,7 +105,7 @@ export function ChatPanel({
               autosize
               minRows={1}
               maxRows={4}
-              maxLength={MESSAGE_MAX_LENGTH}
+              maxLength={FIELD_LIMITS.messageMaxLength}
               style={{ flex: 1 }}
               value={draft}
               onChange={(event) => {

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '@corvana/contract/limits';
 import {
   Alert,
   Badge,
@@ -196,10 +197,21 @@ function NewDoctorDialog({ opened, onClose }: { readonly opened: boolean; readon
         <Text size="sm" c="dimmed">
           Le enviaremos un correo con un enlace para crear su contraseña (vence en 24 horas).
         </Text>
-        <TextInput label="Correo electrónico" type="email" required maxLength={255} {...text('email')} />
+        <TextInput
+          label="Correo electrónico"
+          type="email"
+          required
+          maxLength={FIELD_LIMITS.emailMaxLength}
+          {...text('email')}
+        />
         <Group grow>
-          <TextInput label="Nombres" required maxLength={100} {...text('firstName')} />
-          <TextInput label="Apellidos" required maxLength={100} {...text('lastName')} />
+          <TextInput label="Nombres" required maxLength={FIELD_LIMITS.nameMaxLength} {...text('firstName')} />
+          <TextInput
+            label="Apellidos"
+            required
+            maxLength={FIELD_LIMITS.nameMaxLength}
+            {...text('lastName')}
+          />
         </Group>
         <TextInput label="Número de registro" required maxLength={50} {...text('licenseNumber')} />
         <MultiSelect

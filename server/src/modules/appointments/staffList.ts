@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { Db } from '../../db/database.js';
 import { FIELD_LIMITS } from '@corvana/contract/limits';
+import { StaffAppointmentRow } from '@corvana/contract/replies';
 import { isCalendarDate } from '../../time/wallClock.js';
 import { badRequest } from '../../http/errors.js';
 import type { AuthContext } from '../auth/authenticate.js';
@@ -18,20 +19,7 @@ export const StaffAppointmentsQuery = Type.Object({
 });
 export type StaffAppointmentsQuery = Static<typeof StaffAppointmentsQuery>;
 
-export const StaffAppointmentRow = Type.Object({
-  id: Type.String(),
-  scheduledAt: Type.String(),
-  status: Type.String(),
-  paymentStatus: Type.String(),
-  appointmentType: Type.String(),
-  /** How it is (to be) paid; null before the patient chose. */
-  paymentMethod: Type.Union([Type.String(), Type.Null()]),
-  patientEmail: Type.String(),
-  patientName: Type.String(),
-  doctorEmail: Type.String(),
-  doctorName: Type.String(),
-});
-export type StaffAppointmentRow = Static<typeof StaffAppointmentRow>;
+export { StaffAppointmentRow };
 
 /** Enough for a day of a practice; a longer list wants narrower filters. */
 const MOST_ROWS = 200;

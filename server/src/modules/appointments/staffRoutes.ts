@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { StaffAppointmentReply, StaffHealthProfileReply } from '@corvana/contract/replies';
 import { recordInParam } from '../../audit/routeAudit.js';
 import { Type } from 'typebox';
 import { PageQuery, pageOf, Paged } from '../../http/paging.js';
@@ -7,7 +8,7 @@ import { Envelope, ErrorReply, NoBody } from '../../http/schemas.js';
 import { MedicalRecordReply } from '../medicalRecords/schemas.js';
 import type { AppointmentLifecycle, LifecycleStep } from './lifecycle.js';
 import type { AppointmentMessages } from './messages.js';
-import { StaffAppointmentReply, type StaffAppointmentView, StaffHealthProfileReply } from './staffView.js';
+import type { StaffAppointmentView } from './staffView.js';
 import { StaffAppointmentRow, StaffAppointmentsQuery, type StaffAppointmentList } from './staffList.js';
 import {
   AppointmentParams,

@@ -1,28 +1,12 @@
-import { Type, type Static } from 'typebox';
+import type { StaffAppointmentReply, StaffHealthProfileReply } from '@corvana/contract/replies';
 import type { Db } from '../../db/database.js';
-import { Nullable } from '../../http/schemas.js';
 import type { Page, PageMeta } from '../../http/paging.js';
 import type { AuthContext } from '../auth/authenticate.js';
 import type { MedicalRecordReply } from '../medicalRecords/schemas.js';
-import { ProfileReply } from '../patients/schemas.js';
-import { ReceiptReply, RefundReply } from '../payments/schemas.js';
+import type { ProfileReply } from '../patients/schemas.js';
+import type { ReceiptReply, RefundReply } from '../payments/schemas.js';
 import { reachAppointment } from './access.js';
 import { appointmentReply, type AppointmentReplySettings } from './replies.js';
-import { AppointmentReply } from './schemas.js';
-
-export const StaffAppointmentReply = Type.Object({
-  appointment: AppointmentReply,
-  /** Staff name patients by their address (records, the audit trail). */
-  patientEmail: Type.String(),
-  /** The newest transfer receipt, with a signed image address; null when none was sent. */
-  receipt: Nullable(ReceiptReply),
-  /** The money going back after a cancellation; null when nothing was paid. */
-  refund: Nullable(RefundReply),
-});
-export type StaffAppointmentReply = Static<typeof StaffAppointmentReply>;
-
-/** The patient's health profile; null until the patient has written one. */
-export const StaffHealthProfileReply = Type.Object({ profile: Nullable(ProfileReply) });
 
 export interface StaffViewDeps {
   readonly db: Db;
@@ -59,7 +43,7 @@ export class StaffAppointmentView {
     return { appointment, patientEmail: patient.email, receipt, refund };
   }
 
-  async healthProfile(actor: AuthContext, id: string): Promise<Static<typeof StaffHealthProfileReply>> {
+  async healthProfile(actor: AuthContext, id: string): Promise<StaffHealthProfileReply> {
     const { row } = await reachAppointment(this.deps.db, actor, id, 'staff');
     return { profile: (await this.deps.findProfile(row.patient_id)) ?? null };
   }

@@ -40,23 +40,4 @@ export const NewDoctorInput = Type.Object({
 });
 export type NewDoctorInput = Static<typeof NewDoctorInput>;
 
-/** A doctor as the console's admin pages list them. */
-export const StaffDoctorRow = Type.Object({
-  id: Type.String(),
-  email: Type.String(),
-  name: Type.String(),
-  licenseNumber: Type.String(),
-  isAvailable: Type.Boolean(),
-  /** False until the doctor has used their set-password link. */
-  hasPassword: Type.Boolean(),
-  schedules: Type.Array(
-    Type.Object({
-      dayOfWeek: Type.Integer(),
-      startTime: Type.String(),
-      endTime: Type.String(),
-      slotDuration: Type.Integer(),
-      isActive: Type.Boolean(),
-    }),
-  ),
-});
-export type StaffDoctorRow = Static<typeof StaffDoctorRow>;
+export { StaffDoctorRow } from '@corvana/contract/replies';
