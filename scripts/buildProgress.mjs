@@ -2,7 +2,10 @@
 // The web build's progress on one line: the export's own output is kept, and shown only when it
 // fails or when asked for (CORVANA_BUILD_VERBOSE=1).
 
-/** The step a line of `expo export` starts, if any. */
+/**
+ * The step a line of `expo export` starts, if any.
+ * @param {string} line
+ */
 export function stepOf(line) {
   if (/Starting Metro Bundler/.test(line)) return 'bundling';
   const bundled = /^Web Bundled (\d+)ms .*\((\d+) modules\)/.exec(line);
@@ -26,7 +29,7 @@ export function progressLine({ out = process.stdout, label = 'Building the web a
   };
   const timer = interactive ? setInterval(draw, 1000) : undefined;
   timer?.unref();
-  const report = (next) => {
+  const report = (/** @type {string} */ next) => {
     step = next;
     if (interactive) draw();
     else out.write(`${label}: ${step}…\n`);
@@ -34,7 +37,7 @@ export function progressLine({ out = process.stdout, label = 'Building the web a
   report(step);
   return {
     step: report,
-    done(summary) {
+    done(/** @type {string} */ summary) {
       clearInterval(timer);
       if (interactive) out.write('\r\x1b[K');
       out.write(`${summary}\n`);

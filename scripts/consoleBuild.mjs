@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the console (console/dist, served under /console) when it is missing or older than its
 // sources, then pre-compresses it like the web app.
 import { existsSync } from 'node:fs';

@@ -9,8 +9,11 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import subsetFont from 'subset-font';
 import { repoRoot } from './paths.mjs';
+
+// subset-font is CommonJS and ships no types: required, with the one signature used here.
+/** @type {(font: Buffer, text: string, options: { targetFormat: string }) => Promise<Buffer>} */
+const subsetFont = createRequire(import.meta.url)('subset-font');
 
 const appDir = join(repoRoot, 'app');
 export const subsetDir = join(appDir, 'assets', 'fonts', 'subset');
@@ -23,6 +26,7 @@ const poppinsWeights = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
 
 // The Latin subset as the type foundry's own web fonts cut it: ASCII, Latin-1, the typographic
 // punctuation, €, ™ and the odd letters Spanish and its neighbours use.
+/** @type {[number, number][]} */
 const latinRanges = [
   [0x0000, 0x00ff],
   [0x0131, 0x0131],
@@ -49,14 +53,16 @@ const latinText = String.fromCodePoint(
 );
 
 /** The code points glyphs.ts lists (`name: 0xf0004,`), read as text: the script runs without TypeScript. */
-export function glyphCodePoints(source) {
-  return [...source.matchAll(/^\s*'?[a-z0-9-]+'?:\s*0x([0-9a-f]+),/gim)].map((m) => parseInt(m[1], 16));
+export function glyphCodePoints(/** @type {string} */ source) {
+  return [...source.matchAll(/^\s*'?[a-z0-9-]+'?:\s*0x([0-9a-f]+),/gim)].map((m) =>
+    parseInt(/** @type {string} */ (m[1]), 16),
+  );
 }
 
 /** Output file names, for the app's font modules (see core/theme). */
 export const subsetFiles = {
-  icons: (format) => `MaterialCommunityIcons.${format}`,
-  poppins: (weight, format) => `Poppins_${weight}.${format}`,
+  icons: (/** @type {string} */ format) => `MaterialCommunityIcons.${format}`,
+  poppins: (/** @type {string} */ weight, /** @type {string} */ format) => `Poppins_${weight}.${format}`,
 };
 
 async function planned() {
@@ -69,7 +75,7 @@ async function planned() {
     jobs.push({ source, text: latinText, name: (format) => subsetFiles.poppins(weight, format) });
   }
   const versions = ['@expo/vector-icons', '@expo-google-fonts/poppins', 'subset-font'].map(
-    (pkg) => JSON.parse(readPackageJson(pkg)).version,
+    (/** @type {string} */ pkg) => JSON.parse(readPackageJson(pkg)).version,
   );
   const stamp = createHash('sha256')
     .update(JSON.stringify([codePoints, versions, poppinsWeights]))
@@ -77,7 +83,7 @@ async function planned() {
   return { jobs, stamp };
 }
 
-function readPackageJson(pkg) {
+function readPackageJson(/** @type {string} */ pkg) {
   const local = createRequire(pathToFileURL(join(repoRoot, 'scripts', 'fontSubsets.mjs')));
   for (const resolver of [fromApp, local]) {
     try {

@@ -2,4 +2,6 @@
 interface Window {
   __fcpMs?: number;
   __emailReadyMs?: number;
+  /** When each key went down in the e-mail field; `focused` once the caret was put there. */
+  __keyDownsMs: number[] & { focused?: boolean };
 }

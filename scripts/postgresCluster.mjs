@@ -53,9 +53,9 @@ export async function startPostgresCluster(binDir) {
     const { stdout: group } = await run('id', ['-g', 'postgres']);
     await chown(dir, Number(stdout.trim()), Number(group.trim()));
   }
-  const tool = async (name, args) => {
+  const tool = async (/** @type {string} */ name, /** @type {string[]} */ args) => {
     const [command, ...rest] = [...asOwner, join(binDir, name), ...args];
-    await run(command, rest);
+    await run(/** @type {string} */ (command), rest);
   };
   const data = join(dir, 'data');
   const port = await freePort();

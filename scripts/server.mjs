@@ -23,11 +23,15 @@ export async function freePort() {
   return port;
 }
 
-/** Settles with the listening message of the child (its own origin and mode), or null if it ends first. */
+/**
+ * Settles with the listening message of the child (its own origin and mode), or null if it ends first.
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {number} deadline
+ */
 function listeningOf(child, deadline) {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), deadline - Date.now());
-    child.once('message', (message) => {
+    child.once('message', (/** @type {any} */ message) => {
       clearTimeout(timer);
       resolve(message?.kind === 'listening' ? message : null);
     });

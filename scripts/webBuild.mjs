@@ -49,6 +49,10 @@ const compressedExtensions = new Set([
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
 
+/**
+ * @param {string} path
+ * @returns {AsyncGenerator<{ path: string, info: import('node:fs').Stats }>}
+ */
 export async function* filesUnder(path) {
   const info = await stat(path).catch(() => null);
   if (!info) return;
@@ -61,7 +65,11 @@ export async function* filesUnder(path) {
   }
 }
 
-/** The newest modification time among a workspace's build inputs, tests and fixtures left out. */
+/**
+ * The newest modification time among a workspace's build inputs, tests and fixtures left out.
+ * @param {string} [root]
+ * @param {readonly string[]} [inputs]
+ */
 export async function newestInputTime(root = appDir, inputs = buildInputs) {
   let newest = 0;
   for (const input of inputs) {
@@ -85,26 +93,29 @@ export async function isWebBuildStale() {
  * @param {{ verbose?: boolean, onLine?: (line: string) => void } & import('node:child_process').SpawnOptions} options
  */
 export function run(command, args, { verbose = true, onLine = () => {}, ...options }) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-      ...options,
-    });
-    const output = [];
-    for (const stream of [child.stdout, child.stderr]) {
-      if (!stream) continue;
-      createInterface({ input: stream }).on('line', (line) => {
-        output.push(line);
-        onLine(line);
+  return /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      const child = spawn(command, args, {
+        stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+        ...options,
       });
-    }
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code === 0) return resolve();
-      if (!verbose) process.stderr.write(`${output.join('\n')}\n`);
-      reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`));
-    });
-  });
+      /** @type {string[]} */
+      const output = [];
+      for (const stream of [child.stdout, child.stderr]) {
+        if (!stream) continue;
+        createInterface({ input: stream }).on('line', (line) => {
+          output.push(line);
+          onLine(line);
+        });
+      }
+      child.once('error', reject);
+      child.once('exit', (code, signal) => {
+        if (code === 0) return resolve();
+        if (!verbose) process.stderr.write(`${output.join('\n')}\n`);
+        reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`));
+      });
+    })
+  );
 }
 
 /** Writes `<file>.gz` and `<file>.br` beside every compressible exported file, for the server to send. */
@@ -144,6 +155,7 @@ export async function deferSharedChunk(dir = webDistDir) {
 // The pages a visitor reaches signed out, the legal texts among them: the export draws them ahead of
 // time, so they show before the script has run, and the script hydrates them. Every other page depends on the session
 // (and the device's theme), so it is drawn in the browser from the plain fallback page.
+/** @type {[string, ...string[]]} */
 const prerenderedPages = [
   'login.html',
   'register.html',

@@ -10,44 +10,80 @@ const failingImpacts = new Set(['serious', 'critical']);
 // leaves it out unless asked.
 const nameMatchesContent = { 'label-content-name-mismatch': { enabled: true } };
 
+// The dark scheme's page and card, where most of the design's colours fall short; the other
+// backgrounds below are 10 % tints of a colour over a light or a dark card.
+const darkPage = '#111827';
+const darkCard = '#1f2937';
+
 /**
- * Text colours the design fixes that fall short of 4.5:1 for small text on some surfaces (the dark
- * ones, or a light tint of a colour): they stay as designed. `bg` narrows a case to one background.
- * Any other shortfall fails.
+ * Text colours the design fixes that fall short of 4.5:1 for small text, each on the backgrounds where
+ * it does (the dark surfaces, or a light tint of a colour): they stay as designed. Each names its
+ * backgrounds, so the same colour on a new surface, or a new colour, still fails.
  */
-export const designedLowContrast: readonly { fg: string; bg?: string; where: string }[] = [
+export const designedLowContrast: readonly { fg: string; on: readonly string[]; where: string }[] = [
   {
     fg: '#64748b',
-    where: 'the fixed grey of subtitles, labels and dates: on dark surfaces, on tinted cards',
+    on: [darkPage, darkCard, '#121c31', '#141e33', '#192237', '#e5ecfa', '#e7effb', '#eff3fb', '#e6f2ef'],
+    where:
+      'the fixed grey of subtitles, labels and dates: on the dark page and cards, on the unread tint of a notification, on the brand and green tints of the profile figures',
   },
   {
     fg: '#2563eb',
-    where: 'the fixed brand blue of links, titles and prices: on dark surfaces, on its 10 % tint',
+    on: [darkPage, darkCard, '#13203b', '#e5ecfa'],
+    where: 'the fixed brand blue of links, titles and prices: on the dark page and cards, on its 10 % tint',
   },
-  { fg: '#2d9d78', where: '"Disponible" on its own 10 % tint, the experience figure of a doctor (3.0:1)' },
-  { fg: '#3b82f6', where: "the dark theme's primary as text: text buttons, the selected bottom-bar label" },
+  {
+    fg: '#2d9d78',
+    on: ['#eaf5f2', '#20353e'],
+    where: '"Disponible" on its own 10 % tint, the experience figure of a doctor (3.0:1)',
+  },
+  {
+    fg: '#3b82f6',
+    on: [darkCard],
+    where: "the dark theme's primary as text on a dark card: text buttons, the selected bottom-bar label",
+  },
   {
     fg: '#ffffff',
-    bg: '#3b82f6',
+    on: ['#3b82f6'],
     where: "white labels of filled buttons on the dark theme's primary (3.7:1)",
   },
-  { fg: '#9e9e9e', where: 'the fixed grey of an appointment status the app does not know' },
   {
     fg: '#dc2626',
+    on: ['#f7e6e7', '#251927', darkCard],
     where: 'the fixed error red: error boxes on its 10 % tint (4.0:1), field errors in the dark',
   },
-  { fg: '#d32f2f', bg: '#ffebee', where: "the recovery screens' error box (4.4:1)" },
-  { fg: '#4caf50', where: 'the fixed success green of statuses and messages, on white and on its tint' },
-  { fg: '#6bbd6f', where: 'the same green faded, on the status tint of a past appointment' },
-  { fg: '#419449', where: "the same green faded, the confirmed banner's description in the dark" },
-  { fg: '#ff9800', where: 'the fixed warning orange of a pending status, on its tint (2.0:1)' },
-  { fg: '#f44336', where: 'the fixed danger red of cancel actions and cancelled statuses (3.7:1)' },
+  { fg: '#d32f2f', on: ['#ffebee'], where: "the recovery screens' error box (4.4:1)" },
+  {
+    fg: '#4caf50',
+    on: ['#e9f3eb', '#edf7ee', '#c6e0d8', '#1e3c3f'],
+    where: 'the fixed success green of statuses and messages, on its tints',
+  },
+  { fg: '#6bbd6f', on: ['#e9f3eb'], where: 'the same green faded, on the status tint of a past appointment' },
+  {
+    fg: '#419449',
+    on: ['#17272b'],
+    where: "the same green faded, the confirmed banner's description in the dark",
+  },
+  {
+    fg: '#ff9800',
+    on: ['#fff5e6'],
+    where: 'the fixed warning orange of a pending status, on its tint (2.0:1)',
+  },
+  {
+    fg: '#f44336',
+    on: ['#ffffff', darkCard, '#e8cad3', '#40273a'],
+    where: 'the fixed danger red of cancel actions and cancelled statuses (3.7:1)',
+  },
   {
     fg: '#ffffff',
-    bg: '#f44336',
+    on: ['#f44336'],
     where: 'white labels of filled buttons in that danger red, "Sí, Cancelar" (3.7:1)',
   },
-  { fg: '#2196f3', where: 'the fixed info blue of a refunded payment, on its tint (2.8:1)' },
+  {
+    fg: '#2196f3',
+    on: ['#e9f5fe', '#1f344a'],
+    where: 'the fixed info blue of a refunded payment, on its tint (2.8:1)',
+  },
 ];
 
 interface ContrastData {
@@ -58,7 +94,7 @@ interface ContrastData {
 function isDesignedContrast(node: NodeResult): boolean {
   const data = node.any[0]?.data as ContrastData | undefined;
   return designedLowContrast.some(
-    ({ fg, bg }) => data?.fgColor === fg && (bg === undefined || data.bgColor === bg),
+    ({ fg, on }) => data?.fgColor === fg && data.bgColor !== undefined && on.includes(data.bgColor),
   );
 }
 

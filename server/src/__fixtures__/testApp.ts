@@ -6,12 +6,14 @@ import Fastify, {
   type InjectOptions,
   type LightMyRequestResponse,
 } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import { API_PREFIX, buildApp, registerApi, type App } from '../app.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { registerAccessPolicy } from '../modules/auth/accessPolicy.js';
 import { createServices, type AppDeps } from '../services.js';
+import type { Database } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { runStaffCli } from '../staff/run.js';
 import { removeTestStorage, TEST_JWT_SECRET, TEST_STAFF, testSettings } from '../testing.js';
@@ -275,4 +277,10 @@ async function collectRoutes(settings: Settings): Promise<readonly InventoryRout
   await bare.close();
   await db.destroy();
   return routes;
+}
+
+/** How many rows a table holds. */
+export async function rowCount(db: Db, table: keyof Database): Promise<number> {
+  const { rows } = await sql<{ n: string }>`select count(*) as n from ${sql.table(table)}`.execute(db);
+  return Number(rows[0]?.n);
 }

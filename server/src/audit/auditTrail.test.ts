@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { routeInventory, staffAccessToken } from '../__fixtures__/testApp.js';
+import { routeInventory, rowCount, staffAccessToken } from '../__fixtures__/testApp.js';
 import { buildPractice, patientOf, TOMORROW } from '../modules/appointments/__fixtures__/practice.js';
 import { attempt } from '../realtime/__fixtures__/sockets.js';
 import { TEST_STAFF } from '../testing.js';
@@ -195,10 +195,4 @@ describe('which routes are audited', () => {
   });
 });
 
-async function countRows(): Promise<number> {
-  const row = await p.t.db
-    .selectFrom('audit_log')
-    .select((eb) => eb.fn.countAll<string>().as('count'))
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
+const countRows = () => rowCount(p.t.db, 'audit_log');

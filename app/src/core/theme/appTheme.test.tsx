@@ -19,8 +19,8 @@ describe('the theme text colours', () => {
     ['light', AppTheme.lightTheme],
     ['dark', AppTheme.darkTheme],
   ])('reach 4.5:1 on the cards and the page in the %s theme', (_scheme, theme) => {
-    const { textMain, textSecondary, surface, pageBackground } = theme.colors;
-    for (const text of [textMain, textSecondary]) {
+    const { textMain, textSecondary, brandText, surface, pageBackground } = theme.colors;
+    for (const text of [textMain, textSecondary, brandText]) {
       for (const background of [surface, pageBackground]) {
         expect({ text, background, ratio: contrast(text, background) >= 4.5 }).toEqual({
           text,

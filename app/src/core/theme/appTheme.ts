@@ -56,6 +56,8 @@ export type AppExtraColors = Record<AppFixedColorName, string> & {
   primaryLegacy: string;
   textMain: string;
   textSecondary: string;
+  /** The brand blue as text no design fixes (a selected tab): lighter in the dark, to read at 4.5:1. */
+  brandText: string;
   lines: string;
   mutedStrong: string;
 };
@@ -96,6 +98,7 @@ interface Palette {
   pageBackground: string;
   textMain: string;
   textSecondary: string;
+  brandText: string;
   lines: string;
   /** The strong grey of unreached steps and unchosen options: lighter in the dark, to stay legible. */
   mutedStrong: string;
@@ -114,6 +117,7 @@ const lightPalette: Palette = {
   pageBackground: '#FAFBFC',
   textMain: '#1E293B',
   textSecondary: '#64748B',
+  brandText: '#2563EB',
   lines: '#E2E8F0',
   mutedStrong: '#757575',
 };
@@ -131,6 +135,8 @@ const darkPalette: Palette = {
   pageBackground: '#111827',
   textMain: '#F1F5F9',
   textSecondary: '#94A3B8',
+  // The brand blue reads 2.8:1 on a dark card, the dark primary 4.0:1.
+  brandText: '#60A5FA',
   lines: '#374151',
   mutedStrong: '#9E9E9E',
 };
@@ -250,6 +256,7 @@ function buildTheme(palette: Palette): AppThemeType {
       primaryLegacy: palette.primary,
       textMain: palette.textMain,
       textSecondary: palette.textSecondary,
+      brandText: palette.brandText,
       lines: palette.lines,
     },
   };

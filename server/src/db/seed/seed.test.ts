@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { build } from '../../__fixtures__/testApp.js';
+import { build, rowCount } from '../../__fixtures__/testApp.js';
 import { buildApp } from '../../app.js';
 import { PracticeClock } from '../../time/wallClock.js';
 import { demoPlan } from './demoPlan.js';
@@ -49,16 +49,7 @@ describe('seeding at start', () => {
       .whereRef('a.patient_id', '=', 'r.patient_id')
       .whereRef('a.doctor_id', '=', 'r.doctor_id')
       .execute();
-    expect(reviews.length).toBe(
-      Number(
-        (
-          await t.db
-            .selectFrom('reviews')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      ),
-    );
+    expect(reviews.length).toBe(await rowCount(t.db, 'reviews'));
     for (const review of reviews) {
       expect(review.status).toBe('completed');
       expect(review.scheduled_at < '2025-03-12').toBe(true);

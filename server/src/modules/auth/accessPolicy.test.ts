@@ -107,6 +107,27 @@ describe('the access policy', () => {
     }
   });
 
+  it('holds a HEAD request to its GET: refused without a token, audited with one', async () => {
+    const guarded = inventory.filter((route) => route.method === 'GET' && route.config.auth !== 'public');
+    for (const route of guarded) {
+      const reply = await t.app.inject({ method: 'HEAD', url: route.path });
+      expect([route.key, reply.statusCode]).toEqual([route.key, 401]);
+    }
+    const url = `${API_PREFIX}/patients/me/medical-records`;
+    const reply = await t.app.inject({ method: 'HEAD', url, headers: bearer(patient.accessToken) });
+    expect(reply.statusCode).toBe(200);
+    const row = await t.db
+      .selectFrom('audit_log')
+      .select(['action', 'route'])
+      .where('actor_id', '=', patient.user.id)
+      .where('action', '=', 'medical-records.list')
+      .executeTakeFirst();
+    expect(row).toEqual({
+      action: 'medical-records.list',
+      route: 'HEAD /api/v1/patients/me/medical-records',
+    });
+  });
+
   it('audits a signed-in request that validation refuses with its actor', async () => {
     const reply = await t.injectAs(patient).post('/appointments', { doctorId: 42 });
     expect(reply.statusCode).toBe(400);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bearer, build, registerPatient } from '../../__fixtures__/testApp.js';
+import { build, registerPatient } from '../../__fixtures__/testApp.js';
 import { wallClockAt } from '../../time/wallClock.js';
 import { doctorFilter } from './doctorRows.js';
 import {
@@ -79,8 +79,7 @@ beforeAll(async () => {
   await setRatings(t.db, doctors.pedro.id, 5, 1);
 });
 
-const get = (url: string, auth: string | null = token) =>
-  t.injectAs().get(url, auth === null ? {} : bearer(auth));
+const get = (url: string, auth: string | null = token) => t.injectAs(auth).get(url);
 
 const names = (reply: { json(): { data: { data: DoctorReply[] } } }) =>
   reply.json().data.data.map((doctor) => doctor.user.firstName);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { build, PASSWORD, registerPatient, staffAccessToken } from '../../__fixtures__/testApp.js';
+import { build, PASSWORD, registerPatient, rowCount, staffAccessToken } from '../../__fixtures__/testApp.js';
 import { addSpecialty, createDoctor, doctorInput, signIn } from './__fixtures__/doctors.js';
 import type { DoctorReply } from './schemas.js';
 
@@ -15,15 +15,7 @@ beforeAll(async () => {
 
 const send = (method: 'POST' | 'PUT', url: string, token: string, payload: object) =>
   t.injectAs(token).send(method, `/staff${url}`, payload);
-const doctorCount = async () =>
-  Number(
-    (
-      await t.db
-        .selectFrom('doctors')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+const doctorCount = () => rowCount(t.db, 'doctors');
 
 describe('POST /staff/doctors', () => {
   it('creates a doctor account that signs in and is found by patients', async () => {

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  bearer,
   build,
   registerPatient,
+  rowCount,
   type SignedInPatient,
   staffAccessToken,
 } from '../../__fixtures__/testApp.js';
@@ -41,20 +41,12 @@ async function appointment(patient: SignedInPatient, status: 'confirmed' | 'comp
 }
 
 const post = (patient: SignedInPatient, payload: object) => t.injectAs(patient).post('/reviews', payload);
-const get = (url: string, token?: string) => t.injectAs().get(url, token === undefined ? {} : bearer(token));
+const get = (url: string, token?: string) => t.injectAs(token ?? null).get(url);
 const figures = async () => {
   const { averageRating, totalReviews } = (await get(`/doctors/${doctor.id}`, ana.accessToken)).json().data;
   return { averageRating, totalReviews };
 };
-const reviewCount = async () =>
-  Number(
-    (
-      await t.db
-        .selectFrom('reviews')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+const reviewCount = () => rowCount(t.db, 'reviews');
 
 describe('POST /reviews', () => {
   it('lets the patient rate a completed consultation once, and the doctor figures follow', async () => {

@@ -91,9 +91,12 @@ export function AppointmentsListScreen() {
             accessibilityState={{ selected: entry.tab === tab }}
             aria-selected={entry.tab === tab}
             onPress={() => setTab(entry.tab)}
-            style={[styles.tab, entry.tab === tab && { borderBottomColor: colors.brand }]}
+            style={[styles.tab, entry.tab === tab && { borderBottomColor: colors.brandText }]}
           >
-            <AppText variant="titleMedium" color={entry.tab === tab ? colors.brand : colors.textSecondary}>
+            <AppText
+              variant="titleMedium"
+              color={entry.tab === tab ? colors.brandText : colors.textSecondary}
+            >
               {entry.label}
             </AppText>
           </Pressable>
