@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
 import { chatStaff, measureChat } from './benchChat.mjs';
 import { measureFirstLoad } from './benchFirstLoad.mjs';
+import { measureOffline } from './benchOffline.mjs';
 import { measureReceiptUpload } from './benchReceipts.mjs';
 import { measureScreenOpenings } from './benchScreens.mjs';
 import {
@@ -382,6 +383,7 @@ async function main() {
       ['POST /api/v1/auth/login throughput', rate(login), ceiling(rate), ''],
     );
     await measureFirstLoad(server.origin, rows, notes);
+    await measureOffline(server.origin, rows, notes);
     await measureStaticBurst(server.origin, 'scrypt pool', rows);
     await measureReads(server.origin, 'embedded database', rows, notes);
     await measureAppointmentRoutes(server.origin, 'embedded database', rows, notes);

@@ -21,7 +21,7 @@ const emailField = 'input[aria-label="Correo electrónico"]';
 // Runs in the page before any of its scripts: notes when React has taken over the e-mail field
 // (hydrated or drawn) and it takes text; puts the caret in the field as soon as it shows, as a visitor
 // tapping it would, and notes when each key was pressed in it.
-/* global document, PerformanceObserver, requestAnimationFrame, window */
+/* global document, navigator, PerformanceObserver, requestAnimationFrame, window */
 function watchEmailField() {
   window.__keyDownsMs = [];
   new PerformanceObserver((list) => {
@@ -69,9 +69,17 @@ async function typeUntil(ready, cdp) {
 
 /** One cold load; with `typing`, a visitor types into the e-mail field throughout (its own loads, as
  * the keys slow the page down). */
-async function loadOnce(browser, origin, cpuSlowdown, typing) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function loadOnce(browser, origin, cpuSlowdown, typing, { serviceWorkers = 'allow' } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers });
   const page = await context.newPage();
+  // The service worker's own fetches (its install) are the context's, not the page's.
+  const worker = { bytes: 0, requests: 0 };
+  context.on('requestfinished', async (request) => {
+    if (!request.serviceWorker()) return;
+    const sizes = await request.sizes();
+    worker.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    worker.requests += 1;
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.addInitScript(watchEmailField);
@@ -89,6 +97,7 @@ async function loadOnce(browser, origin, cpuSlowdown, typing) {
   );
   await (typing ? typeUntil(ready, cdp) : ready);
   await page.waitForLoadState('networkidle');
+  if (serviceWorkers === 'allow') await page.evaluate(() => navigator.serviceWorker.ready);
   const { fcpMs, emailReadyMs, typedKeptMs, typedKeptOfFcp } = await page.evaluate((selector) => {
     // The characters the field holds are the last ones typed into it: the first of them was kept.
     const kept = document.querySelector(selector).value.length;
@@ -119,6 +128,20 @@ async function loadOnce(browser, origin, cpuSlowdown, typing) {
     totalBytes,
     requests: finished.length,
     foreign: [...foreign],
+    workerBytes: worker.bytes,
+    workerRequests: worker.requests,
+  };
+}
+
+/** Medians of cold loads of /login at CPU 4×, the service worker allowed or blocked. */
+export async function measureLoginReady(browser, origin, { loads, serviceWorkers }) {
+  const runs = [];
+  for (let i = 0; i < loads; i += 1) runs.push(await loadOnce(browser, origin, 4, false, { serviceWorkers }));
+  const at = (name) => median(runs.map((run) => run[name]));
+  return {
+    emailReadyMs: at('emailReadyMs'),
+    workerBytes: at('workerBytes'),
+    workerRequests: at('workerRequests'),
   };
 }
 

@@ -16,7 +16,7 @@ const expectedCalls = {
 };
 
 /** A patient with a health profile and one booked appointment, as the screens need them. */
-async function patientWithAppointment(origin) {
+export async function patientWithAppointment(origin) {
   const account = {
     email: `bench-screens-${randomUUID().slice(0, 8)}@example.com`,
     password: 'Bench2025x',

@@ -3,7 +3,7 @@ import { password } from '../support/accounts';
 import { expectAccessible } from '../support/accessibility';
 import { bookVideoConsultation, doctorName, freeSlot, newPatient, signInOnPage } from '../support/booking';
 import { expect, test } from '../support/fixtures';
-import { expectSignInScreen, openInApp, signIn } from '../support/screens';
+import { expectHome, expectSignInScreen, openInApp, signIn } from '../support/screens';
 import { staff } from '../support/staff';
 
 // Without a connection the browser reports every request and socket attempt that fails.
@@ -59,7 +59,7 @@ test('an appointment seen before shows offline after a reload, with the bar, and
 }) => {
   const { appointmentId, doctor } = await confirmedBooking(page, request, 'offline-detail');
   await openInApp(page, '/appointments');
-  await expect(page.getByText(doctor).first()).toBeVisible();
+  await expect(page.getByText(doctor).filter({ visible: true }).first()).toBeVisible();
   await openInApp(page, `/appointments/${appointmentId}`);
   await expect(page.getByText('Confirmada').first()).toBeVisible();
 
@@ -67,7 +67,7 @@ test('an appointment seen before shows offline after a reload, with the bar, and
   for (let reload = 0; reload < 2; reload++) {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Detalles de la Cita' }).first()).toBeVisible();
-    await expect(page.getByText(doctor).first()).toBeVisible();
+    await expect(page.getByText(doctor).filter({ visible: true }).first()).toBeVisible();
     await expect(offlineBar(page)).toBeVisible();
     await page.getByRole('button', { name: 'Más opciones' }).click();
     await expect(page.getByRole('menuitem', { name: 'Cancelar' })).toBeDisabled();
@@ -76,7 +76,7 @@ test('an appointment seen before shows offline after a reload, with the bar, and
   }
   await expectAccessible(page);
   await openInApp(page, '/appointments');
-  await expect(page.getByText(doctor).first()).toBeVisible();
+  await expect(page.getByText(doctor).filter({ visible: true }).first()).toBeVisible();
   await expect(offlineBar(page)).toBeVisible();
 
   await page.context().setOffline(false);
@@ -123,7 +123,7 @@ test('signing out offline leaves nothing of the account for the next one to sign
 }) => {
   const { doctor } = await confirmedBooking(page, request, 'offline-sign-out');
   await openInApp(page, '/appointments');
-  await expect(page.getByText(doctor).first()).toBeVisible();
+  await expect(page.getByText(doctor).filter({ visible: true }).first()).toBeVisible();
   expect(await keptEntries(page)).toBeGreaterThan(0);
 
   await page.context().setOffline(true);
@@ -138,6 +138,7 @@ test('signing out offline leaves nothing of the account for the next one to sign
   await page.context().setOffline(false);
   const next = await newPatient(request, 'offline-next');
   await signIn(page, next.email, password);
+  await expectHome(page);
   await openInApp(page, '/appointments');
   await expect(page.getByText('No tienes citas').first()).toBeVisible();
   await page.context().setOffline(true);

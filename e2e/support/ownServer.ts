@@ -16,8 +16,11 @@ export interface OwnServer {
   dispose(): Promise<void>;
 }
 
-/** Starts the real server, as the global setup does, on a free port with a fresh data folder. */
-export async function ownServer(journey: string): Promise<OwnServer> {
+/**
+ * Starts the real server, as the global setup does, on a free port with a fresh data folder; `env`
+ * adds settings (another web export's folder, say).
+ */
+export async function ownServer(journey: string, env: Record<string, string> = {}): Promise<OwnServer> {
   const dataDir = await mkdtemp(join(tmpdir(), `corvana-e2e-${journey}-`));
   let starts = 0;
   const launch = (port?: number) =>
@@ -26,7 +29,7 @@ export async function ownServer(journey: string): Promise<OwnServer> {
       port,
       // One log per run of the process, so a restart keeps the first one's output.
       logFile: join(import.meta.dirname, '..', 'test-results', `server-${journey}-${++starts}.log`),
-      env: { NODE_ENV: 'development', DATABASE_URL: '', CORVANA_AUTH_RATE_LIMIT: '100000' },
+      env: { NODE_ENV: 'development', DATABASE_URL: '', CORVANA_AUTH_RATE_LIMIT: '100000', ...env },
     });
   let running: Awaited<ReturnType<typeof startServer>> | undefined = await launch();
   const { origin, port } = running;

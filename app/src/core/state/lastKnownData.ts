@@ -41,9 +41,11 @@ export class LastKnownData extends StateNotifier<SavedAt> {
   /** Opens the data for this account; what the device holds of another one goes first. */
   async openFor(account: AccountOnDevice): Promise<void> {
     await this.step(async () => {
-      const held = parsed<AccountOnDevice>(await this.store.read(ACCOUNT));
+      const text = JSON.stringify(account);
+      const heldText = await this.store.read(ACCOUNT);
+      const held = parsed<AccountOnDevice>(heldText);
       if (held && held.userId !== account.userId) await this.store.clear();
-      await this.store.write(ACCOUNT, JSON.stringify(account));
+      if (heldText !== text) await this.store.write(ACCOUNT, text);
       this.account = account.userId;
       const savedAt = parsed<string>(await this.store.read(SAVED_AT));
       this.setState(savedAt === undefined ? undefined : new Date(savedAt));

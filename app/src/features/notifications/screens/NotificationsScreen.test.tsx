@@ -2,6 +2,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { connectivityProvider } from '@/core/network/connectivity';
 import { go } from '@/core/router/navigation';
 import { pullToRefresh } from '@/shared/__fixtures__/pullToRefresh';
 import { renderScreen } from '@/shared/__fixtures__/renderScreen';
@@ -39,6 +40,18 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('Bienvenido')).toBeTruthy();
     expect(screen.getByText('Tu cuenta está lista')).toBeTruthy();
     expect(screen.getByText('Hace 5 min')).toBeTruthy();
+  });
+
+  it('shows the offline strip while the server is away and loads again, once, when it is back', async () => {
+    const { notifications: store, container } = renderScreen(<NotificationsScreen />, {
+      notifications: { notifications: [notification({})] },
+    });
+    const connectivity = container.read(connectivityProvider);
+    act(() => connectivity.report('unreachable'));
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
+    await act(async () => connectivity.report('reachable'));
+    expect(screen.queryByText('Sin conexión')).toBeNull();
+    expect(store.loadNotifications).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { AppText } from '@/shared/ui/AppText';
 import { OfflineNotice } from '@/shared/ui/OfflineNotice';
 import { EmptyState, ErrorState, LoadingState } from '@/shared/ui/StateBlocks';
 import { TextLinkButton } from '@/shared/ui/TextLinkButton';
+import { useReloadOnReturn } from '@/shared/ui/useReloadOnReturn';
 import { notificationKindOf, tapTargetOf } from '@/features/notifications/notificationKinds';
 import { relativeTimeOf } from '@/features/notifications/relativeTime';
 import { SwipeToDelete } from '@/features/notifications/widgets/SwipeToDelete';
@@ -31,6 +32,7 @@ export function NotificationsScreen() {
   useEffect(() => {
     void notifier.loadNotifications();
   }, [notifier]);
+  useReloadOnReturn(() => void notifier.loadNotifications());
 
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>

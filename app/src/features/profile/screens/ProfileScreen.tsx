@@ -26,6 +26,7 @@ import { NetworkPicture } from '@/shared/ui/NetworkPicture';
 import { PrimaryButton } from '@/shared/ui/PrimaryButton';
 import { LoadingState } from '@/shared/ui/StateBlocks';
 import { useMountedRef } from '@/shared/ui/useMountedRef';
+import { useReloadOnReturn } from '@/shared/ui/useReloadOnReturn';
 import {
   NONE,
   NOT_SPECIFIED,
@@ -72,6 +73,10 @@ export function ProfileScreen() {
     void patients.loadMyProfile();
     void notifications.getUnreadCount();
   }, [patients, notifications]);
+  useReloadOnReturn(() => {
+    void patients.loadMyProfile();
+    void notifications.getUnreadCount();
+  });
 
   async function refresh() {
     setRefreshing(true);
