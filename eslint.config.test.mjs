@@ -95,7 +95,7 @@ const cases = [
   ['an effect missing a dependency', 'app/src/shared/ui/useProbe.ts', hook, 'react-hooks/exhaustive-deps'],
   [
     'a reply schema as a value in the app',
-    'app/src/shared/providers/probe.ts',
+    'app/src/shared/stores/probe.ts',
     "import { AppointmentReply } from '@corvana/contract/replies';\nexport const probe = AppointmentReply;\n",
     '@typescript-eslint/no-restricted-imports',
   ],
@@ -121,7 +121,7 @@ test('the contract types and plain constants pass in the app', async () => {
     'export type Probe = [AppointmentReply, ServerToClientEvents];',
     'export const probe = FIELD_LIMITS.nameMaxLength;',
   ].join('\n');
-  assert.deepEqual(await problems('app/src/shared/providers/probe.ts', code), []);
+  assert.deepEqual(await problems('app/src/shared/stores/probe.ts', code), []);
 });
 
 test('imports down the layers and inside one feature pass', async () => {

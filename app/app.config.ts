@@ -45,6 +45,8 @@ const config: ExpoConfig = {
       },
     ],
     'expo-secure-store',
+    // Appointment reminders scheduled on the device; Android 13+ asks for POST_NOTIFICATIONS.
+    ['expo-notifications', { color: '#2563EB' }],
     'expo-font',
     '@react-native-google-signin/google-signin',
     [

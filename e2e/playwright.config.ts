@@ -2,8 +2,12 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.mjs';
 
 export default defineConfig({
-  testDir: 'journeys',
   testMatch: '**/*.test.ts',
+  projects: [
+    { name: 'journeys', testDir: 'journeys' },
+    // After every journey: their recorded REST replies against the API document.
+    { name: 'api-conformance', testDir: 'conformance', dependencies: ['journeys'] },
+  ],
   globalSetup: './globalSetup.ts',
   fullyParallel: true,
   workers: 4,

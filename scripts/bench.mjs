@@ -23,6 +23,7 @@ import { measureBooking } from './benchBooking.mjs';
 import { measureAppointmentRoutes } from './benchAppointments.mjs';
 import { measureRollingRestart } from './rollingRestart.mjs';
 import { measureRecovery } from './benchRecovery.mjs';
+import { measureReminders } from './benchReminders.mjs';
 import { startServer } from './server.mjs';
 import { buildWebIfStale } from './webBuild.mjs';
 
@@ -414,6 +415,7 @@ async function main() {
   }
   await measureRollingRestart(rows, notes);
   await measureRecovery(rows, notes);
+  await measureReminders(rows, notes);
   await measureAndroidExport(rows);
   printTable(rows);
   for (const note of notes) console.log(`note: ${note}`);

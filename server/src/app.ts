@@ -32,6 +32,7 @@ import { reviewsRoutes } from './modules/reviews/routes.js';
 import { attachRealtime, type RealtimeServer } from './realtime/index.js';
 import { payphoneSandboxRoutes } from './sandbox/payphoneSandboxRoutes.js';
 import { sandboxRoutes } from './sandbox/routes.js';
+import { JobQueue } from './jobs/jobQueue.js';
 import { createServices, type AppDeps, type Services } from './services.js';
 import { settingsWarnings, type Settings } from './settings.js';
 import { localStorageRoutes } from './storage/localStorageRoutes.js';
@@ -161,7 +162,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     if (await services.ensureDemoPatient())
       app.log.info('Demo data: a patient with visits, a chat and a record');
   }
-  await registerOpenApi(app, { apiPrefix: API_PREFIX, docsPage: settings.apiDocs });
+  await registerOpenApi(app, {
+    apiPrefix: API_PREFIX,
+    docsPage: settings.apiDocs,
+    publicOrigin: settings.publicOrigin,
+  });
   await registerApi(app, services, settings);
   if (services.localStorage !== null) {
     await services.localStorage.clearAbandonedUploads();
@@ -176,6 +181,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     accessTokens: services.accessTokens,
     publicOrigin: settings.publicOrigin,
     timeZone: settings.timeZone,
+    reminderOffsets: settings.appointmentReminders,
     db,
     events: services.events,
     database: settings.database,
@@ -185,9 +191,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
   app.decorate('io', realtime.io);
   app.decorate('events', services.events);
   const { mailDelivery, orphanSweep } = services;
+  const jobs = await JobQueue.start(db, settings.jobs, (error) =>
+    app.log.error({ failure: error.message }, 'Job queue upkeep failed'),
+  );
+  // Closed before the database: jobs in hand finish, the rest wait in their tables.
+  app.addHook('onClose', () => jobs.stop());
   if (mailDelivery !== null) app.addHook('onClose', () => mailDelivery.stop());
   app.addHook('onClose', () => orphanSweep.stop());
+  let stopPlanning = () => {};
+  app.addHook('preClose', async () => stopPlanning());
   await app.ready();
+  stopPlanning = await services.reminders.start(jobs);
   mailDelivery?.start();
   orphanSweep.start();
   return app;

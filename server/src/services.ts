@@ -23,6 +23,7 @@ import { MedicalRecordsService } from './modules/medicalRecords/service.js';
 import { accountNotices } from './modules/notifications/accountNotices.js';
 import { NotificationsService } from './modules/notifications/service.js';
 import { PatientsService } from './modules/patients/service.js';
+import { AppointmentReminders } from './modules/reminders/reminders.js';
 import { createPaymentServices, type PaymentServices } from './modules/payments/wiring.js';
 import { ensureStaffAccount } from './modules/staff/bootstrap.js';
 import { seedDemoPatient } from './db/seed/demoPatient.js';
@@ -104,6 +105,8 @@ export interface Services {
   readonly staffAppointmentList: StaffAppointmentList;
   readonly staffAppointmentView: StaffAppointmentView;
   readonly appointmentMessages: AppointmentMessages;
+  /** Plans and sends appointment reminders once `start`ed with the job queue. */
+  readonly reminders: AppointmentReminders;
   readonly reviews: ReviewsService;
   readonly payments: PaymentServices;
   /** Sends the outbox's mail; null in development without a mail server, where the sandbox shows it. */
@@ -143,11 +146,15 @@ export function createServices(
       : new PasswordHasher(settings.passwordHashCost, sharedScryptPool(settings.passwordHashThreads).derive);
   const authenticate = makeAuthenticate(accessTokens, new LiveSessions(db, events, now));
   const clock = new PracticeClock(settings.timeZone, now);
-  const appointmentReplies = { publicOrigin: settings.publicOrigin, timeZone: settings.timeZone };
+  const appointmentReplies = {
+    publicOrigin: settings.publicOrigin,
+    timeZone: settings.timeZone,
+    reminderOffsets: settings.appointmentReminders,
+  };
   const doctorDirectory = new DoctorDirectoryCache();
   keepDirectoryCurrent(events, db, doctorDirectory);
   const doctors = new DoctorsService(db, clock, doctorDirectory, settings.publicOrigin);
-  const notifications = new NotificationsService(db);
+  const notifications = new NotificationsService(db, events);
   const storage = createObjectStorage(settings.storage, {
     signingKey: keys.storageUrls,
     uploadLimitBytes: settings.uploadLimitBytes,
@@ -232,6 +239,21 @@ export function createServices(
       refundOf: (appointmentId) => payments.refunds.ofAppointment(appointmentId),
     }),
     appointmentMessages: new AppointmentMessages(db, notifications, events),
+    reminders: new AppointmentReminders({
+      db,
+      notifications,
+      outbox,
+      mailQueued: () => mailDelivery?.kick(),
+      events,
+      clock,
+      offsetsSeconds: settings.appointmentReminders,
+      practice: {
+        timeZone: settings.timeZone,
+        address: settings.practiceAddress,
+        publicOrigin: settings.publicOrigin,
+      },
+      log,
+    }),
     reviews: new ReviewsService(db, events, settings.publicOrigin),
     payments,
     mailDelivery,

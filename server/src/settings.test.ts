@@ -261,6 +261,25 @@ describe('durations', () => {
   });
 });
 
+describe('appointment reminders', () => {
+  it.each([
+    [undefined, [86_400, 3600]],
+    ['PT1H, P1DT30M ,PT90S', [88_200, 3600, 90]],
+    ['pt1h,PT60M', [3600]],
+    ['P1W', [604_800]],
+    ['none', []],
+  ])('read CORVANA_APPOINTMENT_REMINDERS=%s as seconds before the start, longest first', (value, seconds) => {
+    const env = { CORVANA_DATA_DIR: freshDataDir(), CORVANA_APPOINTMENT_REMINDERS: value };
+    expect(loadSettings(env).appointmentReminders).toEqual(seconds);
+  });
+
+  it.each(['24h', 'P1M', 'PT', 'P', 'PT0S', 'P31D', 'PT1H,', '-PT1H'])('refuse %s', (value) => {
+    expect(problemsOf({ CORVANA_DATA_DIR: freshDataDir(), CORVANA_APPOINTMENT_REMINDERS: value })).toEqual([
+      expect.stringMatching(/^CORVANA_APPOINTMENT_REMINDERS must be ISO-8601 durations/),
+    ]);
+  });
+});
+
 describe('payment settings', () => {
   const bank = {
     CORVANA_BANK_NAME: 'Banco Central',

@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { readOrCreateDevSecrets } from './devSecrets.js';
 import type { DemoPatientAccount } from './db/seed/demoPatient.js';
 import { DEFAULT_SOCKET_BUDGETS, type SocketBudgets } from './realtime/socketBudget.js';
+import type { QueueTuning } from './jobs/jobQueue.js';
 import { estimatedSecretBits, MIN_SECRET_BITS } from './secretStrength.js';
+import { isoDurationSeconds } from './time/isoDuration.js';
 
 export type RunMode = 'development' | 'production';
 
@@ -149,6 +151,11 @@ export interface Settings {
   readonly shutdownGraceMs: number;
   /** How long a starting server keeps trying to reach its database before it gives up. */
   readonly databaseStartTimeoutMs: number;
+  /** Seconds before an appointment's start at which its patient is reminded, longest first. */
+  readonly appointmentReminders: readonly number[];
+  /** Where in-person visits take place, for the calendar files; null leaves it out. */
+  readonly practiceAddress: string | null;
+  readonly jobs: QueueTuning;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -213,6 +220,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const apiDocs = read.boolean('CORVANA_API_DOCS', !production);
   const shutdownGraceMs = read.duration('CORVANA_SHUTDOWN_GRACE', 10_000, 0, HOUR_MS);
   const databaseStartTimeoutMs = read.duration('CORVANA_DB_START_TIMEOUT', 60_000, 0, HOUR_MS);
+  const appointmentReminders = readReminderOffsets(read);
+  const jobs: QueueTuning = {
+    pollIntervalMs: read.duration('CORVANA_JOB_POLL_INTERVAL', 2000, 500, 60_000),
+    claimTimeoutMs: read.duration('CORVANA_JOB_CLAIM_TIMEOUT', 60_000, 1000, HOUR_MS),
+  };
   const googleClientIds = (read.text('CORVANA_GOOGLE_CLIENT_IDS') ?? '')
     .split(',')
     .map((id) => id.trim())
@@ -311,7 +323,28 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : { email: DEMO_PATIENT_EMAIL, password: derivedPassword(jwtSecret ?? '', 'demo patient') },
     shutdownGraceMs,
     databaseStartTimeoutMs,
+    appointmentReminders,
+    practiceAddress: read.text('CORVANA_PRACTICE_ADDRESS') ?? null,
+    jobs,
   };
+}
+
+/** A month ahead at most: a longer one would come before most bookings are made. */
+const LONGEST_REMINDER_S = 30 * 86_400;
+
+/** ISO-8601 durations before the start, comma-separated; `none` for no reminders. */
+function readReminderOffsets(read: EnvReader): number[] {
+  const raw = read.text('CORVANA_APPOINTMENT_REMINDERS') ?? 'PT24H,PT1H';
+  if (raw.toLowerCase() === 'none') return [];
+  const offsets = raw.split(',').map((part) => isoDurationSeconds(part));
+  if (offsets.some((offset) => offset === null || offset <= 0 || offset > LONGEST_REMINDER_S)) {
+    read.problem(
+      'CORVANA_APPOINTMENT_REMINDERS must be ISO-8601 durations before the start, such as PT24H,PT1H or PT90S ' +
+        '(weeks to seconds, at most 30 days), or none',
+    );
+    return [];
+  }
+  return [...new Set(offsets as number[])].sort((a, b) => b - a);
 }
 
 /** Settings that let the server start but leave part of it unable to work; logged at start. */

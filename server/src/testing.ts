@@ -49,6 +49,10 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     demoPatient: null,
     shutdownGraceMs: 10_000,
     databaseStartTimeoutMs: 60_000,
+    // None unless a test plans them: the fixtures' fixed clocks would make every one due at once.
+    appointmentReminders: [],
+    practiceAddress: null,
+    jobs: { pollIntervalMs: 500, claimTimeoutMs: 60_000 },
     ...overrides,
   };
 }

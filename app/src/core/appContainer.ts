@@ -4,6 +4,7 @@ import { createClipboard } from './platform/clipboard';
 import { defaultApiOrigin } from './platform/defaultOrigin';
 import { createGoogleSignIn } from './platform/googleSignIn';
 import { createImagePicker } from './platform/imagePicker';
+import { createLocalReminders } from './platform/localReminders';
 import { createOfflineDataStore } from './platform/offlineData';
 import { createPreferences } from './platform/preferences';
 import {
@@ -11,6 +12,7 @@ import {
   clipboardProvider,
   googleSignInProvider,
   imagePickerProvider,
+  localRemindersProvider,
   offlineDataProvider,
   preferencesProvider,
   secureStorageProvider,
@@ -43,5 +45,6 @@ export function createAppContainer(): ProviderContainer {
     wakeEventsProvider.overrideWith(createWakeEvents()),
     appUpdatesProvider.overrideWith(createAppUpdates()),
     sessionBroadcastProvider.overrideWith(createSessionBroadcast()),
+    localRemindersProvider.overrideWith(createLocalReminders()),
   ]);
 }

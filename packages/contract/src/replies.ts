@@ -137,6 +137,11 @@ export const AppointmentReply = Type.Object({
   endTime: Type.String(),
   /** The IANA zone of those wall-clock times (the practice's), e.g. America/Guayaquil. */
   timeZone: Type.String(),
+  /**
+   * The moments (UTC) the patient is reminded at, past ones too, for the device's own reminders;
+   * none once the appointment is cancelled, missed or over.
+   */
+  reminderTimes: Type.Array(Type.String()),
   /** Minutes. */
   duration: Type.Integer(),
   appointmentType: Literals(APPOINTMENT_TYPES),

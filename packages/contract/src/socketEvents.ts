@@ -1,4 +1,4 @@
-import type { AppointmentReply, ChatMessageReply } from './replies.js';
+import type { AppointmentReply, ChatMessageReply, NotificationReply } from './replies.js';
 
 /*
  * The events of the `/appointments` Socket.IO namespace, as both ends name and shape them. Types
@@ -28,6 +28,8 @@ export interface ServerToClientEvents {
   'appointment:created': (payload: AppointmentEventPayload) => void;
   'appointment:updated': (payload: AppointmentEventPayload) => void;
   'appointment:cancelled': (payload: AppointmentEventPayload) => void;
+  /** Every notification of the account once it is stored, as the notifications routes show it. */
+  'notification:new': (payload: NotificationReply) => void;
   'budget:exceeded': (payload: { readonly spent: BudgetSpent }) => void;
 }
 

@@ -5,6 +5,8 @@ import { Kysely, PostgresDialect, sql, type Dialect } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings.js';
+import { registerEmbedded } from './embedded.js';
+import { installJobTables } from '../jobs/jobTables.js';
 import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
 
@@ -19,11 +21,15 @@ const DEFAULT_POOL_SIZE = 10;
 
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
-  const db = new Kysely<Database>({ dialect: await dialectFor(settings) });
+  const { dialect, pglite } = await dialectFor(settings);
+  const db = new Kysely<Database>({ dialect });
+  if (pglite !== undefined) registerEmbedded(db, pglite);
   try {
     const { migrationUrl } = settings.kind === 'postgres' ? settings : { migrationUrl: undefined };
-    if (migrationUrl === undefined) await migrateToLatest(db);
-    else await migrateAsOwner(migrationUrl, db);
+    if (migrationUrl === undefined) {
+      await migrateToLatest(db);
+      await installJobTables(db);
+    } else await migrateAsOwner(migrationUrl, db);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -37,10 +43,11 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
  */
 async function migrateAsOwner(migrationUrl: string, server: Db): Promise<void> {
   const owner = new Kysely<Database>({
-    dialect: await dialectFor({ kind: 'postgres', url: migrationUrl, poolSize: 1 }),
+    dialect: (await dialectFor({ kind: 'postgres', url: migrationUrl, poolSize: 1 })).dialect,
   });
   try {
     await migrateToLatest(owner);
+    await installJobTables(owner);
     const { rows } = await sql<{ role: string }>`select current_user as role`.execute(server);
     const role = sql.id(rows[0]?.role ?? '');
     await owner.transaction().execute(async (trx) => {
@@ -84,7 +91,7 @@ export function resilientPool(
   return pool;
 }
 
-async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {
+async function dialectFor(settings: DatabaseSettings): Promise<{ dialect: Dialect; pglite?: PGlite }> {
   if (settings.kind === 'postgres') {
     const pool = resilientPool({
       connectionString: settings.url,
@@ -96,7 +103,7 @@ async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    return new PostgresDialect({ pool });
+    return { dialect: new PostgresDialect({ pool }) };
   }
   if (settings.location !== 'memory://') fs.mkdirSync(settings.location, { recursive: true });
   const pglite = await PGlite.create(settings.location, {
@@ -104,5 +111,5 @@ async function dialectFor(settings: DatabaseSettings): Promise<Dialect> {
     // Trigram indexes back the doctor search.
     extensions: { pg_trgm },
   });
-  return new PGliteDialect(pglite);
+  return { dialect: new PGliteDialect(pglite), pglite };
 }

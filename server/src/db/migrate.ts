@@ -19,6 +19,7 @@ import * as paymentStates from './migrations/0010_payment_states.js';
 import * as mailMessageId from './migrations/0011_mail_message_id.js';
 import * as auditChain from './migrations/0012_audit_chain.js';
 import * as idempotencyKeys from './migrations/0013_idempotency_keys.js';
+import * as appointmentReminders from './migrations/0014_appointment_reminders.js';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling is safe.
 const migrations: Record<string, Migration> = {
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '0011_mail_message_id': mailMessageId,
   '0012_audit_chain': auditChain,
   '0013_idempotency_keys': idempotencyKeys,
+  '0014_appointment_reminders': appointmentReminders,
 };
 
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {

@@ -89,6 +89,27 @@ export interface MailOutboxTable {
   last_error: string | null;
   /** `<uuid@host>`, the same for every attempt; set when a delivery first takes the row. */
   message_id: string | null;
+  /** A JSON array of MailAttachment, written as text. */
+  attachments: ColumnType<MailAttachmentColumn[], string | undefined, never>;
+  created_at: CreatedAt;
+}
+
+/** A file sent with a message, its content as text (calendar files). */
+export interface MailAttachmentColumn {
+  filename: string;
+  contentType: string;
+  content: string;
+}
+
+export interface AppointmentRemindersTable {
+  /** Also the id of the job that sends it. */
+  id: string;
+  appointment_id: string;
+  offset_seconds: number;
+  /** The appointment's wall-clock start it was planned for, as text YYYY-MM-DD HH:MM:SS. */
+  scheduled_at: string;
+  due_at: Date;
+  sent_at: Date | null;
   created_at: CreatedAt;
 }
 
@@ -364,6 +385,7 @@ export interface Database {
   audit_log: AuditLogTable;
   rate_limit_hits: RateLimitHitsTable;
   idempotency_keys: IdempotencyKeysTable;
+  appointment_reminders: AppointmentRemindersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

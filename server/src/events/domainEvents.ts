@@ -1,4 +1,5 @@
 import type { AppointmentReply, MessageReply } from '../modules/appointments/schemas.js';
+import type { NotificationReply } from '../modules/notifications/schemas.js';
 
 /** What changed, as the writers tell it. Listeners: read caches, the realtime hub, notifications. */
 export interface DomainEventMap {
@@ -20,6 +21,8 @@ export interface DomainEventMap {
   /** No `sessionId`: every session of the account ended. */
   sessionEnded: { userId: string; sessionId?: string };
   paymentChanged: { appointmentId: string; patientUserId: string };
+  /** A notification as its routes show it, once committed. */
+  notificationCreated: { notification: NotificationReply };
   /** Someone in an appointment's chat is writing. */
   typing: { appointmentId: string; userId: string };
 }

@@ -1,13 +1,17 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { normalizeEmail } from '../modules/users/service.js';
-import type { MailMessage, OutgoingMessage } from './transport.js';
+import type { MailAttachment, MailMessage, OutgoingMessage } from './transport.js';
 
 /** After this many failed attempts a message stays unsent, for an operator to look at. */
 export const MAX_ATTEMPTS = 8;
 /** While one process sends a message, the others leave it alone this long. */
 const SENDING_LEASE_MS = 2 * 60 * 1000;
 const BATCH = 20;
+
+export interface StoredMail extends MailMessage {
+  readonly attachments: readonly MailAttachment[];
+}
 
 export interface OutgoingMail extends OutgoingMessage {
   readonly id: string;
@@ -34,6 +38,7 @@ export class MailOutbox {
         subject: message.subject,
         text: message.text,
         link: message.link,
+        attachments: JSON.stringify(message.attachments ?? []),
         // On the same clock as the rounds that pick it up.
         next_attempt_at: this.now(),
       })
@@ -70,6 +75,7 @@ export class MailOutbox {
         'subject',
         'text',
         'link',
+        'attachments',
         'attempts',
         sql<string>`message_id`.as('message_id'),
       ])
@@ -81,6 +87,7 @@ export class MailOutbox {
       subject: row.subject,
       text: row.text,
       link: row.link,
+      attachments: row.attachments,
       attempts: row.attempts,
     }));
   }
@@ -104,13 +111,19 @@ export class MailOutbox {
   }
 
   /** What was written to an address, newest first: the development mailbox. */
-  async messagesTo(address: string): Promise<MailMessage[]> {
+  async messagesTo(address: string): Promise<StoredMail[]> {
     const rows = await this.db
       .selectFrom('mail_outbox')
-      .select(['to_address', 'subject', 'text', 'link'])
+      .select(['to_address', 'subject', 'text', 'link', 'attachments'])
       .where('to_address', '=', normalizeEmail(address))
       .orderBy('id', 'desc')
       .execute();
-    return rows.map((row) => ({ to: row.to_address, subject: row.subject, text: row.text, link: row.link }));
+    return rows.map((row) => ({
+      to: row.to_address,
+      subject: row.subject,
+      text: row.text,
+      link: row.link,
+      attachments: row.attachments,
+    }));
   }
 }

@@ -25,6 +25,11 @@ export class SmtpTransport implements MailTransport {
       to: message.to,
       subject: message.subject,
       text: message.text,
+      attachments: (message.attachments ?? []).map(({ filename, contentType, content }) => ({
+        filename,
+        contentType,
+        content,
+      })),
     });
   }
 }

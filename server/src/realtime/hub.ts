@@ -65,6 +65,9 @@ export class RealtimeHub {
       events.on('messagePosted', ({ appointmentId, message }) =>
         this.toAppointment(appointmentId, 'message:new', { appointmentId, message }),
       ),
+      events.on('notificationCreated', ({ notification }) =>
+        this.toUser(notification.userId, 'notification:new', notification),
+      ),
       events.on('typing', ({ appointmentId, userId }) => this.typing(appointmentId, userId)),
       events.on('sessionEnded', ({ userId, sessionId }) => this.disconnectSessions(userId, sessionId)),
     ];

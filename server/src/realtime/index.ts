@@ -26,6 +26,7 @@ export interface RealtimeOptions {
   readonly publicOrigin: string;
   /** The practice's IANA zone, which appointments in events carry. */
   readonly timeZone: string;
+  readonly reminderOffsets: readonly number[];
   readonly db: Db;
   readonly events: DomainEvents;
   /** On PostgreSQL, events reach the sockets of every server process on that database. */
@@ -43,7 +44,17 @@ export interface Realtime {
 /** Socket.IO on the app's own HTTP server (path /socket.io); it closes with the app. */
 export async function attachRealtime(
   app: FastifyInstance,
-  { accessTokens, publicOrigin, timeZone, db, events, database, audit, socketBudgets }: RealtimeOptions,
+  {
+    accessTokens,
+    publicOrigin,
+    timeZone,
+    reminderOffsets,
+    db,
+    events,
+    database,
+    audit,
+    socketBudgets,
+  }: RealtimeOptions,
 ): Promise<Realtime> {
   const cluster: ClusterAdapter | null =
     database.kind === 'postgres'
@@ -63,7 +74,7 @@ export async function attachRealtime(
     ...(cluster === null ? {} : { adapter: cluster.adapter }),
   });
 
-  const queries = new RealtimeQueries(db, { publicOrigin, timeZone });
+  const queries = new RealtimeQueries(db, { publicOrigin, timeZone, reminderOffsets });
   const appointments: AppointmentsNamespace = io.of('/appointments');
   const hub = new RealtimeHub(appointments, queries);
   appointments.use((socket, next) => {

@@ -110,7 +110,8 @@ describe('chat messages', () => {
     expect(reply.statusCode).toBe(201);
     await atDoctor;
     await mine.settle();
-    expect(mine.received).toEqual([]);
+    // The patient still hears of the message as a notification, which goes to the account, not the room.
+    expect(mine.received.map(({ event }) => event)).toEqual(['notification:new']);
   });
 });
 

@@ -29,6 +29,10 @@ export const payphoneSandboxRoutes: FastifyPluginAsyncTypebox<PayphoneSandboxRou
     {
       config: { auth: 'public', audit: false },
       schema: {
+        operationId: 'devPayphonePay',
+        summary: 'Development: the PayPhone stand-in takes a card',
+        // Its page posts a plain HTML form.
+        consumes: ['application/x-www-form-urlencoded', 'application/json'],
         body: Type.Object({
           clientTransactionId: Type.String({ minLength: 1, maxLength: 50 }),
           cardNumber: Type.String({ pattern: '^[0-9 ]{12,23}$' }),
@@ -36,7 +40,7 @@ export const payphoneSandboxRoutes: FastifyPluginAsyncTypebox<PayphoneSandboxRou
           cvv: Type.String({ pattern: '^[0-9]{3,4}$' }),
           holderName: Type.String({ minLength: 1, maxLength: 100 }),
         }),
-        response: { 303: Type.Null(), '4xx': ErrorReply },
+        response: { 403: ErrorReply, 303: Type.Null(), '4xx': ErrorReply },
       },
     },
     async (request, reply) => {

@@ -109,3 +109,19 @@ export class PracticeClock {
     return this.lastTime;
   }
 }
+
+/**
+ * The instant a practice wall-clock time (YYYY-MM-DD HH:MM:SS) names in `timeZone`. In a gap of a
+ * clock change the time is read with the offset before it; in an overlap, the earlier of the two.
+ */
+export function instantOfWallClock(stored: string, timeZone: string): Date {
+  const asUtc = Date.parse(`${stored.slice(0, 10)}T${stored.slice(11, 19)}Z`);
+  const offsetAt = (instant: number) => {
+    const wall = wallClockAt(new Date(instant), timeZone);
+    const wallMs = Date.parse(`${wall.date}T00:00:00Z`) + wall.minuteOfDay * 60_000;
+    return wallMs - Math.floor(instant / 60_000) * 60_000;
+  };
+  const first = asUtc - offsetAt(asUtc);
+  const second = asUtc - offsetAt(first);
+  return new Date(Math.min(first, second));
+}

@@ -8,6 +8,18 @@ export class JsonReadError extends Error {
 
 type JsonFields = Readonly<Record<string, unknown>>;
 
+/** The member names a reader may ask for: those of the reply shape it reads (any, untyped). */
+type Key<Shape> = keyof Shape & string;
+
+/** The record shape a member holds, itself or as the elements of a list; untyped when it is not one. */
+type RecordOf<Member> = unknown extends Member
+  ? JsonFields
+  : NonNullable<Member> extends readonly (infer Element)[]
+    ? RecordOf<Element>
+    : NonNullable<Member> extends object
+      ? NonNullable<Member>
+      : JsonFields;
+
 const INTEGER_LITERAL = /^-?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -16,42 +28,47 @@ export function isJsonObject(value: unknown): value is JsonFields {
 }
 
 /** Starts reading a JSON object; `path` names it in error messages ("reply", "reply.data"). */
-export function readJsonObject(value: unknown, path = 'reply'): JsonReader {
+export function readJsonObject<Shape extends object = JsonFields>(
+  value: unknown,
+  path = 'reply',
+): JsonReader<Shape> {
   if (!isJsonObject(value)) throw new JsonReadError(`${path}: expected an object, found ${describe(value)}`);
-  return new JsonReader(value, path);
+  return new JsonReader<Shape>(value, path);
 }
 
 /**
  * Typed access to the members of one JSON object, as parsed by lossless-json (numbers may be
  * `LosslessNumber`s) or by JSON.parse. Absent and null count alike; every other wrong type throws.
+ * `Shape` is the reply as the contract describes it: readers ask only for members it names (or
+ * that they add to it on purpose), and each member is still read leniently, whatever it holds.
  */
-export class JsonReader {
+export class JsonReader<Shape extends object = JsonFields> {
   constructor(
     private readonly fields: JsonFields,
     readonly path: string,
   ) {}
 
   /** The member is present and not null. */
-  has(key: string): boolean {
+  has(key: Key<Shape>): boolean {
     return this.value(key) !== undefined;
   }
 
   /** The raw member, undefined when absent or null. */
-  value(key: string): unknown {
+  value(key: Key<Shape>): unknown {
     if (!Object.prototype.hasOwnProperty.call(this.fields, key)) return undefined;
     const value = this.fields[key];
     return value === null ? undefined : value;
   }
 
   /** A JSON string; `fallback` when absent or null, or a failure when no fallback is given. */
-  text(key: string, fallback?: string): string {
+  text(key: Key<Shape>, fallback?: string): string {
     const value = this.value(key);
     if (value === undefined) return this.orFallback(key, fallback);
     if (typeof value !== 'string') throw this.wrongType(key, 'a string', value);
     return value;
   }
 
-  optionalText(key: string): string | undefined {
+  optionalText(key: Key<Shape>): string | undefined {
     const value = this.value(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'string') throw this.wrongType(key, 'a string', value);
@@ -59,7 +76,7 @@ export class JsonReader {
   }
 
   /** A JSON integer: 5 qualifies, 5.0, 5e0 and "5" do not. */
-  integer(key: string, fallback?: number): number {
+  integer(key: Key<Shape>, fallback?: number): number {
     const value = this.value(key);
     if (value === undefined) return this.orFallback(key, fallback);
     const integer = toInteger(value);
@@ -67,7 +84,7 @@ export class JsonReader {
     return integer;
   }
 
-  boolean(key: string, fallback?: boolean): boolean {
+  boolean(key: Key<Shape>, fallback?: boolean): boolean {
     const value = this.value(key);
     if (value === undefined) return this.orFallback(key, fallback);
     if (typeof value !== 'boolean') throw this.wrongType(key, 'true or false', value);
@@ -75,14 +92,14 @@ export class JsonReader {
   }
 
   /** A lenient amount: a JSON number, or a string holding a decimal number; 0 otherwise. */
-  amount(key: string): number {
+  amount(key: Key<Shape>): number {
     const value = this.value(key);
     const amount = toAmount(value);
     return Number.isFinite(amount) ? amount : 0;
   }
 
   /** A date-time text (see parseDateTimeText); `fallback()` when absent or null. */
-  dateTime(key: string, fallback?: () => Date): Date {
+  dateTime(key: Key<Shape>, fallback?: () => Date): Date {
     const value = this.value(key);
     if (value === undefined) return this.orFallback(key, fallback?.());
     if (typeof value !== 'string') throw this.wrongType(key, 'a date-time text', value);
@@ -91,19 +108,19 @@ export class JsonReader {
     return date;
   }
 
-  object(key: string): JsonReader {
+  object<K extends Key<Shape>>(key: K): JsonReader<RecordOf<Shape[K]>> {
     const reader = this.optionalObject(key);
     if (!reader) throw new JsonReadError(`${this.path}.${key}: missing`);
     return reader;
   }
 
-  optionalObject(key: string): JsonReader | undefined {
+  optionalObject<K extends Key<Shape>>(key: K): JsonReader<RecordOf<Shape[K]>> | undefined {
     const value = this.value(key);
-    return value === undefined ? undefined : readJsonObject(value, `${this.path}.${key}`);
+    return value === undefined ? undefined : readJsonObject<RecordOf<Shape[K]>>(value, `${this.path}.${key}`);
   }
 
   /** A JSON array; `fallback` when absent or null, or a failure when no fallback is given. */
-  array(key: string, fallback?: readonly unknown[]): readonly unknown[] {
+  array(key: Key<Shape>, fallback?: readonly unknown[]): readonly unknown[] {
     const value = this.value(key);
     if (value === undefined) return this.orFallback(key, fallback);
     if (!Array.isArray(value)) throw this.wrongType(key, 'an array', value);
@@ -111,18 +128,18 @@ export class JsonReader {
   }
 
   /** A JSON array whose every element is an object. */
-  objects(key: string, fallback?: readonly unknown[]): JsonReader[] {
+  objects<K extends Key<Shape>>(key: K, fallback?: readonly unknown[]): JsonReader<RecordOf<Shape[K]>>[] {
     return this.array(key, fallback).map((item, index) =>
-      readJsonObject(item, `${this.path}.${key}[${index}]`),
+      readJsonObject<RecordOf<Shape[K]>>(item, `${this.path}.${key}[${index}]`),
     );
   }
 
-  private orFallback<T>(key: string, fallback: T | undefined): T {
+  private orFallback<T>(key: Key<Shape>, fallback: T | undefined): T {
     if (fallback === undefined) throw new JsonReadError(`${this.path}.${key}: missing`);
     return fallback;
   }
 
-  private wrongType(key: string, expected: string, found: unknown): JsonReadError {
+  private wrongType(key: Key<Shape>, expected: string, found: unknown): JsonReadError {
     return new JsonReadError(`${this.path}.${key}: expected ${expected}, found ${describe(found)}`);
   }
 }

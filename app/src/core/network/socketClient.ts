@@ -67,6 +67,7 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
   private readonly messages = new BroadcastEvents<SocketPayload>();
   private readonly typing = new BroadcastEvents<SocketPayload>();
   private readonly appointments = new BroadcastEvents<AppointmentEvent>();
+  private readonly notifications = new BroadcastEvents<SocketPayload>();
 
   readonly connectionStates: EventStream<SocketConnectionState> = this.states;
   /** "message:new" payloads. */
@@ -74,6 +75,8 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
   /** "message:typing" payloads. */
   readonly typingStream: EventStream<SocketPayload> = this.typing;
   readonly appointmentEvents: EventStream<AppointmentEvent> = this.appointments;
+  /** "notification:new" payloads: every notification the account is sent, as the list shows it. */
+  readonly notificationStream: EventStream<SocketPayload> = this.notifications;
 
   constructor(
     private readonly origin: string,
@@ -210,6 +213,9 @@ export class SocketClient extends StateNotifier<RealtimeStatus> {
     });
     socket.on('message:typing', (payload: unknown) => {
       if (isJsonObject(payload)) this.typing.emit(payload);
+    });
+    socket.on('notification:new', (payload: unknown) => {
+      if (isJsonObject(payload)) this.notifications.emit(payload);
     });
     for (const type of ['created', 'updated', 'cancelled'] as const) {
       socket.on(`appointment:${type}`, (payload: unknown) => {

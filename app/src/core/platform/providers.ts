@@ -3,6 +3,7 @@ import type { AppUpdates } from './appUpdates/types';
 import type { Clipboard } from './clipboard/types';
 import type { GoogleSignIn } from './googleSignIn/types';
 import type { ImagePicker } from './imagePicker/types';
+import type { LocalReminders } from './localReminders/types';
 import type { OfflineDataStore } from './offlineData/types';
 import type { Preferences } from './preferences/types';
 import type { SecureStore } from './secureStore/types';
@@ -22,4 +23,5 @@ export const urlOpenerProvider = requiredProvider<UrlOpener>('urlOpenerProvider'
 export const clipboardProvider = requiredProvider<Clipboard>('clipboardProvider');
 export const webPageProvider = requiredProvider<WebPage>('webPageProvider');
 export const wakeEventsProvider = requiredProvider<WakeEvents>('wakeEventsProvider');
+export const localRemindersProvider = requiredProvider<LocalReminders>('localRemindersProvider');
 export const sessionBroadcastProvider = requiredProvider<SessionBroadcast>('sessionBroadcastProvider');

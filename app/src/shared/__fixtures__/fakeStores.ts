@@ -3,6 +3,7 @@ import { StateNotifier } from '@/core/state';
 import type { AppointmentsNotifier, AppointmentsState } from '@/shared/stores/appointmentsProvider';
 import type { ChatNotifier, ChatState } from '@/shared/stores/chatProvider';
 import { signedOutAuthState, type AuthNotifier, type AuthState } from '@/shared/stores/authProvider';
+import type { DeviceRemindersNotifier, DeviceRemindersState } from '@/shared/stores/deviceRemindersProvider';
 import type { DoctorsNotifier, DoctorsState } from '@/shared/stores/doctorsProvider';
 import type { FileUploadState, FilesNotifier } from '@/shared/stores/filesProvider';
 import type { NotificationsNotifier, NotificationsState } from '@/shared/stores/notificationsProvider';
@@ -186,3 +187,20 @@ export class FakePaymentServices
 }
 
 const offline = { kind: 'failed', failure: { kind: 'network' }, cause: new Error('offline') } as const;
+
+export class FakeDeviceReminders
+  extends FakeStore<DeviceRemindersState>
+  implements
+    Pick<DeviceRemindersNotifier, 'shouldAskAtBooking' | 'answerBookingReason' | 'setEnabled' | 'onOpened'>
+{
+  /** Whether a booking shows the reminders' reason; it does not unless a test says so. */
+  asksAtBooking = false;
+  readonly shouldAskAtBooking = jest.fn<DeviceRemindersNotifier['shouldAskAtBooking']>(
+    async () => this.asksAtBooking,
+  );
+  readonly answerBookingReason = jest.fn<DeviceRemindersNotifier['answerBookingReason']>(async () => {});
+  readonly setEnabled = jest.fn<DeviceRemindersNotifier['setEnabled']>(async (enabled) =>
+    this.setState({ ...this.state, enabled }),
+  );
+  readonly onOpened = jest.fn<DeviceRemindersNotifier['onOpened']>(() => () => {});
+}

@@ -18,6 +18,7 @@ import {
   type AppointmentsState,
 } from '@/shared/stores/appointmentsProvider';
 import { authStateProvider, signedOutAuthState, type AuthState } from '@/shared/stores/authProvider';
+import { deviceRemindersProvider, type DeviceRemindersState } from '@/shared/stores/deviceRemindersProvider';
 import { chatProvider, initialChatState, type ChatState } from '@/shared/stores/chatProvider';
 import { doctorsProvider, initialDoctorsState, type DoctorsState } from '@/shared/stores/doctorsProvider';
 import { filesProvider, initialFileUploadState, type FileUploadState } from '@/shared/stores/filesProvider';
@@ -48,6 +49,7 @@ import {
   FakeChat,
   FakeDoctors,
   FakeFiles,
+  FakeDeviceReminders,
   FakeNotifications,
   FakePatients,
   FakePayments,
@@ -67,6 +69,8 @@ export interface ScreenSetup {
   readonly appointments?: Partial<AppointmentsState>;
   readonly chat?: Partial<ChatState>;
   readonly payments?: Partial<PaymentsState>;
+  /** The device's reminders: on Android, switched on, permission not asked yet, unless given. */
+  readonly deviceReminders?: Partial<DeviceRemindersState>;
   /** The methods switched on; still loading by default. */
   readonly paymentMethods?: AsyncValue<readonly PaymentMethod[]>;
   /** Payment services set up before the screen first asks them. */
@@ -117,6 +121,12 @@ export function screenProviders(setup: ScreenSetup = {}) {
     payments: new FakePayments({ ...initialPaymentsState, ...setup.payments }),
     paymentMethods: new FakeActivePaymentMethods(setup.paymentMethods ?? { kind: 'loading' }),
     paymentServices: setup.paymentServices ?? new FakePaymentServices(),
+    deviceReminders: new FakeDeviceReminders({
+      supported: true,
+      enabled: true,
+      permission: 'undetermined',
+      ...setup.deviceReminders,
+    }),
   };
   const theme = setup.theme ?? new ThemeNotifier(new MemoryPreferences());
   const urlOpener = new MemoryUrlOpener(setup.openable ?? true);
@@ -134,6 +144,7 @@ export function screenProviders(setup: ScreenSetup = {}) {
     fake(paymentConfigServiceProvider, stores.paymentServices),
     fake(payphoneServiceProvider, stores.paymentServices),
     fake(bankTransferServiceProvider, stores.paymentServices),
+    fake(deviceRemindersProvider, stores.deviceReminders),
     // The live connection as the screens see it: idle unless a test plays it.
     fake(socketClientProvider, new RealtimeStatusOnly()),
     themeProvider.overrideWith(theme),

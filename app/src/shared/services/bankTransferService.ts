@@ -1,3 +1,4 @@
+import type { PaymentReply, ReceiptReply } from '@corvana/contract/replies';
 import type { JsonReader } from '@/core/json';
 import { apiClientProvider, pathSegment } from '@/core/network/apiClient';
 import { failedOutcome, type Endpoint, type Outcome } from '@/core/network/endpoint';
@@ -25,7 +26,7 @@ export interface BankTransferReceipt {
 
 const now = () => new Date();
 
-export function readBankTransferPayment(json: JsonReader): BankTransferPayment {
+export function readBankTransferPayment(json: JsonReader<PaymentReply>): BankTransferPayment {
   // Read for their types only; `amount` may be anything.
   json.text('appointmentId', '');
   json.text('status', 'pending');
@@ -38,7 +39,7 @@ export function receiptStatusOf(text: string): ReceiptVerificationStatus {
   return text === 'verified' || text === 'rejected' ? text : 'pending';
 }
 
-export function readBankTransferReceipt(json: JsonReader): BankTransferReceipt {
+export function readBankTransferReceipt(json: JsonReader<ReceiptReply>): BankTransferReceipt {
   json.text('paymentId', '');
   json.text('receiptImageUrl', '');
   json.dateTime('createdAt', now);

@@ -1,3 +1,4 @@
+import type { BankAccountReply } from '@corvana/contract/replies';
 import { isJsonObject, JsonReadError, type JsonReader } from '@/core/json';
 import type { Endpoint, Outcome } from '@/core/network/endpoint';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
@@ -15,7 +16,7 @@ export interface BankTransferConfig {
   readonly identificationNumber: string;
 }
 
-export function readBankTransferConfig(json: JsonReader): BankTransferConfig {
+export function readBankTransferConfig(json: JsonReader<BankAccountReply>): BankTransferConfig {
   return {
     bankName: json.text('bankName', ''),
     accountType: json.text('accountType', ''),

@@ -1,3 +1,4 @@
+import type { PaymentConfirmationReply, PayphoneWidgetReply } from '@corvana/contract/replies';
 import type { JsonReader } from '@/core/json';
 import { describeFailure } from '@/core/log/debugLog';
 import type { Endpoint, Outcome } from '@/core/network/endpoint';
@@ -21,12 +22,12 @@ export interface PayphoneConfirmResult {
   readonly failure?: PaymentFailure;
 }
 
-export function readPayphoneWidget(json: JsonReader): PayphoneWidgetResponse {
+export function readPayphoneWidget(json: JsonReader<PayphoneWidgetReply>): PayphoneWidgetResponse {
   json.text('clientTxId', '');
   return { html: json.text('html', ''), paymentId: json.text('paymentId', '') };
 }
 
-export function readPayphoneConfirmResult(json: JsonReader): PayphoneConfirmResult {
+export function readPayphoneConfirmResult(json: JsonReader<PaymentConfirmationReply>): PayphoneConfirmResult {
   return { success: json.boolean('success', false), message: json.optionalText('message') };
 }
 

@@ -1,3 +1,4 @@
+import type { AppointmentReply } from '@corvana/contract/replies';
 import { formatDateTimeWire } from '@/core/format/dateTimeWire';
 import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json';
 import { pathSegment } from '@/core/network/apiClient';
@@ -30,6 +31,8 @@ export interface Appointment {
    * none when the backend does not say.
    */
   readonly timeZone?: string;
+  /** When the patient is reminded, past moments too; none once it is cancelled, missed or over. */
+  readonly reminderTimes: readonly Date[];
   /** Minutes. */
   readonly duration: number;
   readonly type: AppointmentType;
@@ -71,6 +74,7 @@ export function placeholderAppointment(): Appointment {
     id: '',
     doctorId: '',
     scheduledAt: new Date(),
+    reminderTimes: [],
     duration: 30,
     type: 'inPerson',
     status: 'pending',
@@ -80,9 +84,16 @@ export function placeholderAppointment(): Appointment {
 }
 
 /** The first key that is present and not null, else the second. */
-const eitherKey = (json: JsonReader, first: string, second: string) => (json.has(first) ? first : second);
+const eitherKey = <Shape extends object, Key extends keyof Shape & string>(
+  json: JsonReader<Shape>,
+  first: Key,
+  second: Key,
+) => (json.has(first) ? first : second);
 
-export function readAppointment(json: JsonReader): Appointment {
+/** The appointment as the contract gives it, and as other backends name two of its members. */
+type AppointmentRecord = AppointmentReply & { readonly reason?: string; readonly type?: string };
+
+export function readAppointment(json: JsonReader<AppointmentRecord>): Appointment {
   // Read for their types only: each can make the appointment unreadable.
   json.text('patientId', '');
   json.optionalText(eitherKey(json, 'reason', 'patientNotes'));
@@ -98,6 +109,7 @@ export function readAppointment(json: JsonReader): Appointment {
     doctorId: json.text('doctorId', ''),
     scheduledAt,
     timeZone: json.optionalText('timeZone'),
+    reminderTimes: reminderTimesOf(json),
     duration: durationOf(json, scheduledAt),
     type: appointmentTypeOf(json.optionalText(eitherKey(json, 'appointmentType', 'type'))),
     status: appointmentStatusOf(json.optionalText('status')),
@@ -111,8 +123,17 @@ export function readAppointment(json: JsonReader): Appointment {
 
 const MINUTE_MS = 60_000;
 
+/** UTC moments; anything else in the list is no moment and is left out. */
+function reminderTimesOf(json: JsonReader): Date[] {
+  return json
+    .array('reminderTimes', [])
+    .filter((text): text is string => typeof text === 'string')
+    .map((text) => new Date(text))
+    .filter((moment) => !Number.isNaN(moment.getTime()));
+}
+
 /** Whole minutes to a readable `endTime` (truncated toward zero), else the `duration` key. */
-function durationOf(json: JsonReader, start: Date): number {
+function durationOf(json: JsonReader<AppointmentRecord>, start: Date): number {
   const endText = json.optionalText('endTime');
   const end = endText === undefined ? undefined : parseDateTimeText(endText);
   if (end) return Math.trunc((end.getTime() - start.getTime()) / MINUTE_MS);

@@ -1,3 +1,4 @@
+import type { UserReply } from '@corvana/contract/replies';
 import { isJsonObject, readJsonObject, type JsonReader } from '@/core/json';
 import { debugLog, describeFailure } from '@/core/log/debugLog';
 import { apiClientProvider } from '@/core/network/apiClient';
@@ -54,7 +55,7 @@ export interface User {
   readonly avatarUrl?: string;
 }
 
-export function readUser(json: JsonReader): User {
+export function readUser(json: JsonReader<UserReply>): User {
   // Checked for their type only; the values are not kept.
   json.optionalText('id');
   json.optionalText('email');

@@ -1,3 +1,4 @@
+import type { ChatMessageReply } from '@corvana/contract/replies';
 import { formatDateTimeWire } from '@/core/format/dateTimeWire';
 import { readJsonObject, type JsonReader } from '@/core/json';
 import { pathSegment } from '@/core/network/apiClient';
@@ -18,7 +19,9 @@ export interface ChatMessage {
   readonly createdAt: Date;
 }
 
-export function readChatMessage(json: JsonReader): ChatMessage {
+export function readChatMessage(
+  json: JsonReader<ChatMessageReply & { readonly sentAt?: string }>,
+): ChatMessage {
   json.text('appointmentId', '');
   json.text('senderRole', '');
   return {

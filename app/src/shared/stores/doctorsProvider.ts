@@ -1,3 +1,4 @@
+import type { DoctorReply, ScheduleReply, SpecialtyReply, TimeSlotReply } from '@corvana/contract/replies';
 import { formatShortestDouble } from '@/core/format/numbers';
 import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json';
 import { pathSegment } from '@/core/network/apiClient';
@@ -87,7 +88,7 @@ function copyDoctorsState(state: DoctorsState, changes: DoctorsStateChanges): Do
   };
 }
 
-export function readSpecialty(json: JsonReader): Specialty {
+export function readSpecialty(json: JsonReader<SpecialtyReply & { readonly iconUrl?: string }>): Specialty {
   json.optionalText('description');
   return {
     id: json.text('id', ''),
@@ -96,7 +97,9 @@ export function readSpecialty(json: JsonReader): Specialty {
   };
 }
 
-export function readDoctorSchedule(json: JsonReader): DoctorSchedule {
+export function readDoctorSchedule(
+  json: JsonReader<ScheduleReply & { readonly slotDurationMinutes?: number }>,
+): DoctorSchedule {
   // Checked for their type only: nothing in the app uses them.
   json.text('id', '');
   if (json.has('slotDuration')) json.integer('slotDuration');
@@ -110,7 +113,7 @@ export function readDoctorSchedule(json: JsonReader): DoctorSchedule {
 }
 
 /** Reads a doctor as the backend reports it; also used for the doctors embedded in other records. */
-export function readDoctor(json: JsonReader): Doctor {
+export function readDoctor(json: JsonReader<DoctorReply & { readonly experienceYears?: number }>): Doctor {
   json.text('userId', '');
   json.text('licenseNumber', '');
   json.text('verificationStatus', 'pending');
@@ -134,14 +137,16 @@ export function readDoctor(json: JsonReader): Doctor {
 }
 
 /** `specialty`, else the first of `specialties`, else an empty specialty. */
-function chosenSpecialty(json: JsonReader): JsonReader {
+function chosenSpecialty(json: JsonReader<DoctorReply>): JsonReader<SpecialtyReply> {
   const specialties = json.array('specialties', []);
   if (json.has('specialty')) return json.object('specialty');
   if (specialties.length > 0) return readJsonObject(specialties[0], `${json.path}.specialties[0]`);
   return readJsonObject({}, `${json.path}.specialty`);
 }
 
-export function readTimeSlot(json: JsonReader): TimeSlot {
+export function readTimeSlot(
+  json: JsonReader<TimeSlotReply & { readonly time?: string; readonly available?: boolean }>,
+): TimeSlot {
   json.text('endTime', '');
   const startTime = json.has('startTime') ? json.text('startTime') : json.text('time', '');
   return {

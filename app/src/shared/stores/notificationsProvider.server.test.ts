@@ -1,6 +1,7 @@
 import { startTestServer, type TestServer } from '@corvana/server/testing';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { registeredPatient, staffApi } from './__fixtures__/patientSession';
+import { socketClientProvider } from '@/core/network/socketClient';
 import { appointmentIdOf, notificationsProvider } from './notificationsProvider';
 
 // The reference backend in-process, on an in-memory database.
@@ -60,4 +61,30 @@ it('shows a notification sent by staff first, with its appointment id', async ()
     body: 'Tu médico te escribió',
   });
   expect(appointmentIdOf(latest!)).toBe('a1');
+});
+
+it('puts notifications created meanwhile at the top, each once, and counts them, without a reload', async () => {
+  const { container, email } = await registeredPatient(server);
+  const store = container.read(notificationsProvider);
+  const staff = await staffApi(server);
+  await store.loadNotifications();
+  await expect.poll(() => container.read(socketClientProvider).state).toBe('online');
+  const notify = (title: string) =>
+    staff.post('/staff/notifications', { patientEmail: email, type: 'system', title, message: 'Aviso' });
+
+  for (const [title, unread] of [
+    ['Primero', 2],
+    ['Segundo', 3],
+  ] as const) {
+    await notify(title);
+    await expect.poll(() => store.state.unreadCount).toBe(unread);
+    expect(store.state.notifications[0]).toMatchObject({ title, isRead: false });
+  }
+  // A load that already holds them is not doubled by their events.
+  await store.loadNotifications();
+  expect(store.state.notifications.map(({ title }) => title)).toEqual([
+    'Segundo',
+    'Primero',
+    '¡Bienvenido a Corvana!',
+  ]);
 });

@@ -1,9 +1,17 @@
+import type { NotificationReply } from '@corvana/contract/replies';
 import { isJsonObject, readJsonObject, type JsonReader } from '@/core/json';
 import { jsonTextForm } from '@/core/format/jsonText';
 import { pathSegment } from '@/core/network/apiClient';
+import {
+  socketClientProvider,
+  type RealtimeStatus,
+  type SocketClient,
+  type SocketPayload,
+} from '@/core/network/socketClient';
 import { ignoreBody, type Endpoint } from '@/core/network/endpoint';
 import { defineProvider, StateNotifier, type ProviderContainer } from '@/core/state';
 import { StoreOperations } from '@/core/state/storeOperations';
+import { debugLog } from '@/core/log/debugLog';
 
 /** One in-app notification of the signed-in patient. */
 export interface AppNotification {
@@ -19,7 +27,7 @@ export interface AppNotification {
   readonly createdAt: Date;
 }
 
-export function readAppNotification(json: JsonReader): AppNotification {
+export function readAppNotification(json: JsonReader<NotificationReply>): AppNotification {
   json.optionalObject('data'); // an object or nothing; any other value makes the record unreadable
   const data = json.value('data');
   return {
@@ -125,9 +133,14 @@ const NotificationsEndpoints = {
   },
 } satisfies Record<string, Endpoint<never, unknown>>;
 
-/** Loads the patient's notifications and the unread count; marks them read and deletes them. */
+/**
+ * Loads the patient's notifications and the unread count; marks them read and deletes them. New ones
+ * arrive live on the realtime connection and go to the top of the list, one more unread.
+ */
 export class NotificationsNotifier extends StateNotifier<NotificationsState> {
   private readonly operations: StoreOperations;
+  private readonly socket: SocketClient;
+  private realtime: RealtimeStatus;
   /** The server answered these loads this session. */
   private listLoaded = false;
   private countLoaded = false;
@@ -135,10 +148,18 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
   constructor(container: ProviderContainer) {
     super(initialNotificationsState);
     this.operations = new StoreOperations(container, (changes) => this.update(changes));
+    this.socket = container.read(socketClientProvider);
+    this.realtime = this.socket.state;
+    this.socket.notificationStream.listen((payload) => this.applyNewNotification(payload));
+    this.socket.addListener((status) => this.followConnection(status));
   }
 
-  /** Until the server answers this session, the notifications as last kept on the device are shown. */
+  /**
+   * Until the server answers this session, the notifications as last kept on the device are shown.
+   * Opens the live connection too, so new ones show without a reload.
+   */
   async loadNotifications(): Promise<void> {
+    void this.socket.connect();
     const outcome = await this.operations.callShowingKept(
       { message: 'Error al cargar notificaciones', logPrefix: 'Error loading notifications: ' },
       (kept) => {
@@ -200,6 +221,30 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
     for (const notification of notifications) {
       if (!notification.isRead) await this.markAsRead(notification.id);
     }
+  }
+
+  private applyNewNotification(payload: SocketPayload): void {
+    let notification: AppNotification;
+    try {
+      notification = readAppNotification(readJsonObject(payload));
+    } catch (error) {
+      debugLog(`Error reading a new notification: ${String(error)}`);
+      return;
+    }
+    const { notifications, unreadCount } = this.state;
+    // A load that raced the event may have brought it already.
+    if (notifications.some((known) => known.id === notification.id)) return;
+    this.update({
+      notifications: [notification, ...notifications],
+      unreadCount: notification.isRead ? unreadCount : unreadCount + 1,
+    });
+  }
+
+  /** What arrived while the connection was down is not replayed: the count is asked for again. */
+  private followConnection(status: RealtimeStatus): void {
+    const cameBack = status === 'online' && this.realtime === 'offline';
+    this.realtime = status;
+    if (cameBack) void this.getUnreadCount();
   }
 
   /** A mark or a delete: no loading flag, no message; true when the backend did it. */

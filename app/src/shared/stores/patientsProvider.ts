@@ -1,3 +1,4 @@
+import type { MedicalRecordReply, ProfileReply } from '@corvana/contract/replies';
 import { isLosslessNumber } from 'lossless-json';
 import { parseDateTimeText, readJsonObject, type JsonReader } from '@/core/json';
 import { formatDateTimeWire } from '@/core/format/dateTimeWire';
@@ -45,7 +46,7 @@ export interface MedicalRecord {
   readonly createdAt: Date;
 }
 
-export function readPatientProfile(json: JsonReader): PatientProfile {
+export function readPatientProfile(json: JsonReader<ProfileReply>): PatientProfile {
   json.text('id', '');
   const user = readUser(json.optionalObject('user') ?? readJsonObject({}, `${json.path}.user`));
   return {
@@ -78,7 +79,14 @@ export function readPatient(json: JsonReader): Patient {
   };
 }
 
-export function readMedicalRecord(json: JsonReader): MedicalRecord {
+/** The record as the contract gives it, and as other backends add or name some of its members. */
+type MedicalRecordRecord = MedicalRecordReply & {
+  readonly appointmentId?: string;
+  readonly attachmentIds?: readonly string[];
+  readonly recordDate?: string;
+};
+
+export function readMedicalRecord(json: JsonReader<MedicalRecordRecord>): MedicalRecord {
   json.text('id', '');
   json.text('patientId', '');
   json.text('doctorId', '');

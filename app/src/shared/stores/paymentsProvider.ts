@@ -1,3 +1,4 @@
+import type { PaymentReply } from '@corvana/contract/replies';
 import { PAYMENT_REFUSAL_REASONS, type PaymentRefusalReason } from '@corvana/contract/vocabularies';
 import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject, JsonReadError, readJsonObject, type JsonReader } from '@/core/json';
@@ -58,7 +59,10 @@ export function readDouble(json: JsonReader, key: string, fallback: number): num
   throw new JsonReadError(`${json.path}.${key}: expected a number`);
 }
 
-export function readPaymentIntent(json: JsonReader): PaymentIntent {
+/** A card intent: the payment record, with the secret a card processor's backend adds. */
+export function readPaymentIntent(
+  json: JsonReader<PaymentReply & { readonly clientSecret?: string }>,
+): PaymentIntent {
   // Read for their types only: each can make the intent unreadable.
   json.text('clientSecret', '');
   readDouble(json, 'amount', 0);

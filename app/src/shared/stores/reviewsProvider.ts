@@ -1,3 +1,4 @@
+import type { ReviewReply } from '@corvana/contract/replies';
 import { readJsonObject, type JsonReader } from '@/core/json';
 import { pathSegment } from '@/core/network/apiClient';
 import { ignoreBody, type Endpoint, type Outcome } from '@/core/network/endpoint';
@@ -50,9 +51,9 @@ function copyReviewsState(state: ReviewsState, changes: ReviewsStateChanges): Re
   };
 }
 
-export function readReview(json: JsonReader): Review {
+export function readReview(json: JsonReader<ReviewReply>): Review {
   // Checked for their type only: the app never shows a doctor's reply.
-  for (const key of ['id', 'patientId', 'doctorId', 'appointmentId']) json.text(key, '');
+  for (const key of ['id', 'patientId', 'doctorId', 'appointmentId'] as const) json.text(key, '');
   json.optionalText('doctorReply');
   json.optionalText('doctorReplyAt');
   json.boolean('isHidden', false);

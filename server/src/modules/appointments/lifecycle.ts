@@ -128,7 +128,7 @@ export class AppointmentLifecycle {
     const side: AppointmentSide = actor.role === 'patient' ? 'patient' : 'staff';
     const reason = details.reason?.trim() || null;
     const notes = details.notes?.trim() || null;
-    const { row, doctorUserId } = await this.db.transaction().execute(async (trx) => {
+    const { row, doctorUserId } = await this.notifications.transaction(async (trx) => {
       const reached = await reachAppointment(trx, actor, appointmentId, side, true);
       const { status } = reached.row;
       if (!step.from.includes(status)) {

@@ -44,7 +44,7 @@ export class AppointmentMessages {
     content: string,
   ): Promise<MessageReply> {
     const text = content.trim();
-    const message = await this.db.transaction().execute(async (trx) => {
+    const message = await this.notifications.transaction(async (trx) => {
       const { row, doctorUserId } = await reachAppointment(trx, actor, appointmentId, side);
       if (CLOSED.includes(row.status)) {
         throw conflict(`An appointment that is ${row.status} takes no more messages`);

@@ -5,6 +5,7 @@ import { selectDoctors, toDoctorReply } from '../doctors/doctorRows.js';
 import type { DoctorReply } from '../doctors/schemas.js';
 import { toPersonReply } from '../users/personReply.js';
 import type { AppointmentReply, MessageReply } from './schemas.js';
+import { reminderMoments } from '../reminders/plan.js';
 import { wireDateTime, wireEndTime } from './wallClockText.js';
 
 export type AppointmentRow = Selectable<AppointmentsTable>;
@@ -33,6 +34,8 @@ export interface AppointmentReplySettings {
   readonly publicOrigin: string;
   /** The practice's IANA zone: the zone its wall-clock times are in. */
   readonly timeZone: string;
+  /** Seconds before the start at which the patient is reminded. */
+  readonly reminderOffsets: readonly number[];
   /** The doctors, from the directory's cache; read from the database without one. */
   readonly doctorCards?: DoctorCards;
 }
@@ -46,7 +49,7 @@ export async function appointmentReplies(
   rows: readonly AppointmentRow[],
   settings: AppointmentReplySettings,
 ): Promise<AppointmentReply[]> {
-  const { publicOrigin, timeZone } = settings;
+  const { publicOrigin } = settings;
   if (rows.length === 0) return [];
   const patientIds = [...new Set(rows.map((row) => row.patient_id))];
   const [doctors, patients] = await Promise.all([
@@ -59,7 +62,7 @@ export async function appointmentReplies(
       .then((users) => new Map(users.map((user) => [user.id, toPersonReply(user, publicOrigin)]))),
   ]);
   return rows.map((row) =>
-    toAppointmentReply(row, doctors.get(row.doctor_id), patients.get(row.patient_id), timeZone),
+    toAppointmentReply(row, doctors.get(row.doctor_id), patients.get(row.patient_id), settings),
   );
 }
 
@@ -77,7 +80,7 @@ export function toAppointmentReply(
   row: AppointmentRow,
   doctor: DoctorReply | undefined,
   patient: AppointmentReply['patient']['user'] | undefined,
-  timeZone: string,
+  { timeZone, reminderOffsets }: Pick<AppointmentReplySettings, 'timeZone' | 'reminderOffsets'>,
 ): AppointmentReply {
   // Both are foreign keys; a miss means the rows changed under the query.
   if (doctor === undefined || patient === undefined) {
@@ -92,6 +95,9 @@ export function toAppointmentReply(
     startTime: start,
     endTime: wireEndTime(row.scheduled_at, row.duration_minutes),
     timeZone,
+    reminderTimes: reminderMoments(row.status, row.scheduled_at, timeZone, reminderOffsets).map((moment) =>
+      moment.toISOString(),
+    ),
     duration: row.duration_minutes,
     appointmentType: row.appointment_type,
     status: row.status,

@@ -37,7 +37,12 @@ export const appointmentsRoutes: FastifyPluginAsyncTypebox<AppointmentsRoutesOpt
     '/appointments',
     {
       config: { auth: 'account', audit: ownAccount('appointments.list') },
-      schema: { querystring: AppointmentListQuery, response: { 200: Paged(AppointmentReply), ...errors } },
+      schema: {
+        operationId: 'listAppointments',
+        summary: "The signed-in patient's appointments",
+        querystring: AppointmentListQuery,
+        response: { 200: Paged(AppointmentReply), ...errors },
+      },
     },
     async (request) => {
       const { userId } = request.caller;
@@ -52,7 +57,18 @@ export const appointmentsRoutes: FastifyPluginAsyncTypebox<AppointmentsRoutesOpt
         auth: 'account',
         audit: { action: 'appointment.book', record: { kind: 'appointment', id: { reply: 'id' } } },
       },
-      schema: { body: NewAppointmentInput, response: { 201: Envelope(AppointmentReply), ...errors } },
+      schema: {
+        operationId: 'createAppointment',
+        summary: 'Book a slot',
+        body: NewAppointmentInput,
+        response: {
+          403: ErrorReply,
+          404: ErrorReply,
+          409: ErrorReply,
+          201: Envelope(AppointmentReply),
+          ...errors,
+        },
+      },
     },
     async (request, reply) => {
       const actor = request.caller;
@@ -64,7 +80,12 @@ export const appointmentsRoutes: FastifyPluginAsyncTypebox<AppointmentsRoutesOpt
     '/appointments/:id',
     {
       config: { auth: 'account', audit: recordInParam('appointment.read', 'appointment') },
-      schema: { params: AppointmentParams, response: { 200: Envelope(AppointmentReply), ...errors } },
+      schema: {
+        operationId: 'getAppointment',
+        summary: 'One appointment',
+        params: AppointmentParams,
+        response: { 200: Envelope(AppointmentReply), ...errors },
+      },
     },
     async (request) => ({ data: await appointments.get(request.caller, request.params.id) }),
   );
@@ -74,9 +95,11 @@ export const appointmentsRoutes: FastifyPluginAsyncTypebox<AppointmentsRoutesOpt
     {
       config: { auth: 'account', audit: recordInParam('appointment.cancel', 'appointment') },
       schema: {
+        operationId: 'cancelAppointment',
+        summary: 'Cancel an appointment',
         params: AppointmentParams,
         body: PatientCancelInput,
-        response: { 200: Envelope(AppointmentReply), ...errors },
+        response: { 409: ErrorReply, 200: Envelope(AppointmentReply), ...errors },
       },
     },
     async (request) => {
@@ -91,6 +114,8 @@ export const appointmentsRoutes: FastifyPluginAsyncTypebox<AppointmentsRoutesOpt
     {
       config: { auth: 'account', audit: recordInParam('appointment.messages-read', 'appointment') },
       schema: {
+        operationId: 'listMessages',
+        summary: "An appointment's chat messages",
         params: AppointmentParams,
         response: { 200: Envelope(Type.Array(MessageReply)), ...errors },
       },
@@ -106,9 +131,11 @@ export const appointmentsRoutes: FastifyPluginAsyncTypebox<AppointmentsRoutesOpt
     {
       config: { auth: 'account', audit: recordInParam('appointment.message-write', 'appointment') },
       schema: {
+        operationId: 'postMessage',
+        summary: "Write in an appointment's chat",
         params: AppointmentParams,
         body: MessageInput,
-        response: { 201: Envelope(MessageReply), ...errors },
+        response: { 409: ErrorReply, 201: Envelope(MessageReply), ...errors },
       },
     },
     async (request, reply) => {

@@ -78,7 +78,7 @@ export class AppointmentsService {
         row,
         doctors.get(row.doctor_id),
         toPersonReply({ id: row.patient_id, first_name, last_name, avatar_url }, this.replies.publicOrigin),
-        this.replies.timeZone,
+        this.replies,
       ),
     );
     return { data, meta: pageMeta(page, total) };

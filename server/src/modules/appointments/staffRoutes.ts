@@ -29,17 +29,33 @@ export interface AppointmentsStaffOptions {
 
 const errors = { '4xx': ErrorReply };
 
-/** The path of each step, and what its body may say. */
+/** The path of each step, what its body may say, and how the API document names it. */
 const STEP_ROUTES: readonly [
   string,
   LifecycleStep,
   typeof NoBody | typeof CompleteInput | typeof StaffCancelInput,
+  { readonly operationId: string; readonly summary: string },
 ][] = [
-  ['confirm', 'confirm', NoBody],
-  ['start', 'start', NoBody],
-  ['complete', 'complete', CompleteInput],
-  ['no-show', 'noShow', NoBody],
-  ['cancel', 'cancel', StaffCancelInput],
+  ['confirm', 'confirm', NoBody, { operationId: 'confirmAppointment', summary: 'Confirm an appointment' }],
+  ['start', 'start', NoBody, { operationId: 'startAppointment', summary: 'Start an appointment' }],
+  [
+    'complete',
+    'complete',
+    CompleteInput,
+    { operationId: 'completeAppointment', summary: "Complete an appointment, with the doctor's notes" },
+  ],
+  [
+    'no-show',
+    'noShow',
+    NoBody,
+    { operationId: 'markNoShow', summary: 'Record that the patient did not come' },
+  ],
+  [
+    'cancel',
+    'cancel',
+    StaffCancelInput,
+    { operationId: 'staffCancelAppointment', summary: 'Cancel an appointment, with a reason' },
+  ],
 ];
 
 /** Staff move an appointment through its life and talk in its chat (an admin, or its own doctor). */
@@ -55,6 +71,8 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
         audit: { action: 'appointments.staff-list', subjectEmail: { query: 'patient' } },
       },
       schema: {
+        operationId: 'listStaffAppointments',
+        summary: 'Appointments a staff account may see',
         querystring: StaffAppointmentsQuery,
         response: { 200: Envelope(Type.Array(StaffAppointmentRow)), ...errors },
       },
@@ -68,7 +86,12 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
     '/staff/appointments/:id',
     {
       config: { auth: 'staff', audit: recordInParam('appointment.staff-read', 'appointment') },
-      schema: { params: AppointmentParams, response: { 200: Envelope(StaffAppointmentReply), ...errors } },
+      schema: {
+        operationId: 'getStaffAppointment',
+        summary: 'An appointment as the console opens it, with its receipt and refund',
+        params: AppointmentParams,
+        response: { 200: Envelope(StaffAppointmentReply), ...errors },
+      },
     },
     async (request) => ({
       data: await staffAppointmentView.appointment(request.caller, request.params.id, requestOrigin(request)),
@@ -79,7 +102,12 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
     '/staff/appointments/:id/health-profile',
     {
       config: { auth: 'staff', audit: recordInParam('profile.staff-read', 'appointment') },
-      schema: { params: AppointmentParams, response: { 200: Envelope(StaffHealthProfileReply), ...errors } },
+      schema: {
+        operationId: 'getStaffHealthProfile',
+        summary: "The health profile of an appointment's patient",
+        params: AppointmentParams,
+        response: { 200: Envelope(StaffHealthProfileReply), ...errors },
+      },
     },
     async (request) => ({
       data: await staffAppointmentView.healthProfile(request.caller, request.params.id),
@@ -91,6 +119,8 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
     {
       config: { auth: 'staff', audit: recordInParam('medical-records.staff-list', 'appointment') },
       schema: {
+        operationId: 'listStaffMedicalRecords',
+        summary: "The medical records of an appointment's patient, newest first",
         params: AppointmentParams,
         querystring: PageQuery,
         response: { 200: Paged(MedicalRecordReply), ...errors },
@@ -109,19 +139,30 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
     '/staff/appointments/:id/messages',
     {
       config: { auth: 'staff', audit: recordInParam('appointment.messages-read', 'appointment') },
-      schema: { params: AppointmentParams, response: { 200: Envelope(Type.Array(MessageReply)), ...errors } },
+      schema: {
+        operationId: 'listStaffMessages',
+        summary: "An appointment's chat, oldest first",
+        params: AppointmentParams,
+        response: { 200: Envelope(Type.Array(MessageReply)), ...errors },
+      },
     },
     async (request) => ({
       data: await appointmentMessages.list(request.caller, request.params.id, 'staff'),
     }),
   );
 
-  for (const [path, step, body] of STEP_ROUTES) {
+  for (const [path, step, body, names] of STEP_ROUTES) {
     app.post(
       `/staff/appointments/:id/${path}`,
       {
         config: { auth: 'staff', audit: recordInParam(`appointment.${path}`, 'appointment') },
-        schema: { params: AppointmentParams, body, response: { 200: Envelope(AppointmentReply), ...errors } },
+        schema: {
+          ...names,
+          params: AppointmentParams,
+          body,
+          // A step the appointment's status does not allow is a conflict.
+          response: { 200: Envelope(AppointmentReply), 409: ErrorReply, ...errors },
+        },
       },
       async (request) => {
         const actor = request.caller;
@@ -137,9 +178,11 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
     {
       config: { auth: 'staff', audit: recordInParam('appointment.message-write', 'appointment') },
       schema: {
+        operationId: 'postStaffMessage',
+        summary: "Write in an appointment's chat as staff",
         params: AppointmentParams,
         body: MessageInput,
-        response: { 201: Envelope(MessageReply), ...errors },
+        response: { 409: ErrorReply, 201: Envelope(MessageReply), ...errors },
       },
     },
     async (request, reply) => {
@@ -154,6 +197,8 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
     {
       config: { auth: 'staff', audit: false },
       schema: {
+        operationId: 'signalStaffTyping',
+        summary: "Tell an appointment's chat that staff are typing",
         params: AppointmentParams,
         body: NoBody,
         response: { 200: Envelope(TypingReply), ...errors },

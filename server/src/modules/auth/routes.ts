@@ -41,6 +41,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     {
       config: limited(signIn('account.register')),
       schema: {
+        operationId: 'register',
+        summary: 'Create a patient account and sign in',
         body: Type.Object({
           email: Email,
           password: NewPassword,
@@ -48,7 +50,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
           lastName: Name,
           phone: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.phoneMaxLength })),
         }),
-        response: { 201: SignedInReply, '4xx': ErrorReply },
+        response: { 409: ErrorReply, 201: SignedInReply, '4xx': ErrorReply },
       },
     },
     async (request, reply) => reply.status(201).send({ data: await auth.register(request.body) }),
@@ -59,8 +61,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     {
       config: limited(signIn('session.sign-in')),
       schema: {
+        operationId: 'login',
+        summary: 'Sign in with e-mail and password',
         body: LoginInput,
-        response: { 200: SignedInReply, '4xx': ErrorReply },
+        response: { 401: ErrorReply, 200: SignedInReply, '4xx': ErrorReply },
       },
     },
     async (request) => ({ data: await auth.login(request.body.email, request.body.password) }),
@@ -71,7 +75,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     '/auth/console/login',
     {
       config: limited(signIn('session.sign-in-console')),
-      schema: { body: LoginInput, response: { 200: SignedInReply, '4xx': ErrorReply } },
+      schema: {
+        operationId: 'consoleLogin',
+        summary: 'Sign in to the console (doctors and admins; a patient gets 403 and no session)',
+        body: LoginInput,
+        response: { 401: ErrorReply, 403: ErrorReply, 200: SignedInReply, '4xx': ErrorReply },
+      },
     },
     async (request) => ({ data: await auth.loginToConsole(request.body.email, request.body.password) }),
   );
@@ -81,8 +90,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     {
       config: limited(signIn('session.sign-in-google')),
       schema: {
+        operationId: 'loginWithGoogle',
+        summary: 'Sign in with a Google ID token',
         body: Type.Object({ accessToken: Type.String({ minLength: 1, maxLength: 4096 }) }),
-        response: { 200: SignedInReply, '4xx': ErrorReply, '5xx': ErrorReply },
+        response: { 401: ErrorReply, 200: SignedInReply, '4xx': ErrorReply, '5xx': ErrorReply },
       },
     },
     async (request) => ({ data: await auth.loginWithGoogle(request.body.accessToken) }),
@@ -94,8 +105,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     {
       config: limited(recordInBody('session.refresh', 'refresh_token', 'refreshToken')),
       schema: {
+        operationId: 'refreshSession',
+        summary: 'Trade a refresh token for a new token pair',
         body: Type.Object({ refreshToken: OpaqueToken }),
-        response: { 200: Envelope(TokenPair), '4xx': ErrorReply },
+        response: { 401: ErrorReply, 200: Envelope(TokenPair), '4xx': ErrorReply },
       },
     },
     async (request) => ({ data: await auth.refresh(request.body.refreshToken) }),
@@ -105,7 +118,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     '/auth/me',
     {
       config: { auth: 'account', audit: ownAccount('account.read') },
-      schema: { response: { 200: Envelope(UserReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'getCurrentUser',
+        summary: 'The signed-in account',
+        response: { 200: Envelope(UserReply), '4xx': ErrorReply },
+      },
     },
     async (request) => ({ data: await auth.me(request.caller) }),
   );
@@ -114,7 +131,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     '/auth/logout',
     {
       config: { auth: 'account', audit: ownAccount('session.sign-out') },
-      schema: { body: NoBody, response: { 200: MessageReply, '4xx': ErrorReply } },
+      schema: {
+        operationId: 'logout',
+        summary: 'End the current session',
+        body: NoBody,
+        response: { 200: MessageReply, '4xx': ErrorReply },
+      },
     },
     async (request) => {
       await auth.logout(request.caller);
@@ -126,7 +148,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     '/auth/forgot-password',
     {
       config: limited({ action: 'password.reset-request', subjectEmail: { body: 'email' } }),
-      schema: { body: Type.Object({ email: Email }), response: { 200: MessageReply, '4xx': ErrorReply } },
+      schema: {
+        operationId: 'requestPasswordReset',
+        summary: 'E-mail a password-reset link',
+        body: Type.Object({ email: Email }),
+        response: { 200: MessageReply, '4xx': ErrorReply },
+      },
     },
     async (request) => {
       await auth.forgotPassword(request.body.email);
@@ -139,6 +166,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     {
       config: limited(recordInBody('password.reset', 'reset_token', 'token')),
       schema: {
+        operationId: 'resetPassword',
+        summary: 'Set a new password with a reset token',
         body: Type.Object({ token: OpaqueToken, newPassword: NewPassword }),
         response: { 200: MessageReply, '4xx': ErrorReply },
       },

@@ -24,7 +24,12 @@ export const doctorsRoutes: FastifyPluginAsyncTypebox<DoctorsRoutesOptions> = as
     '/doctors',
     {
       config: { auth: 'account', audit: false },
-      schema: { querystring: DoctorSearchQuery, response: { 200: Paged(DoctorReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'searchDoctors',
+        summary: 'Search doctors by words, specialty, rating, fee and availability',
+        querystring: DoctorSearchQuery,
+        response: { 200: Paged(DoctorReply), '4xx': ErrorReply },
+      },
     },
     async (request, reply) => {
       return sendCachedData(reply, await doctors.search(request.query));
@@ -35,7 +40,11 @@ export const doctorsRoutes: FastifyPluginAsyncTypebox<DoctorsRoutesOptions> = as
     '/doctors/specialties',
     {
       config: { auth: 'account', audit: false },
-      schema: { response: { 200: Envelope(Type.Array(SpecialtyReply)), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'listSpecialties',
+        summary: 'Every specialty',
+        response: { 200: Envelope(Type.Array(SpecialtyReply)), '4xx': ErrorReply },
+      },
     },
     async () => ({ data: await doctors.specialties() }),
   );
@@ -44,7 +53,12 @@ export const doctorsRoutes: FastifyPluginAsyncTypebox<DoctorsRoutesOptions> = as
     '/doctors/:id',
     {
       config: { auth: 'account', audit: false },
-      schema: { params: DoctorParams, response: { 200: Envelope(DoctorReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'getDoctor',
+        summary: 'One doctor with their weekly hours',
+        params: DoctorParams,
+        response: { 200: Envelope(DoctorReply), '4xx': ErrorReply },
+      },
     },
     async (request, reply) => {
       return sendCachedData(reply, await doctors.requireById(request.params.id));
@@ -56,6 +70,8 @@ export const doctorsRoutes: FastifyPluginAsyncTypebox<DoctorsRoutesOptions> = as
     {
       config: { auth: 'account', audit: false },
       schema: {
+        operationId: 'getDoctorAvailability',
+        summary: "A doctor's slots on one day",
         params: DoctorParams,
         querystring: AvailabilityQuery,
         response: { 200: Envelope(Type.Array(TimeSlotReply)), '4xx': ErrorReply },

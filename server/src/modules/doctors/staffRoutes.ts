@@ -17,7 +17,12 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
     '/staff/doctors',
     {
       config: { auth: 'staff', audit: false },
-      schema: { body: NewDoctorInput, response: { 201: Envelope(DoctorReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'createDoctor',
+        summary: 'Create a doctor account',
+        body: NewDoctorInput,
+        response: { 409: ErrorReply, 201: Envelope(DoctorReply), '4xx': ErrorReply },
+      },
     },
     async (request, reply) => {
       const actor = request.caller;
@@ -29,7 +34,11 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
     '/staff/doctors',
     {
       config: { auth: 'staff', audit: false },
-      schema: { response: { 200: Envelope(Type.Array(StaffDoctorRow)), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'listStaffDoctors',
+        summary: 'The doctors, with their weekly hours (admins: all; a doctor: themself)',
+        response: { 200: Envelope(Type.Array(StaffDoctorRow)), '4xx': ErrorReply },
+      },
     },
     async (request) => ({ data: await doctorManagement.list(request.caller) }),
   );
@@ -38,7 +47,13 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
     '/staff/doctors/:id/password-link',
     {
       config: { auth: 'staff', audit: false },
-      schema: { params: DoctorParams, body: NoBody, response: { 202: MessageReply, '4xx': ErrorReply } },
+      schema: {
+        operationId: 'sendDoctorPasswordLink',
+        summary: 'Mail the doctor a fresh link to set a password (admins)',
+        params: DoctorParams,
+        body: NoBody,
+        response: { 202: MessageReply, '4xx': ErrorReply },
+      },
     },
     async (request, reply) => {
       await doctorManagement.sendPasswordLink(request.caller, request.params.id);
@@ -51,8 +66,10 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
     {
       config: { auth: 'staff', audit: false },
       schema: {
+        operationId: 'lookUpDoctor',
+        summary: 'Find a doctor by e-mail or licence number',
         querystring: Type.Object({ email: Type.String({ minLength: 3, maxLength: 255 }) }),
-        response: { 200: Envelope(DoctorReply), '4xx': ErrorReply },
+        response: { 404: ErrorReply, 200: Envelope(DoctorReply), '4xx': ErrorReply },
       },
     },
     async (request) => {
@@ -65,6 +82,8 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
     {
       config: { auth: 'staff', audit: false },
       schema: {
+        operationId: 'setDoctorSchedules',
+        summary: "Replace a doctor's weekly hours",
         params: DoctorParams,
         body: WeeklyHoursInput,
         response: { 200: Envelope(DoctorReply), '4xx': ErrorReply },
@@ -83,6 +102,8 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
     {
       config: { auth: 'staff', audit: false },
       schema: {
+        operationId: 'setDoctorAvailability',
+        summary: "Open or close a doctor's bookings",
         params: DoctorParams,
         body: AvailabilityInput,
         response: { 200: Envelope(DoctorReply), '4xx': ErrorReply },

@@ -23,7 +23,12 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesRoutesOptions> = async 
         auth: 'account',
         audit: { action: 'file.upload-start', record: { kind: 'file', id: { reply: 'fileId' } } },
       },
-      schema: { body: PresignInput, response: { 201: Envelope(PresignReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'createUploadUrl',
+        summary: 'Announce an upload and get its signed address',
+        body: PresignInput,
+        response: { 201: Envelope(PresignReply), '4xx': ErrorReply },
+      },
     },
     async (request, reply) => {
       const { userId } = request.caller;
@@ -37,9 +42,17 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesRoutesOptions> = async 
     {
       config: { auth: 'account', audit: recordInParam('file.confirm', 'file', 'fileId') },
       schema: {
+        operationId: 'confirmUpload',
+        summary: 'Confirm an uploaded file',
         params: FileId,
         body: ConfirmInput,
-        response: { 200: Envelope(FileReply), '4xx': ErrorReply, '5xx': ErrorReply },
+        response: {
+          409: ErrorReply,
+          413: ErrorReply,
+          200: Envelope(FileReply),
+          '4xx': ErrorReply,
+          '5xx': ErrorReply,
+        },
       },
     },
     async (request) => {
@@ -52,7 +65,12 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesRoutesOptions> = async 
     '/files/:fileId/download-url',
     {
       config: { auth: 'account', audit: recordInParam('file.read', 'file', 'fileId') },
-      schema: { params: FileId, response: { 200: Envelope(DownloadReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'getDownloadUrl',
+        summary: 'A signed, expiring address to download a file',
+        params: FileId,
+        response: { 409: ErrorReply, 200: Envelope(DownloadReply), '4xx': ErrorReply },
+      },
     },
     async (request) => {
       const { userId } = request.caller;
@@ -72,7 +90,12 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesRoutesOptions> = async 
     '/files/:fileId/picture',
     {
       config: { auth: 'public', audit: false },
-      schema: { params: FileId, response: { 302: Type.Null(), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'getPicture',
+        summary: 'Redirect to a profile picture',
+        params: FileId,
+        response: { 302: Type.Null(), '4xx': ErrorReply },
+      },
     },
     async (request, reply) => {
       const file = await files.findPicture(request.params.fileId);

@@ -15,7 +15,11 @@ export const healthRoutes: FastifyPluginAsyncTypebox<HealthRoutesOptions> = asyn
     '/health',
     {
       config: { auth: 'public', audit: false },
-      schema: { response: { 200: Envelope(Type.Object({ status: Type.Literal('ok') })) } },
+      schema: {
+        operationId: 'health',
+        summary: 'Liveness: the process answers',
+        response: { 200: Envelope(Type.Object({ status: Type.Literal('ok') })) },
+      },
     },
     async () => ({ data: { status: 'ok' as const } }),
   );
@@ -26,6 +30,8 @@ export const healthRoutes: FastifyPluginAsyncTypebox<HealthRoutesOptions> = asyn
     {
       config: { auth: 'public', audit: false },
       schema: {
+        operationId: 'ready',
+        summary: 'Readiness: the database answers and is migrated',
         response: { 200: Envelope(Type.Object({ status: Type.Literal('ready') })), 503: ErrorReply },
       },
     },

@@ -21,7 +21,12 @@ export const medicalRecordsRoutes: FastifyPluginAsyncTypebox<MedicalRecordsRoute
     '/patients/me/medical-records',
     {
       config: { auth: 'account', audit: ownAccount('medical-records.list') },
-      schema: { querystring: PageQuery, response: { 200: Paged(MedicalRecordReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'listMedicalRecords',
+        summary: "The signed-in patient's medical records",
+        querystring: PageQuery,
+        response: { 200: Paged(MedicalRecordReply), '4xx': ErrorReply },
+      },
     },
     async (request) => {
       const { userId } = request.caller;

@@ -28,8 +28,10 @@ export const medicalRecordsStaffRoutes: FastifyPluginAsyncTypebox<MedicalRecords
         },
       },
       schema: {
+        operationId: 'createMedicalRecord',
+        summary: 'Write a medical record for a patient',
         body: NewMedicalRecordInput,
-        response: { 201: Envelope(MedicalRecordReply), '4xx': ErrorReply },
+        response: { 404: ErrorReply, 201: Envelope(MedicalRecordReply), '4xx': ErrorReply },
       },
     },
     async (request, reply) => {

@@ -32,7 +32,12 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox<NotificationsRoutesO
     '/notifications',
     {
       config: { auth: 'account', audit: false },
-      schema: { querystring: PageQuery, response: { 200: NotificationsPage, '4xx': ErrorReply } },
+      schema: {
+        operationId: 'listNotifications',
+        summary: "The signed-in account's notifications",
+        querystring: PageQuery,
+        response: { 200: NotificationsPage, '4xx': ErrorReply },
+      },
     },
     async (request) => {
       const { userId } = request.caller;
@@ -45,7 +50,11 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox<NotificationsRoutesO
     '/notifications/unread-count',
     {
       config: { auth: 'account', audit: false },
-      schema: { response: { 200: Envelope(UnreadCountReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'countUnreadNotifications',
+        summary: 'How many notifications are unread',
+        response: { 200: Envelope(UnreadCountReply), '4xx': ErrorReply },
+      },
     },
     async (request) => {
       const { userId } = request.caller;
@@ -58,6 +67,8 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox<NotificationsRoutesO
     {
       config: { auth: 'account', audit: false },
       schema: {
+        operationId: 'markNotificationRead',
+        summary: 'Mark a notification read',
         params: NotificationId,
         body: NoBody,
         response: { 200: Envelope(NotificationReply), '4xx': ErrorReply },
@@ -73,7 +84,12 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox<NotificationsRoutesO
     '/notifications/:id',
     {
       config: { auth: 'account', audit: false },
-      schema: { params: NotificationId, response: { 200: MessageReply, '4xx': ErrorReply } },
+      schema: {
+        operationId: 'deleteNotification',
+        summary: 'Delete a notification',
+        params: NotificationId,
+        response: { 200: MessageReply, '4xx': ErrorReply },
+      },
     },
     async (request) => {
       const { userId } = request.caller;

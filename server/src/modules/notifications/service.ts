@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
+import type { DomainEvents } from '../../events/domainEvents.js';
 import type { JsonObject } from '../../db/schema.js';
 import { notFound } from '../../http/errors.js';
 import { pageMeta, type Page, type PageMeta } from '../../http/paging.js';
@@ -21,9 +22,34 @@ export interface NotificationsPage {
 
 const NOT_FOUND = 'Notification not found';
 
-/** Each account's in-app notifications; other modules create them through `notifyUser`. */
+/**
+ * Each account's in-app notifications; other modules create them through `notifyUser`. Every one
+ * created is published as `notificationCreated` once it is committed, for the owner's open apps.
+ */
 export class NotificationsService {
-  constructor(private readonly db: Db) {}
+  /** Written inside a transaction of `transaction()`, told once it commits. */
+  private readonly uncommitted = new WeakMap<Db, NotificationReply[]>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly events: DomainEvents,
+  ) {}
+
+  /**
+   * Runs `work` in a transaction; the notifications it writes are published after the commit, and
+   * dropped with a rollback.
+   */
+  async transaction<T>(work: (trx: Db) => Promise<T>): Promise<T> {
+    let written: NotificationReply[] = [];
+    const result = await this.db.transaction().execute(async (trx) => {
+      this.uncommitted.set(trx, []);
+      const value = await work(trx);
+      written = this.uncommitted.get(trx) ?? [];
+      return value;
+    });
+    for (const notification of written) await this.events.publish('notificationCreated', { notification });
+    return result;
+  }
 
   /** `executor` lets a caller make the notification part of its own transaction. */
   async notifyUser(userId: string, notification: NewNotification, executor: Db = this.db) {
@@ -38,7 +64,13 @@ export class NotificationsService {
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    return toNotificationReply(row);
+    const reply = toNotificationReply(row);
+    const pending = this.uncommitted.get(executor);
+    if (pending !== undefined) pending.push(reply);
+    // Written in a transaction of someone else's: that writer's account events have no open apps to tell.
+    else if (!executor.isTransaction)
+      await this.events.publish('notificationCreated', { notification: reply });
+    return reply;
   }
 
   /** Newest first. */

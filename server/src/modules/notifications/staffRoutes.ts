@@ -32,8 +32,10 @@ export const notificationsStaffRoutes: FastifyPluginAsyncTypebox<NotificationsSt
     {
       config: { auth: 'staff', audit: false },
       schema: {
+        operationId: 'sendNotification',
+        summary: 'Send a notification to an account',
         body: NewNotificationInput,
-        response: { 201: Envelope(NotificationReply), '4xx': ErrorReply },
+        response: { 404: ErrorReply, 201: Envelope(NotificationReply), '4xx': ErrorReply },
       },
     },
     async (request, reply) => {

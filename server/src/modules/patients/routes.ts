@@ -18,7 +18,11 @@ export const patientsRoutes: FastifyPluginAsyncTypebox<PatientsRoutesOptions> = 
     '/patients/me',
     {
       config: { auth: 'account', audit: ownAccount('profile.read') },
-      schema: { response: { 200: Envelope(ProfileReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'getPatientProfile',
+        summary: "The signed-in patient's health profile",
+        response: { 404: ErrorReply, 200: Envelope(ProfileReply), '4xx': ErrorReply },
+      },
     },
     async (request) => {
       const { userId } = request.caller;
@@ -32,7 +36,12 @@ export const patientsRoutes: FastifyPluginAsyncTypebox<PatientsRoutesOptions> = 
     '/patients/me',
     {
       config: { auth: 'account', audit: ownAccount('profile.update') },
-      schema: { body: ProfileInput, response: { 200: Envelope(ProfileReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'updatePatientProfile',
+        summary: "Change the signed-in patient's health profile",
+        body: ProfileInput,
+        response: { 404: ErrorReply, 200: Envelope(ProfileReply), '4xx': ErrorReply },
+      },
     },
     async (request) => {
       const { userId } = request.caller;
@@ -44,7 +53,12 @@ export const patientsRoutes: FastifyPluginAsyncTypebox<PatientsRoutesOptions> = 
     '/patients/profile',
     {
       config: { auth: 'account', audit: ownAccount('profile.create') },
-      schema: { body: ProfileInput, response: { 201: Envelope(ProfileReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'createPatientProfile',
+        summary: "Create the signed-in patient's health profile",
+        body: ProfileInput,
+        response: { 409: ErrorReply, 201: Envelope(ProfileReply), '4xx': ErrorReply },
+      },
     },
     async (request, reply) => {
       const { userId } = request.caller;

@@ -56,7 +56,7 @@ export class PaymentLedger {
     patientId: string | null,
     change: (trx: Db, appointment: LockedAppointment) => Promise<Outcome<T>>,
   ): Promise<T> {
-    const { outcome, appointment, shows } = await this.db.transaction().execute(async (trx) => {
+    const { outcome, appointment, shows } = await this.notifications.transaction(async (trx) => {
       const locked = await lockAppointment(trx, appointmentId, patientId);
       const outcome = await change(trx, locked);
       const after = outcome.changed ? await lockAppointment(trx, appointmentId, patientId) : locked;

@@ -7,7 +7,7 @@ import { requestOrigin } from '../../http/requestOrigin.js';
 import { Envelope, ErrorReply } from '../../http/schemas.js';
 import { PaymentErrorReply } from './refusals.js';
 import type { PaymentsRoutesOptions } from './routes.js';
-import { PaymentParams, ReceiptReply, ReceiptUploadBody } from './schemas.js';
+import { PaymentParams, ReceiptReply, ReceiptUploadBody, ReceiptUploadForm } from './schemas.js';
 
 const RECEIPT_FIELD = 'receipt';
 
@@ -28,9 +28,19 @@ export const receiptUploadRoute: FastifyPluginAsyncTypebox<PaymentsRoutesOptions
     {
       config: { auth: 'account', audit: recordInParam('receipt.upload', 'payment') },
       schema: {
+        operationId: 'uploadReceipt',
+        summary: 'Upload the photo of a bank-transfer receipt',
         params: PaymentParams,
+        consumes: ['multipart/form-data'],
         body: ReceiptUploadBody,
-        response: { 201: Envelope(ReceiptReply), '4xx': PaymentErrorReply, '5xx': ErrorReply },
+        documentedBody: ReceiptUploadForm,
+        response: {
+          409: PaymentErrorReply,
+          413: PaymentErrorReply,
+          201: Envelope(ReceiptReply),
+          '4xx': PaymentErrorReply,
+          '5xx': ErrorReply,
+        },
       },
     },
     async (request, reply) => {

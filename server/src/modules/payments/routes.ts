@@ -30,8 +30,10 @@ export interface PaymentsRoutesOptions {
 }
 
 const errors = { '4xx': PaymentErrorReply, '5xx': ErrorReply };
-const started = { 200: Envelope(PaymentReply), 201: Envelope(PaymentReply), ...errors };
-const confirmed = { 200: Envelope(ConfirmationReply), ...errors };
+// An appointment or payment that is not the caller's is not found; a refusal names its reason.
+const refusals = { 404: PaymentErrorReply, 409: PaymentErrorReply };
+const started = { 200: Envelope(PaymentReply), 201: Envelope(PaymentReply), ...refusals, ...errors };
+const confirmed = { 200: Envelope(ConfirmationReply), ...refusals, ...errors };
 
 export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = async (app, options) => {
   const { payments, receipts } = options;
@@ -42,7 +44,11 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
     '/payments/config/methods',
     {
       config: { auth: 'account', audit: false },
-      schema: { response: { 200: Envelope(MethodsReply), ...errors } },
+      schema: {
+        operationId: 'listPaymentMethods',
+        summary: 'The payment methods offered, in order',
+        response: { 200: Envelope(MethodsReply), ...errors },
+      },
     },
     async () => ({ data: [...payments.activeMethods()] }),
   );
@@ -51,7 +57,11 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
     '/payments/config/bank-transfer',
     {
       config: { auth: 'account', audit: false },
-      schema: { response: { 200: Envelope(BankAccountReply), ...errors } },
+      schema: {
+        operationId: 'getBankAccount',
+        summary: 'The account bank transfers go to',
+        response: { 200: Envelope(BankAccountReply), ...errors },
+      },
     },
     async () => ({ data: payments.bankAccount() }),
   );
@@ -60,7 +70,12 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
     '/payments/create-intent',
     {
       config: { auth: 'account', audit: recordInBody('payment.card-start', 'appointment', 'appointmentId') },
-      schema: { body: AppointmentInput, response: started },
+      schema: {
+        operationId: 'createPaymentIntent',
+        summary: 'Start a card payment for an appointment',
+        body: AppointmentInput,
+        response: started,
+      },
     },
     async (request, reply) => {
       const { userId } = request.caller;
@@ -73,7 +88,12 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
     '/payments/confirm',
     {
       config: { auth: 'account', audit: recordInBody('payment.card-confirm', 'payment', 'paymentId') },
-      schema: { body: PaymentInput, response: confirmed },
+      schema: {
+        operationId: 'confirmPayment',
+        summary: 'Confirm a card payment',
+        body: PaymentInput,
+        response: confirmed,
+      },
     },
     async (request) => {
       const { userId } = request.caller;
@@ -85,7 +105,12 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
     '/payments/confirm-cash',
     {
       config: { auth: 'account', audit: recordInBody('payment.cash', 'appointment', 'appointmentId') },
-      schema: { body: AppointmentInput, response: confirmed },
+      schema: {
+        operationId: 'confirmCashPayment',
+        summary: 'Promise to pay an appointment in cash',
+        body: AppointmentInput,
+        response: confirmed,
+      },
     },
     async (request) => {
       const { userId } = request.caller;
@@ -100,7 +125,12 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
         auth: 'account',
         audit: recordInBody('payment.payphone-start', 'appointment', 'appointmentId'),
       },
-      schema: { body: AppointmentInput, response: { 201: Envelope(PayphoneWidgetReply), ...errors } },
+      schema: {
+        operationId: 'createPayphoneWidget',
+        summary: 'Start a PayPhone payment: the page that takes the card',
+        body: AppointmentInput,
+        response: { 201: Envelope(PayphoneWidgetReply), ...refusals, ...errors },
+      },
     },
     async (request, reply) => {
       const { userId } = request.caller;
@@ -113,7 +143,12 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
     '/payments/payphone/confirm',
     {
       config: { auth: 'account', audit: recordInBody('payment.payphone-confirm', 'payment', 'paymentId') },
-      schema: { body: PayphoneConfirmInput, response: confirmed },
+      schema: {
+        operationId: 'confirmPayphonePayment',
+        summary: 'Confirm a PayPhone payment',
+        body: PayphoneConfirmInput,
+        response: confirmed,
+      },
     },
     async (request) => {
       const { userId } = request.caller;
@@ -126,7 +161,18 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
     '/payments/payphone/return',
     {
       config: { auth: 'public', audit: false },
-      schema: { querystring: PayphoneReturnQuery, response: { 200: Type.String(), ...errors } },
+      schema: {
+        operationId: 'payphoneReturnPage',
+        summary: 'The page PayPhone sends the browser back to',
+        querystring: PayphoneReturnQuery,
+        response: {
+          200: {
+            description: 'A short page that hands the transaction back to the app',
+            content: { 'text/html': { schema: Type.String() } },
+          },
+          ...errors,
+        },
+      },
     },
     async (_request, reply) => {
       const page = returnPage();
@@ -146,7 +192,12 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
         auth: 'account',
         audit: recordInBody('payment.bank-transfer', 'appointment', 'appointmentId'),
       },
-      schema: { body: AppointmentInput, response: started },
+      schema: {
+        operationId: 'initiateBankTransfer',
+        summary: 'Start a bank-transfer payment',
+        body: AppointmentInput,
+        response: started,
+      },
     },
     async (request, reply) => {
       const { userId } = request.caller;
@@ -159,7 +210,15 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox<PaymentsRoutesOptions> = 
     '/payments/bank-transfer/payment/:id/receipt',
     {
       config: { auth: 'account', audit: recordInParam('receipt.read', 'payment') },
-      schema: { params: PaymentParams, response: { 200: Envelope(Nullable(ReceiptReply)), ...errors } },
+      schema: {
+        operationId: 'getReceipt',
+        summary: 'The receipt uploaded for a payment',
+        params: PaymentParams,
+        response: {
+          200: Envelope(Nullable(ReceiptReply)),
+          ...errors,
+        },
+      },
     },
     async (request) => {
       const { userId } = request.caller;

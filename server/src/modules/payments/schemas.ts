@@ -40,7 +40,14 @@ export const PayphoneReturnQuery = Type.Object({
 });
 
 /** The upload is multipart/form-data with one file part named "receipt"; the route reads it itself. */
-export const ReceiptUploadBody = Type.Unknown({ description: 'multipart/form-data, file part "receipt"' });
+export const ReceiptUploadBody = Type.Unknown();
+/** The form as the API document shows it. */
+export const ReceiptUploadForm = Type.Object({
+  receipt: Type.String({
+    format: 'binary',
+    description: 'The photo of the transfer receipt: JPEG, PNG or WebP',
+  }),
+});
 
 export const ReceiptParams = Type.Object({ id: Type.String({ format: 'uuid' }) });
 export const RejectInput = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) });

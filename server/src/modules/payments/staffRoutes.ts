@@ -24,7 +24,9 @@ export interface PaymentsStaffOptions {
 }
 
 const errors = { '4xx': PaymentErrorReply };
-const reviewed = { 200: Envelope(ReceiptReply), ...errors };
+// A receipt already reviewed, or money already counted, is a conflict.
+const conflicts = { 409: PaymentErrorReply, ...errors };
+const reviewed = { 200: Envelope(ReceiptReply), ...conflicts };
 
 /**
  * The practice's side of the money, for an administrator or the appointment's doctor: transfer
@@ -40,7 +42,11 @@ export const paymentsStaffRoutes: FastifyPluginAsyncTypebox<PaymentsStaffOptions
     '/staff/payments/receipts',
     {
       config: { auth: 'staff', audit: { action: 'receipts.list-pending' } },
-      schema: { response: { 200: Envelope(Type.Array(PendingReceiptReply)), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'listPendingReceipts',
+        summary: 'Bank-transfer receipts waiting for review',
+        response: { 200: Envelope(Type.Array(PendingReceiptReply)), '4xx': ErrorReply },
+      },
     },
     async (request) => ({ data: await receipts.pending(request.caller) }),
   );
@@ -49,7 +55,13 @@ export const paymentsStaffRoutes: FastifyPluginAsyncTypebox<PaymentsStaffOptions
     '/staff/payments/receipts/:id/verify',
     {
       config: { auth: 'staff', audit: recordInParam('receipt.verify', 'receipt') },
-      schema: { params: ReceiptParams, body: NoBody, response: reviewed },
+      schema: {
+        operationId: 'verifyReceipt',
+        summary: 'Accept a bank-transfer receipt',
+        params: ReceiptParams,
+        body: NoBody,
+        response: reviewed,
+      },
     },
     async (request) => {
       const actor = request.caller;
@@ -61,7 +73,13 @@ export const paymentsStaffRoutes: FastifyPluginAsyncTypebox<PaymentsStaffOptions
     '/staff/payments/receipts/:id/reject',
     {
       config: { auth: 'staff', audit: recordInParam('receipt.reject', 'receipt') },
-      schema: { params: ReceiptParams, body: RejectInput, response: reviewed },
+      schema: {
+        operationId: 'rejectReceipt',
+        summary: 'Reject a bank-transfer receipt',
+        params: ReceiptParams,
+        body: RejectInput,
+        response: reviewed,
+      },
     },
     async (request) => {
       const actor = request.caller;
@@ -75,9 +93,14 @@ export const paymentsStaffRoutes: FastifyPluginAsyncTypebox<PaymentsStaffOptions
     {
       config: { auth: 'staff', audit: recordInParam('payment.cash-received', 'appointment') },
       schema: {
+        operationId: 'recordCashPayment',
+        summary: 'Record cash received for an appointment',
         params: StaffAppointmentParams,
         body: NoBody,
-        response: { 200: Envelope(ConfirmationReply), ...errors },
+        response: {
+          200: Envelope(ConfirmationReply),
+          ...conflicts,
+        },
       },
     },
     async (request) => {
@@ -90,7 +113,11 @@ export const paymentsStaffRoutes: FastifyPluginAsyncTypebox<PaymentsStaffOptions
     '/staff/payments/refunds',
     {
       config: { auth: 'staff', audit: { action: 'refunds.list-pending' } },
-      schema: { response: { 200: Envelope(Type.Array(RefundReply)), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'listRefunds',
+        summary: 'Refunds requested and made',
+        response: { 200: Envelope(Type.Array(RefundReply)), '4xx': ErrorReply },
+      },
     },
     async (request) => ({ data: await refunds.pending(request.caller) }),
   );
@@ -100,9 +127,11 @@ export const paymentsStaffRoutes: FastifyPluginAsyncTypebox<PaymentsStaffOptions
     {
       config: { auth: 'staff', audit: recordInParam('refund.complete', 'appointment') },
       schema: {
+        operationId: 'completeRefund',
+        summary: 'Record a refund as paid back',
         params: StaffAppointmentParams,
         body: NoBody,
-        response: { 200: Envelope(RefundReply), ...errors },
+        response: { 200: Envelope(RefundReply), ...conflicts },
       },
     },
     async (request) => {

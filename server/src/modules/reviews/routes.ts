@@ -18,7 +18,12 @@ export const reviewsRoutes: FastifyPluginAsyncTypebox<ReviewsRoutesOptions> = as
     '/reviews',
     {
       config: { auth: 'account', audit: false },
-      schema: { body: ReviewInput, response: { 201: Envelope(ReviewReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'createReview',
+        summary: 'Review a completed appointment',
+        body: ReviewInput,
+        response: { 404: ErrorReply, 409: ErrorReply, 201: Envelope(ReviewReply), '4xx': ErrorReply },
+      },
     },
     async (request, reply) => {
       const { userId } = request.caller;
@@ -31,6 +36,8 @@ export const reviewsRoutes: FastifyPluginAsyncTypebox<ReviewsRoutesOptions> = as
     {
       config: { auth: 'account', audit: false },
       schema: {
+        operationId: 'listDoctorReviews',
+        summary: "A doctor's reviews",
         params: DoctorReviewsParams,
         querystring: PageQuery,
         response: { 200: Paged(PublicReviewReply), '4xx': ErrorReply },
@@ -45,7 +52,12 @@ export const reviewsRoutes: FastifyPluginAsyncTypebox<ReviewsRoutesOptions> = as
     '/reviews/my-reviews',
     {
       config: { auth: 'account', audit: false },
-      schema: { querystring: PageQuery, response: { 200: Paged(ReviewReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'listMyReviews',
+        summary: "The signed-in patient's reviews",
+        querystring: PageQuery,
+        response: { 200: Paged(ReviewReply), '4xx': ErrorReply },
+      },
     },
     async (request) => {
       const { userId } = request.caller;

@@ -38,11 +38,13 @@ export const auditStaffRoutes: FastifyPluginAsyncTypebox<AuditStaffOptions> = as
     {
       config: { auth: 'staff', audit: { action: 'audit.read', subjectEmail: { query: 'patient' } } },
       schema: {
+        operationId: 'listAuditTrail',
+        summary: "A patient's audit trail, newest first",
         querystring: Type.Object({
           patient: Type.String({ minLength: 3, maxLength: FIELD_LIMITS.emailMaxLength }),
           limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
         }),
-        response: { 200: Envelope(Type.Array(AuditRowReply)), '4xx': ErrorReply },
+        response: { 404: ErrorReply, 200: Envelope(Type.Array(AuditRowReply)), '4xx': ErrorReply },
       },
     },
     async (request) => {
@@ -57,7 +59,11 @@ export const auditStaffRoutes: FastifyPluginAsyncTypebox<AuditStaffOptions> = as
     '/staff/audit/verify',
     {
       config: { auth: 'staff', audit: { action: 'audit.verify' } },
-      schema: { response: { 200: Envelope(ChainReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'verifyAuditTrail',
+        summary: "Check the audit trail's hash chain",
+        response: { 200: Envelope(ChainReply), '4xx': ErrorReply },
+      },
     },
     async (request) => {
       requireAdmin(request);

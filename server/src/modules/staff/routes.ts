@@ -7,6 +7,7 @@ import { doctorsStaffRoutes } from '../doctors/staffRoutes.js';
 import { medicalRecordsStaffRoutes } from '../medicalRecords/staffRoutes.js';
 import { notificationsStaffRoutes } from '../notifications/staffRoutes.js';
 import { paymentsStaffRoutes } from '../payments/staffRoutes.js';
+import { remindersStaffRoutes } from '../reminders/staffRoutes.js';
 import { auditStaffRoutes } from './auditRoutes.js';
 
 export interface StaffRoutesOptions {
@@ -25,6 +26,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRoutesOptions> = async 
   await app.register(notificationsStaffRoutes, services);
   await app.register(doctorsStaffRoutes, services);
   await app.register(appointmentsStaffRoutes, services);
+  await app.register(remindersStaffRoutes, services);
   await app.register(paymentsStaffRoutes, services.payments);
   await app.register(auditStaffRoutes, services);
 };

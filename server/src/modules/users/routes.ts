@@ -28,7 +28,12 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async 
     '/users/me',
     {
       config: { auth: 'account', audit: ownAccount('account.update') },
-      schema: { body: AccountChangesInput, response: { 200: Envelope(UserReply), '4xx': ErrorReply } },
+      schema: {
+        operationId: 'updateCurrentUser',
+        summary: "Change the signed-in account's name, phone or picture",
+        body: AccountChangesInput,
+        response: { 200: Envelope(UserReply), '4xx': ErrorReply },
+      },
     },
     async (request) => {
       const { userId } = request.caller;

@@ -5,6 +5,7 @@ import { doctorAvailabilityCommand, doctorCreateCommand, doctorHoursCommand } fr
 import { medicalRecordCommand } from './medicalRecord.js';
 import { cashReceivedCommand, refundCompleteCommand, refundsPendingCommand } from './money.js';
 import { notifyCommand } from './notify.js';
+import { remindersCommand } from './reminders.js';
 import { receiptRejectCommand, receiptsPendingCommand, receiptVerifyCommand } from './receipts.js';
 
 /** Every staff command; each area adds its commands here, one line each. */
@@ -15,6 +16,7 @@ export const staffCommands: readonly StaffCommand[] = [
   doctorHoursCommand,
   doctorAvailabilityCommand,
   ...appointmentCommands,
+  remindersCommand,
   receiptsPendingCommand,
   receiptVerifyCommand,
   receiptRejectCommand,

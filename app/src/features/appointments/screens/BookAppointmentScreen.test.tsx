@@ -112,6 +112,31 @@ describe('BookAppointmentScreen', () => {
     expect(continueButton()).toBeEnabled();
   });
 
+  it.each([
+    ['Permitir', true],
+    ['Ahora no', false],
+  ])(
+    'at the first booking, gives the reason for reminders and takes "%s" before the payment',
+    async (button, allow) => {
+      const stores = openWithDoctor();
+      stores.deviceReminders.asksAtBooking = true;
+      stores.appointments.createAppointment.mockResolvedValue({
+        appointment: appointmentFixture({ id: 'a1' }),
+      });
+      chooseDayAndSlots(stores, 'lunes 17 de marzo');
+      fireEvent.press(screen.getByRole('radio', { name: '14:00' }));
+      await act(async () => fireEvent.press(continueButton()));
+      expect(
+        screen.getByText(/te avisará en este teléfono antes de cada cita, incluso sin conexión/),
+      ).toBeTruthy();
+      expect(push).not.toHaveBeenCalled();
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+      expect(stores.deviceReminders.answerBookingReason).toHaveBeenCalledWith(allow);
+      expect(push).toHaveBeenCalledWith('/appointments/a1/payment');
+    },
+  );
+
   it('says a booking found after its answer was lost is made, and goes on to its payment', async () => {
     const stores = openWithDoctor();
     stores.appointments.createAppointment.mockResolvedValue({

@@ -13,6 +13,8 @@ import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { spacing } from '@/core/theme/spacing';
 import { appointmentsProvider } from '@/shared/stores/appointmentsProvider';
+import { deviceRemindersProvider } from '@/shared/stores/deviceRemindersProvider';
+import { ConfirmDialog } from '@/shared/ui/ConfirmDialog';
 import { doctorsProvider, type Doctor, type TimeSlot } from '@/shared/stores/doctorsProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
@@ -39,6 +41,9 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
   const { selectedDoctor, availableSlots, isLoading } = useWatch(doctorsProvider);
   const doctors = useRead(doctorsProvider);
   const appointments = useRead(appointmentsProvider);
+  const reminders = useRead(deviceRemindersProvider);
+  /** The booked appointment whose payment opens once the patient has answered the reminders' reason. */
+  const [askingReminders, setAskingReminders] = useState<string>();
   const mounted = useMountedRef();
   const { show, messageBar } = useMessageBar();
   // The payment page opens at once: the booking's confirmation must outlive this page.
@@ -75,6 +80,10 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
       if (!mounted.current) return;
       if ('appointment' in outcome) {
         showShellMessage(bookedMessage(outcome.recovered === true), colors.brand);
+        if (await reminders.shouldAskAtBooking()) {
+          if (mounted.current) setAskingReminders(outcome.appointment.id);
+          return;
+        }
         push(paths.appointmentPayment(outcome.appointment.id));
         return;
       }
@@ -87,9 +96,27 @@ export function BookAppointmentScreen({ doctorId }: { doctorId: string }) {
     }
   });
 
+  const answerReminders = (allow: boolean) => {
+    const appointmentId = askingReminders;
+    setAskingReminders(undefined);
+    void reminders.answerBookingReason(allow).finally(() => {
+      if (appointmentId !== undefined) push(paths.appointmentPayment(appointmentId));
+    });
+  };
+
   const ready = selectedDay !== undefined && selectedSlot !== undefined;
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
+      {askingReminders !== undefined && (
+        <ConfirmDialog
+          title="Recordatorios de citas"
+          message="Corvana te avisará en este teléfono antes de cada cita, incluso sin conexión. Para eso necesita permiso para mostrar notificaciones."
+          cancelLabel="Ahora no"
+          confirmLabel="Permitir"
+          onConfirm={() => answerReminders(true)}
+          onDismiss={() => answerReminders(false)}
+        />
+      )}
       <AppHeader title="Reservar Cita" onBack={pop} />
       {selectedDoctor === undefined ? (
         <View style={styles.centred}>

@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/theme/icons/AppIcon';
 import type { AppIconName } from '@/core/theme/icons/glyphs';
 import { spacing } from '@/core/theme/spacing';
+import { deviceRemindersProvider } from '@/shared/stores/deviceRemindersProvider';
 import { themeProvider } from '@/shared/stores/themeProvider';
 import { AppHeader } from '@/shared/ui/AppHeader';
 import { AppText } from '@/shared/ui/AppText';
@@ -15,13 +16,16 @@ import { TouchTarget } from '@/shared/ui/TouchTarget';
 
 const APP_VERSION = '1.0.0';
 
-/** The dark-scheme switch, the app's version and its legal texts. */
+/** The dark-scheme and reminders switches, the app's version and its legal texts. */
 export function SettingsScreen() {
   const { colors } = useAppTheme();
   const mode = useWatch(themeProvider);
   const theme = useRead(themeProvider);
   // On only for a chosen dark scheme: following a dark device still shows it off.
   const dark = mode === 'dark';
+  const { supported, enabled: reminding } = useWatch(deviceRemindersProvider);
+  const reminders = useRead(deviceRemindersProvider);
+  const toggleReminders = () => void reminders.setEnabled(!reminding);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]}>
@@ -43,6 +47,35 @@ export function SettingsScreen() {
             />
           </TouchTarget>
         </SettingRow>
+        <Divider />
+        {supported ? (
+          <SettingRow
+            icon="alarm"
+            title="Recordatorios de citas"
+            subtitle="Avisos en este teléfono antes de cada cita, también sin conexión"
+          >
+            <TouchTarget
+              role="switch"
+              label="Recordatorios de citas"
+              checked={reminding}
+              onPress={toggleReminders}
+            >
+              <Switch
+                value={reminding}
+                onValueChange={toggleReminders}
+                color={colors.primary}
+                accessibilityLabel="Recordatorios de citas"
+                hitSlop={switchHitSlop}
+              />
+            </TouchTarget>
+          </SettingRow>
+        ) : (
+          <SettingRow
+            icon="alarm"
+            title="Recordatorios de citas"
+            subtitle="En la web llegan por correo y a la campana; los avisos del teléfono son de la app Android"
+          />
+        )}
         <Divider />
         <SettingRow icon="information-outline" title="Versión de la App" subtitle={APP_VERSION} />
         <Divider />

@@ -50,6 +50,7 @@ export async function openPractice(): Promise<Practice> {
     sessionEnded: [],
     paymentChanged: [],
     typing: [],
+    notificationCreated: [],
   };
   for (const name of Object.keys(heard) as DomainEventName[]) {
     t.app.events.on(name, (payload) => void (heard[name] as unknown[]).push(payload));
