@@ -120,6 +120,14 @@ export default defineConfig(
     },
   },
   {
+    files: ['console/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
     // Colours come from the theme's semantic names, so both schemes stay consistent.
     files: ['app/src/features/**/*.{ts,tsx}'],
     rules: {

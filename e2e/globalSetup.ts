@@ -2,13 +2,15 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer } from '../scripts/server.mjs';
+import { buildConsoleIfStale } from '../scripts/consoleBuild.mjs';
 import { buildWebIfStale } from '../scripts/webBuild.mjs';
 import { apiRecordDir, apiRecordVariable } from './support/apiRecord';
-import { dataDirVariable, demoPatientVariable, originVariable } from './support/origin';
+import { dataDirVariable, demoPatientVariable, originVariable, staffAccountVariable } from './support/origin';
 
-/** Builds the web app if stale and runs the real server on a free port with a fresh data folder. */
+/** Builds the web app and the console if stale and runs the real server on a free port with a fresh data folder. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   await buildWebIfStale();
+  await buildConsoleIfStale();
   const dataDir = await mkdtemp(join(tmpdir(), 'corvana-e2e-'));
   const server = await startServer({
     dataDir,
@@ -29,6 +31,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env[originVariable] = server.origin;
   process.env[dataDirVariable] = dataDir;
   process.env[demoPatientVariable] = JSON.stringify(server.listening.demoPatient ?? null);
+  process.env[staffAccountVariable] = JSON.stringify(server.listening.staffAccount ?? null);
   return async () => {
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });

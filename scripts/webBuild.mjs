@@ -52,7 +52,7 @@ const brotliAsync = promisify(brotliCompress);
  * @param {string} path
  * @returns {AsyncGenerator<{ path: string, info: import('node:fs').Stats }>}
  */
-async function* filesUnder(path) {
+export async function* filesUnder(path) {
   const info = await stat(path).catch(() => null);
   if (!info) return;
   if (!info.isDirectory()) {
@@ -64,10 +64,15 @@ async function* filesUnder(path) {
   }
 }
 
-async function newestInputTime() {
+/**
+ * The newest modification time among a workspace's build inputs, tests and fixtures left out.
+ * @param {string} [root]
+ * @param {readonly string[]} [inputs]
+ */
+export async function newestInputTime(root = appDir, inputs = buildInputs) {
   let newest = 0;
-  for (const input of buildInputs) {
-    for await (const { path, info } of filesUnder(join(appDir, input))) {
+  for (const input of inputs) {
+    for await (const { path, info } of filesUnder(join(root, input))) {
       if (!notBundled.test(path)) newest = Math.max(newest, info.mtimeMs);
     }
   }
@@ -86,7 +91,7 @@ export async function isWebBuildStale() {
  * @param {string[]} args
  * @param {{ verbose?: boolean, onLine?: (line: string) => void } & import('node:child_process').SpawnOptions} options
  */
-function run(command, args, { verbose = true, onLine = () => {}, ...options }) {
+export function run(command, args, { verbose = true, onLine = () => {}, ...options }) {
   return /** @type {Promise<void>} */ (
     new Promise((resolve, reject) => {
       const child = spawn(command, args, {

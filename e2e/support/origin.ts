@@ -25,3 +25,13 @@ export function demoPatient(): { email: string; password: string } {
     throw new Error(`${demoPatientVariable} is not set: run the tests through playwright.config.ts`);
   return JSON.parse(account) as { email: string; password: string };
 }
+
+/** The development staff account (an admin), as the server announced it at start. */
+export const staffAccountVariable = 'CORVANA_E2E_STAFF_ACCOUNT';
+
+export function staffAccount(): { email: string; password: string } {
+  const account = process.env[staffAccountVariable];
+  if (!account)
+    throw new Error(`${staffAccountVariable} is not set: run the tests through playwright.config.ts`);
+  return JSON.parse(account) as { email: string; password: string };
+}

@@ -15,7 +15,7 @@ import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { assertRouteHasSchemas } from './http/schemaGuard.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { registerOpenApi } from './http/openapi.js';
-import { hasWebApp, registerWebApp } from './http/webApp.js';
+import { hasWebApp, registerConsoleApp, registerWebApp } from './http/webApp.js';
 import { appointmentsRoutes } from './modules/appointments/routes.js';
 import { registerAccessPolicy } from './modules/auth/accessPolicy.js';
 import { authRoutes } from './modules/auth/routes.js';
@@ -173,6 +173,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}) {
     await app.register(localStorageRoutes, { storage: services.localStorage });
   }
 
+  if (hasWebApp(settings.consoleDir)) await registerConsoleApp(app, settings.consoleDir);
   if (hasWebApp(settings.webDir)) await registerWebApp(app, settings.webDir);
   else app.setNotFoundHandler(apiNotFound);
 

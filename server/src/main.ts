@@ -65,6 +65,10 @@ if (listening !== null && typeof listening !== 'string') {
     mode: settings.mode,
     apiDocs: settings.apiDocs,
     ...(settings.demoPatient === null ? {} : { demoPatient: settings.demoPatient }),
+    // The derived development password, for the console; a configured one is never repeated.
+    ...(settings.staffAccount?.derived === true
+      ? { staffAccount: { email: settings.staffAccount.email, password: settings.staffAccount.password } }
+      : {}),
   });
   process.disconnect?.();
 }

@@ -80,16 +80,21 @@ it(
 );
 
 it.each([
-  ['development', ['API reference', 'Mailbox', 'Google sign-in', 'Staff commands', 'Demo patient']],
+  [
+    'development',
+    ['API reference', 'Mailbox', 'Google sign-in', 'Staff commands', 'Staff account', 'Demo patient'],
+  ],
   ['production', []],
 ])('the start banner in %s names %j', async (mode, tools) => {
   const { startBanner } = (await import(path.join(repoRoot, 'scripts', 'startBanner.mjs'))) as {
     startBanner: (origin: string, listening: object) => string[];
   };
   const demoPatient = { email: 'paciente@corvana.demo', password: 'Demo-x' };
-  const banner = startBanner('http://localhost:8080', { mode, apiDocs: true, demoPatient });
+  const staffAccount = { email: 'staff@corvana.local', password: 'Staff-x' };
+  const banner = startBanner('http://localhost:8080', { mode, apiDocs: true, demoPatient, staffAccount });
   expect(banner[0]).toBe('Corvana: http://localhost:8080');
-  expect(banner.slice(1).map((line) => line.trim().split(/\s{2,}/)[0])).toEqual(tools);
+  expect(banner[1]).toMatch(/^Console: http:\/\/localhost:8080\/console\//);
+  expect(banner.slice(2).map((line) => line.trim().split(/\s{2,}/)[0])).toEqual(tools);
 });
 
 it.each([

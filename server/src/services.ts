@@ -28,8 +28,10 @@ import { createPaymentServices, type PaymentServices } from './modules/payments/
 import { ensureStaffAccount } from './modules/staff/bootstrap.js';
 import { seedDemoPatient } from './db/seed/demoPatient.js';
 import { CareScope } from './modules/staff/careScope.js';
+import { StaffPasswordLinks } from './modules/staff/passwordLinks.js';
 import { makeRequireStaff, type RequireStaff } from './modules/staff/guard.js';
 import { UsersService } from './modules/users/service.js';
+import { StaffAppointmentView } from './modules/appointments/staffView.js';
 import { StaffAppointmentList } from './modules/appointments/staffList.js';
 import { AppointmentLifecycle } from './modules/appointments/lifecycle.js';
 import { CallsService } from './modules/calls/service.js';
@@ -104,6 +106,7 @@ export interface Services {
   readonly calls: CallsService;
   /** Staff find appointments (and their ids) by patient, doctor and day. */
   readonly staffAppointmentList: StaffAppointmentList;
+  readonly staffAppointmentView: StaffAppointmentView;
   readonly appointmentMessages: AppointmentMessages;
   /** Plans and sends appointment reminders once `start`ed with the job queue. */
   readonly reminders: AppointmentReminders;
@@ -136,6 +139,7 @@ export function createServices(
   const devMailbox = new DevMailbox(outbox);
 
   const accessTokens = new AccessTokens(keys.access, now);
+  const resets = new PasswordResets(db, now);
   // Pictures are files; `files` is made below and only asked once requests arrive.
   const users = new UsersService(db, events, (userId, address) => files.ownPicturePath(userId, address));
   const devGoogle = new DevGoogleIssuer(keys.devGoogle, users);
@@ -163,6 +167,8 @@ export function createServices(
   const mailTransport =
     deps.mailTransport ?? (settings.mail.kind === 'smtp' ? new SmtpTransport(settings.mail) : null);
   const mailDelivery = mailTransport === null ? null : new OutboxDelivery(outbox, mailTransport, log);
+  const patientsService = new PatientsService(db, users, events, settings.publicOrigin);
+  const medicalRecords = new MedicalRecordsService(db, files);
   const payments = createPaymentServices(db, settings, { notifications, events, storage: storage.storage });
   const google =
     deps.googleVerifier !== undefined
@@ -193,7 +199,7 @@ export function createServices(
       passwords,
       accessTokens,
       sessions: new Sessions(db, events, keys.refreshSuccessor, now),
-      resets: new PasswordResets(db, now),
+      resets,
       outbox,
       mailQueued: () => mailDelivery?.kick(),
       answerFloor: deps.recoveryAnswerFloor ?? (() => sleep(RECOVERY_ANSWER_FLOOR_MS)),
@@ -202,7 +208,7 @@ export function createServices(
       events: accountNotices(notifications),
       domainEvents: events,
     }),
-    patients: new PatientsService(db, users, events, settings.publicOrigin),
+    patients: patientsService,
     users,
     requireStaff: makeRequireStaff(authenticate),
     careScope: new CareScope(db),
@@ -212,11 +218,17 @@ export function createServices(
     files,
     localStorage: storage.local,
     orphanSweep: new OrphanSweep(db, storage.storage, log),
-    medicalRecords: new MedicalRecordsService(db, files),
+    medicalRecords,
     notifications,
     clock,
     doctors,
-    doctorManagement: new DoctorManagement(db, passwords, doctors, events),
+    doctorManagement: new DoctorManagement(
+      db,
+      passwords,
+      doctors,
+      events,
+      new StaffPasswordLinks(resets, outbox, () => mailDelivery?.kick(), settings.publicOrigin),
+    ),
     appointments: new AppointmentsService(db, clock, events, {
       ...appointmentReplies,
       doctorCards: (ids) => doctors.cards(ids),
@@ -224,6 +236,14 @@ export function createServices(
     appointmentLifecycle,
     calls: new CallsService(db, clock, appointmentLifecycle, settings.calls),
     staffAppointmentList: new StaffAppointmentList(db),
+    staffAppointmentView: new StaffAppointmentView({
+      db,
+      replies: { ...appointmentReplies, doctorCards: (ids) => doctors.cards(ids) },
+      findProfile: (patientId) => patientsService.findProfile(patientId),
+      medicalRecordsOf: (patientId, page) => medicalRecords.listForPatient(patientId, page),
+      latestReceipt: (appointmentId, origin) => payments.receipts.latestOfAppointment(appointmentId, origin),
+      refundOf: (appointmentId) => payments.refunds.ofAppointment(appointmentId),
+    }),
     appointmentMessages: new AppointmentMessages(db, notifications, events),
     reminders: new AppointmentReminders({
       db,

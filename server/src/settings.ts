@@ -43,6 +43,8 @@ export type StorageSettings =
 export interface StaffAccountSettings {
   readonly email: string;
   readonly password: string;
+  /** Derived from the development secret rather than configured: the launcher may print it. */
+  readonly derived?: boolean;
 }
 
 export type MailSettings =
@@ -136,6 +138,8 @@ export interface Settings {
   readonly publicOrigin: string;
   /** Folder of the exported web app; null serves no web app. */
   readonly webDir: string | null;
+  /** The built console, served under /console when it holds an index.html. */
+  readonly consoleDir: string | null;
   /** Requests per minute per client on each sign-in, renewal, registration and recovery route. */
   readonly authRateLimit: number;
   readonly mail: MailSettings;
@@ -324,6 +328,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     jwtSecret: jwtSecret ?? '',
     publicOrigin: publicOrigin ?? `http://localhost:${port}`,
     webDir: path.resolve(read.text('CORVANA_WEB_DIR') ?? path.join(repoRoot, 'app', 'dist')),
+    consoleDir: path.resolve(read.text('CORVANA_CONSOLE_DIR') ?? path.join(repoRoot, 'console', 'dist')),
     authRateLimit,
     mail,
     googleClientIds,
@@ -456,7 +461,12 @@ function readStaffAccount(
     read.problem('CORVANA_STAFF_PASSWORD must be at least 12 characters long');
   }
   if (!production) {
-    return { email: email ?? DEV_STAFF_EMAIL, password: password ?? derivedStaffPassword(jwtSecret ?? '') };
+    if (password !== undefined) return { email: email ?? DEV_STAFF_EMAIL, password };
+    return {
+      email: email ?? DEV_STAFF_EMAIL,
+      password: derivedStaffPassword(jwtSecret ?? ''),
+      derived: true,
+    };
   }
   if ((email === undefined) !== (password === undefined)) {
     read.problem('CORVANA_STAFF_EMAIL and CORVANA_STAFF_PASSWORD go together');

@@ -33,6 +33,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     jwtSecret: TEST_JWT_SECRET,
     publicOrigin: 'http://localhost:8080',
     webDir: null,
+    consoleDir: null,
     authRateLimit: 1000,
     mail: { kind: 'dev-mailbox' },
     googleClientIds: [],

@@ -326,3 +326,78 @@ export type FileReply = Static<typeof FileReply>;
 
 export const DownloadReply = Type.Object({ downloadUrl: Type.String() });
 export type DownloadReply = Static<typeof DownloadReply>;
+
+/* The console's replies: the staff side of appointments, doctors and the audit trail. */
+
+/** One appointment of the agenda, soonest first. */
+export const StaffAppointmentRow = Type.Object({
+  id: Type.String(),
+  /** The practice's wall clock, YYYY-MM-DDTHH:MM:SS.000 without a zone. */
+  scheduledAt: Type.String(),
+  status: Literals(APPOINTMENT_STATUSES),
+  paymentStatus: Literals(PAYMENT_STATUSES),
+  appointmentType: Literals(APPOINTMENT_TYPES),
+  /** How it is (to be) paid; null before the patient chose. */
+  paymentMethod: Nullable(Literals(PAYMENT_METHODS)),
+  patientEmail: Type.String(),
+  patientName: Type.String(),
+  doctorEmail: Type.String(),
+  doctorName: Type.String(),
+});
+export type StaffAppointmentRow = Static<typeof StaffAppointmentRow>;
+
+/** One appointment as the console opens it. */
+export const StaffAppointmentReply = Type.Object({
+  appointment: AppointmentReply,
+  /** Staff name patients by their address (records, the audit trail). */
+  patientEmail: Type.String(),
+  /** The newest transfer receipt, with a signed image address; null when none was sent. */
+  receipt: Nullable(ReceiptReply),
+  /** The money going back after a cancellation; null when nothing was paid. */
+  refund: Nullable(RefundReply),
+});
+export type StaffAppointmentReply = Static<typeof StaffAppointmentReply>;
+
+/** The patient's health profile; null until the patient has written one. */
+export const StaffHealthProfileReply = Type.Object({ profile: Nullable(ProfileReply) });
+export type StaffHealthProfileReply = Static<typeof StaffHealthProfileReply>;
+
+/** A doctor as the console's admin pages list them. */
+export const StaffDoctorRow = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  name: Type.String(),
+  licenseNumber: Type.String(),
+  isAvailable: Type.Boolean(),
+  /** False until the doctor has used their set-password link. */
+  hasPassword: Type.Boolean(),
+  schedules: Type.Array(
+    Type.Object({
+      /** 0 is Sunday … 6 Saturday. */
+      dayOfWeek: Type.Integer(),
+      /** HH:MM */
+      startTime: Type.String(),
+      endTime: Type.String(),
+      slotDuration: Type.Integer(),
+      isActive: Type.Boolean(),
+    }),
+  ),
+});
+export type StaffDoctorRow = Static<typeof StaffDoctorRow>;
+
+/** One row of a patient's audit trail, newest first. */
+export const AuditRowReply = Type.Object({
+  occurredAt: Type.String(),
+  action: Type.String(),
+  outcome: Type.Union([Type.Literal('success'), Type.Literal('refused'), Type.Literal('failed')]),
+  status: Nullable(Type.Integer()),
+  route: Nullable(Type.String()),
+  actorEmail: Nullable(Type.String()),
+  actorRole: Nullable(Type.String()),
+  recordType: Nullable(Type.String()),
+  recordId: Nullable(Type.String()),
+  ip: Nullable(Type.String()),
+  /** How long what the row records lasted (a call), when it lasted. */
+  durationSeconds: Nullable(Type.Integer()),
+});
+export type AuditRowReply = Static<typeof AuditRowReply>;

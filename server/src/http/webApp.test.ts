@@ -117,3 +117,35 @@ describe('the web app', () => {
     expect(reply.json().statusCode).toBe(404);
   });
 });
+
+describe('the console', () => {
+  const consoleDir = fileURLToPath(new URL('../__fixtures__/console', import.meta.url));
+  const withConsole = build({ webDir, consoleDir });
+  const fetch = (url: string) => withConsole.app.inject({ method: 'GET', url });
+
+  it.each(['/console/', '/console/appointments/4f1c', '/console/set-password/abc_DEF-123?x=1'])(
+    'answers its page for %s, never cached, under the app policy',
+    async (url) => {
+      const reply = await fetch(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toContain('<title>Consola</title>');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
+    },
+  );
+
+  it('sends /console on to /console/, its assets with a long cache, and no page for a missing asset', async () => {
+    expect((await fetch('/console')).headers.location).toBe('/console/');
+    const asset = await fetch('/console/assets/index-Ab12Cd34.js');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(asset.body).toContain('consola');
+    expect((await fetch('/console/assets/gone-12345678.js')).statusCode).toBe(404);
+    expect((await fetch('/login')).body).toContain('<form>Iniciar Sesión</form>');
+  });
+
+  it('is not the patient app where no console was built', async () => {
+    const reply = await get('/console/');
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('<div id="root">');
+  });
+});

@@ -38,7 +38,25 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
 }
 
 function isAppLocation(pathname: string): boolean {
-  return !/^\/(api|socket\.io|_expo|assets|storage)(\/|$)/.test(pathname);
+  return !/^\/(api|socket\.io|_expo|assets|storage|console)(\/|$)/.test(pathname);
+}
+
+/** Where the practice's console is served. */
+export const CONSOLE_PATH = '/console';
+
+/**
+ * Serves the built console under /console like the web app at /: its files from memory, and its
+ * index.html for every other location below /console, which its router draws.
+ */
+export async function registerConsoleApp(app: FastifyInstance, consoleDir: string): Promise<void> {
+  const files = loadWebFiles(consoleDir, CONSOLE_PATH);
+  const index = files.get(`${CONSOLE_PATH}/index.html`);
+  app.get(CONSOLE_PATH, async (_request, reply) => reply.redirect(`${CONSOLE_PATH}/`));
+  app.get(`${CONSOLE_PATH}/*`, async (request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    const file = files.get(pathname) ?? (pathname.startsWith(`${CONSOLE_PATH}/assets/`) ? undefined : index);
+    return file === undefined ? apiNotFound(request, reply) : send(request, reply, file);
+  });
 }
 
 function pageFor(files: Map<string, WebFile>, pathname: string): WebFile | undefined {

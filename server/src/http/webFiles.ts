@@ -41,14 +41,15 @@ const HASHED_NAME = /\.[0-9a-f]{32}\.[a-z0-9]+$/;
 /**
  * Reads the whole export once, at start: a request for one of its files then costs no file-system
  * call, so nothing that busies Node's shared threads (password hashing, uploads) can hold it up.
- * Keys are URL paths (`/_expo/static/js/web/entry-….js`).
+ * Keys are URL paths (`/_expo/static/js/web/entry-….js`), under `mountPath` when the files are served
+ * below one (`/console/assets/index-….js`).
  */
-export function loadWebFiles(webDir: string): Map<string, WebFile> {
+export function loadWebFiles(webDir: string, mountPath = ''): Map<string, WebFile> {
   const files = new Map<string, WebFile>();
   for (const entry of fs.readdirSync(webDir, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || /\.(gz|br)$/.test(entry.name)) continue;
     const filePath = path.join(entry.parentPath, entry.name);
-    const urlPath = '/' + path.relative(webDir, filePath).split(path.sep).join('/');
+    const urlPath = `${mountPath}/` + path.relative(webDir, filePath).split(path.sep).join('/');
     const body = fs.readFileSync(filePath);
     const encoded: Partial<Record<Encoding, Buffer>> = {};
     for (const encoding of ['br', 'gzip'] as const) {
@@ -67,7 +68,12 @@ export function loadWebFiles(webDir: string): Map<string, WebFile> {
 }
 
 function isHashed(urlPath: string): boolean {
-  return urlPath.startsWith('/_expo/static/') || HASHED_NAME.test(urlPath);
+  // The console's bundler names everything in its assets folder after its content.
+  return (
+    urlPath.startsWith('/_expo/static/') ||
+    urlPath.startsWith('/console/assets/') ||
+    HASHED_NAME.test(urlPath)
+  );
 }
 
 /** The best encoding the client takes that the file has: brotli, then gzip, else none. */

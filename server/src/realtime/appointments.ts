@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { UserRole } from '../db/schema.js';
 import { isDatabaseUnavailable } from '../http/errors.js';
 import type { CallsService } from '../modules/calls/service.js';
 import type { AuditTrail } from '../audit/auditTrail.js';
@@ -7,7 +8,7 @@ import { handleCalls } from './calls.js';
 import type { AppointmentsNamespace, BudgetSpent, JoinReply } from './eventMaps.js';
 import type { RealtimeHub } from './hub.js';
 import type { RealtimeQueries } from './queries.js';
-import { appointmentRoom, sessionRoom, userRoom } from './rooms.js';
+import { ADMINS_ROOM, appointmentRoom, doctorRoom, sessionRoom, userRoom } from './rooms.js';
 import { SocketBudget, type SocketBudgets } from './socketBudget.js';
 
 export interface ConnectionDeps {
@@ -19,13 +20,20 @@ export interface ConnectionDeps {
   readonly audit: AuditTrail;
 }
 
+/** Where a console hears of appointment changes: its doctor's room, or every admin's. */
+function staffRooms(userId: string, role: UserRole): string[] {
+  if (role === 'doctor') return [doctorRoom(userId)];
+  if (role === 'admin') return [ADMINS_ROOM];
+  return [];
+}
+
 export function handleAppointmentConnections(
   namespace: AppointmentsNamespace,
   { hub, queries, log, budgets, calls, audit }: ConnectionDeps,
 ): void {
   namespace.on('connection', (socket) => {
-    const { userId, sessionId } = socket.data.user;
-    void socket.join([userRoom(userId), sessionRoom(sessionId)]);
+    const { userId, sessionId, role } = socket.data.user;
+    void socket.join([userRoom(userId), sessionRoom(sessionId), ...staffRooms(userId, role)]);
 
     // A flood is not slowed down but ended: the socket is told which budget it spent, then dropped.
     const budget = new SocketBudget(budgets);
@@ -44,7 +52,7 @@ export function handleAppointmentConnections(
       const appointmentId = appointmentIdOf(payload);
       if (appointmentId === undefined) return reply(false);
       if (!budget.takeJoin()) return drop('joins');
-      queries.isParticipant(userId, appointmentId).then(
+      queries.mayJoin(socket.data.user, appointmentId).then(
         async (allowed) => {
           if (allowed && socket.connected) await socket.join(appointmentRoom(appointmentId));
           reply(allowed);

@@ -1,7 +1,7 @@
 import type { DomainEvents } from '../events/domainEvents.js';
 import type { AppointmentsNamespace, ServerToClientEvents } from './eventMaps.js';
 import type { RealtimeQueries } from './queries.js';
-import { appointmentRoom, sessionRoom, userRoom } from './rooms.js';
+import { ADMINS_ROOM, appointmentRoom, doctorRoom, sessionRoom, userRoom } from './rooms.js';
 
 type EventName = keyof ServerToClientEvents;
 type Payload<E extends EventName> = Parameters<ServerToClientEvents[E]>[0];
@@ -24,6 +24,11 @@ export class RealtimeHub {
     this.emit(this.namespace.to(appointmentRoom(appointmentId)), event, payload);
   }
 
+  /** To the consoles that follow an appointment: its doctor's and every admin's. */
+  toStaff<E extends EventName>(doctorUserId: string, event: E, payload: Payload<E>): void {
+    this.emit(this.namespace.to([doctorRoom(doctorUserId), ADMINS_ROOM]), event, payload);
+  }
+
   /** Tells the room that someone is writing; that person's own sockets are left out. */
   typing(appointmentId: string, userId: string): void {
     this.emit(this.namespace.to(appointmentRoom(appointmentId)).except(userRoom(userId)), 'message:typing', {
@@ -41,9 +46,21 @@ export class RealtimeHub {
   /** Subscribes to what the rest of the server publishes; gives the function that stops it. */
   listen(events: DomainEvents): () => void {
     const stops = [
-      events.on('bookingChanged', async ({ appointmentId, patientUserId, change, appointment: known }) => {
-        const appointment = known ?? (await this.queries.appointment(appointmentId)) ?? { id: appointmentId };
-        this.toUser(patientUserId, `appointment:${change}`, appointment);
+      events.on(
+        'bookingChanged',
+        async ({ appointmentId, patientUserId, doctorUserId, change, appointment: known }) => {
+          const appointment = known ??
+            (await this.queries.appointment(appointmentId)) ?? { id: appointmentId };
+          this.toUser(patientUserId, `appointment:${change}`, appointment);
+          this.toStaff(doctorUserId, `appointment:${change}`, appointment);
+        },
+      ),
+      // A receipt uploaded or replaced changes no status, but the consoles show it.
+      events.on('paymentChanged', async ({ appointmentId }) => {
+        const doctorUserId = await this.queries.doctorUserIdOf(appointmentId);
+        if (doctorUserId === undefined) return;
+        const appointment = (await this.queries.appointment(appointmentId)) ?? { id: appointmentId };
+        this.toStaff(doctorUserId, 'appointment:updated', appointment);
       }),
       events.on('messagePosted', ({ appointmentId, message }) =>
         this.toAppointment(appointmentId, 'message:new', { appointmentId, message }),

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { isUuid } from '../db/ids.js';
+import type { AccessClaims } from '../modules/auth/accessTokens.js';
 import { appointmentReply, type AppointmentReplySettings } from '../modules/appointments/replies.js';
 import type { AppointmentReply } from '../modules/appointments/schemas.js';
 
@@ -10,17 +11,35 @@ export class RealtimeQueries {
     private readonly replies: AppointmentReplySettings,
   ) {}
 
-  /** Whether the user is the appointment's patient or its doctor right now. */
-  async isParticipant(userId: string, appointmentId: string): Promise<boolean> {
+  /**
+   * Whether the user may follow the appointment's chat right now: its patient or its doctor, or an
+   * admin (who may answer any chat through the staff routes).
+   */
+  async mayJoin(user: Pick<AccessClaims, 'userId' | 'role'>, appointmentId: string): Promise<boolean> {
     if (!isUuid(appointmentId)) return false;
-    const row = await this.db
+    const { userId, role } = user;
+    let query = this.db
       .selectFrom('appointments')
       .innerJoin('doctors', 'doctors.id', 'appointments.doctor_id')
       .select('appointments.id')
+      .where('appointments.id', '=', appointmentId);
+    if (role !== 'admin') {
+      query = query.where((eb) =>
+        eb.or([eb('appointments.patient_id', '=', userId), eb('doctors.user_id', '=', userId)]),
+      );
+    }
+    return (await query.executeTakeFirst()) !== undefined;
+  }
+
+  /** The account of the appointment's doctor, for the consoles that follow it. */
+  async doctorUserIdOf(appointmentId: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('appointments')
+      .innerJoin('doctors', 'doctors.id', 'appointments.doctor_id')
+      .select('doctors.user_id')
       .where('appointments.id', '=', appointmentId)
-      .where((eb) => eb.or([eb('appointments.patient_id', '=', userId), eb('doctors.user_id', '=', userId)]))
       .executeTakeFirst();
-    return row !== undefined;
+    return row?.user_id;
   }
 
   /** A sign-in is live while its refresh-token family holds a token not yet revoked. */

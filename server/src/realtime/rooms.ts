@@ -13,3 +13,8 @@ export const callRoom = (appointmentId: string): string => `call:${appointmentId
 /** One account's socket in a call, so that joining again elsewhere can take its place. */
 export const callUserRoom = (appointmentId: string, userId: string): string =>
   `call:${appointmentId}:user:${userId}`;
+/** A doctor's console: every change of that doctor's appointments. */
+export const doctorRoom = (doctorUserId: string): string => `doctor:${doctorUserId}`;
+
+/** The admins' consoles: every change of every appointment. */
+export const ADMINS_ROOM = 'staff:admins';

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { Db } from '../../db/database.js';
 import { FIELD_LIMITS } from '@corvana/contract/limits';
+import { StaffAppointmentRow } from '@corvana/contract/replies';
 import { isCalendarDate } from '../../time/wallClock.js';
 import { badRequest } from '../../http/errors.js';
 import type { AuthContext } from '../auth/authenticate.js';
@@ -12,21 +13,13 @@ export const StaffAppointmentsQuery = Type.Object({
   doctor: Type.Optional(Email),
   /** A calendar day of the practice, YYYY-MM-DD. */
   date: Type.Optional(Type.String({ maxLength: 10 })),
+  /** The first and last day of a range of days, both included (the console's agenda). */
+  from: Type.Optional(Type.String({ maxLength: 10 })),
+  to: Type.Optional(Type.String({ maxLength: 10 })),
 });
 export type StaffAppointmentsQuery = Static<typeof StaffAppointmentsQuery>;
 
-export const StaffAppointmentRow = Type.Object({
-  id: Type.String(),
-  scheduledAt: Type.String(),
-  status: Type.String(),
-  paymentStatus: Type.String(),
-  appointmentType: Type.String(),
-  patientEmail: Type.String(),
-  patientName: Type.String(),
-  doctorEmail: Type.String(),
-  doctorName: Type.String(),
-});
-export type StaffAppointmentRow = Static<typeof StaffAppointmentRow>;
+export { StaffAppointmentRow };
 
 /** Enough for a day of a practice; a longer list wants narrower filters. */
 const MOST_ROWS = 200;
@@ -39,8 +32,14 @@ export class StaffAppointmentList {
   constructor(private readonly db: Db) {}
 
   async list(actor: AuthContext, query: StaffAppointmentsQuery): Promise<StaffAppointmentRow[]> {
-    if (query.date !== undefined && !isCalendarDate(query.date)) {
-      throw badRequest('date must be a calendar day written YYYY-MM-DD');
+    for (const name of ['date', 'from', 'to'] as const) {
+      const day = query[name];
+      if (day !== undefined && !isCalendarDate(day)) {
+        throw badRequest(`${name} must be a calendar day written YYYY-MM-DD`);
+      }
+    }
+    if (query.from !== undefined && query.to !== undefined && query.from > query.to) {
+      throw badRequest('from must not be after to');
     }
     let rows = this.db
       .selectFrom('appointments')
@@ -53,6 +52,7 @@ export class StaffAppointmentList {
         'appointments.status',
         'appointments.payment_status',
         'appointments.appointment_type',
+        'appointments.payment_method',
         'patient.email as patient_email',
         'patient.first_name as patient_first_name',
         'patient.last_name as patient_last_name',
@@ -71,12 +71,16 @@ export class StaffAppointmentList {
         .where('appointments.scheduled_at', '>=', `${query.date} 00:00:00`)
         .where('appointments.scheduled_at', '<=', `${query.date} 23:59:59`);
     }
+    if (query.from !== undefined)
+      rows = rows.where('appointments.scheduled_at', '>=', `${query.from} 00:00:00`);
+    if (query.to !== undefined) rows = rows.where('appointments.scheduled_at', '<=', `${query.to} 23:59:59`);
     return (await rows.execute()).map((row) => ({
       id: row.id,
       scheduledAt: wireDateTime(row.scheduled_at),
       status: row.status,
       paymentStatus: row.payment_status,
       appointmentType: row.appointment_type,
+      paymentMethod: row.payment_method,
       patientEmail: row.patient_email,
       patientName: `${row.patient_first_name} ${row.patient_last_name}`,
       doctorEmail: row.doctor_email,

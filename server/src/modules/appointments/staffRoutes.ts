@@ -1,9 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { StaffAppointmentReply, StaffHealthProfileReply } from '@corvana/contract/replies';
 import { recordInParam } from '../../audit/routeAudit.js';
 import { Type } from 'typebox';
+import { PageQuery, pageOf, Paged } from '../../http/paging.js';
+import { requestOrigin } from '../../http/requestOrigin.js';
 import { Envelope, ErrorReply, NoBody } from '../../http/schemas.js';
+import { MedicalRecordReply } from '../medicalRecords/schemas.js';
 import type { AppointmentLifecycle, LifecycleStep } from './lifecycle.js';
 import type { AppointmentMessages } from './messages.js';
+import type { StaffAppointmentView } from './staffView.js';
 import { StaffAppointmentRow, StaffAppointmentsQuery, type StaffAppointmentList } from './staffList.js';
 import {
   AppointmentParams,
@@ -17,6 +22,7 @@ import {
 
 export interface AppointmentsStaffOptions {
   readonly staffAppointmentList: StaffAppointmentList;
+  readonly staffAppointmentView: StaffAppointmentView;
   readonly appointmentLifecycle: AppointmentLifecycle;
   readonly appointmentMessages: AppointmentMessages;
 }
@@ -55,7 +61,7 @@ const STEP_ROUTES: readonly [
 /** Staff move an appointment through its life and talk in its chat (an admin, or its own doctor). */
 export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaffOptions> = async (
   app,
-  { staffAppointmentList, appointmentLifecycle, appointmentMessages },
+  { staffAppointmentList, staffAppointmentView, appointmentLifecycle, appointmentMessages },
 ) => {
   app.get(
     '/staff/appointments',
@@ -73,6 +79,75 @@ export const appointmentsStaffRoutes: FastifyPluginAsyncTypebox<AppointmentsStaf
     },
     async (request) => ({
       data: await staffAppointmentList.list(request.caller, request.query),
+    }),
+  );
+
+  app.get(
+    '/staff/appointments/:id',
+    {
+      config: { auth: 'staff', audit: recordInParam('appointment.staff-read', 'appointment') },
+      schema: {
+        operationId: 'getStaffAppointment',
+        summary: 'An appointment as the console opens it, with its receipt and refund',
+        params: AppointmentParams,
+        response: { 200: Envelope(StaffAppointmentReply), ...errors },
+      },
+    },
+    async (request) => ({
+      data: await staffAppointmentView.appointment(request.caller, request.params.id, requestOrigin(request)),
+    }),
+  );
+
+  app.get(
+    '/staff/appointments/:id/health-profile',
+    {
+      config: { auth: 'staff', audit: recordInParam('profile.staff-read', 'appointment') },
+      schema: {
+        operationId: 'getStaffHealthProfile',
+        summary: "The health profile of an appointment's patient",
+        params: AppointmentParams,
+        response: { 200: Envelope(StaffHealthProfileReply), ...errors },
+      },
+    },
+    async (request) => ({
+      data: await staffAppointmentView.healthProfile(request.caller, request.params.id),
+    }),
+  );
+
+  app.get(
+    '/staff/appointments/:id/medical-records',
+    {
+      config: { auth: 'staff', audit: recordInParam('medical-records.staff-list', 'appointment') },
+      schema: {
+        operationId: 'listStaffMedicalRecords',
+        summary: "The medical records of an appointment's patient, newest first",
+        params: AppointmentParams,
+        querystring: PageQuery,
+        response: { 200: Paged(MedicalRecordReply), ...errors },
+      },
+    },
+    async (request) => ({
+      data: await staffAppointmentView.medicalRecords(
+        request.caller,
+        request.params.id,
+        pageOf(request.query),
+      ),
+    }),
+  );
+
+  app.get(
+    '/staff/appointments/:id/messages',
+    {
+      config: { auth: 'staff', audit: recordInParam('appointment.messages-read', 'appointment') },
+      schema: {
+        operationId: 'listStaffMessages',
+        summary: "An appointment's chat, oldest first",
+        params: AppointmentParams,
+        response: { 200: Envelope(Type.Array(MessageReply)), ...errors },
+      },
+    },
+    async (request) => ({
+      data: await appointmentMessages.list(request.caller, request.params.id, 'staff'),
     }),
   );
 

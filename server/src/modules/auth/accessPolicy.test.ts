@@ -27,6 +27,7 @@ const PUBLIC = [
   'POST /auth/register',
   'POST /auth/login',
   'POST /auth/login/google',
+  'POST /auth/console/login',
   'POST /auth/refresh',
   'POST /auth/forgot-password',
   'POST /auth/reset-password',

@@ -2,6 +2,8 @@ import type { Db } from '../../db/database.js';
 import { hashOpaqueToken, newOpaqueToken } from './opaqueTokens.js';
 
 export const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
+/** A new staff account's first password: the link waits a working day for its owner. */
+export const SET_PASSWORD_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 
 /** Single-use, expiring reset tokens, stored hashed. */
 export class PasswordResets {
@@ -10,14 +12,14 @@ export class PasswordResets {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  async issue(userId: string, executor: Db = this.db): Promise<string> {
+  async issue(userId: string, executor: Db = this.db, ttlMs = RESET_TOKEN_TTL_MS): Promise<string> {
     const token = newOpaqueToken();
     await executor
       .insertInto('password_reset_tokens')
       .values({
         token_hash: hashOpaqueToken(token),
         user_id: userId,
-        expires_at: new Date(this.now().getTime() + RESET_TOKEN_TTL_MS),
+        expires_at: new Date(this.now().getTime() + ttlMs),
       })
       .execute();
     return token;

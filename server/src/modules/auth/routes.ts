@@ -21,6 +21,11 @@ const NewPassword = Type.String({
 const Name = Type.String({ minLength: 1, maxLength: FIELD_LIMITS.nameMaxLength });
 const OpaqueToken = Type.String({ minLength: 1, maxLength: 512 });
 
+const LoginInput = Type.Object({
+  email: Type.String({ maxLength: 255 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+
 const TokenPair = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
 const SignedInReply = Envelope(Type.Object({ ...TokenPair.properties, user: UserReply }));
 
@@ -58,14 +63,26 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
       schema: {
         operationId: 'login',
         summary: 'Sign in with e-mail and password',
-        body: Type.Object({
-          email: Type.String({ maxLength: 255 }),
-          password: Type.String({ maxLength: 1024 }),
-        }),
+        body: LoginInput,
         response: { 401: ErrorReply, 200: SignedInReply, '4xx': ErrorReply },
       },
     },
     async (request) => ({ data: await auth.login(request.body.email, request.body.password) }),
+  );
+
+  // Doctors and admins only; a patient's account is refused before any session exists.
+  app.post(
+    '/auth/console/login',
+    {
+      config: limited(signIn('session.sign-in-console')),
+      schema: {
+        operationId: 'consoleLogin',
+        summary: 'Sign in to the console (doctors and admins; a patient gets 403 and no session)',
+        body: LoginInput,
+        response: { 401: ErrorReply, 403: ErrorReply, 200: SignedInReply, '4xx': ErrorReply },
+      },
+    },
+    async (request) => ({ data: await auth.loginToConsole(request.body.email, request.body.password) }),
   );
 
   app.post(

@@ -1,7 +1,8 @@
 import type { Db } from '../../db/database.js';
 import type { DomainEvents } from '../../events/domainEvents.js';
 import type { NewUser, UserRow } from '../../db/schema.js';
-import { badRequest, conflict, serviceUnavailable, unauthorized } from '../../http/errors.js';
+import { badRequest, conflict, forbidden, serviceUnavailable, unauthorized } from '../../http/errors.js';
+import { STAFF_ROLES } from '../staff/guard.js';
 import { resetPasswordMail } from '../../mail/resetPasswordMail.js';
 import type { MailOutbox } from '../../mail/outbox.js';
 import { toUserReply, type UserReply } from '../users/schemas.js';
@@ -62,6 +63,7 @@ const NAME_MAX_LENGTH = 100;
 /** Well above a lookup and a reset link's write, so both outcomes of a recovery answer at the floor. */
 export const RECOVERY_ANSWER_FLOOR_MS = 200;
 const WRONG_CREDENTIALS = 'Invalid email or password';
+export const NO_CONSOLE_ACCESS = 'This account has no access to the console';
 
 export class AuthService {
   constructor(private readonly deps: AuthServiceDeps) {}
@@ -87,6 +89,15 @@ export class AuthService {
     // verify() does the same work for unknown accounts, so timing does not reveal them.
     const matches = await this.deps.passwords.verify(password, user?.password_hash);
     if (user === undefined || !matches) throw unauthorized(WRONG_CREDENTIALS);
+    return this.signIn(user);
+  }
+
+  /** The console's sign-in: a patient's right password still opens no session there. */
+  async loginToConsole(email: string, password: string): Promise<SignedIn> {
+    const user = await this.deps.users.findByEmail(email);
+    const matches = await this.deps.passwords.verify(password, user?.password_hash);
+    if (user === undefined || !matches) throw unauthorized(WRONG_CREDENTIALS);
+    if (!STAFF_ROLES.includes(user.role)) throw forbidden(NO_CONSOLE_ACCESS);
     return this.signIn(user);
   }
 

@@ -6,9 +6,10 @@ import type { AuthContext } from '../auth/authenticate.js';
 import type { PasswordHasher } from '../auth/passwords.js';
 import { assertStrongPassword } from '../auth/service.js';
 import { normalizeEmail } from '../users/service.js';
-import type { NewDoctorInput } from './managementSchemas.js';
+import type { NewDoctorInput, StaffDoctorRow } from './managementSchemas.js';
 import type { DoctorReply } from './schemas.js';
 import { DOCTOR_NOT_FOUND, type DoctorsService } from './service.js';
+import type { StaffPasswordLinks } from '../staff/passwordLinks.js';
 import { weeklyHoursRows, type OpeningHours } from './weeklyHours.js';
 
 /** Staff operations on doctors: accounts (admin), weekly hours and availability (admin or the doctor). */
@@ -18,6 +19,7 @@ export class DoctorManagement {
     private readonly passwords: PasswordHasher,
     private readonly doctors: DoctorsService,
     private readonly events: DomainEvents,
+    private readonly passwordLinks: StaffPasswordLinks,
   ) {}
 
   /** A doctor account with its profile, specialties and, optionally, weekly hours. */
@@ -54,9 +56,11 @@ export class DoctorManagement {
           role: 'doctor',
         })
         .onConflict((conflicting) => conflicting.column('email').doNothing())
-        .returning('id')
+        .returning(['id', 'email', 'first_name'])
         .executeTakeFirst();
       if (user === undefined) throw conflict('An account with this email already exists');
+      // Without a password the doctor is mailed a link to choose one, committed with the account.
+      if (passwordHash === null) await this.passwordLinks.write(user, trx);
 
       const doctor = await trx
         .insertInto('doctors')
@@ -93,7 +97,75 @@ export class DoctorManagement {
       }
       return doctor.id;
     });
+    this.passwordLinks.delivered();
     return this.changed(doctorId);
+  }
+
+  /** A fresh set-password link for the doctor (admins): the older links stop working once it is used. */
+  async sendPasswordLink(actor: AuthContext, doctorId: string): Promise<void> {
+    if (actor.role !== 'admin') throw forbidden('Only an administrator may send password links');
+    const account = isUuid(doctorId)
+      ? await this.db
+          .selectFrom('doctors')
+          .innerJoin('users', 'users.id', 'doctors.user_id')
+          .select(['users.id', 'users.email', 'users.first_name'])
+          .where('doctors.id', '=', doctorId)
+          .executeTakeFirst()
+      : undefined;
+    if (account === undefined) throw notFound(DOCTOR_NOT_FOUND);
+    await this.db.transaction().execute((trx) => this.passwordLinks.write(account, trx));
+    this.passwordLinks.delivered();
+  }
+
+  /** Every doctor for an admin, a doctor only themself; by name, with the account's address and week. */
+  async list(actor: AuthContext): Promise<StaffDoctorRow[]> {
+    let query = this.db
+      .selectFrom('doctors')
+      .innerJoin('users', 'users.id', 'doctors.user_id')
+      .select([
+        'doctors.id',
+        'users.email',
+        'users.first_name',
+        'users.last_name',
+        'doctors.is_available',
+        'doctors.license_number',
+        (eb) => eb('users.password_hash', 'is not', null).as('has_password'),
+      ])
+      .orderBy('users.last_name')
+      .orderBy('users.first_name');
+    if (actor.role !== 'admin') query = query.where('users.id', '=', actor.userId);
+    const rows = await query.execute();
+    const schedules =
+      rows.length === 0
+        ? []
+        : await this.db
+            .selectFrom('doctor_schedules')
+            .select(['doctor_id', 'day_of_week', 'start_time', 'end_time', 'slot_duration', 'is_active'])
+            .where(
+              'doctor_id',
+              'in',
+              rows.map((row) => row.id),
+            )
+            .orderBy('day_of_week')
+            .orderBy('start_time')
+            .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      email: row.email,
+      name: `${row.first_name} ${row.last_name}`,
+      licenseNumber: row.license_number,
+      isAvailable: row.is_available,
+      hasPassword: Boolean(row.has_password),
+      schedules: schedules
+        .filter((schedule) => schedule.doctor_id === row.id)
+        .map((schedule) => ({
+          dayOfWeek: schedule.day_of_week,
+          startTime: schedule.start_time.slice(0, 5),
+          endTime: schedule.end_time.slice(0, 5),
+          slotDuration: schedule.slot_duration,
+          isActive: schedule.is_active,
+        })),
+    }));
   }
 
   /** Staff name doctors by their account's e-mail. */

@@ -22,7 +22,7 @@ const Name = Type.String({ minLength: 1, maxLength: 100 });
 
 export const NewDoctorInput = Type.Object({
   email: Type.String({ format: 'email', maxLength: 255 }),
-  /** Left out: the doctor chooses one through password recovery. */
+  /** Left out: the doctor is mailed a link to choose one in the console. */
   password: Type.Optional(Type.String({ minLength: 8, maxLength: 128 })),
   firstName: Name,
   lastName: Name,
@@ -39,3 +39,5 @@ export const NewDoctorInput = Type.Object({
   schedules: Type.Optional(WeekOfHours),
 });
 export type NewDoctorInput = Static<typeof NewDoctorInput>;
+
+export { StaffDoctorRow } from '@corvana/contract/replies';

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Envelope, ErrorReply } from '../../http/schemas.js';
+import { Envelope, ErrorReply, MessageReply, NoBody } from '../../http/schemas.js';
 import type { DoctorManagement } from './management.js';
-import { AvailabilityInput, NewDoctorInput, WeeklyHoursInput } from './managementSchemas.js';
+import { AvailabilityInput, NewDoctorInput, StaffDoctorRow, WeeklyHoursInput } from './managementSchemas.js';
 import { DoctorParams, DoctorReply } from './schemas.js';
 
 export interface DoctorsStaffOptions {
@@ -27,6 +27,37 @@ export const doctorsStaffRoutes: FastifyPluginAsyncTypebox<DoctorsStaffOptions> 
     async (request, reply) => {
       const actor = request.caller;
       return reply.status(201).send({ data: await doctorManagement.create(actor, request.body) });
+    },
+  );
+
+  app.get(
+    '/staff/doctors',
+    {
+      config: { auth: 'staff', audit: false },
+      schema: {
+        operationId: 'listStaffDoctors',
+        summary: 'The doctors, with their weekly hours (admins: all; a doctor: themself)',
+        response: { 200: Envelope(Type.Array(StaffDoctorRow)), '4xx': ErrorReply },
+      },
+    },
+    async (request) => ({ data: await doctorManagement.list(request.caller) }),
+  );
+
+  app.post(
+    '/staff/doctors/:id/password-link',
+    {
+      config: { auth: 'staff', audit: false },
+      schema: {
+        operationId: 'sendDoctorPasswordLink',
+        summary: 'Mail the doctor a fresh link to set a password (admins)',
+        params: DoctorParams,
+        body: NoBody,
+        response: { 202: MessageReply, '4xx': ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      await doctorManagement.sendPasswordLink(request.caller, request.params.id);
+      return reply.status(202).send({ data: { message: 'Password link sent' } });
     },
   );
 

@@ -39,6 +39,18 @@ export class ReceiptsService {
     return receipt === undefined ? null : this.reply(receipt, clientOrigin);
   }
 
+  /** The newest receipt of any of the appointment's transfers, for staff who reached it. */
+  async latestOfAppointment(appointmentId: string, clientOrigin: string): Promise<ReceiptReply | null> {
+    const receipt = await this.db
+      .selectFrom('payment_receipts')
+      .innerJoin('payments', 'payments.id', 'payment_receipts.payment_id')
+      .selectAll('payment_receipts')
+      .where('payments.appointment_id', '=', appointmentId)
+      .orderBy('payment_receipts.created_at', 'desc')
+      .executeTakeFirst();
+    return receipt === undefined ? null : this.reply(receipt, clientOrigin);
+  }
+
   /** Stores a new receipt for the payment; a pending one it replaces is deleted. */
   async upload(
     patientId: string,

@@ -145,6 +145,17 @@ export class PaymentRefunds {
     });
   }
 
+  /** The appointment's newest refund, requested or given, for staff who reached it. */
+  async ofAppointment(appointmentId: string): Promise<RefundReply | null> {
+    const row = await this.db
+      .selectFrom('payment_refunds')
+      .selectAll()
+      .where('appointment_id', '=', appointmentId)
+      .orderBy('requested_at', 'desc')
+      .executeTakeFirst();
+    return row === undefined ? null : toRefundReply(row);
+  }
+
   /** Refunds waiting for staff, oldest first; a doctor sees those of their own appointments. */
   async pending(actor: AuthContext): Promise<RefundReply[]> {
     let query = this.db

@@ -1,3 +1,4 @@
+import { AuditRowReply } from '@corvana/contract/replies';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
@@ -14,20 +15,6 @@ export interface AuditStaffOptions {
 }
 
 const DEFAULT_ROWS = 200;
-
-const AuditRowReply = Type.Object({
-  occurredAt: Type.String(),
-  action: Type.String(),
-  outcome: Type.Union([Type.Literal('success'), Type.Literal('refused'), Type.Literal('failed')]),
-  status: Nullable(Type.Integer()),
-  route: Nullable(Type.String()),
-  actorEmail: Nullable(Type.String()),
-  actorRole: Nullable(Type.String()),
-  recordType: Nullable(Type.String()),
-  recordId: Nullable(Type.String()),
-  ip: Nullable(Type.String()),
-  durationSeconds: Nullable(Type.Integer()),
-});
 
 const ChainReply = Type.Object({
   rows: Type.Integer(),

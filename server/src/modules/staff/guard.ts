@@ -3,7 +3,7 @@ import type { UserRole } from '../../db/schema.js';
 import { forbidden } from '../../http/errors.js';
 import type { Authenticate, AuthContext } from '../auth/authenticate.js';
 
-const STAFF_ROLES: readonly UserRole[] = ['doctor', 'admin'];
+export const STAFF_ROLES: readonly UserRole[] = ['doctor', 'admin'];
 
 /** Like `authenticate`, and refuses anyone but doctors and admins (403). */
 export type RequireStaff = (request: FastifyRequest) => Promise<AuthContext>;

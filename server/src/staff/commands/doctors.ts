@@ -6,7 +6,8 @@ import { HOURS_FORMAT, parseHours } from './weeklyHoursArg.js';
 
 export const doctorCreateCommand: StaffCommand = {
   name: 'doctor-create',
-  summary: 'create a doctor account with its profile (the doctor then sets a password through recovery)',
+  summary:
+    'create a doctor account with its profile (the doctor is mailed a link to set a password in the console)',
   options: {
     email: { description: "the doctor's e-mail", required: true },
     'first-name': { description: 'first name', required: true },
