@@ -32,6 +32,7 @@ describe('POST /auth/forgot-password', () => {
       subject: 'Restablece tu contraseña de Corvana',
       text: expect.stringContaining(`https://corvana.example${mail?.link}`),
       link: expect.stringMatching(/^\/reset-password\/[A-Za-z0-9_-]{43}$/),
+      attachments: [],
     });
     const stored = await t.db.selectFrom('password_reset_tokens').select('token_hash').execute();
     expect(stored.map((row) => row.token_hash)).not.toContain(tokenOf(mail?.link ?? ''));

@@ -28,6 +28,8 @@ export const remindersStaffRoutes: FastifyPluginAsyncTypebox<RemindersStaffOptio
       // When the patient is reminded holds no health data.
       config: { auth: 'staff', audit: false },
       schema: {
+        operationId: 'listAppointmentReminders',
+        summary: "An appointment's planned and sent reminders",
         params: AppointmentParams,
         response: { 200: Envelope(Type.Array(ReminderRow)), '4xx': ErrorReply },
       },
