@@ -6,6 +6,7 @@ import { ConsoleShell } from './layout/ConsoleShell';
 import { AgendaPage } from './pages/AgendaPage';
 import { AppointmentPage } from './pages/AppointmentPage';
 import { AuditPage } from './pages/AuditPage';
+import { CallPage } from './pages/CallPage';
 import { DoctorsPage } from './pages/DoctorsPage';
 import { SetPasswordPage } from './pages/SetPasswordPage';
 import { SignInPage } from './pages/SignInPage';
@@ -57,6 +58,7 @@ export function App() {
             <Route element={<SignedIn />}>
               <Route path={routePatterns.agenda} element={<AgendaPage />} />
               <Route path={routePatterns.appointment} element={<AppointmentPage />} />
+              <Route path={routePatterns.call} element={<CallPage />} />
               <Route path={routePatterns.doctors} element={<AdminOnly page={<DoctorsPage />} />} />
               <Route path={routePatterns.audit} element={<AdminOnly page={<AuditPage />} />} />
               <Route path="*" element={<Navigate to={paths.agenda()} replace />} />

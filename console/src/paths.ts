@@ -7,6 +7,7 @@ export const routePatterns = {
   setPassword: '/set-password/:token',
   agenda: '/',
   appointment: '/appointments/:id',
+  call: '/appointments/:id/call',
   doctors: '/doctors',
   audit: '/audit',
 } as const;
@@ -15,6 +16,7 @@ export const paths = {
   signIn: () => '/login',
   agenda: () => '/',
   appointment: (id: string) => `/appointments/${segment(id)}`,
+  call: (id: string) => `/appointments/${segment(id)}/call`,
   doctors: () => '/doctors',
   audit: () => '/audit',
 };

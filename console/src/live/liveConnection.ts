@@ -1,3 +1,4 @@
+import { socketIoCallSocket, type CallSocket } from '@corvana/call-client';
 import { io, type Socket } from 'socket.io-client';
 import type { ChatMessage } from '../api/types';
 
@@ -81,6 +82,11 @@ export class LiveConnection {
   /** Typing over the socket, which the server relays to the patient at a bounded pace. */
   typing(appointmentId: string): void {
     if (this.socket.connected) this.socket.emit('message:typing', { appointmentId });
+  }
+
+  /** The video call's signalling, on this same connection (it joins the call again after reconnecting). */
+  callSocket(): CallSocket {
+    return socketIoCallSocket(this.socket);
   }
 
   close(): void {

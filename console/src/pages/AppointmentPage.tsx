@@ -42,6 +42,9 @@ export function AppointmentPage() {
   const patient = appointment.patient.user;
   const patientName = `${patient.firstName} ${patient.lastName}`;
   const closed = appointment.status === 'cancelled' || appointment.status === 'no_show';
+  const callable =
+    appointment.appointmentType === 'video_call' &&
+    (appointment.status === 'confirmed' || appointment.status === 'in_progress');
   return (
     <Stack>
       <Anchor component={Link} to={paths.agenda()} size="sm">
@@ -62,11 +65,18 @@ export function AppointmentPage() {
           {STATUS_LABELS[appointment.status]}
         </Badge>
       </Group>
-      <AppointmentActions
-        appointmentId={appointment.id}
-        status={appointment.status}
-        patientName={patientName}
-      />
+      <Group gap="xs">
+        {callable && (
+          <Button component={Link} to={paths.call(appointment.id)}>
+            Iniciar Videollamada
+          </Button>
+        )}
+        <AppointmentActions
+          appointmentId={appointment.id}
+          status={appointment.status}
+          patientName={patientName}
+        />
+      </Group>
       {appointment.patientNotes !== null && (
         <Alert color="blue" title="Motivo de la consulta">
           {appointment.patientNotes}
