@@ -3,7 +3,7 @@ import { chromiumArgs, chromiumExecutable } from '../../scripts/chromium.mjs';
 import { expectAccessible } from '../support/accessibility';
 import { password } from '../support/accounts';
 import { newPatient, type Patient } from '../support/booking';
-import { openCallPage } from '../../scripts/callPage/index.mjs';
+import { desktop, signInToConsole } from '../support/console';
 import { newDoctor, type OwnDoctor } from '../support/doctors';
 import { expect, test } from '../support/fixtures';
 import { ownServer, type OwnServer } from '../support/ownServer';
@@ -62,28 +62,34 @@ async function confirmedVideoAppointment(patient: Patient, doctor: OwnDoctor, da
   throw new Error('the doctor has no free slot');
 }
 
-/** Bytes of one kind of media received so far on every peer connection the page made. */
-function inboundBytes(page: Page, kind: 'audio' | 'video', source: 'app' | 'doctor'): Promise<number> {
-  return page.evaluate(
-    async ({ kind, source }) => {
-      const scope = window as unknown as {
-        peerConnections?: RTCPeerConnection[];
-        call?: { stats(): Promise<RTCStatsReport | undefined> };
-      };
-      const reports =
-        source === 'doctor'
-          ? [await scope.call?.stats()]
-          : await Promise.all((scope.peerConnections ?? []).map((peer) => peer.getStats()));
-      let bytes = 0;
-      for (const report of reports) {
-        report?.forEach((entry: { type: string; kind?: string; bytesReceived?: number }) => {
-          if (entry.type === 'inbound-rtp' && entry.kind === kind) bytes += entry.bytesReceived ?? 0;
-        });
+/** Keeps the page's peer connections in `window.peerConnections`, for their statistics. */
+async function recordPeerConnections(page: Page) {
+  await page.addInitScript(() => {
+    const Native = window.RTCPeerConnection;
+    const made: RTCPeerConnection[] = [];
+    Object.assign(window, { peerConnections: made });
+    window.RTCPeerConnection = class extends Native {
+      constructor(configuration?: RTCConfiguration) {
+        super(configuration);
+        made.push(this);
       }
-      return bytes;
-    },
-    { kind, source },
-  );
+    };
+  });
+}
+
+/** Bytes of one kind of media received so far on the page's open peer connections. */
+function inboundBytes(page: Page, kind: 'audio' | 'video'): Promise<number> {
+  return page.evaluate(async (kind) => {
+    const made = (window as unknown as { peerConnections?: RTCPeerConnection[] }).peerConnections ?? [];
+    const open = made.filter((peer) => peer.signalingState !== 'closed');
+    let bytes = 0;
+    for (const report of await Promise.all(open.map((peer) => peer.getStats()))) {
+      report.forEach((entry: { type: string; kind?: string; bytesReceived?: number }) => {
+        if (entry.type === 'inbound-rtp' && entry.kind === kind) bytes += entry.bytesReceived ?? 0;
+      });
+    }
+    return bytes;
+  }, kind);
 }
 
 /** The number grows between two looks a moment apart, within `timeout`. */
@@ -125,18 +131,7 @@ test('patient and doctor see and hear each other, through a server restart, unti
   const appointmentId = await confirmedVideoAppointment(patient, doctor, 0);
   const laterId = await confirmedVideoAppointment(patient, doctor, 8);
 
-  // The app's peer connections, for their statistics.
-  await page.addInitScript(() => {
-    const Native = window.RTCPeerConnection;
-    const made: RTCPeerConnection[] = [];
-    Object.assign(window, { peerConnections: made });
-    window.RTCPeerConnection = class extends Native {
-      constructor(configuration?: RTCConfiguration) {
-        super(configuration);
-        made.push(this);
-      }
-    };
-  });
+  await recordPeerConnections(page);
   await page.goto(`${server.origin}/login`);
   await signIn(page, patient.email, password);
   await expectHome(page);
@@ -153,20 +148,35 @@ test('patient and doctor see and hear each other, through a server restart, unti
   await expect(page.getByRole('status').getByText('Esperando al doctor…')).toBeVisible();
   await expectAccessible(page);
 
-  // The doctor, in a browser of its own.
-  const doctorContext = await browser.newContext({ bypassCSP: true });
+  // The doctor, at the console in a browser of its own, under the console's own content policy.
+  const doctorContext = await browser.newContext({ viewport: desktop });
   const doctorPage = await doctorContext.newPage();
-  doctorPage.on('pageerror', (error) => console.log(`doctor's page: ${error.message}`));
-  await openCallPage(doctorPage, server.origin, { token: await doctor.accessToken(), appointmentId });
+  await recordPeerConnections(doctorPage);
+  await doctorPage.goto(`${server.origin}/console/login`);
+  await signInToConsole(doctorPage, doctor.email, password);
+  await expect(doctorPage.getByRole('heading', { name: 'Agenda', level: 1 })).toBeVisible();
+
+  // Out of its window for the doctor too, with the reason.
+  await doctorPage.goto(`${server.origin}/console/appointments/${laterId}/call`);
   const doctorPhase = doctorPage.getByRole('status');
+  await expect(doctorPhase).toHaveText('Videollamada no disponible');
+  await expect(
+    doctorPage.getByText(/^La videollamada se abre el \w+, \d+ de \w+ a las \d\d:\d\d\.$/),
+  ).toBeVisible();
+  await expectAccessible(doctorPage);
+
+  await doctorPage.goto(`${server.origin}/console/appointments/${appointmentId}`);
+  await doctorPage.getByRole('link', { name: 'Iniciar Videollamada' }).click();
+  await expect(doctorPage.getByRole('heading', { name: /^Videollamada con / })).toBeVisible();
   await expect(doctorPhase).toHaveText('En llamada');
   await expect(page.getByRole('status').getByText(/Esperando|Conectando/)).toHaveCount(0);
   await expect.poll(() => videoWidth(page, `Video de ${doctor.name}`)).toBeGreaterThan(0);
   await expect.poll(() => videoWidth(doctorPage, 'Video del paciente')).toBeGreaterThan(0);
-  await expectGrowing(() => inboundBytes(page, 'video', 'app'));
-  await expectGrowing(() => inboundBytes(doctorPage, 'video', 'doctor'));
-  await expectGrowing(() => inboundBytes(doctorPage, 'audio', 'doctor'));
+  await expectGrowing(() => inboundBytes(page, 'video'));
+  await expectGrowing(() => inboundBytes(doctorPage, 'video'));
+  await expectGrowing(() => inboundBytes(doctorPage, 'audio'));
   await expectAccessible(page);
+  await expectAccessible(doctorPage);
   // The doctor's join started the consultation.
   const started = await patient.api.get<{ status: string }>(`/appointments/${appointmentId}`);
   expect(started.status).toBe('in_progress');
@@ -175,11 +185,11 @@ test('patient and doctor see and hear each other, through a server restart, unti
   await page.getByRole('button', { name: 'Silenciar micrófono' }).click();
   await expect(page.getByRole('button', { name: 'Activar micrófono' })).toBeVisible();
   await page.waitForTimeout(1000);
-  const audioWhenMuted = await inboundBytes(doctorPage, 'audio', 'doctor');
+  const audioWhenMuted = await inboundBytes(doctorPage, 'audio');
   await page.waitForTimeout(1500);
-  expect(await inboundBytes(doctorPage, 'audio', 'doctor')).toBe(audioWhenMuted);
+  expect(await inboundBytes(doctorPage, 'audio')).toBe(audioWhenMuted);
   await page.getByRole('button', { name: 'Activar micrófono' }).click();
-  await expectGrowing(() => inboundBytes(doctorPage, 'audio', 'doctor'));
+  await expectGrowing(() => inboundBytes(doctorPage, 'audio'));
 
   // A third account cannot join this call.
   const stranger = await newPatient(request, 'video-call-stranger');
@@ -200,8 +210,8 @@ test('patient and doctor see and hear each other, through a server restart, unti
   const restartedAt = Date.now();
   await expect.poll(() => iceUfrag(page), { timeout: 10_000 }).not.toBe(before);
   const left = () => Math.max(1000, 10_000 - (Date.now() - restartedAt));
-  await expectGrowing(() => inboundBytes(doctorPage, 'video', 'doctor'), left());
-  await expectGrowing(() => inboundBytes(page, 'video', 'app'), left());
+  await expectGrowing(() => inboundBytes(doctorPage, 'video'), left());
+  await expectGrowing(() => inboundBytes(page, 'video'), left());
   await expect(doctorPhase).toHaveText('En llamada', { timeout: left() });
   console.log(`The call was back ${Date.now() - restartedAt} ms after the server started again`);
 
@@ -209,6 +219,8 @@ test('patient and doctor see and hear each other, through a server restart, unti
   await page.getByRole('button', { name: 'Colgar' }).click();
   await expect(page.getByRole('heading', { name: 'Llamada finalizada' })).toBeVisible();
   await expect(doctorPhase).toHaveText('Llamada finalizada');
+  await expect(doctorPage.getByText('El paciente finalizó la llamada.')).toBeVisible();
+  await expectAccessible(doctorPage);
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Volver a la cita' }).click();
   await expect(page.getByRole('button', { name: 'Iniciar Videollamada' })).toBeVisible();
