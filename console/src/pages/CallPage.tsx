@@ -39,7 +39,7 @@ export function CallPage() {
 
   const live = state.phase !== 'refused' && state.phase !== 'ended' && state.phase !== 'mediaFailed';
   return (
-    <Stack maw={960}>
+    <Stack maw={860}>
       {back}
       <Title order={1} size="h2">
         Videollamada con {patientName}
