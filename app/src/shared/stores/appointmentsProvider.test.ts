@@ -117,6 +117,7 @@ describe('the appointment reader', () => {
       amount: 0,
       paymentStatus: 'pending',
       doctor: undefined,
+      reminderTimes: [],
     });
     const withDoctor = readAppointment(
       parsed('{"doctor":{"id":"d1","user":{"firstName":"Ana","lastName":"Paz"}},"notes":"Ayuno"}'),
