@@ -6,7 +6,7 @@ import { Link, useParams } from 'react-router';
 import { useApi, useLive } from '../consoleContext';
 import type { LiveConnection } from '../live/liveConnection';
 import { paths } from '../paths';
-import { endingText, PHASE_TEXTS, refusalText } from './callTexts';
+import { endingText, PHASE_TEXTS, refusalMessage } from './callTexts';
 import { failureMessage } from './failureMessage';
 
 /**
@@ -48,7 +48,7 @@ export function CallPage() {
         {PHASE_TEXTS[state.phase]}
       </Text>
       {state.phase === 'refused' && state.refusal !== null && (
-        <Alert color="red">{refusalText(state.refusal.reason, state.refusal.opensAt)}</Alert>
+        <Alert color="red">{refusalMessage(state.refusal.reason, state.refusal.opensAt)}</Alert>
       )}
       {state.phase === 'ended' && endingText(state.ending) !== undefined && (
         <Alert color="gray">{endingText(state.ending)}</Alert>

@@ -10,4 +10,5 @@ export type {
   CallSocket,
   IceServer,
 } from './protocol';
+export { refusalText } from './refusalText';
 export { socketIoCallSocket, type SocketIoLike } from './socketIo';

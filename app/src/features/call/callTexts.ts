@@ -1,4 +1,4 @@
-import type { CallEnding, CallPhase, CallRefusalReason } from '@corvana/call-client';
+import { refusalText, type CallEnding, type CallPhase, type CallRefusalReason } from '@corvana/call-client';
 import { format } from 'date-fns';
 import { es } from '@/core/format/spanishLocale';
 
@@ -19,26 +19,13 @@ export function phaseText(phase: CallPhase): string | undefined {
 }
 
 /** Why the call cannot be joined. `opensAt` is the practice's wall clock, as the server sends it. */
-export function refusalText(reason: CallRefusalReason, opensAt?: string): string {
-  switch (reason) {
-    case 'too_early':
-      return opensAt === undefined
-        ? 'La videollamada aún no está disponible. Se abre 10 minutos antes de la cita.'
-        : `La videollamada se abre el ${format(new Date(opensAt), "d 'de' MMMM 'a las' HH:mm", { locale: es })}.`;
-    case 'too_late':
-      return 'El horario de esta videollamada ya terminó.';
-    case 'not_video':
-      return 'Esta cita es presencial, no por videollamada.';
-    case 'not_confirmed':
-      return 'La videollamada estará disponible cuando la cita esté confirmada.';
-    case 'finished':
-      return 'Esta cita ya no admite videollamada.';
-    case 'not_participant':
-    case 'invalid':
-      return 'No puedes unirte a esta videollamada.';
-    case 'unavailable':
-      return 'No se pudo conectar con la videollamada. Inténtalo de nuevo.';
-  }
+export function refusalMessage(reason: CallRefusalReason, opensAt?: string): string {
+  return refusalText(
+    reason,
+    opensAt === undefined
+      ? undefined
+      : format(new Date(opensAt), "d 'de' MMMM 'a las' HH:mm", { locale: es }),
+  );
 }
 
 export function endingText(ending: CallEnding | null): string | undefined {

@@ -16,7 +16,7 @@ import { appointmentDoctorName } from '@/shared/appointments/appointmentDoctor';
 import { AppButton } from '@/shared/ui/AppButton';
 import { AppText } from '@/shared/ui/AppText';
 import { iconButtonTarget } from '@/shared/ui/touchSize';
-import { endingText, phaseText, refusalText } from '../callTexts';
+import { endingText, phaseText, refusalMessage } from '../callTexts';
 import { useCall } from '../useCall';
 
 /** The video call of one appointment: the doctor large, oneself small, the controls below. */
@@ -34,7 +34,7 @@ export function CallScreen({ appointmentId }: { appointmentId: string }) {
         <Notice
           icon="video-off"
           title="Videollamada no disponible"
-          message={refusalText(state.refusal?.reason ?? 'invalid', state.refusal?.opensAt)}
+          message={refusalMessage(state.refusal?.reason ?? 'invalid', state.refusal?.opensAt)}
           action="Volver a la cita"
           onAction={back}
         />
