@@ -51,8 +51,12 @@ export async function registerAccountWithProfile(request: APIRequestContext, ema
   await dataOf(reply, 201);
 }
 
-/** The reset link of the newest message sent to `email` by the development mailbox. */
-export async function latestResetLink(request: APIRequestContext, email: string): Promise<string> {
+/** The link of the newest message sent to `email` by the development mailbox, once one matches. */
+export async function latestMailLink(
+  request: APIRequestContext,
+  email: string,
+  shape: RegExp,
+): Promise<string> {
   let link = '';
   await expect
     .poll(async () => {
@@ -61,6 +65,10 @@ export async function latestResetLink(request: APIRequestContext, email: string)
       link = typeof messages[0]?.link === 'string' ? messages[0].link : '';
       return link;
     })
-    .toMatch(/^\/reset-password\/.+/);
+    .toMatch(shape);
   return link;
 }
+
+/** The reset link of the newest message sent to `email` by the development mailbox. */
+export const latestResetLink = (request: APIRequestContext, email: string): Promise<string> =>
+  latestMailLink(request, email, /^\/reset-password\/.+/);

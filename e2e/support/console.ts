@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { accessToken, uniqueEmail } from './accounts';
+import { accessToken, latestMailLink, uniqueEmail } from './accounts';
 import type { Patient } from './booking';
 import { serverOrigin } from './origin';
 import { staff } from './staff';
@@ -39,18 +39,8 @@ export async function newDoctor(journey: string): Promise<ConsoleDoctor> {
 }
 
 /** The set-password link of the newest console mail to `email` (a path under /console). */
-export async function setPasswordLink(request: APIRequestContext, email: string): Promise<string> {
-  let link = '';
-  await expect
-    .poll(async () => {
-      const reply = await request.get('/api/v1/dev/mailbox', { params: { to: email } });
-      const messages = reply.ok() ? ((await reply.json()) as { link?: unknown }[]) : [];
-      link = typeof messages[0]?.link === 'string' ? messages[0].link : '';
-      return link;
-    })
-    .toMatch(/^\/console\/set-password\/.+/);
-  return link;
-}
+export const setPasswordLink = (request: APIRequestContext, email: string): Promise<string> =>
+  latestMailLink(request, email, /^\/console\/set-password\/.+/);
 
 /** Opens the mailed link, chooses the password and lands on the console's sign-in. */
 export async function setPasswordFromMail(page: Page, request: APIRequestContext, email: string) {
