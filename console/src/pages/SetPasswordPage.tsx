@@ -1,8 +1,9 @@
-import { Alert, Anchor, Button, Center, Paper, PasswordInput, Stack, Text, Title } from '@mantine/core';
+import { Anchor, Button, PasswordInput } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import { ApiError } from '../api/client';
 import { useApi } from '../consoleContext';
+import { FormCardPage } from '../layout/FormCardPage';
 import { newPasswordError } from '../passwordRule';
 import { paths } from '../paths';
 
@@ -39,48 +40,34 @@ export function SetPasswordPage() {
   };
 
   return (
-    <Center mih="100vh" p="md" component="main">
-      <Paper withBorder shadow="sm" radius="md" p="xl" w="100%" maw={420}>
-        <form onSubmit={(event) => void submit(event)} noValidate>
-          <Stack>
-            <div>
-              <Title order={1} size="h2">
-                Crea tu contraseña
-              </Title>
-              <Text c="dimmed" size="sm">
-                Al menos 8 caracteres, con mayúscula, minúscula y número.
-              </Text>
-            </div>
-            {failure !== null && (
-              <Alert color="red" role="alert">
-                {failure}
-              </Alert>
-            )}
-            <PasswordInput
-              label="Nueva contraseña"
-              autoComplete="new-password"
-              required
-              value={password}
-              error={passwordError}
-              onChange={(event) => setPassword(event.currentTarget.value)}
-            />
-            <PasswordInput
-              label="Confirmar contraseña"
-              autoComplete="new-password"
-              required
-              value={confirmation}
-              error={confirmationError}
-              onChange={(event) => setConfirmation(event.currentTarget.value)}
-            />
-            <Button type="submit" loading={busy}>
-              Guardar contraseña
-            </Button>
-            <Anchor component={Link} to={paths.signIn()} size="sm">
-              Ir a iniciar sesión
-            </Anchor>
-          </Stack>
-        </form>
-      </Paper>
-    </Center>
+    <FormCardPage
+      title="Crea tu contraseña"
+      subtitle="Al menos 8 caracteres, con mayúscula, minúscula y número."
+      failure={failure}
+      onSubmit={submit}
+    >
+      <PasswordInput
+        label="Nueva contraseña"
+        autoComplete="new-password"
+        required
+        value={password}
+        error={passwordError}
+        onChange={(event) => setPassword(event.currentTarget.value)}
+      />
+      <PasswordInput
+        label="Confirmar contraseña"
+        autoComplete="new-password"
+        required
+        value={confirmation}
+        error={confirmationError}
+        onChange={(event) => setConfirmation(event.currentTarget.value)}
+      />
+      <Button type="submit" loading={busy}>
+        Guardar contraseña
+      </Button>
+      <Anchor component={Link} to={paths.signIn()} size="sm">
+        Ir a iniciar sesión
+      </Anchor>
+    </FormCardPage>
   );
 }

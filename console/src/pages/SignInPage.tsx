@@ -1,7 +1,8 @@
-import { Alert, Button, Center, Paper, PasswordInput, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Button, PasswordInput, TextInput } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 import { ApiError } from '../api/client';
 import { useServices } from '../consoleContext';
+import { FormCardPage } from '../layout/FormCardPage';
 
 function signInFailure(error: unknown): string {
   if (!(error instanceof ApiError)) return 'No se pudo iniciar sesión. Inténtalo de nuevo.';
@@ -32,45 +33,31 @@ export function SignInPage({ notice }: { readonly notice?: string }) {
   };
 
   return (
-    <Center mih="100vh" p="md" component="main">
-      <Paper withBorder shadow="sm" radius="md" p="xl" w="100%" maw={420}>
-        <form onSubmit={(event) => void submit(event)} noValidate>
-          <Stack>
-            <div>
-              <Title order={1} size="h2">
-                Consola de Corvana
-              </Title>
-              <Text c="dimmed" size="sm">
-                Para médicos y personal del consultorio
-              </Text>
-            </div>
-            {notice !== undefined && <Alert color="green">{notice}</Alert>}
-            {failure !== null && (
-              <Alert color="red" role="alert">
-                {failure}
-              </Alert>
-            )}
-            <TextInput
-              label="Correo electrónico"
-              type="email"
-              autoComplete="username"
-              required
-              value={email}
-              onChange={(event) => setEmail(event.currentTarget.value)}
-            />
-            <PasswordInput
-              label="Contraseña"
-              autoComplete="current-password"
-              required
-              value={password}
-              onChange={(event) => setPassword(event.currentTarget.value)}
-            />
-            <Button type="submit" loading={busy} disabled={email.trim() === '' || password === ''}>
-              Iniciar Sesión
-            </Button>
-          </Stack>
-        </form>
-      </Paper>
-    </Center>
+    <FormCardPage
+      title="Consola de Corvana"
+      subtitle="Para médicos y personal del consultorio"
+      failure={failure}
+      onSubmit={submit}
+    >
+      {notice !== undefined && <Alert color="green">{notice}</Alert>}
+      <TextInput
+        label="Correo electrónico"
+        type="email"
+        autoComplete="username"
+        required
+        value={email}
+        onChange={(event) => setEmail(event.currentTarget.value)}
+      />
+      <PasswordInput
+        label="Contraseña"
+        autoComplete="current-password"
+        required
+        value={password}
+        onChange={(event) => setPassword(event.currentTarget.value)}
+      />
+      <Button type="submit" loading={busy} disabled={email.trim() === '' || password === ''}>
+        Iniciar Sesión
+      </Button>
+    </FormCardPage>
   );
 }
