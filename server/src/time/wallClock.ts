@@ -110,11 +110,26 @@ export class PracticeClock {
   }
 }
 
+/** Starts fall on the slot grid and repeat across requests: each is worked out once. */
+const instants = new Map<string, number>();
+const REMEMBERED_INSTANTS = 10_000;
+
 /**
  * The instant a practice wall-clock time (YYYY-MM-DD HH:MM:SS) names in `timeZone`. In a gap of a
  * clock change the time is read with the offset before it; in an overlap, the earlier of the two.
  */
 export function instantOfWallClock(stored: string, timeZone: string): Date {
+  const key = `${timeZone} ${stored}`;
+  let instant = instants.get(key);
+  if (instant === undefined) {
+    instant = workOutInstant(stored, timeZone);
+    if (instants.size >= REMEMBERED_INSTANTS) instants.clear();
+    instants.set(key, instant);
+  }
+  return new Date(instant);
+}
+
+function workOutInstant(stored: string, timeZone: string): number {
   const asUtc = Date.parse(`${stored.slice(0, 10)}T${stored.slice(11, 19)}Z`);
   const offsetAt = (instant: number) => {
     const wall = wallClockAt(new Date(instant), timeZone);
@@ -123,5 +138,5 @@ export function instantOfWallClock(stored: string, timeZone: string): Date {
   };
   const first = asUtc - offsetAt(asUtc);
   const second = asUtc - offsetAt(first);
-  return new Date(Math.min(first, second));
+  return Math.min(first, second);
 }
