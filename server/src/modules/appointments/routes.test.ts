@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import Fastify from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Paged } from '../../http/paging.js';
 import { insertAppointment } from '../doctors/__fixtures__/doctors.js';
 import { buildPractice, patientOf, type TestPatient, TOMORROW } from './__fixtures__/practice.js';
+import { AppointmentReply } from './schemas.js';
 
 const p = buildPractice();
 let ana: TestPatient;
@@ -166,6 +169,26 @@ describe('GET /appointments', () => {
     expect(pastTheEnd).toEqual({ data: [], meta: { page: 5, limit: 3, total: 4, totalPages: 2 } });
     const none = (await (await patientOf(p.t)).call('GET', '/appointments?page=1&limit=3')).json().data;
     expect(none.meta.total).toBe(0);
+  });
+
+  it('writes the bytes the reply schema’s own serializer writes', async () => {
+    const eva = await patientOf(p.t);
+    const booked = await eva.book(p.doctor.id, '2025-03-18T09:00', { patientNotes: 'Traigo "exámenes" 🩺' });
+    const { id } = booked.json().data;
+    await eva.call('POST', `/appointments/${id}/cancel`, { reason: 'Viaje a "Quito"' });
+    await eva.book(p.doctor.id, '2025-03-18T09:30', { appointmentType: 'video_call' });
+    await insertAppointment(p.t.db, {
+      patientId: eva.id,
+      doctorId: p.doctor.id,
+      scheduledAt: '2025-02-03 09:00',
+    });
+
+    const reply = await eva.call('GET', '/appointments?page=1&limit=10');
+    expect(reply.json().data.data).toHaveLength(3);
+    const bySchema = Fastify();
+    bySchema.get('/', { schema: { response: { 200: Paged(AppointmentReply) } } }, async () => reply.json());
+    expect(reply.body).toBe((await bySchema.inject('/')).body);
+    await bySchema.close();
   });
 
   it('shows a doctor changed since the list was last read', async () => {
