@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
 import { isUuid } from '../db/ids.js';
+import { prepared } from '../db/preparedStatements.js';
 import type { AuditOutcome, Database, UserRole } from '../db/schema.js';
 import { WriteBatches } from '../db/writeBatches.js';
 import { hashOpaqueToken } from '../modules/auth/opaqueTokens.js';
@@ -83,10 +84,12 @@ export class AuditTrail {
   }
 
   private async insert(entries: readonly AuditEntry[]): Promise<void> {
-    await this.db
+    const insert = this.db
       .insertInto('audit_log')
       .values((eb) => entries.map((entry) => this.rowOf(eb, entry)))
-      .execute();
+      .compile();
+    // The text follows the batch's size and its records' kinds: a few shapes come back all the time.
+    await this.db.executeQuery({ ...insert, sql: prepared(insert.sql) });
   }
 
   private rowOf(eb: ExpressionBuilder<Database, 'audit_log'>, entry: AuditEntry) {

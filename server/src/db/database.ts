@@ -8,6 +8,7 @@ import type { DatabaseSettings } from '../settings.js';
 import { registerEmbedded } from './embedded.js';
 import { installJobTables } from '../jobs/jobTables.js';
 import { migrateToLatest } from './migrate.js';
+import { prepareMarkedStatements } from './preparedStatements.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -103,6 +104,7 @@ async function dialectFor(settings: DatabaseSettings): Promise<{ dialect: Dialec
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
+    pool.on('connect', prepareMarkedStatements);
     return { dialect: new PostgresDialect({ pool }) };
   }
   if (settings.location !== 'memory://') fs.mkdirSync(settings.location, { recursive: true });
