@@ -5,10 +5,11 @@ interface Waiting<T> {
 }
 
 /**
- * Statements on separate PostgreSQL connections commit side by side, so a few batches may be written
- * at once; the embedded database runs one at a time and is not slowed by the others waiting.
+ * Audit rows extend one chain under a lock held until their commit, so batches are written one after
+ * another whatever the connections: one holds the lock while the next is on its way. More in flight
+ * only cut the waiting rows into smaller batches, each paying for its own turn under the lock.
  */
-const BATCHES_IN_FLIGHT = 4;
+const BATCHES_IN_FLIGHT = 2;
 
 /**
  * Writes the items that arrive within one turn of the event loop in one statement, so a burst of
