@@ -57,10 +57,11 @@ export class DoctorsService {
     return this.cache.searches.get(key, async () => {
       const page = pageOf(query);
       const filter = doctorFilter(query, today);
-      // The page and the number of all matches in one query; a page past the end has no row to
-      // carry that number, so only then it is counted apart.
-      const rows = await selectDoctors(this.db)
-        .select(sql<number>`(count(*) over ())::int`.as('total'))
+      // The page's doctors and the number of all matches in one query; a page past the end has no
+      // row to carry that number, so only then it is counted apart. The cards come from the cache.
+      const rows = await this.db
+        .selectFrom('doctors as d')
+        .select(['d.id', sql<number>`(count(*) over ())::int`.as('total')])
         .where(filter)
         .orderBy('d.average_rating', 'desc')
         .orderBy('d.total_reviews', 'desc')
@@ -69,7 +70,8 @@ export class DoctorsService {
         .offset(page.offset)
         .execute();
       const total = rows[0]?.total ?? (page.offset === 0 ? 0 : await this.countDoctors(filter));
-      return { data: rows.map((row) => toDoctorReply(row, this.publicOrigin)), meta: pageMeta(page, total) };
+      const cards = await this.cards(rows.map((row) => row.id));
+      return { data: rows.flatMap((row) => cards.get(row.id) ?? []), meta: pageMeta(page, total) };
     });
   }
 
