@@ -21,6 +21,7 @@ import {
   doctorCardsOf,
   toAppointmentReply,
   type AppointmentReplySettings,
+  type AppointmentRow,
 } from './replies.js';
 import { toPersonReply } from '../users/personReply.js';
 import type { AppointmentReply, NewAppointmentInput } from './schemas.js';
@@ -31,6 +32,12 @@ const RELEASED: ['cancelled', 'no_show'] = ['cancelled', 'no_show'];
 const NO_SUCH_DOCTOR = 'There is no doctor with this doctorId';
 /** As far ahead as the booking calendar reaches: to the minute, this many days from now. */
 export const BOOKING_WINDOW_DAYS = 60;
+
+type RowWithPatient = AppointmentRow & {
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly avatar_url: string | null;
+};
 
 export interface AppointmentsPage {
   readonly data: AppointmentReply[];
@@ -69,11 +76,17 @@ export class AppointmentsService {
       .execute();
     // A page past the last one has no row to carry the count.
     const total = rows[0]?.total ?? (page.offset === 0 ? 0 : await this.countOf(patientId));
+    const data = await this.withDoctorsAndPatient(rows);
+    return { data, meta: pageMeta(page, total) };
+  }
+
+  /** Replies for rows that carry their patient's names; the doctors come from the cache. */
+  private async withDoctorsAndPatient(rows: readonly RowWithPatient[]): Promise<AppointmentReply[]> {
     const doctors = await doctorCardsOf(
       this.db,
       this.replies,
     )([...new Set(rows.map((row) => row.doctor_id))]);
-    const data = rows.map(({ first_name, last_name, avatar_url, total: _total, ...row }) =>
+    return rows.map(({ first_name, last_name, avatar_url, ...row }) =>
       toAppointmentReply(
         row,
         doctors.get(row.doctor_id),
@@ -81,7 +94,6 @@ export class AppointmentsService {
         this.replies,
       ),
     );
-    return { data, meta: pageMeta(page, total) };
   }
 
   private async countOf(patientId: string): Promise<number> {
@@ -117,30 +129,42 @@ export class AppointmentsService {
     const duration = await this.freeSlotMinutes(doctor.id, start);
 
     const notes = input.patientNotes?.trim() || null;
-    const row = await this.db
-      .insertInto('appointments')
-      .values({
-        patient_id: actor.userId,
-        doctor_id: doctor.id,
-        scheduled_at: start.stored,
-        duration_minutes: duration,
-        appointment_type: input.appointmentType,
-        status: 'pending_payment',
-        amount: doctor.consultation_fee,
-        patient_notes: notes,
-      })
-      .onConflict((conflicting) =>
-        conflicting.columns(['doctor_id', 'scheduled_at']).where('status', 'not in', RELEASED).doNothing(),
+    // The new row and its patient's names in one statement.
+    const booked = await this.db
+      .with('booked', (db) =>
+        db
+          .insertInto('appointments')
+          .values({
+            patient_id: actor.userId,
+            doctor_id: doctor.id,
+            scheduled_at: start.stored,
+            duration_minutes: duration,
+            appointment_type: input.appointmentType,
+            status: 'pending_payment',
+            amount: doctor.consultation_fee,
+            patient_notes: notes,
+          })
+          .onConflict((conflicting) =>
+            conflicting
+              .columns(['doctor_id', 'scheduled_at'])
+              .where('status', 'not in', RELEASED)
+              .doNothing(),
+          )
+          .returningAll(),
       )
-      .returningAll()
+      .selectFrom('booked as a')
+      .innerJoin('users as p', 'p.id', 'a.patient_id')
+      .selectAll('a')
+      .select(['p.first_name', 'p.last_name', 'p.avatar_url'])
       .executeTakeFirst();
-    if (row === undefined) throw conflict('This slot has just been booked by someone else');
+    if (booked === undefined) throw conflict('This slot has just been booked by someone else');
 
-    const appointment = await appointmentReply(this.db, row, this.replies);
+    const [appointment] = await this.withDoctorsAndPatient([booked]);
+    if (appointment === undefined) throw new Error(`Appointment ${booked.id} has no reply`);
     await this.events.publish('bookingChanged', {
-      appointmentId: row.id,
-      patientUserId: row.patient_id,
-      doctorId: row.doctor_id,
+      appointmentId: booked.id,
+      patientUserId: booked.patient_id,
+      doctorId: booked.doctor_id,
       doctorUserId: doctor.user_id,
       change: 'created',
       appointment,
