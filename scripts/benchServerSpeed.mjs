@@ -13,6 +13,8 @@ import { startServer } from './server.mjs';
 import { appDir } from './webBuild.mjs';
 
 export const serverBudgets = { burstP99Ms: 50, profileShare: 1 / 3, androidAssetsKB: 512 };
+/** Uncached doctor search as a share of the trivial route, where one is set. */
+const searchShares = { 'embedded database': 0.05 };
 const staticLoops = 4;
 const idleRequests = 400;
 const load = { connections: 10, duration: 5 };
@@ -162,9 +164,9 @@ export async function measureReads(origin, database, rows, notes) {
     ],
     [
       `GET /api/v1/doctors uncached p99 / throughput (${database})`,
-      `${search.p99} ms / ${search.perSecond.toFixed(0)} req/s (${share(search).toFixed(2)})`,
-      '—',
-      '',
+      `${search.p99} ms / ${search.perSecond.toFixed(0)} req/s (${share(search).toFixed(3)})`,
+      searchShares[database] === undefined ? '—' : `${searchShares[database]} of the ceiling`,
+      searchShares[database] === undefined ? '' : share(search) >= searchShares[database] ? 'ok' : 'OVER',
     ],
   );
   for (const [name, result] of /** @type {[string, typeof health][]} */ ([
