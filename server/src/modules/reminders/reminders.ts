@@ -77,18 +77,28 @@ export class AppointmentReminders {
     const queue = this.requireQueue();
     const { db, clock, offsetsSeconds } = this.deps;
     await db.transaction().execute(async (trx) => {
-      const appointment = await trx
-        .selectFrom('appointments')
-        .select(['status', 'scheduled_at'])
-        .where('id', '=', appointmentId)
-        .forUpdate()
-        .executeTakeFirst();
-      if (appointment === undefined) return;
-      const existing = await trx
-        .selectFrom('appointment_reminders')
-        .select(['id', 'offset_seconds', 'scheduled_at', 'sent_at'])
-        .where('appointment_id', '=', appointmentId)
+      // The appointment, locked, with its reminders: one row each, or one without any.
+      const found = await trx
+        .selectFrom('appointments as a')
+        .leftJoin('appointment_reminders as r', 'r.appointment_id', 'a.id')
+        .select([
+          'a.status',
+          'a.scheduled_at',
+          'r.id',
+          'r.offset_seconds',
+          'r.scheduled_at as planned_for',
+          'r.sent_at',
+        ])
+        .where('a.id', '=', appointmentId)
+        .forUpdate('a')
         .execute();
+      const [appointment] = found;
+      if (appointment === undefined) return;
+      const existing = found.flatMap(({ id, offset_seconds, planned_for, sent_at }) =>
+        id === null || offset_seconds === null || planned_for === null
+          ? []
+          : [{ id, offset_seconds, scheduled_at: planned_for, sent_at }],
+      );
       // A reminder already due (its process was down) still goes out while it fits the appointment.
       const dropped = existing.filter(
         (row) =>
@@ -115,18 +125,23 @@ export class AppointmentReminders {
         offsetsSeconds,
         now: clock.now(),
       }).filter((reminder) => !known.has(reminder.offsetSeconds));
-      for (const reminder of added) {
-        const row = await trx
-          .insertInto('appointment_reminders')
-          .values({
+      if (added.length === 0) return;
+      const rows = await trx
+        .insertInto('appointment_reminders')
+        .values(
+          added.map((reminder) => ({
             id: sql<string>`gen_random_uuid()`,
             appointment_id: appointmentId,
             offset_seconds: reminder.offsetSeconds,
             scheduled_at: appointment.scheduled_at,
             due_at: reminder.dueAt,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+          })),
+        )
+        .returning(['id', 'offset_seconds'])
+        .execute();
+      for (const reminder of added) {
+        const row = rows.find((inserted) => inserted.offset_seconds === reminder.offsetSeconds);
+        if (row === undefined) throw new Error(`Reminder ${reminder.offsetSeconds} was not written`);
         await queue.send(REMINDER_QUEUE, row.id, { appointmentId }, reminder.dueAt, trx);
       }
     });
