@@ -35,4 +35,21 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
     log.stop();
   });
+
+  it('fetches the code once, and draws the screen in the first pass of every later mount', async () => {
+    const load = jest.fn<() => Promise<ComponentType<{ name: string }>>>().mockResolvedValue(Greeting);
+    const LazyGreeting = lazyScreen(load);
+    const themed = (name: string) => (
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <LazyGreeting name={name} />
+      </PaperProvider>
+    );
+    const first = render(themed('Ana'));
+    expect(await screen.findByText('Hola Ana')).toBeTruthy();
+    first.unmount();
+
+    render(themed('Luz'));
+    expect(screen.getByText('Hola Luz')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });
