@@ -174,6 +174,14 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     otherCopies.listen((news) => this.follow(news));
   }
 
+  /** Fetches the REST client's code ahead of a sign-in; a failed fetch is tried again by the request. */
+  prepareSignIn(): void {
+    this.container
+      .read(apiClientProvider)
+      .axios()
+      .catch(() => undefined);
+  }
+
   async login(email: string, password: string): Promise<boolean> {
     const outcome = await this.operations.run({ message: Messages.login }, async (call) => {
       await this.tokens.save(await call(AuthEndpoints.login, email, password));
