@@ -186,8 +186,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     const outcome = await this.operations.run({ message: Messages.login }, async (call) => {
       await this.tokens.save(await call(AuthEndpoints.login, email, password));
       const expiries = this.sessionExpiries;
-      const facts = await call(AuthEndpoints.me);
-      const hasCompletedProfile = await this.checkProfile('Login Profile Check: ', 'Login Profile Error: ');
+      // Side by side: both need only the new tokens, and the profile check never fails the sign-in.
+      const [facts, hasCompletedProfile] = await Promise.all([
+        call(AuthEndpoints.me),
+        this.checkProfile('Login Profile Check: ', 'Login Profile Error: '),
+      ]);
       this.assertSessionAlive(expiries);
       await this.openDataFor({ ...facts, hasCompletedProfile });
       return { ...facts, hasCompletedProfile };
