@@ -111,6 +111,11 @@ export default defineConfig(
     },
   },
   {
+    // The web start requires the app's modules a group at a time, each in a task of its own.
+    files: ['app/src/boot/**/*.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, corvana: { rules: { 'import-direction': importDirection } } },
     rules: {

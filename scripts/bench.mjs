@@ -11,6 +11,7 @@ import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
 import { callBenchSettings, measureCalls } from './benchCall.mjs';
 import { chatStaff, measureChat } from './benchChat.mjs';
 import { measureFirstLoad } from './benchFirstLoad.mjs';
+import { measureLighthouse } from './benchLighthouse.mjs';
 import { measureOffline } from './benchOffline.mjs';
 import { measureReceiptUpload } from './benchReceipts.mjs';
 import { measureScreenOpenings } from './benchScreens.mjs';
@@ -386,6 +387,7 @@ async function main() {
       ['POST /api/v1/auth/login throughput', rate(login), ceiling(rate), ''],
     );
     await measureFirstLoad(server.origin, rows, notes);
+    await measureLighthouse(server.origin, rows);
     await measureOffline(server.origin, rows, notes);
     await measureStaticBurst(server.origin, 'scrypt pool', rows);
     await measureReads(server.origin, 'embedded database', rows, notes);

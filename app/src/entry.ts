@@ -1,0 +1,5 @@
+// First, as in the router's own entry.
+import '@expo/metro-runtime';
+import { startApp } from '@/boot';
+
+startApp();
