@@ -36,20 +36,22 @@ describe('lazyScreen', () => {
     log.stop();
   });
 
-  it('fetches the code once, and draws the screen in the first pass of every later mount', async () => {
-    const load = jest.fn<() => Promise<ComponentType<{ name: string }>>>().mockResolvedValue(Greeting);
+  it('draws a preloaded screen in its first render; a failed preload leaves the fetch to the visit', async () => {
+    const load = jest
+      .fn<() => Promise<ComponentType<{ name: string }>>>()
+      .mockRejectedValueOnce(new Error('Loading module failed'))
+      .mockResolvedValue(Greeting);
     const LazyGreeting = lazyScreen(load);
-    const themed = (name: string) => (
+    await LazyGreeting.preload();
+    await LazyGreeting.preload();
+    render(
       <PaperProvider theme={AppTheme.lightTheme}>
-        <LazyGreeting name={name} />
-      </PaperProvider>
+        <LazyGreeting name="Ana" />
+      </PaperProvider>,
     );
-    const first = render(themed('Ana'));
-    expect(await screen.findByText('Hola Ana')).toBeTruthy();
-    first.unmount();
 
-    render(themed('Luz'));
-    expect(screen.getByText('Hola Luz')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(1);
+    // Not suspended: the screen is there without waiting.
+    expect(screen.getByText('Hola Ana')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
