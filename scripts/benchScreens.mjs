@@ -1,5 +1,5 @@
 // @ts-check
-// Screen rows of `npm run bench`: the home screen after sign-in and the payment screen, each opened in a
+// Screen rows of `npm run bench`: the home screen after sign-in, the "Doctores" tab and the payment screen, each opened in a
 // fresh browser context (code and data cold), with the time until drawn and the backend calls it sent.
 import { randomUUID } from 'node:crypto';
 import { chromium } from 'playwright-core';
@@ -9,11 +9,14 @@ import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
 const openings = 5;
 // Sign-in press to home drawn at CPU 4× (a mid-range phone).
 const homeBudgetMs = 650;
+// The "Doctores" tab's first press to its first results, at the same speed.
+const doctorsTabBudgetMs = 500;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // What each opening must ask the backend for, no more and no less (the socket's handshake aside).
 const expectedCalls = {
   home: ['GET /appointments', 'GET /doctors', 'GET /doctors/specialties', 'GET /notifications'],
+  doctors: ['GET /doctors', 'GET /doctors/specialties'],
   payment: ['GET /payments/config/methods', 'POST /payments/create-intent'],
 };
 
@@ -57,11 +60,11 @@ const sameCalls = (seen, expected) =>
   JSON.stringify([...seen].sort()) === JSON.stringify([...expected].sort());
 
 /**
- * Signs in and times the home screen from the button press to its appointment, specialties and
- * doctors, the CPU slowed `cpuSlowdown` times. The press comes once the sign-in page is idle, as it
- * is while a patient types.
+ * Signs in at CPU `cpuSlowdown` and waits for home with its appointment, specialties and doctors. The
+ * press comes once the sign-in page is idle, as it is while a patient types. Gives the page, and how
+ * long home took from the press.
  */
-async function openHomeOnce(browser, origin, account, cpuSlowdown) {
+async function signInToHome(browser, origin, account, cpuSlowdown) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -78,6 +81,31 @@ async function openHomeOnce(browser, origin, account, cpuSlowdown) {
   const calls = recordCalls(page);
   await page.getByText('Presencial').first().waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Reservar' }).nth(2).waitFor({ timeout: 30_000 });
+  const drawnMs = Date.now() - started;
+  return { context, page, drawnMs, calls };
+}
+
+/** Times the home screen from the sign-in press to its four loads drawn. */
+async function openHomeOnce(browser, origin, account, cpuSlowdown) {
+  const { context, page, drawnMs, calls } = await signInToHome(browser, origin, account, cpuSlowdown);
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return { drawnMs, calls };
+}
+
+/**
+ * From a settled home, the first press of the "Doctores" tab to the first doctor card of its search,
+ * at CPU 4×: the screen's code and its search are as cold as a patient meets them.
+ */
+async function openDoctorsTabOnce(browser, origin, account) {
+  const { context, page } = await signInToHome(browser, origin, account, 4);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((resolve) => window.requestIdleCallback(resolve)));
+  const calls = recordCalls(page);
+  const started = Date.now();
+  await page.getByRole('tab', { name: 'Doctores', exact: true }).click();
+  await page.getByText('Encuentra tu Doctor').waitFor({ timeout: 30_000 });
+  await page.getByText('Tarifa de Consulta').first().waitFor({ timeout: 30_000 });
   const drawnMs = Date.now() - started;
   await page.waitForLoadState('networkidle');
   await context.close();
@@ -132,6 +160,12 @@ export async function measureScreenOpenings(origin, rows, notes) {
         '/home after sign-in to its four loads drawn, CPU 4×',
         () => openHomeOnce(browser, origin, account, 4),
         homeBudgetMs,
+      ],
+      [
+        'doctors',
+        '"Doctores" tab to its first results, CPU 4×',
+        () => openDoctorsTabOnce(browser, origin, account),
+        doctorsTabBudgetMs,
       ],
       [
         'payment',

@@ -17,12 +17,17 @@ async function box(locator: Locator) {
 
 const navigation = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
 
-/** The page's content keeps its readable width, centred in the room the window leaves it. */
+/**
+ * The page's content keeps its readable width, centred in the room the window leaves it: at once
+ * on a page the app draws, and once the app has taken over a pre-rendered one (drawn as a phone's).
+ */
 async function expectReadableWidth(page: Page, leftEdge: number): Promise<void> {
-  const main = await box(page.getByRole('main'));
   const width = page.viewportSize()?.width ?? 0;
-  expect(main.width).toBeLessThanOrEqual(READABLE_WIDTH);
-  expect(Math.abs(main.x - leftEdge - (width - main.x - main.width))).toBeLessThanOrEqual(1);
+  await expect(async () => {
+    const main = await box(page.getByRole('main'));
+    expect(main.width).toBeLessThanOrEqual(READABLE_WIDTH);
+    expect(Math.abs(main.x - leftEdge - (width - main.x - main.width))).toBeLessThanOrEqual(1);
+  }).toPass();
 }
 
 /** Every one of `locator`'s matches lies inside the page's main landmark. */
@@ -88,10 +93,12 @@ test('a wide window has the destinations in a side rail and the pages at a reada
   // Narrowed to a phone's width the window gets the bottom bar back.
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(page.getByRole('heading', { name: 'Mis Citas' })).toBeVisible();
-  const bar = await box(navigation(page));
-  expect(bar.x).toBe(0);
-  expect(bar.width).toBe(390);
-  expect(bar.y + bar.height).toBe(844);
+  await expect(async () => {
+    const bar = await box(navigation(page));
+    expect(bar.x).toBe(0);
+    expect(bar.width).toBe(390);
+    expect(bar.y + bar.height).toBe(844);
+  }).toPass();
   const lefts = await Promise.all(
     (await navigation(page).getByRole('tab').all()).map(async (tab) => (await box(tab)).x),
   );

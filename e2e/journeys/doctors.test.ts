@@ -49,22 +49,34 @@ async function firstPage(api: PatientApi, filters: Query = {}): Promise<DoctorJs
   return (await api<Paged<DoctorJson>>('/doctors', { page: 1, limit: 10, ...filters })).data;
 }
 
+/** The doctor routes the page asks the backend for from now on, query left out. */
+function doctorCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (sent) => {
+    const { pathname } = new URL(sent.url());
+    if (pathname.startsWith('/api/v1/doctors')) calls.push(pathname);
+  });
+  return calls;
+}
+
 /** Signs a fresh patient in and opens the doctor search inside the shell. */
 async function openDoctorSearch(
   page: Page,
   request: APIRequestContext,
   journey: string,
-): Promise<PatientApi> {
+): Promise<PatientApi & { openingCalls: string[] }> {
   const email = uniqueEmail(journey);
   await registerAccountWithProfile(request, email);
   await page.goto('/login');
   await signIn(page, email, password);
   await expectHome(page);
+  await page.waitForLoadState('networkidle');
+  const openingCalls = doctorCalls(page);
   await openInApp(page, '/doctors');
   await expect(page.getByRole('tab', { name: 'Doctores' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Encuentra tu Doctor')).toBeVisible();
   await expectAccessible(page);
-  return patientApi(request, email);
+  return Object.assign(await patientApi(request, email), { openingCalls });
 }
 
 // A card is named by the doctor; its tap target by all it shows, "Reservar" beside it.
@@ -84,6 +96,8 @@ async function expectListed(page: Page, doctors: readonly DoctorJson[]): Promise
 test('the search text and a specialty chip narrow the doctors', async ({ page, request }) => {
   const api = await openDoctorSearch(page, request, 'doctor-search');
   await expectListed(page, await firstPage(api));
+  // Sent while the screen's code loads, and not again by the screen.
+  expect([...api.openingCalls].sort()).toEqual(['/api/v1/doctors', '/api/v1/doctors/specialties']);
 
   const search = page.getByRole('textbox', { name: 'Buscar doctores' });
   await search.fill('cardio');

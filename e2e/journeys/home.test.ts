@@ -1,7 +1,7 @@
 import { expectAccessible } from '../support/accessibility';
 import { accessToken, password, registerAccountWithProfile, uniqueEmail } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
-import { expectHome, signIn } from '../support/screens';
+import { expectHome, expectSignInScreen, signIn } from '../support/screens';
 
 interface DoctorJson {
   id: string;
@@ -70,6 +70,34 @@ test('the home screen greets the patient, offers the five tabs and shows the nex
   await expect(page).toHaveURL(/\/appointments$/);
   await expect(page.getByRole('heading', { name: 'Mis Citas' })).toBeVisible();
   await expectAccessible(page);
+});
+
+test('home after signing out and in as another patient greets that one, reloaded twice too', async ({
+  page,
+  request,
+}) => {
+  const [first, second] = [uniqueEmail('home-first'), uniqueEmail('home-second')];
+  await registerAccountWithProfile(request, first);
+  await registerAccountWithProfile(request, second);
+  const greeting = (email: string) => page.getByText(email.split('@')[0]!, { exact: true });
+
+  await page.goto('/login');
+  await signIn(page, first, password);
+  await expectHome(page);
+  await expect(greeting(first)).toBeVisible();
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await expectSignInScreen(page);
+
+  await signIn(page, second, password);
+  for (let load = 0; load < 3; load++) {
+    if (load > 0) await page.reload();
+    await expectHome(page);
+    await expect(greeting(second)).toBeVisible();
+    await expect(greeting(first)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Doctores Destacados' })).toBeVisible();
+  }
 });
 
 test('every specialty tile shows its whole name, on a phone and on a desktop', async ({ page, request }) => {

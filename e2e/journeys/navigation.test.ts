@@ -35,15 +35,36 @@ const searchField = (page: Page) => page.getByRole('textbox', { name: 'Buscar do
 const doctorCards = (page: Page) => page.getByRole('button', { name: /^Dr\. / });
 const settingsShown = (page: Page) => expect(page.getByRole('switch', { name: 'Modo Oscuro' })).toBeVisible();
 
+/** The names on the cards of the first page of a search, as the backend lists it. */
+async function searchedNames(request: APIRequestContext, email: string, search: string): Promise<string[]> {
+  const reply = await request.get('/api/v1/doctors', {
+    params: { page: 1, limit: 10, search },
+    headers: { Authorization: `Bearer ${await accessToken(request, email)}` },
+  });
+  expect(reply.status()).toBe(200);
+  const { data } = (await reply.json()) as {
+    data: { data: { user: { firstName: string; lastName: string } }[] };
+  };
+  return data.data.map(({ user }) => `Dr. ${user.firstName} ${user.lastName}`);
+}
+
+/** Waits until the cards show exactly these names, in this order (the list draws its end a moment later). */
+async function expectListed(page: Page, names: readonly string[]): Promise<void> {
+  await expect
+    .poll(() =>
+      page.getByRole('article').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label'))),
+    )
+    .toEqual(names);
+}
+
 test('the doctor search is as it was left after a doctor’s profile and back', async ({ page, request }) => {
-  await signInWithProfile(page, request, 'search-kept');
+  const email = await signInWithProfile(page, request, 'search-kept');
   await openInApp(page, '/doctors');
   await searchField(page).fill('cardio');
   await searchField(page).press('Enter');
-  await expect(doctorCards(page).first()).toBeVisible();
-  const listed = await doctorCards(page).evaluateAll((cards) =>
-    cards.map((card) => card.getAttribute('aria-label')),
-  );
+  const cardiologists = await searchedNames(request, email, 'cardio');
+  expect(cardiologists.length).toBeGreaterThan(0);
+  await expectListed(page, cardiologists);
 
   for (const back of [() => page.getByRole('button', { name: 'Atrás' }).click(), () => page.goBack()]) {
     await doctorCards(page).first().click();
@@ -51,9 +72,7 @@ test('the doctor search is as it was left after a doctor’s profile and back', 
     await back();
     await expect(page).toHaveURL(/\/doctors$/);
     await expect(searchField(page)).toHaveValue('cardio');
-    expect(
-      await doctorCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label'))),
-    ).toEqual(listed);
+    await expectListed(page, cardiologists);
   }
 });
 

@@ -33,6 +33,7 @@ export class FakeSession
   implements
     Pick<
       AuthNotifier,
+      | 'prepareSignIn'
       | 'login'
       | 'register'
       | 'signInWithGoogle'
@@ -42,6 +43,7 @@ export class FakeSession
       | 'logout'
     >
 {
+  readonly prepareSignIn = jest.fn<AuthNotifier['prepareSignIn']>();
   readonly login = jest.fn<AuthNotifier['login']>(async () => false);
   readonly register = jest.fn<AuthNotifier['register']>(async () => false);
   readonly signInWithGoogle = jest.fn<AuthNotifier['signInWithGoogle']>(async () => false);

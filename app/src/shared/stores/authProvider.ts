@@ -174,12 +174,23 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     otherCopies.listen((news) => this.follow(news));
   }
 
+  /** Fetches the REST client's code ahead of a sign-in; a failed fetch is tried again by the request. */
+  prepareSignIn(): void {
+    this.container
+      .read(apiClientProvider)
+      .axios()
+      .catch(() => undefined);
+  }
+
   async login(email: string, password: string): Promise<boolean> {
     const outcome = await this.operations.run({ message: Messages.login }, async (call) => {
       await this.tokens.save(await call(AuthEndpoints.login, email, password));
       const expiries = this.sessionExpiries;
-      const facts = await call(AuthEndpoints.me);
-      const hasCompletedProfile = await this.checkProfile('Login Profile Check: ', 'Login Profile Error: ');
+      // Side by side: both need only the new tokens, and the profile check never fails the sign-in.
+      const [facts, hasCompletedProfile] = await Promise.all([
+        call(AuthEndpoints.me),
+        this.checkProfile('Login Profile Check: ', 'Login Profile Error: '),
+      ]);
       this.assertSessionAlive(expiries);
       await this.openDataFor({ ...facts, hasCompletedProfile });
       return { ...facts, hasCompletedProfile };

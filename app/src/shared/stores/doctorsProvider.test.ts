@@ -13,6 +13,7 @@ import {
   readDoctor,
   readTimeSlot,
   type DoctorSearch,
+  type DoctorsNotifier,
 } from './doctorsProvider';
 
 const serverAnswering = scriptedServersPerTest();
@@ -246,6 +247,41 @@ describe('overlapping operations', () => {
     expect(doctors.state.doctors.map((doctor) => doctor.id)).toEqual(['d1']);
     expect(doctors.state.specialties).toEqual([{ id: 's1', name: 'Pediatría', icon: '👶' }]);
     expect(doctors.state.isLoading).toBe(false);
+  });
+});
+
+describe('loads sent ahead of the doctor list', () => {
+  const answers: Script = (request) =>
+    request.pathname === '/doctors/specialties'
+      ? { status: 200, json: { data: [{ id: 's1', name: 'Pediatría' }] } }
+      : searchReply([doctorText('d1')]);
+  const sentTo = (server: ScriptedServer, path: string) => server.requestsTo(path).length;
+
+  it('are taken over by the same calls, once, which settle with them', async () => {
+    const { server, doctors } = await doctorsStore(answers);
+    doctors.searchAhead({ specialtyId: 's1' });
+    await Promise.all([doctors.loadSpecialties(), doctors.searchDoctors({ specialtyId: 's1' })]);
+    expect([sentTo(server, '/doctors'), sentTo(server, '/doctors/specialties')]).toEqual([1, 1]);
+    expect(doctors.state.doctors.map((doctor) => doctor.id)).toEqual(['d1']);
+    expect(doctors.state.specialties.map((specialty) => specialty.id)).toEqual(['s1']);
+    expect(doctors.state.isLoading).toBe(false);
+
+    await Promise.all([doctors.loadSpecialties(), doctors.searchDoctors({ specialtyId: 's1' })]);
+    expect([sentTo(server, '/doctors'), sentTo(server, '/doctors/specialties')]).toEqual([2, 2]);
+  });
+
+  it.each<[string, (doctors: DoctorsNotifier) => DoctorSearch]>([
+    ['another search', (doctors) => (doctors.searchAhead({ specialtyId: 's1' }), { specialtyId: 's2' })],
+    [
+      'a search once dropped',
+      (doctors) => (doctors.searchAhead({ specialtyId: 's1' })(), { specialtyId: 's1' }),
+    ],
+  ])('leave %s to send its own', async (_name, sendAhead) => {
+    const { server, doctors } = await doctorsStore(answers);
+    const filters = sendAhead(doctors);
+    await doctors.searchDoctors(filters);
+    expect(sentTo(server, '/doctors')).toBe(2);
+    expect(server.requestsTo('/doctors').at(-1)?.path).toContain(`specialtyId=${filters.specialtyId}`);
   });
 });
 

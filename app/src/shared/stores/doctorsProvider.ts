@@ -204,6 +204,9 @@ function readDoctorsPage(body: unknown): DoctorsPage {
   return { doctors, currentPage: meta.integer('page', 1), totalPages: meta.integer('totalPages', 1) };
 }
 
+const SPECIALTIES_KEY = 'specialties';
+const searchKey = (filters: DoctorSearch) => `search?${new URLSearchParams(doctorSearchQuery(filters))}`;
+
 const DoctorsEndpoints = {
   search: {
     method: 'get',
@@ -243,6 +246,8 @@ const Messages = {
 /** Searches doctors and loads specialties, one doctor's details and one day's free slots. */
 export class DoctorsNotifier extends StateNotifier<DoctorsState> {
   private readonly operations: StoreOperations;
+  /** Loads sent ahead of the screen that asks for them, by what they ask; its own call takes one over. */
+  private readonly ahead = new Map<string, Promise<void>>();
 
   constructor(container: ProviderContainer) {
     super(initialDoctorsState);
@@ -250,20 +255,48 @@ export class DoctorsNotifier extends StateNotifier<DoctorsState> {
   }
 
   async searchDoctors(filters: DoctorSearch = {}): Promise<void> {
-    const outcome = await this.operations.call(
-      { message: Messages.search, logPrefix: 'Error searching doctors: ' },
-      DoctorsEndpoints.search,
-      filters,
-    );
-    if (outcome.kind === 'done') this.update({ isLoading: false, ...outcome.value });
+    return this.takeAhead(searchKey(filters), async () => {
+      const outcome = await this.operations.call(
+        { message: Messages.search, logPrefix: 'Error searching doctors: ' },
+        DoctorsEndpoints.search,
+        filters,
+      );
+      if (outcome.kind === 'done') this.update({ isLoading: false, ...outcome.value });
+    });
   }
 
   async loadSpecialties(): Promise<void> {
-    const outcome = await this.operations.call(
-      { showsLoading: false, logPrefix: 'Error loading specialties: ' },
-      DoctorsEndpoints.specialties,
-    );
-    if (outcome.kind === 'done') this.update({ specialties: outcome.value });
+    return this.takeAhead(SPECIALTIES_KEY, async () => {
+      const outcome = await this.operations.call(
+        { showsLoading: false, logPrefix: 'Error loading specialties: ' },
+        DoctorsEndpoints.specialties,
+      );
+      if (outcome.kind === 'done') this.update({ specialties: outcome.value });
+    });
+  }
+
+  /**
+   * Sends what the doctor list loads as it opens (the specialties and this search) while its code is
+   * still on the way; its own `loadSpecialties` and `searchDoctors` with the same filters then take
+   * these over instead of asking again. Gives what drops the ones not taken.
+   */
+  searchAhead(filters: DoctorSearch = {}): () => void {
+    const sent = [
+      [SPECIALTIES_KEY, this.loadSpecialties()],
+      [searchKey(filters), this.searchDoctors(filters)],
+    ] as const;
+    for (const [key, load] of sent) this.ahead.set(key, load);
+    return () => {
+      for (const [key, load] of sent) if (this.ahead.get(key) === load) this.ahead.delete(key);
+    };
+  }
+
+  /** The load sent ahead under `key`, once; else a fresh one. */
+  private takeAhead(key: string, load: () => Promise<void>): Promise<void> {
+    const sent = this.ahead.get(key);
+    if (sent === undefined) return load();
+    this.ahead.delete(key);
+    return sent;
   }
 
   async getDoctorById(id: string): Promise<void> {

@@ -35,4 +35,23 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
     log.stop();
   });
+
+  it('draws a preloaded screen in its first render; a failed preload leaves the fetch to the visit', async () => {
+    const load = jest
+      .fn<() => Promise<ComponentType<{ name: string }>>>()
+      .mockRejectedValueOnce(new Error('Loading module failed'))
+      .mockResolvedValue(Greeting);
+    const LazyGreeting = lazyScreen(load);
+    await LazyGreeting.preload();
+    await LazyGreeting.preload();
+    render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <LazyGreeting name="Ana" />
+      </PaperProvider>,
+    );
+
+    // Not suspended: the screen is there without waiting.
+    expect(screen.getByText('Hola Ana')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -137,7 +137,7 @@ describe.skipIf(binDir === null)('reminders of several server processes on one P
   }, 400_000);
 
   it('runs a job again, once, when the process that claimed it was killed mid-way', async () => {
-    // Past a weekend both tests' days can be the same Monday: a time the first one leaves free.
+    // A time of its own: with weekends skipped, six and seven days ahead can be the same Monday.
     const [visit] = await visits(7, ['11:30']);
     const { id, start: startsAt } = visit!;
     const env = {

@@ -13,10 +13,14 @@ beforeEach(() => {
 });
 
 /** The screen over a Google layer that offers a sign-in or not, once it has answered. */
-async function showLogin(setup: ScreenSetup = {}, googleOffered = true) {
+async function showLogin(
+  setup: ScreenSetup = {},
+  googleOffered = true,
+  prepareLanding = jest.fn(async () => {}),
+) {
   const google = new MemoryGoogleSignIn();
   google.offered = googleOffered;
-  const stores = renderScreen(<LoginScreen />, {
+  const stores = renderScreen(<LoginScreen prepareLanding={prepareLanding} />, {
     ...setup,
     overrides: [googleSignInProvider.overrideWith(google)],
   });
@@ -53,6 +57,20 @@ describe('LoginScreen', () => {
     await act(async () => fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing'));
     expect(session.login).toHaveBeenCalledWith('ana@example.ec', ' mi clave ');
     expect(go).toHaveBeenCalledWith('/home');
+  });
+
+  it('readies the sign-in once, from the first character typed', async () => {
+    const prepareLanding = jest.fn(async () => {});
+    const { session } = await showLogin({}, true, prepareLanding);
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'a');
+    expect(session.prepareSignIn).toHaveBeenCalledTimes(1);
+    expect(prepareLanding).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@example.com');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta');
+    submit();
+    expect(session.login).toHaveBeenCalledWith('ana@example.com', 'secreta');
+    expect(session.prepareSignIn).toHaveBeenCalledTimes(1);
+    expect(prepareLanding).toHaveBeenCalledTimes(1);
   });
 
   it('stays put when the screen closed while signing in', async () => {

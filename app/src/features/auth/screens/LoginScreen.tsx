@@ -32,8 +32,13 @@ const googleMark = require('../../../../assets/images/google-g.png') as number;
 
 type Field = 'email' | 'password';
 
+interface LoginScreenProps {
+  /** Fetches the code of the page a sign-in leads to. */
+  prepareLanding?: () => Promise<unknown>;
+}
+
 /** Sign-in with e-mail and password, or with Google. */
-export function LoginScreen() {
+export function LoginScreen({ prepareLanding }: LoginScreenProps) {
   const { colors } = useAppTheme();
   const session = useWatch(authStateProvider);
   const auth = useRead(authStateProvider);
@@ -43,6 +48,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FormErrors<Field>>({});
   const googleOffered = useGoogleSignInOffered();
+  const prepare = useSignInPreparation(prepareLanding);
 
   async function signIn() {
     const formErrors = validateForm<Field>({
@@ -51,7 +57,10 @@ export function LoginScreen() {
     });
     setErrors(formErrors);
     if (hasErrors(formErrors)) return;
-    const signedIn = await auth.login(email.trim(), password);
+    const signingIn = auth.login(email.trim(), password);
+    // After the sign-in request, so its own code comes first; while it runs the landing's comes in.
+    prepare();
+    const signedIn = await signingIn;
     if (signedIn && mounted.current) go(paths.home);
   }
 
@@ -83,7 +92,7 @@ export function LoginScreen() {
             label="Correo electrónico"
             icon="email-outline"
             value={email}
-            onChangeText={setEmail}
+            onChangeText={prepare.after(setEmail)}
             error={errors.email}
             {...emailFieldProps}
             returnKeyType="next"
@@ -94,7 +103,7 @@ export function LoginScreen() {
             ref={passwordField}
             label="Contraseña"
             value={password}
-            onChangeText={setPassword}
+            onChangeText={prepare.after(setPassword)}
             error={errors.password}
             autoComplete="current-password"
             returnKeyType="done"
@@ -139,6 +148,29 @@ export function LoginScreen() {
       </ScrollView>
     </SafeAreaView>
   );
+}
+
+/**
+ * Readies a sign-in once the patient starts typing: the REST client's code, and the landing page's,
+ * fetched while the form is filled, so the press goes straight out and home draws without waiting
+ * for code. Once per visit of the page; `after(setter)` wraps a field's setter with it.
+ */
+function useSignInPreparation(prepareLanding: (() => Promise<unknown>) | undefined) {
+  const auth = useRead(authStateProvider);
+  const prepared = useRef(false);
+  const prepare = () => {
+    if (prepared.current) return;
+    prepared.current = true;
+    auth.prepareSignIn();
+    void prepareLanding?.();
+  };
+  prepare.after =
+    (setter: (text: string) => void) =>
+    (text: string): void => {
+      setter(text);
+      prepare();
+    };
+  return prepare;
 }
 
 const styles = StyleSheet.create({

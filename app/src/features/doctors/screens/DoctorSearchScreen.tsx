@@ -153,6 +153,7 @@ function SpecialtyRow({ specialties, selected, onChoose }: SpecialtyRowProps) {
       data={specialties}
       keyExtractor={(item, index) => `${item.id}#${index}`}
       showsHorizontalScrollIndicator={false}
+      initialNumToRender={FIRST_CHIPS}
       contentContainerStyle={styles.chipRow}
       ListHeaderComponent={
         <SpecialtyChip
@@ -243,6 +244,7 @@ function SearchResults({ doctors, isLoading, error, onSearch }: SearchResultsPro
       data={doctors}
       keyExtractor={(doctor, index) => `${doctor.id}#${index}`}
       renderItem={({ item }) => <DoctorResultCard doctor={item} />}
+      initialNumToRender={FIRST_CARDS}
       contentContainerStyle={styles.list}
       // The indicator ends at once: the store's own loading state takes over.
       refreshControl={<RefreshControl refreshing={false} onRefresh={onSearch} colors={[colors.primary]} />}
@@ -329,6 +331,11 @@ function DoctorResultCard({ doctor }: { doctor: Doctor }) {
     </TapCard>
   );
 }
+
+// What a phone shows of each list at once is drawn first; the rest follows right after, so the
+// screen's first frame waits for neither (each chip and card is a costly piece of the kit).
+const FIRST_CHIPS = 4;
+const FIRST_CARDS = 4;
 
 // Chips are 32 high; the slop makes their touch target 48.
 const chipHitSlop = { top: 8, bottom: 8 };

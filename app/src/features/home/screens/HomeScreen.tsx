@@ -36,9 +36,6 @@ export function HomeScreen() {
   const appointments = useRead(appointmentsProvider);
   const doctors = useRead(doctorsProvider);
   const notifications = useRead(notificationsProvider);
-  const email = useWatch(authStateProvider, (state) => state.email);
-  const unreadCount = useWatch(notificationsProvider, (state) => state.unreadCount);
-  const upcoming = useWatch(appointmentsProvider, (state) => nextAppointment(state.upcomingAppointments));
 
   useEffect(() => {
     void appointments.loadAppointments();
@@ -51,7 +48,7 @@ export function HomeScreen() {
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: colors.pageBackground }]}>
       <OfflineNotice />
       <ScrollView contentContainerStyle={styles.content}>
-        <Greeting name={greetingName(email)} badge={unreadBadge(unreadCount)} />
+        <Greeting />
         <Pressable
           accessibilityRole="search"
           accessibilityLabel="Buscar médicos, especialidades..."
@@ -73,7 +70,7 @@ export function HomeScreen() {
           <QuickAction icon="history" label="Historial" color={colors.star} target={paths.medicalHistory} />
         </View>
         <Heading title="Próxima Cita" />
-        {upcoming ? <UpcomingAppointmentCard appointment={upcoming} /> : <EmptyAppointmentCard />}
+        <NextAppointment />
         <Heading title="Especialidades Populares" />
         <Specialties />
         <View style={styles.headingRow}>
@@ -94,8 +91,12 @@ function Heading({ title }: { title: string }) {
   );
 }
 
-function Greeting({ name, badge }: { name: string; badge?: string }) {
+// Each part below watches only its own data, so a load that answers redraws that part alone.
+
+function Greeting() {
   const { colors } = useAppTheme();
+  const name = greetingName(useWatch(authStateProvider, (state) => state.email));
+  const badge = unreadBadge(useWatch(notificationsProvider, (state) => state.unreadCount));
   return (
     <View style={styles.greeting}>
       {/* The screen's heading, where the focus lands on arriving. */}
@@ -150,6 +151,11 @@ function QuickAction({ icon, label, color, target }: QuickActionProps) {
       </AppText>
     </Pressable>
   );
+}
+
+function NextAppointment() {
+  const upcoming = useWatch(appointmentsProvider, (state) => nextAppointment(state.upcomingAppointments));
+  return upcoming ? <UpcomingAppointmentCard appointment={upcoming} /> : <EmptyAppointmentCard />;
 }
 
 function UpcomingAppointmentCard({ appointment }: { appointment: Appointment }) {
