@@ -1,7 +1,15 @@
+import type { FastifyReply } from 'fastify';
+
 /**
- * A serializer for large replies that are built field by field in their schema's order, so that
- * JSON.stringify writes the same bytes as the schema's serializer. That one assembles a reply from
- * many small pieces, which have to be flattened before the socket write; on a page of appointments
- * with their doctors the flattening cost more than writing the reply flat in one go.
+ * Sends a large reply built field by field in its schema's order, so that JSON.stringify writes the
+ * same bytes as the schema's serializer. That one assembles a reply from many small pieces, which
+ * have to be flattened before the socket write; on a page of appointments with their doctors the
+ * flattening cost more than writing the reply flat in one go. A reply with its own serializer gets
+ * no content type from Fastify: it is set here as the schema's path sets it.
  */
-export const flatJson = (payload: unknown): string => JSON.stringify(payload);
+export function sendFlatJson(reply: FastifyReply, payload: unknown): FastifyReply {
+  return reply
+    .type('application/json; charset=utf-8')
+    .serializer((value: unknown) => JSON.stringify(value))
+    .send(payload);
+}

@@ -187,7 +187,9 @@ describe('GET /appointments', () => {
     expect(reply.json().data.data).toHaveLength(3);
     const bySchema = Fastify();
     bySchema.get('/', { schema: { response: { 200: Paged(AppointmentReply) } } }, async () => reply.json());
-    expect(reply.body).toBe((await bySchema.inject('/')).body);
+    const schemaReply = await bySchema.inject('/');
+    expect(reply.body).toBe(schemaReply.body);
+    expect(reply.headers['content-type']).toBe(schemaReply.headers['content-type']);
     await bySchema.close();
   });
 

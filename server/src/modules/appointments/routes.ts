@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ownAccount, recordInParam } from '../../audit/routeAudit.js';
 import { Type } from 'typebox';
 import { noStore } from '../../http/cacheControl.js';
-import { flatJson } from '../../http/flatJson.js';
+import { sendFlatJson } from '../../http/flatJson.js';
 import { Paged } from '../../http/paging.js';
 import { Envelope, ErrorReply } from '../../http/schemas.js';
 import type { AppointmentLifecycle } from './lifecycle.js';
@@ -47,7 +47,7 @@ export const appointmentsRoutes: FastifyPluginAsyncTypebox<AppointmentsRoutesOpt
     },
     async (request, reply) => {
       const { userId } = request.caller;
-      return reply.serializer(flatJson).send({ data: await appointments.list(userId, request.query) });
+      return sendFlatJson(reply, { data: await appointments.list(userId, request.query) });
     },
   );
 
