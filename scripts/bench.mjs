@@ -14,7 +14,7 @@ import { measureFirstLoad } from './benchFirstLoad.mjs';
 import { measureLighthouse } from './benchLighthouse.mjs';
 import { measureOffline } from './benchOffline.mjs';
 import { measureReceiptUpload } from './benchReceipts.mjs';
-import { measureScreenOpenings } from './benchScreens.mjs';
+import { measureScreenOpenings, signedInPage } from './benchScreens.mjs';
 import {
   measureAndroidExport,
   measureReads,
@@ -250,13 +250,7 @@ async function measureUpload(origin, account, rows) {
 
 /** A signed-in patient with a health profile opens the profile: time until its sections are drawn. */
 async function openProfileOnce(browser, origin, account) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(`${origin}/login`);
-  await page.getByRole('textbox', { name: 'Correo electrónico', exact: true }).fill(account.email);
-  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+  const { context, page } = await signedInPage(browser, origin, account);
   // Moved to inside the app, as a link does: a full page load would first restore the session.
   const drawnMs = await page.evaluate(async () => {
     const started = performance.now();

@@ -4,7 +4,7 @@
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
 import { measureLoginReady } from './benchFirstLoad.mjs';
-import { patientWithAppointment } from './benchScreens.mjs';
+import { patientWithAppointment, signedInPage } from './benchScreens.mjs';
 
 const offlineStarts = 5;
 const loginLoads = 7;
@@ -27,13 +27,7 @@ function watchText(text) {
 /** Signs in once online, lists the appointments (the device keeps them), then starts offline again and again. */
 async function measureOfflineStarts(browser, origin) {
   const { account } = await patientWithAppointment(origin);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(`${origin}/login`);
-  await page.getByRole('textbox', { name: 'Correo electrónico', exact: true }).fill(account.email);
-  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+  const { context, page } = await signedInPage(browser, origin, account);
   await page.getByText('Presencial').first().waitFor({ timeout: 30_000 });
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForLoadState('networkidle');

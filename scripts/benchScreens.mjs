@@ -46,6 +46,18 @@ export async function patientWithAppointment(origin) {
   throw new Error('No free slot to book for the screen bench');
 }
 
+/** A fresh browser context signed in through the sign-in page as `account`, on home. */
+export async function signedInPage(browser, origin, account) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${origin}/login`);
+  await page.getByRole('textbox', { name: 'Correo electrónico', exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+  return { context, page };
+}
+
 /** Backend calls of the page as "METHOD /path", query left out, from now on. */
 function recordCalls(page) {
   const calls = [];
@@ -114,13 +126,7 @@ async function openDoctorsTabOnce(browser, origin, account) {
 
 /** Opens the payment screen inside the signed-in app: time until its summary and the created intent. */
 async function openPaymentOnce(browser, origin, account, appointmentId) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(`${origin}/login`);
-  await page.getByRole('textbox', { name: 'Correo electrónico', exact: true }).fill(account.email);
-  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+  const { context, page } = await signedInPage(browser, origin, account);
   await page.waitForLoadState('networkidle');
   const calls = recordCalls(page);
   const intent = page.waitForResponse((response) => response.url().endsWith('/payments/create-intent'));
