@@ -3,7 +3,7 @@ import { chromiumArgs, chromiumExecutable } from '../../scripts/chromium.mjs';
 import { expectAccessible } from '../support/accessibility';
 import { password } from '../support/accounts';
 import { newPatient, type Patient } from '../support/booking';
-import { desktop, signInToConsole } from '../support/console';
+import { bookWith, desktop, signInToConsole } from '../support/console';
 import { newDoctor, type OwnDoctor } from '../support/doctors';
 import { expect, test } from '../support/fixtures';
 import { ownServer, type OwnServer } from '../support/ownServer';
@@ -34,32 +34,11 @@ test.afterAll(async () => {
   await server.dispose();
 });
 
-const dateText = (day: Date) =>
-  `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-
 /** Books the doctor's first free slot from `daysAhead` on as a video consultation, confirmed. */
 async function confirmedVideoAppointment(patient: Patient, doctor: OwnDoctor, daysAhead: number) {
-  for (let ahead = daysAhead; ahead <= daysAhead + 7; ahead++) {
-    const day = new Date();
-    day.setHours(0, 0, 0, 0);
-    day.setDate(day.getDate() + ahead);
-    if (day.getDay() === 0 || day.getDay() === 6) continue;
-    const slots = await patient.api.get<{ startTime: string; isAvailable: boolean }[]>(
-      `/doctors/${doctor.id}/availability`,
-      { date: dateText(day) },
-    );
-    const slot = slots.find(({ isAvailable }) => isAvailable);
-    if (slot === undefined) continue;
-    const time = /T(\d{2}:\d{2})/.exec(slot.startTime)?.[1] ?? slot.startTime.slice(0, 5);
-    const { id } = await patient.api.post<{ id: string }>('/appointments', {
-      doctorId: doctor.id,
-      startTime: `${dateText(day)}T${time}:00.000`,
-      appointmentType: 'video_call',
-    });
-    await staff('appointment-confirm', { appointment: id }, server);
-    return id;
-  }
-  throw new Error('the doctor has no free slot');
+  const id = await bookWith(patient, doctor, { daysAhead });
+  await staff('appointment-confirm', { appointment: id }, server);
+  return id;
 }
 
 /** Keeps the page's peer connections in `window.peerConnections`, for their statistics. */

@@ -29,7 +29,8 @@ export interface Booking {
   readonly doctorName: string;
 }
 
-const dateText = (day: Date) =>
+/** A local day as the API's dates read it: 2025-03-18. */
+export const dateText = (day: Date) =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
 
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { accessToken, latestMailLink, uniqueEmail } from './accounts';
-import type { Patient } from './booking';
+import { dateText, type Patient } from './booking';
 import { serverOrigin } from './origin';
 import { staff } from './staff';
 
@@ -80,16 +80,16 @@ export async function expectAgenda(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Agenda', level: 1 })).toBeVisible();
 }
 
-const dateText = (day: Date) =>
-  `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-
-/** Books the doctor's first free slot of the coming weekdays for the patient; gives its id. */
+/**
+ * Books the doctor's first free slot for the patient, on the weekdays of the week that starts
+ * `daysAhead` days from today (tomorrow unless said); gives its id.
+ */
 export async function bookWith(
   patient: Patient,
-  doctor: ConsoleDoctor,
-  kind = 'video_call',
+  doctor: { readonly id: string; readonly email: string },
+  { kind = 'video_call', daysAhead = 1 }: { kind?: string; daysAhead?: number } = {},
 ): Promise<string> {
-  for (let ahead = 1; ahead <= 7; ahead++) {
+  for (let ahead = daysAhead; ahead < daysAhead + 7; ahead++) {
     const day = new Date();
     day.setHours(0, 0, 0, 0);
     day.setDate(day.getDate() + ahead);
